@@ -1,0 +1,13 @@
+module.exports = {
+  preset: 'jest-expo',
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-vector-icons))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  // Store tests run the app's statements on real SQLite files through better-sqlite3.
+  moduleNameMapper: {
+    '^(.*)/platform/sqlite_driver$': '<rootDir>/test/better_sqlite_driver.ts',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+};

@@ -1,0 +1,9 @@
+/** Diagnostic lines for developers; the app has no log levels and no log file. */
+export function debugLog(line: string): void {
+  console.debug(line);
+}
+
+/** Lines the app writes to the console (the row-limit notice of the sheet reader). */
+export function consoleLog(line: string): void {
+  console.log(line);
+}

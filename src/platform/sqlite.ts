@@ -1,0 +1,127 @@
+import * as driver from './sqlite_driver';
+
+export type SqlValue = string | number | null | Uint8Array;
+/** A row as column name → value, keys in column order. */
+export type RowMap = Record<string, SqlValue>;
+
+/** What a SQLite driver gives the access layer: one open file. */
+export interface Connection {
+  exec(sql: string): Promise<void>;
+  all(sql: string, args: SqlValue[]): Promise<RowMap[]>;
+  run(sql: string, args: SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
+  close(): Promise<void>;
+}
+
+/**
+ * One connection to one database file. Its statements run one at a time, in the order
+ * they were issued, whoever issued them.
+ */
+export class SqliteDatabase {
+  private _pending: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly path: string,
+    private readonly _connection: Connection,
+  ) {}
+
+  private _inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._pending.then(work);
+    this._pending = result.catch(() => undefined);
+    return result;
+  }
+
+  execute(sql: string): Promise<void> {
+    return this._inTurn(() => this._connection.exec(sql));
+  }
+
+  query(table: string): Promise<RowMap[]> {
+    return this.rawQuery(`SELECT * FROM ${table}`);
+  }
+
+  rawQuery(sql: string, args: SqlValue[] = []): Promise<RowMap[]> {
+    return this._inTurn(() => this._connection.all(sql, args));
+  }
+
+  /** Runs an insert; completes with the new row id. */
+  async rawInsert(sql: string, args: SqlValue[] = []): Promise<number> {
+    return (await this._inTurn(() => this._connection.run(sql, args))).lastInsertRowId;
+  }
+
+  /** Runs an update or delete; completes with the number of changed rows. */
+  async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
+    return (await this._inTurn(() => this._connection.run(sql, args))).changes;
+  }
+
+  /** Inserts a row map, replacing a row with the same key. */
+  insertOrReplace(table: string, row: RowMap): Promise<number> {
+    const columns = Object.keys(row);
+    const sql =
+      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`;
+    return this.rawInsert(sql, Object.values(row));
+  }
+
+  close(): Promise<void> {
+    return this._inTurn(() => this._connection.close());
+  }
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate(database: SqliteDatabase, version: number): Promise<void>;
+  onUpgrade(database: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
+}
+
+export const databasesDirectory = driver.databasesDirectory;
+
+export function joinPath(directory: string, name: string): string {
+  if (directory === '') return name;
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+const openFiles = new Map<string, Promise<SqliteDatabase>>();
+
+async function userVersion(database: SqliteDatabase): Promise<number> {
+  const [row] = await database.rawQuery('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+async function openWithVersion(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+  const database = new SqliteDatabase(path, await driver.openConnection(path));
+  try {
+    if ((await userVersion(database)) === options.version) return database;
+    await database.execute('BEGIN EXCLUSIVE');
+    try {
+      const oldVersion = await userVersion(database);
+      if (oldVersion === 0) {
+        await options.onCreate(database, options.version);
+      } else if (oldVersion < options.version) {
+        await options.onUpgrade(database, oldVersion, options.version);
+      }
+      await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+      await database.execute('COMMIT');
+    } catch (failure) {
+      await database.execute('ROLLBACK').catch(() => undefined);
+      throw failure;
+    }
+    return database;
+  } catch (failure) {
+    await database.close().catch(() => undefined);
+    throw failure;
+  }
+}
+
+/**
+ * Opens a database file and brings it to `options.version`. One connection per path:
+ * a second open of the same path gets the same connection; a failed open is forgotten,
+ * so the next open tries again.
+ */
+export function openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+  let opening = openFiles.get(path);
+  if (!opening) {
+    opening = openWithVersion(path, options);
+    openFiles.set(path, opening);
+    opening.catch(() => openFiles.delete(path));
+  }
+  return opening;
+}

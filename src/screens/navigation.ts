@@ -1,0 +1,25 @@
+export type RootStackParamList = {
+  Startup: undefined;
+  Home: undefined;
+  SheetConfig: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** What a screen's state may do with the navigation stack. */
+export interface ScreenNavigator {
+  /** A new screen takes this one's place; what lies beneath stays. */
+  replace(route: RouteName): void;
+  /** Opens a new screen on top of this one. */
+  push(route: RouteName): void;
+}
+
+export function screenNavigator(navigation: {
+  replace(route: RouteName): void;
+  push(route: RouteName): void;
+}): ScreenNavigator {
+  return {
+    replace: (route) => navigation.replace(route),
+    push: (route) => navigation.push(route),
+  };
+}
