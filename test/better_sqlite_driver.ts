@@ -13,8 +13,15 @@ export async function databasesDirectory(): Promise<string> {
   return directory;
 }
 
-export async function openConnection(file: string): Promise<Connection> {
+/** better-sqlite3 is built with foreign keys on; SQLite itself, as on phones, has them off. */
+export function openWithEngineDefaults(file: string): Database.Database {
   const database = new Database(file);
+  database.pragma('foreign_keys = OFF');
+  return database;
+}
+
+export async function openConnection(file: string): Promise<Connection> {
+  const database = openWithEngineDefaults(file);
   return {
     exec: async (sql) => {
       database.exec(sql);

@@ -1,0 +1,75 @@
+import fs from 'fs';
+import type { Server } from 'http';
+import type { AddressInfo } from 'net';
+import path from 'path';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startWebServer } = require('../scripts/serve-web.js');
+
+export const ARTIFACTS = path.resolve(__dirname, '..', 'e2e-artifacts');
+export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface AppUnderTest {
+  url: string;
+  browser: Browser;
+  /** A fresh browser profile: empty storage, its own database. */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** Serves the exported build (pass-through to `upstream`) and starts Chromium. */
+export async function startApp(upstream?: string): Promise<AppUnderTest> {
+  const server: Server = await startWebServer({ port: 0, upstream });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: CHROMIUM_FLAGS,
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    url,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Runs a journey; on failure keeps a screenshot of where it stopped. */
+export async function journey(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (failure) {
+    await screenshot(page, `failed-${name}`).catch(() => undefined);
+    throw failure;
+  }
+}
+
+/** Stores a sheet ID the way the app does on web (AsyncStorage keeps it in localStorage). */
+export async function storeSheetId(page: Page, url: string, sheetId: string): Promise<void> {
+  await page.goto(url);
+  await page.evaluate((id) => localStorage.setItem('google_sheet_id', id), sheetId);
+}

@@ -1,0 +1,32 @@
+import { APP_TITLE, type AppUnderTest, journey, startApp, storeSheetId } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('start-up', () => {
+  it('opens the configuration screen on a fresh profile, under the app title', async () => {
+    const { page } = await app.newPage();
+    await journey(page, 'fresh-profile', async () => {
+      await page.goto(app.url);
+      await page.getByText('Configuración de Google Sheets').first().waitFor();
+      expect(await page.title()).toBe(APP_TITLE);
+    });
+  });
+
+  it('opens the home screen when a sheet ID is stored', async () => {
+    const { page } = await app.newPage();
+    await journey(page, 'stored-id', async () => {
+      await storeSheetId(page, app.url, '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
+      await page.reload();
+      await page.getByText(APP_TITLE).first().waitFor();
+      expect(await page.getByText('Configuración de Google Sheets').count()).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,18 @@
+#!/usr/bin/env node
+// Exports the web build into dist/. The sheet address is left relative, so the browser
+// asks the pass-through on the page's own origin (browsers block the export host's
+// answer across origins).
+const { spawnSync } = require('child_process');
+
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_PUBLIC_SHEETS_EXPORT_BASE: process.env.EXPO_PUBLIC_SHEETS_EXPORT_BASE ?? '',
+};
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+  env,
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,24 @@
+import path from 'path';
+
+import type * as DatabaseModule from '../src/services/database_service';
+import type * as SqliteModule from '../src/platform/sqlite';
+import { openWithEngineDefaults } from './better_sqlite_driver';
+
+/**
+ * A fresh module registry per test: a new class-wide database handle and a new temporary
+ * databases directory, so each test starts from a device that has never run the app.
+ */
+export async function freshStore() {
+  jest.resetModules();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const sqlite: typeof SqliteModule = require('../src/platform/sqlite');
+  const service: typeof DatabaseModule = require('../src/services/database_service');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const file = path.join(await sqlite.databasesDirectory(), 'questions.db');
+  return {
+    ...service,
+    file,
+    /** Opens the store's file directly, beside the app's own connection. */
+    raw: () => openWithEngineDefaults(file),
+  };
+}
