@@ -22,7 +22,7 @@ import { SheetConfigScreen } from './screens/sheet_config_screen';
 import { navigationTheme, paperTheme } from './theme';
 
 /** Decides once per launch where the learner begins. */
-export class _StartupScreenState extends ScreenState {
+export class _StartupScreenState extends ScreenState<_StartupScreenState> {
   constructor(private readonly _navigator: ScreenNavigator) {
     super();
   }

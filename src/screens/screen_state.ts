@@ -6,13 +6,13 @@ type Listener = () => void;
  * The state of one screen: fields and operations in plain TypeScript. Every change after
  * construction goes through `setState`, which notifies the screen's view to redraw.
  */
-export abstract class ScreenState {
+export abstract class ScreenState<Self> {
   /** Whether the screen is still shown; set by its view. */
   mounted = false;
   private _version = 0;
   private readonly _listeners = new Set<Listener>();
 
-  protected setState(changes: Partial<this>): void {
+  protected setState(changes: Partial<Self>): void {
     Object.assign(this, changes);
     this._version++;
     for (const listener of this._listeners) listener();
@@ -45,7 +45,7 @@ export abstract class ScreenState {
 }
 
 /** Redraws the calling view on every state update, and runs the state's life cycle. */
-export function useScreenState(state: ScreenState): void {
+export function useScreenState<Self>(state: ScreenState<Self>): void {
   useSyncExternalStore(state.subscribe, state.version);
   useEffect(() => {
     state.attach();

@@ -1,0 +1,19 @@
+import type { RouteName, ScreenNavigator } from '../src/screens/navigation';
+
+/** Records what a screen state asked of the navigation stack. */
+export class RecordingNavigator implements ScreenNavigator {
+  readonly calls: string[] = [];
+
+  replace(route: RouteName): void {
+    this.calls.push(`replace ${route}`);
+  }
+
+  push(route: RouteName): void {
+    this.calls.push(`push ${route}`);
+  }
+}
+
+/** Resolves once the microtask queue and pending timers of this tick have run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
