@@ -7,7 +7,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   // Store tests run the app's statements on real SQLite files through better-sqlite3.
   moduleNameMapper: {
-    '^(.*)/platform/sqlite_driver$': '<rootDir>/test/better_sqlite_driver.ts',
+    // The access layer imports its driver as './sqlite_driver'.
+    '^(.*/platform|\\.)/sqlite_driver$': '<rootDir>/test/better_sqlite_driver.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };

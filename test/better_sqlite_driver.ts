@@ -15,6 +15,8 @@ export async function databasesDirectory(): Promise<string> {
 
 export async function openConnection(file: string): Promise<Connection> {
   const database = new Database(file);
+  // better-sqlite3 is built with foreign keys enforced; expo-sqlite keeps SQLite's default, off.
+  database.pragma('foreign_keys = OFF');
   return {
     exec: async (sql) => {
       database.exec(sql);
