@@ -123,6 +123,45 @@ describe('createHttpGet', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
+  it('gives up after 30 s by default', async () => {
+    jest.useFakeTimers();
+    try {
+      const signals: AbortSignal[] = [];
+      const silent: FetchFunction = (_, { signal }) => {
+        signals.push(signal);
+        return new Promise(() => undefined);
+      };
+      let outcome = 'pending';
+      const done = createHttpGet({ fetch: silent })('https://docs.google.com/x').catch(
+        (failure) => {
+          outcome = textForm(failure);
+        },
+      );
+
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(outcome).toBe('NetworkException: Connection timed out');
+      expect(signals[0].aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('resolves a relative address against the page, as on web', async () => {
+    server.answer('/spreadsheets/d/x/export', { status: 200, body: 'ok' });
+    const page = globalThis as { location?: { href: string } };
+    page.location = { href: `${server.baseUrl}/home?tab=1` };
+    try {
+      const response = await get('/spreadsheets/d/x/export?format=csv');
+      expect(response.status).toBe(200);
+      expect(server.lastRequest?.url).toBe('/spreadsheets/d/x/export?format=csv');
+    } finally {
+      delete page.location;
+    }
+  });
+
   it('fails with a format failure for an address that is not one', async () => {
     const failure = await failureOf(get('not an address'));
 
