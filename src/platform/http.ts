@@ -1,0 +1,134 @@
+import { Exception } from './failures';
+import { FormatException } from './utf8';
+
+export interface HttpResponse {
+  status: number;
+  body: Uint8Array;
+}
+
+export type HttpGet = (url: string) => Promise<HttpResponse>;
+
+/** The part of fetch this module uses; the device's, the browser's or Node's. */
+export type FetchFunction = (
+  url: string,
+  init: { signal: AbortSignal },
+) => Promise<{ status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+
+export const CONNECTION_REFUSED = 'Connection refused';
+export const FAILED_HOST_LOOKUP = 'Failed host lookup';
+export const NETWORK_UNREACHABLE = 'Network is unreachable';
+export const CONNECTION_TIMED_OUT = 'Connection timed out';
+
+/**
+ * A request that never got an HTTP answer. The message is one of the four fixed phrases
+ * above and nothing else: the sync run recognises network failures by them, and an
+ * echoed address or platform text could carry fragments such as "404" that it would
+ * read as a different failure.
+ */
+export class NetworkException extends Exception {
+  toString(): string {
+    return `NetworkException: ${this.message}`;
+  }
+}
+
+/** Without a limit, a server that never answers would keep a sync run going for ever. */
+export const DEFAULT_TIME_LIMIT_MS = 30_000;
+
+export interface HttpOptions {
+  fetch?: FetchFunction;
+  timeLimitMs?: number;
+}
+
+// Node's fetch names the system error in `code` on its cause; the device and browsers
+// only say it in words, if at all (and iOS in the user's language).
+const CODES: Record<string, string> = {
+  ECONNREFUSED: CONNECTION_REFUSED,
+  ENOTFOUND: FAILED_HOST_LOOKUP,
+  EAI_AGAIN: FAILED_HOST_LOOKUP,
+  EAI_NONAME: FAILED_HOST_LOOKUP,
+  EAI_FAIL: FAILED_HOST_LOOKUP,
+  ENETUNREACH: NETWORK_UNREACHABLE,
+  EHOSTUNREACH: NETWORK_UNREACHABLE,
+  ETIMEDOUT: CONNECTION_TIMED_OUT,
+  UND_ERR_CONNECT_TIMEOUT: CONNECTION_TIMED_OUT,
+};
+
+const PHRASES: [RegExp, string][] = [
+  [/connection refused|econnrefused|could not connect to the server/i, CONNECTION_REFUSED],
+  [/unable to resolve host|hostname could not be found|failed host lookup/i, FAILED_HOST_LOOKUP],
+  [/network is unreachable|enetunreach/i, NETWORK_UNREACHABLE],
+  [/timed out|timeout/i, CONNECTION_TIMED_OUT],
+];
+
+const MAX_CAUSES = 5;
+
+/** The most specific network marker the failure lets us know, or "Network is unreachable". */
+export function networkMarker(failure: unknown): string {
+  let current: unknown = failure;
+  for (let depth = 0; depth < MAX_CAUSES && typeof current === 'object' && current; depth++) {
+    const { code, message, cause } = current as {
+      code?: unknown;
+      message?: unknown;
+      cause?: unknown;
+    };
+    if (typeof code === 'string' && CODES[code]) return CODES[code];
+    if (typeof message === 'string') {
+      const phrase = PHRASES.find(([pattern]) => pattern.test(message));
+      if (phrase) return phrase[1];
+    }
+    current = cause;
+  }
+  return NETWORK_UNREACHABLE;
+}
+
+// On web the sheet address may be relative to the page (the same-origin pass-through).
+function resolveAddress(url: string): string {
+  const page = typeof location === 'undefined' ? undefined : location.href;
+  try {
+    return new URL(url, page).href;
+  } catch {
+    throw new FormatException('Invalid URL');
+  }
+}
+
+async function receive(
+  fetchFn: FetchFunction,
+  url: string,
+  signal: AbortSignal,
+): Promise<HttpResponse> {
+  const response = await fetchFn(url, { signal });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, body };
+}
+
+/**
+ * One GET per call, with no request headers of the app's own; redirects are followed
+ * by fetch. Completes with the status and the whole body once it has arrived, or fails
+ * with a `NetworkException` (the time limit covers the body too).
+ */
+export function createHttpGet(options: HttpOptions = {}): HttpGet {
+  const timeLimitMs = options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+  return async (url) => {
+    const address = resolveAddress(url);
+    const fetchFn: FetchFunction = options.fetch ?? fetch;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new NetworkException(CONNECTION_TIMED_OUT));
+      }, timeLimitMs);
+    });
+    try {
+      return await Promise.race([receive(fetchFn, address, controller.signal), deadline]);
+    } catch (failure) {
+      if (failure instanceof NetworkException) throw failure;
+      if (controller.signal.aborted) throw new NetworkException(CONNECTION_TIMED_OUT);
+      throw new NetworkException(networkMarker(failure));
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+export const httpGet: HttpGet = createHttpGet();

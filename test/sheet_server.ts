@@ -1,0 +1,125 @@
+/**
+ * A scripted stand-in for the sheet export host, on 127.0.0.1 and a free port.
+ *
+ *   const server = await SheetServer.start();
+ *   server.answer(exportPath(id), { status: 200, body: csv });
+ *   server.answer('/moved', { redirectTo: '/sheet.csv', status: 307 });
+ *   server.answer('/slow', { hang: true });                        // never answers
+ *   server.answer('/cut', { status: 200, body: 'nr,', stall: true }); // body never ends
+ *   new SheetsService({ exportBase: server.baseUrl, get: createHttpGet({ fetch: nodeFetch() }) });
+ *   server.requestCount; server.lastRequest?.url; server.lastRequest?.headers;
+ *   server.reset(); await server.close();
+ *
+ * Answers are looked up by the request's path exactly as it arrived (still
+ * percent-encoded, without the query); a path with no answer gets 404. An answer can be
+ * changed between requests. `unusedLoopbackBase()` gives an address where nothing
+ * listens (connection refused). Browser journeys can use the server as the
+ * pass-through's upstream: `startWebServer({ upstream: server.baseUrl })`.
+ */
+import http from 'http';
+import type { AddressInfo } from 'net';
+
+export type SheetAnswer =
+  | {
+      status: number;
+      body?: string | Uint8Array;
+      contentType?: string;
+      /** Sends the headers and the body but never ends the response. */
+      stall?: boolean;
+    }
+  | { redirectTo: string; status?: 301 | 302 | 303 | 307 | 308 }
+  | { hang: true };
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query as sent. */
+  url: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+/** The export path the app asks for a sheet ID, without the query. */
+export function exportPath(sheetId: string): string {
+  return `/spreadsheets/d/${encodeURIComponent(sheetId)}/export`;
+}
+
+function listen(server: http.Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/** A loopback address where nothing listens: the port was free a moment ago. */
+export async function unusedLoopbackBase(): Promise<string> {
+  const server = http.createServer();
+  const port = await listen(server);
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+export class SheetServer {
+  readonly requests: ReceivedRequest[] = [];
+  private readonly _answers = new Map<string, SheetAnswer>();
+
+  private constructor(
+    private readonly _server: http.Server,
+    readonly baseUrl: string,
+  ) {
+    _server.on('request', (request, response) => this._respond(request, response));
+  }
+
+  static async start(): Promise<SheetServer> {
+    const server = http.createServer();
+    const port = await listen(server);
+    return new SheetServer(server, `http://127.0.0.1:${port}`);
+  }
+
+  answer(path: string, answer: SheetAnswer): this {
+    this._answers.set(path, answer);
+    return this;
+  }
+
+  get requestCount(): number {
+    return this.requests.length;
+  }
+
+  get lastRequest(): ReceivedRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+
+  /** Forgets the answers and the requests received. */
+  reset(): void {
+    this._answers.clear();
+    this.requests.length = 0;
+  }
+
+  /** Stops listening and drops every open connection, hanging ones included. */
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this._server.close(() => resolve());
+      this._server.closeAllConnections();
+    });
+  }
+
+  private _respond(request: http.IncomingMessage, response: http.ServerResponse): void {
+    const url = request.url ?? '/';
+    this.requests.push({ method: request.method ?? '', url, headers: request.headers });
+    const answer = this._answers.get(url.split('?')[0]);
+    if (!answer) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('no answer scripted');
+    } else if ('hang' in answer) {
+      // Never answers; close() ends the connection.
+    } else if ('redirectTo' in answer) {
+      response.writeHead(answer.status ?? 302, { Location: answer.redirectTo }).end();
+    } else {
+      const contentType = answer.contentType ?? 'text/csv; charset=utf-8';
+      response.writeHead(answer.status, { 'Content-Type': contentType });
+      if (!answer.stall) {
+        response.end(answer.body ?? '');
+      } else {
+        response.flushHeaders();
+        if (answer.body) response.write(answer.body);
+      }
+    }
+  }
+}
