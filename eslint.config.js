@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'e2e-artifacts/*', 'node_modules/*'],
   },
   {
-    files: ['scripts/**/*.js', 'bench/**/*.js', '*.config.js', 'e2e/*.config.js'],
+    files: ['scripts/**/*.js', 'bench/**/*.js', 'test/*.js', '*.config.js', 'e2e/*.config.js'],
     languageOptions: { globals: globals.node },
   },
 ]);

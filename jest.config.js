@@ -5,6 +5,8 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  globalSetup: '<rootDir>/test/global_setup.js',
+  globalTeardown: '<rootDir>/test/global_teardown.js',
   // Store tests run the app's statements on real SQLite files through better-sqlite3.
   moduleNameMapper: {
     '(^|/)sqlite_driver$': '<rootDir>/test/better_sqlite_driver.ts',

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'net';
 import path from 'path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
+import { SheetServer } from '../test/sheet_server';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require('../scripts/serve-web.js');
 
@@ -22,14 +24,17 @@ const CHROMIUM_FLAGS = [
 export interface AppUnderTest {
   url: string;
   browser: Browser;
+  /** The stand-in for the sheet export host, behind the web server's pass-through. */
+  sheets: SheetServer;
   /** A fresh browser profile: empty storage, its own database. */
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
-/** Serves the exported build (pass-through to `upstream`) and starts Chromium. */
-export async function startApp(upstream?: string): Promise<AppUnderTest> {
-  const server: Server = await startWebServer({ port: 0, upstream });
+/** Serves the exported build, its pass-through pointed at a local sheet server, and starts Chromium. */
+export async function startApp(): Promise<AppUnderTest> {
+  const sheets = await SheetServer.start();
+  const server: Server = await startWebServer({ port: 0, upstream: sheets.baseUrl });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
@@ -40,6 +45,7 @@ export async function startApp(upstream?: string): Promise<AppUnderTest> {
   return {
     url,
     browser,
+    sheets,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       contexts.push(context);
@@ -49,6 +55,7 @@ export async function startApp(upstream?: string): Promise<AppUnderTest> {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();
       await new Promise((resolve) => server.close(resolve));
+      await sheets.close();
     },
   };
 }

@@ -36,7 +36,11 @@ function serveFile(root, req, res) {
 }
 
 /** Starts the server; resolves with it once it listens. */
-function startWebServer({ port = 8080, root = path.resolve(__dirname, '..', 'dist'), upstream } = {}) {
+function startWebServer({
+  port = 8080,
+  root = path.resolve(__dirname, '..', 'dist'),
+  upstream,
+} = {}) {
   const passThrough = createPassThrough({ upstream });
   const resolvedRoot = path.resolve(root);
   const server = http.createServer((req, res) => {

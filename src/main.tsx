@@ -16,7 +16,11 @@ import { DatabaseService } from './services/database_service';
 import { CenteredProgress } from './screens/centered_progress';
 import { APP_TITLE, HomeScreen } from './screens/home_screen';
 import { MessageHost } from './screens/message_host';
-import { type RootStackParamList, type ScreenNavigator, screenNavigator } from './screens/navigation';
+import {
+  type RootStackParamList,
+  type ScreenNavigator,
+  screenNavigator,
+} from './screens/navigation';
 import { ScreenState, useScreenState } from './screens/screen_state';
 import { SheetConfigScreen } from './screens/sheet_config_screen';
 import { navigationTheme, paperTheme } from './theme';
@@ -39,7 +43,9 @@ export class _StartupScreenState extends ScreenState<_StartupScreenState> {
   }
 }
 
-export function StartupScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Startup'>) {
+export function StartupScreen({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Startup'>) {
   const [state] = useState(() => new _StartupScreenState(screenNavigator(navigation)));
   useScreenState(state);
   return <CenteredProgress />;
@@ -55,10 +61,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
         <StatusBar style="dark" />
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Startup" component={StartupScreen} />
             <Stack.Screen name="Home" component={HomeScreen} />

@@ -8,8 +8,10 @@ import type { Connection } from '../src/platform/sqlite';
 /** Real SQLite files for the tests, through better-sqlite3, behind the app's driver interface. */
 let directory: string | undefined;
 
+/** A new folder per fresh module load, under the run's folder that jest removes at the end. */
 export async function databasesDirectory(): Promise<string> {
-  directory ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-db-'));
+  const root = process.env.TOLVEX_TEST_DB_ROOT ?? os.tmpdir();
+  directory ??= fs.mkdtempSync(path.join(root, 'tolvex-db-'));
   return directory;
 }
 

@@ -3,6 +3,7 @@ import type { RouteName, ScreenNavigator } from '../src/screens/navigation';
 /** Records what a screen state asked of the navigation stack. */
 export class RecordingNavigator implements ScreenNavigator {
   readonly calls: string[] = [];
+  focused = true;
 
   replace(route: RouteName): void {
     this.calls.push(`replace ${route}`);
@@ -10,6 +11,10 @@ export class RecordingNavigator implements ScreenNavigator {
 
   push(route: RouteName): void {
     this.calls.push(`push ${route}`);
+  }
+
+  isFocused(): boolean {
+    return this.focused;
   }
 }
 

@@ -1,14 +1,32 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { ScriptedConnectivity } from '../../test/scripted_connectivity';
+
 import { SHEET_ID_KEY } from '../models/preference_keys';
 import { getPreferences } from '../platform/preferences';
 import { MyApp } from '../main';
+import { ConnectivityKind } from '../platform/connectivity';
+import { HomeServicesContext } from '../screens/home_screen';
+import { ConnectivityService } from '../services/connectivity_service';
+
+// Offline, so that a home screen reached here makes no download.
+const offline = {
+  connectivityService: new ConnectivityService(new ScriptedConnectivity(ConnectivityKind.none)),
+};
+
+function renderApp() {
+  return render(
+    <HomeServicesContext.Provider value={offline}>
+      <MyApp />
+    </HomeServicesContext.Provider>,
+  );
+}
 
 // The loaded preferences are shared by the whole process, as in the app, so each case
 // states what it stores.
 describe('start-up routing', () => {
   it('opens the configuration screen when no ID was ever stored', async () => {
-    render(<MyApp />);
+    renderApp();
     expect(await screen.findByText('Configuración de Google Sheets')).toBeOnTheScreen();
     expect(screen.queryByText('Tolvex – Entrenamiento Teórico')).toBeNull();
   });
@@ -19,7 +37,7 @@ describe('start-up routing', () => {
     { stored: 'a short ID', sheetId: 'x', title: 'Tolvex – Entrenamiento Teórico' },
   ])('with $stored opens "$title"', async ({ sheetId, title }) => {
     await (await getPreferences()).setString(SHEET_ID_KEY, sheetId);
-    render(<MyApp />);
+    renderApp();
     expect(await screen.findByText(title)).toBeOnTheScreen();
   });
 });

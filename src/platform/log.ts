@@ -7,3 +7,11 @@ export function debugLog(line: string): void {
 export function consoleLog(line: string): void {
   console.log(line);
 }
+
+/**
+ * Hands a failure nobody handles to the platform's report of unhandled promise
+ * rejections (a warning in development, a log line in release), without crashing.
+ */
+export function reportUncaught(failure: unknown): void {
+  void Promise.reject(failure);
+}

@@ -12,14 +12,18 @@ export interface ScreenNavigator {
   replace(route: RouteName): void;
   /** Opens a new screen on top of this one. */
   push(route: RouteName): void;
+  /** Whether this screen is the one the learner sees (no other screen lies on top). */
+  isFocused(): boolean;
 }
 
 export function screenNavigator(navigation: {
   replace(route: RouteName): void;
   push(route: RouteName): void;
+  isFocused(): boolean;
 }): ScreenNavigator {
   return {
     replace: (route) => navigation.replace(route),
     push: (route) => navigation.push(route),
+    isFocused: () => navigation.isFocused(),
   };
 }

@@ -78,7 +78,8 @@ export class _SheetConfigScreenState extends ScreenState<_SheetConfigScreenState
         this._messages.show('Error al guardar la configuración', 'failure', 3000);
       }
     } catch (failure) {
-      if (this.mounted) this._messages.show(`Error al guardar: ${textForm(failure)}`, 'failure', 3000);
+      if (this.mounted)
+        this._messages.show(`Error al guardar: ${textForm(failure)}`, 'failure', 3000);
     } finally {
       if (this.mounted) this.setState({ _isSaving: false });
     }

@@ -60,17 +60,20 @@ describe('DatabaseService', () => {
   it.each([
     [3, 3],
     [4, 3],
-  ])('leaves the tables of a version %s file as they are and marks it %s', async (version, after) => {
-    const store = await freshStore();
-    seedOldFile(store, version);
-    await new store.DatabaseService().database;
+  ])(
+    'leaves the tables of a version %s file as they are and marks it %s',
+    async (version, after) => {
+      const store = await freshStore();
+      seedOldFile(store, version);
+      await new store.DatabaseService().database;
 
-    const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(after);
-    expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
-    expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
-    raw.close();
-  });
+      const raw = store.raw();
+      expect(raw.pragma('user_version', { simple: true })).toBe(after);
+      expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
+      expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
+      raw.close();
+    },
+  );
 
   it('opens the file once and shares the handle across instances', async () => {
     const store = await freshStore();

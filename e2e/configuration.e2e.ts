@@ -1,0 +1,47 @@
+import { APP_TITLE, type AppUnderTest, journey, startApp } from './harness';
+
+const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+it('walks from the first launch to the home screen and back to the settings', async () => {
+  const { page } = await app.newPage();
+  await journey(page, 'configuration', async () => {
+    await page.goto(app.url);
+    const field = page.getByLabel('ID de Google Sheets');
+    await field.waitFor();
+
+    await field.fill('demasiado-corto');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Por favor ingresa un ID válido de Google Sheets.').waitFor();
+    await page.getByText('ID inválido').waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('ID inválido').waitFor({ state: 'hidden' });
+
+    await field.fill(`  ${SHEET_ID}  `);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Configuración guardada correctamente').waitFor();
+    await page.getByText(APP_TITLE).first().waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('google_sheet_id'))).toBe(SHEET_ID);
+
+    await page.reload();
+    await page.getByText(APP_TITLE).first().waitFor();
+    await page.getByLabel('Configuración de Google Sheets').first().click();
+    await page.getByText('Configuración de Google Sheets').first().waitFor();
+    await expect(page.getByLabel('ID de Google Sheets').inputValue()).resolves.toBe(SHEET_ID);
+    await page
+      .getByRole('button', { name: /back|atrás/i })
+      .first()
+      .click();
+    await page.getByLabel('ID de Google Sheets').waitFor({ state: 'hidden' });
+    await page.getByText(APP_TITLE).first().waitFor();
+  });
+});

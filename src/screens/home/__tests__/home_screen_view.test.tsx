@@ -1,0 +1,135 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { makeQuestion } from '../../../../test/questions';
+import { letUiSettle, renderAppAtHome, seedStore } from '../../../../test/render_app';
+import { UserAnswer } from '../../../models/question';
+import { ConnectivityKind } from '../../../platform/connectivity';
+import { appMessages } from '../../../platform/messages';
+import { DatabaseService } from '../../../services/database_service';
+
+const STAMP = '2026-12-20T10:00:00.000';
+
+afterEach(letUiSettle);
+
+function questions(count: number) {
+  return Array.from({ length: count }, (_, index) =>
+    makeQuestion({
+      id: String(index + 1),
+      question: `Pregunta número ${index + 1}`,
+      category: index % 2 ? 'Meteorología' : 'Navegación',
+      correctAnswers: 'A, c',
+    }),
+  );
+}
+
+async function openQuestion(text: string) {
+  fireEvent.press(await screen.findByText(text));
+  return within(await screen.findByTestId('question-dialog'));
+}
+
+function tile(dialog: ReturnType<typeof within>, name: RegExp) {
+  return dialog.getByRole('checkbox', { name });
+}
+
+describe('home screen', () => {
+  it('counts answers in the progress line and marks each card', async () => {
+    const answers = [
+      new UserAnswer('1', ['A', 'C'], true, STAMP),
+      new UserAnswer('2', ['A', 'C'], true, STAMP),
+      new UserAnswer('3', ['B'], false, STAMP),
+    ];
+    await seedStore(questions(10), answers);
+    await renderAppAtHome();
+
+    expect(await screen.findByText('Progreso: 3/10 respondidas | 2 correctas')).toBeOnTheScreen();
+    expect(screen.getAllByText('Categoría: Meteorología')).toHaveLength(5);
+    expect(screen.getAllByLabelText('Respondida correctamente')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Respondida incorrectamente')).toHaveLength(1);
+  });
+
+  it('offline with no questions offers neither "Sincronizar ahora" nor "Actualizar"', async () => {
+    await seedStore([]);
+    await renderAppAtHome({ kind: ConnectivityKind.none });
+
+    expect(await screen.findByText('No hay preguntas disponibles')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Estado de conexión: MODO OFFLINE')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Nunca sincronizado. Presiona "Actualizar" para sincronizar.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Sincronizar ahora')).toBeNull();
+    expect(screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets')).toBeNull();
+    expect(screen.queryByText(/^Progreso/)).toBeNull();
+  });
+});
+
+describe('an answered question', () => {
+  it('opens locked, with its ticks, the correct letters marked and the stored verdict', async () => {
+    await seedStore(questions(2), [new UserAnswer('2', ['B'], false, STAMP)]);
+    await renderAppAtHome();
+
+    const dialog = await openQuestion('Pregunta número 2');
+    expect(tile(dialog, /^B\. /)).toBeChecked();
+    expect(tile(dialog, /^B\. /)).toBeDisabled();
+    expect(tile(dialog, /^A\. /)).not.toBeChecked();
+    expect(tile(dialog, /^A\. /)).toHaveAccessibilityValue({ text: 'Respuesta correcta' });
+    expect(tile(dialog, /^C\. /)).toHaveAccessibilityValue({ text: 'Respuesta correcta' });
+    expect(tile(dialog, /^B\. /)).not.toHaveAccessibilityValue({ text: 'Respuesta correcta' });
+    expect(dialog.getByText('Incorrecto. Correcto: A, c')).toBeOnTheScreen();
+    expect(dialog.queryByRole('button', { name: 'Enviar' })).toBeNull();
+  });
+});
+
+describe('question dialog', () => {
+  beforeEach(async () => {
+    await seedStore(questions(2));
+    await renderAppAtHome();
+  });
+
+  it('enables "Enviar" only while something is ticked', async () => {
+    const dialog = await openQuestion('Pregunta número 1');
+    const send = () => dialog.getByRole('button', { name: 'Enviar' });
+
+    expect(send()).toBeDisabled();
+    fireEvent.press(tile(dialog, /^B\. /));
+    expect(send()).toBeEnabled();
+    expect(tile(dialog, /^B\. /)).toBeChecked();
+    fireEvent.press(tile(dialog, /^B\. /));
+    expect(send()).toBeDisabled();
+  });
+
+  it('stores the letters in ticking order, then shows the verdict and the new mark', async () => {
+    const dialog = await openQuestion('Pregunta número 1');
+    fireEvent.press(tile(dialog, /^C\. /));
+    fireEvent.press(tile(dialog, /^A\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+
+    expect(await screen.findByText('✓ ¡Correcto!')).toBeOnTheScreen();
+    expect(appMessages.current).toMatchObject({ tone: 'success', durationMs: 2000 });
+    expect(await screen.findByText('Progreso: 1/2 respondidas | 1 correctas')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Respondida correctamente')).toHaveLength(1);
+    const stored = await new DatabaseService().getUserAnswersMap();
+    expect(stored.get('1')?.selectedAnswers).toEqual(['C', 'A']);
+    expect(stored.get('1')?.isCorrect).toBe(true);
+  });
+
+  it('reports a wrong answer in red', async () => {
+    const dialog = await openQuestion('Pregunta número 2');
+    fireEvent.press(tile(dialog, /^A\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+
+    expect(await screen.findByText('✗ Incorrecto')).toBeOnTheScreen();
+    expect(appMessages.current).toMatchObject({ tone: 'failure', durationMs: 2000 });
+    expect(await screen.findByLabelText('Respondida incorrectamente')).toBeOnTheScreen();
+  });
+
+  it('"Cerrar" stores nothing and forgets the ticks', async () => {
+    let dialog = await openQuestion('Pregunta número 1');
+    fireEvent.press(tile(dialog, /^D\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByTestId('question-dialog')).toBeNull());
+
+    expect((await new DatabaseService().getUserAnswersMap()).size).toBe(0);
+    dialog = await openQuestion('Pregunta número 1');
+    expect(tile(dialog, /^D\. /)).not.toBeChecked();
+  });
+});

@@ -1,0 +1,19 @@
+/** Shades of the home screen's meanings: green right/online, red wrong/offline, blue info. */
+export const HomeColors = {
+  green: '#2E7D32',
+  greenDark: '#1B5E20',
+  greenLight: '#E8F5E9',
+  red: '#C62828',
+  redDark: '#B71C1C',
+  redLight: '#FFEBEE',
+  blue: '#1976D2',
+  blueDark: '#0D47A1',
+  blueLight: '#E3F2FD',
+  orange: '#EF6C00',
+  orangeDark: '#E65100',
+  orangeLight: '#FFF3E0',
+  grey: '#9E9E9E',
+  greyDark: '#424242',
+  greyLight: '#EEEEEE',
+  white: '#FFFFFF',
+} as const;

@@ -1,0 +1,76 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { HomeColors } from './colors';
+import type { ErrorDialogContent } from './sync_failures';
+
+const TONES = { red: HomeColors.red, orange: HomeColors.orange } as const;
+
+/** Tells the learner why a sync failed when it is something they can fix. */
+export function ErrorDialog({
+  content,
+  onClose,
+}: {
+  content: ErrorDialogContent;
+  onClose(): void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <View style={styles.titleRow}>
+          <MaterialCommunityIcons
+            name={content.icon as keyof typeof MaterialCommunityIcons.glyphMap}
+            size={26}
+            color={TONES[content.tone]}
+          />
+          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+            {content.title}
+          </Text>
+        </View>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text variant="bodyMedium">{content.body}</Text>
+            <View style={styles.infoBox}>
+              <MaterialCommunityIcons
+                name="information-outline"
+                size={20}
+                color={HomeColors.blueDark}
+              />
+              <Text variant="bodySmall" style={styles.infoText}>
+                Tus datos locales están seguros. La aplicación continuará funcionando sin conexión.
+              </Text>
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Aceptar</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
+  title: { flex: 1 },
+  scrollArea: { paddingHorizontal: 0 },
+  body: { paddingHorizontal: 24, paddingVertical: 12, gap: 16 },
+  infoBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: HomeColors.blueLight,
+  },
+  infoText: { flex: 1, color: HomeColors.blueDark },
+});

@@ -1,0 +1,132 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { useScreenState } from '../screen_state';
+import { HomeColors } from './colors';
+import { LETTERS, type _QuestionDialogState } from './question_dialog_state';
+
+interface Props {
+  dialog: _QuestionDialogState;
+  onClose(): void;
+  onSend(): void;
+}
+
+/** The dialog in which one question is read and answered; it redraws itself on every tick. */
+export function QuestionDialog({ dialog, onClose, onSend }: Props) {
+  useScreenState(dialog);
+  const { question, storedAnswer } = dialog;
+  const correctLetters = question.correctAnswersList;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="question-dialog">
+        <Dialog.Title>{question.category}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text variant="bodyLarge" style={styles.questionText}>
+              {question.question}
+            </Text>
+            {LETTERS.map((letter, index) => (
+              <OptionTile
+                key={letter}
+                title={`${letter}. ${question.options[index]}`}
+                ticked={dialog.isTicked(letter)}
+                locked={dialog.isAnswered}
+                correct={dialog.isAnswered && correctLetters.includes(letter)}
+                onToggle={() => dialog.toggle(letter)}
+              />
+            ))}
+            {storedAnswer && (
+              <ResultBox
+                isCorrect={storedAnswer.isCorrect}
+                correctAnswers={question.correctAnswers}
+              />
+            )}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Cerrar</Button>
+          {!dialog.isAnswered && (
+            <Button mode="contained" disabled={!dialog.canSubmit} onPress={onSend}>
+              Enviar
+            </Button>
+          )}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+interface OptionTileProps {
+  title: string;
+  ticked: boolean;
+  locked: boolean;
+  correct: boolean;
+  onToggle(): void;
+}
+
+function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProps) {
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      disabled={locked}
+      accessibilityRole="checkbox"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: ticked, disabled: locked }}
+      accessibilityValue={correct ? { text: 'Respuesta correcta' } : undefined}
+      style={[styles.tile, correct && styles.correctTile]}
+    >
+      <View style={styles.tileRow} importantForAccessibility="no-hide-descendants">
+        <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} disabled={locked} />
+        <Text variant="bodyMedium" style={styles.tileTitle}>
+          {title}
+        </Text>
+        {correct && (
+          <MaterialCommunityIcons name="check-circle" size={20} color={HomeColors.green} />
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctAnswers: string }) {
+  return (
+    <View style={[styles.result, isCorrect ? styles.resultRight : styles.resultWrong]}>
+      <MaterialCommunityIcons
+        name={isCorrect ? 'check-circle' : 'close-circle'}
+        size={20}
+        color={isCorrect ? HomeColors.green : HomeColors.red}
+      />
+      <Text
+        style={[
+          styles.resultText,
+          { color: isCorrect ? HomeColors.greenDark : HomeColors.redDark },
+        ]}
+      >
+        {isCorrect ? '¡Correcto!' : `Incorrecto. Correcto: ${correctAnswers}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  scrollArea: { paddingHorizontal: 0 },
+  body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
+  questionText: { fontWeight: 'bold', marginBottom: 8 },
+  tile: { borderRadius: 8 },
+  correctTile: { backgroundColor: HomeColors.greenLight },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
+  tileTitle: { flex: 1 },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 8,
+  },
+  resultRight: { backgroundColor: HomeColors.greenLight },
+  resultWrong: { backgroundColor: HomeColors.redLight },
+  resultText: { flex: 1, fontWeight: 'bold' },
+});

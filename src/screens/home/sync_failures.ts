@@ -1,0 +1,88 @@
+import { trim } from '../../models/trim';
+
+/** How a failed sync is told to the learner, decided from the failure's text form alone. */
+
+export interface FailureFlags {
+  schema: boolean;
+  id: boolean;
+  notFound: boolean;
+  access: boolean;
+  network: boolean;
+}
+
+const FRAGMENTS: Record<keyof FailureFlags, readonly string[]> = {
+  schema: [
+    'Esquema de Google Sheets no válido',
+    'hoja de Google Sheets está vacía',
+    'No se encontraron preguntas válidas',
+    'Invalid Google Sheet schema',
+    'Google Sheet is empty',
+    'No valid questions found',
+  ],
+  id: ['No se ha configurado el ID de Google Sheets', 'ID de Google Sheets no válido'],
+  notFound: ['404', 'not found', 'No se pudo obtener la información'],
+  access: ['403', 'Access denied', 'Acceso denegado'],
+  network: [
+    'SocketException',
+    'Failed host lookup',
+    'Network is unreachable',
+    'Connection refused',
+    'Connection timed out',
+  ],
+};
+
+function containsAny(text: string, fragments: readonly string[]): boolean {
+  return fragments.some((fragment) => text.includes(fragment));
+}
+
+export function failureFlags(text: string): FailureFlags {
+  return {
+    schema: containsAny(text, FRAGMENTS.schema),
+    id: containsAny(text, FRAGMENTS.id),
+    notFound: containsAny(text, FRAGMENTS.notFound),
+    access: containsAny(text, FRAGMENTS.access),
+    network: containsAny(text, FRAGMENTS.network),
+  };
+}
+
+/** Failures the learner can act on get a dialog; the others only a status text. */
+export function needsDialog(flags: FailureFlags): boolean {
+  return flags.schema || flags.id || flags.notFound || flags.access;
+}
+
+export function failureStatusText(flags: FailureFlags, onlineAtRecheck: boolean): string {
+  if (flags.schema) return 'Error de esquema: Formato de hoja no válido';
+  if (flags.id) return 'Error: ID de Google Sheets no válido';
+  if (flags.notFound) return 'Error: Hoja no encontrada (404)';
+  if (flags.access) return 'Error: La hoja no es pública (403)';
+  if (flags.network || !onlineAtRecheck) return 'Error de red. Continuando sin conexión.';
+  return 'Sincronización fallida. Continuando sin conexión.';
+}
+
+export type ErrorDialogTone = 'red' | 'orange';
+
+export interface ErrorDialogContent {
+  title: string;
+  /** MaterialCommunityIcons glyph. */
+  icon: string;
+  tone: ErrorDialogTone;
+  body: string;
+}
+
+function dialogHeading(text: string, isSchemaError: boolean): Omit<ErrorDialogContent, 'body'> {
+  if (isSchemaError)
+    return { title: 'Error de Google Sheet', icon: 'alert-circle-outline', tone: 'red' };
+  if (text.includes('404'))
+    return { title: 'Hoja no encontrada', icon: 'magnify-close', tone: 'orange' };
+  if (containsAny(text, ['403', 'Acceso denegado'])) {
+    return { title: 'Acceso denegado', icon: 'lock-outline', tone: 'orange' };
+  }
+  if (containsAny(text, FRAGMENTS.id))
+    return { title: 'ID no válido', icon: 'link-off', tone: 'orange' };
+  return { title: 'Error de sincronización', icon: 'alert-outline', tone: 'orange' };
+}
+
+export function errorDialogContent(text: string, isSchemaError: boolean): ErrorDialogContent {
+  const body = text.replaceAll('SchemaValidationException: ', '').replaceAll('Exception: ', '');
+  return { ...dialogHeading(text, isSchemaError), body: trim(body) };
+}

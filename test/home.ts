@@ -1,0 +1,58 @@
+import type * as ConnectivityModule from '../src/platform/connectivity';
+import type * as MessagesModule from '../src/platform/messages';
+import type * as PreferencesModule from '../src/platform/preferences';
+import type * as ModelsModule from '../src/models/question';
+import type * as HomeModule from '../src/screens/home/home_state';
+import type * as ConnectivityServiceModule from '../src/services/connectivity_service';
+import type * as SheetsModule from '../src/services/sheets_service';
+import type { Clock } from '../src/platform/clock';
+import { RecordingNavigator } from './screens';
+import type { ScriptedConnectivity as ScriptedConnectivityType } from './scripted_connectivity';
+import { freshStore } from './store';
+
+/**
+ * A home screen state on a device that has never run the app: a new store file, empty
+ * preferences, a scripted connectivity monitor and a recording navigator.
+ */
+export async function freshHome(options: { online?: boolean; clock?: Clock } = {}) {
+  const store = await freshStore();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { ConnectivityKind }: typeof ConnectivityModule = require('../src/platform/connectivity');
+  const { ScriptedConnectivity } = require('./scripted_connectivity') as {
+    ScriptedConnectivity: typeof ScriptedConnectivityType;
+  };
+  const {
+    ConnectivityService,
+  }: typeof ConnectivityServiceModule = require('../src/services/connectivity_service');
+  const { SheetsService }: typeof SheetsModule = require('../src/services/sheets_service');
+  const { MessageCenter }: typeof MessagesModule = require('../src/platform/messages');
+  const preferences: typeof PreferencesModule = require('../src/platform/preferences');
+  const models: typeof ModelsModule = require('../src/models/question');
+  const { _HomeScreenState }: typeof HomeModule = require('../src/screens/home/home_state');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  const connectivity = new ScriptedConnectivity(
+    options.online === false ? ConnectivityKind.none : ConnectivityKind.wifi,
+  );
+  const navigator = new RecordingNavigator();
+  const messages = new MessageCenter();
+  const databaseService = new store.DatabaseService();
+  const state = new _HomeScreenState(navigator, {
+    databaseService,
+    sheetsService: new SheetsService(),
+    connectivityService: new ConnectivityService(connectivity),
+    messages,
+    clock: options.clock,
+  });
+  return {
+    ...store,
+    ...models,
+    ConnectivityKind,
+    connectivity,
+    navigator,
+    messages,
+    databaseService,
+    state,
+    preferences: await preferences.getPreferences(),
+  };
+}
