@@ -114,6 +114,7 @@ export function SheetConfigScreen({
         <TextInput
           mode="outlined"
           label="ID de Google Sheets"
+          accessibilityLabel="ID de Google Sheets"
           placeholder="Pega aquí el ID de la hoja"
           value={state._controller.text}
           onChangeText={(text) => state._controller.setText(text)}
