@@ -1,3 +1,5 @@
+import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
+import { exportPath } from '../test/sheet_server';
 import { APP_TITLE, type AppUnderTest, journey, startApp } from './harness';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -6,6 +8,7 @@ let app: AppUnderTest;
 
 beforeAll(async () => {
   app = await startApp();
+  app.sheets.answer(exportPath(SHEET_ID), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
 });
 
 afterAll(async () => {
@@ -30,6 +33,7 @@ it('walks from the first launch to the home screen and back to the settings', as
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Configuración guardada correctamente').waitFor();
     await page.getByText(APP_TITLE).first().waitFor();
+    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('google_sheet_id'))).toBe(SHEET_ID);
 
     await page.reload();

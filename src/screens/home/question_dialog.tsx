@@ -70,13 +70,13 @@ function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProp
     <TouchableRipple
       onPress={onToggle}
       disabled={locked}
-      accessibilityRole="checkbox"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: ticked, disabled: locked }}
-      accessibilityValue={correct ? { text: 'Respuesta correcta' } : undefined}
+      role="checkbox"
+      aria-label={correct ? `${title}, respuesta correcta` : title}
+      aria-checked={ticked}
+      aria-disabled={locked}
       style={[styles.tile, correct && styles.correctTile]}
     >
-      <View style={styles.tileRow} importantForAccessibility="no-hide-descendants">
+      <View style={styles.tileRow} aria-hidden>
         <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} disabled={locked} />
         <Text variant="bodyMedium" style={styles.tileTitle}>
           {title}

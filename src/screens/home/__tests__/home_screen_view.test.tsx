@@ -71,9 +71,9 @@ describe('an answered question', () => {
     expect(tile(dialog, /^B\. /)).toBeChecked();
     expect(tile(dialog, /^B\. /)).toBeDisabled();
     expect(tile(dialog, /^A\. /)).not.toBeChecked();
-    expect(tile(dialog, /^A\. /)).toHaveAccessibilityValue({ text: 'Respuesta correcta' });
-    expect(tile(dialog, /^C\. /)).toHaveAccessibilityValue({ text: 'Respuesta correcta' });
-    expect(tile(dialog, /^B\. /)).not.toHaveAccessibilityValue({ text: 'Respuesta correcta' });
+    expect(tile(dialog, /^A\. .*, respuesta correcta$/)).toBeOnTheScreen();
+    expect(tile(dialog, /^C\. .*, respuesta correcta$/)).toBeOnTheScreen();
+    expect(tile(dialog, /^B\. /)).not.toHaveAccessibleName(/respuesta correcta/);
     expect(dialog.getByText('Incorrecto. Correcto: A, c')).toBeOnTheScreen();
     expect(dialog.queryByRole('button', { name: 'Enviar' })).toBeNull();
   });
