@@ -7,13 +7,14 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, type ProviderProps } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SHEET_ID_KEY } from './models/preference_keys';
 import { getPreferences } from './platform/preferences';
 import { DatabaseService } from './services/database_service';
 import { CenteredProgress } from './screens/centered_progress';
+import { DecorativeIcon } from './screens/decorative_icon';
 import { APP_TITLE, HomeScreen } from './screens/home_screen';
 import { MessageHost } from './screens/message_host';
 import {
@@ -53,13 +54,18 @@ export function StartupScreen({
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Every control that shows a Paper icon carries its own label; the glyph itself is decoration.
+const PAPER_SETTINGS: ProviderProps['settings'] = {
+  icon: (props) => <DecorativeIcon {...props} />,
+};
+
 export function MyApp() {
   useEffect(() => {
     void SplashScreen.hideAsync();
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="dark" />
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>

@@ -91,7 +91,7 @@ function _buildConnectionBadge(state: _HomeScreenState) {
       accessibilityRole="text"
       accessibilityLabel={`Estado de conexión: ${text}`}
     >
-      <MaterialCommunityIcons name={icon} size={14} color={HomeColors.white} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={HomeColors.white} />
       <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
@@ -122,7 +122,12 @@ function _buildLastSyncInfo(state: _HomeScreenState) {
 function _buildEmptyState(state: _HomeScreenState) {
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={72} color={HomeColors.grey} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="cloud-off-outline"
+        size={72}
+        color={HomeColors.grey}
+      />
       <Text variant="titleMedium" style={styles.emptyText}>
         No hay preguntas disponibles
       </Text>
@@ -161,7 +166,7 @@ function AnswerMark({ answer }: { answer: UserAnswer | undefined }) {
         : (['close-circle', HomeColors.red, 'Respondida incorrectamente'] as const);
   return (
     <View style={styles.mark} accessible accessibilityLabel={label}>
-      <MaterialCommunityIcons name={name} size={26} color={color} />
+      <MaterialCommunityIcons aria-hidden name={name} size={26} color={color} />
     </View>
   );
 }

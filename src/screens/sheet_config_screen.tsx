@@ -129,7 +129,12 @@ export function SheetConfigScreen({
           El ID es la parte larga de la URL entre /d/ y /edit
         </HelperText>
         <View style={styles.infoBox}>
-          <MaterialCommunityIcons name="information-outline" size={20} color="#1565C0" />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="information-outline"
+            size={20}
+            color="#1565C0"
+          />
           <Text variant="bodySmall" style={styles.infoText}>
             Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV
           </Text>

@@ -20,6 +20,7 @@ export function ErrorDialog({
       <Dialog visible onDismiss={onClose} style={styles.dialog}>
         <View style={styles.titleRow}>
           <MaterialCommunityIcons
+            aria-hidden
             name={content.icon as keyof typeof MaterialCommunityIcons.glyphMap}
             size={26}
             color={TONES[content.tone]}
@@ -33,6 +34,7 @@ export function ErrorDialog({
             <Text variant="bodyMedium">{content.body}</Text>
             <View style={styles.infoBox}>
               <MaterialCommunityIcons
+                aria-hidden
                 name="information-outline"
                 size={20}
                 color={HomeColors.blueDark}

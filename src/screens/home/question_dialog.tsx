@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useScreenState } from '../screen_state';
 import { HomeColors } from './colors';
@@ -66,6 +66,7 @@ interface OptionTileProps {
 }
 
 function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProps) {
+  const { colors } = useTheme();
   return (
     <TouchableRipple
       onPress={onToggle}
@@ -77,12 +78,26 @@ function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProp
       style={[styles.tile, correct && styles.correctTile]}
     >
       <View style={styles.tileRow} aria-hidden>
-        <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} disabled={locked} />
+        {/* The tile is the check box; the box drawn here is only its picture. */}
+        <MaterialCommunityIcons
+          aria-hidden
+          name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={
+            locked ? colors.onSurfaceDisabled : ticked ? colors.primary : colors.onSurfaceVariant
+          }
+          style={styles.box}
+        />
         <Text variant="bodyMedium" style={styles.tileTitle}>
           {title}
         </Text>
         {correct && (
-          <MaterialCommunityIcons name="check-circle" size={20} color={HomeColors.green} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="check-circle"
+            size={20}
+            color={HomeColors.green}
+          />
         )}
       </View>
     </TouchableRipple>
@@ -93,6 +108,7 @@ function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctA
   return (
     <View style={[styles.result, isCorrect ? styles.resultRight : styles.resultWrong]}>
       <MaterialCommunityIcons
+        aria-hidden
         name={isCorrect ? 'check-circle' : 'close-circle'}
         size={20}
         color={isCorrect ? HomeColors.green : HomeColors.red}
@@ -118,6 +134,7 @@ const styles = StyleSheet.create({
   correctTile: { backgroundColor: HomeColors.greenLight },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
   tileTitle: { flex: 1 },
+  box: { padding: 8 },
   result: {
     flexDirection: 'row',
     alignItems: 'center',
