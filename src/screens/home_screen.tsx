@@ -21,13 +21,15 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
   const services = useContext(HomeServicesContext);
   const [state] = useState(() => new _HomeScreenState(screenNavigator(navigation), services));
   useScreenState(state);
-  return build(state);
+  return build(state, navigation.canGoBack() ? () => navigation.goBack() : undefined);
 }
 
-function build(state: _HomeScreenState) {
+/** `goBack` is there when an earlier home screen lies beneath this one. */
+function build(state: _HomeScreenState, goBack: (() => void) | undefined) {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
+        {goBack && <Appbar.BackAction onPress={goBack} />}
         <Appbar.Content title={APP_TITLE} titleStyle={styles.appTitle} />
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
