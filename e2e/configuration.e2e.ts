@@ -41,10 +41,7 @@ it('walks from the first launch to the home screen and back to the settings', as
     await page.getByLabel('Configuración de Google Sheets').first().click();
     await page.getByText('Configuración de Google Sheets').first().waitFor();
     await expect(page.getByLabel('ID de Google Sheets').inputValue()).resolves.toBe(SHEET_ID);
-    await page
-      .getByRole('button', { name: /back|atrás/i })
-      .first()
-      .click();
+    await page.getByRole('button', { name: 'Volver' }).first().click();
     await page.getByLabel('ID de Google Sheets').waitFor({ state: 'hidden' });
     await page.getByText(APP_TITLE).first().waitFor();
   });

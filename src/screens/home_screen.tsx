@@ -29,7 +29,7 @@ function build(state: _HomeScreenState, goBack: (() => void) | undefined) {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        {goBack && <Appbar.BackAction onPress={goBack} />}
+        {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Volver" />}
         <Appbar.Content title={APP_TITLE} titleStyle={styles.appTitle} />
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action

@@ -107,7 +107,9 @@ export function SheetConfigScreen({
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
+        {navigation.canGoBack() && (
+          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        )}
         <Appbar.Content title="Configuración de Google Sheets" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

@@ -28,9 +28,9 @@ it('saves from the settings, stacks a new home screen and goes back to the earli
     screen.queryByLabelText('ID de Google Sheets', { includeHiddenElements: true }),
   ).toBeNull();
 
-  fireEvent.press(screen.getByLabelText(/back|atrás/i));
+  fireEvent.press(screen.getByLabelText('Volver'));
   await waitFor(() => expect(homeScreens()).toHaveLength(1));
-  expect(screen.queryByLabelText(/back|atrás/i)).toBeNull();
+  expect(screen.queryByLabelText('Volver')).toBeNull();
 });
 
 it('opens the form with its help line and example', async () => {
