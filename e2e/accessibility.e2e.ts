@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { type AppUnderTest, journey, startApp, storeSheetId } from './harness';
+import { journey, serveAppWithSheet, storeSheetId } from './harness';
 
 const SHEET_ID = '1AccessibilityJourney-0123456789';
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -32,18 +32,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-  app.sheets.answer(exportPath(SHEET_ID), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
 
 it('has no serious or critical findings on the configuration screen', async () => {
+  const app = served();
   const { page } = await app.newPage();
   await journey(page, 'a11y-configuration', async () => {
     await page.goto(app.url);
@@ -53,6 +45,7 @@ it('has no serious or critical findings on the configuration screen', async () =
 });
 
 it('has no serious or critical findings on the home screen and in both dialog states', async () => {
+  const app = served();
   const { page } = await app.newPage();
   await journey(page, 'a11y-home', async () => {
     await storeSheetId(page, app.url, SHEET_ID);

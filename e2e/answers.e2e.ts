@@ -2,20 +2,11 @@ import type { Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { type AppUnderTest, journey, screenshot, startApp, storeSheetId } from './harness';
+import { journey, screenshot, serveAppWithSheet, storeSheetId } from './harness';
 
 const SHEET_ID = '1AnswersJourney-0123456789abcdef';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-  app.sheets.answer(exportPath(SHEET_ID), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
 
 async function answer(page: Page, question: string, letters: string[]): Promise<void> {
   await page.getByText(question).click();
@@ -27,6 +18,7 @@ async function answer(page: Page, question: string, letters: string[]): Promise<
 }
 
 it('answers right and wrong, and keeps both answers over a reload', async () => {
+  const app = served();
   const { page } = await app.newPage();
   await journey(page, 'answers', async () => {
     await storeSheetId(page, app.url, SHEET_ID);
@@ -65,6 +57,7 @@ it('answers right and wrong, and keeps both answers over a reload', async () => 
 });
 
 it('shows the badge offline and while syncing', async () => {
+  const app = served();
   const { context, page } = await app.newPage();
   await journey(page, 'badges', async () => {
     await storeSheetId(page, app.url, SHEET_ID);

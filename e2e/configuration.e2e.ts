@@ -1,21 +1,13 @@
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { APP_TITLE, type AppUnderTest, journey, startApp } from './harness';
+import { APP_TITLE, journey, serveAppWithSheet } from './harness';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-  app.sheets.answer(exportPath(SHEET_ID), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
 
 it('walks from the first launch to the home screen and back to the settings', async () => {
+  const app = served();
   const { page } = await app.newPage();
   await journey(page, 'configuration', async () => {
     await page.goto(app.url);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'net';
 import path from 'path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
-import { SheetServer } from '../test/sheet_server';
+import { SheetServer, exportPath } from '../test/sheet_server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require('../scripts/serve-web.js');
@@ -79,4 +79,23 @@ export async function journey(page: Page, name: string, steps: () => Promise<voi
 export async function storeSheetId(page: Page, url: string, sheetId: string): Promise<void> {
   await page.goto(url);
   await page.evaluate((id) => localStorage.setItem('google_sheet_id', id), sheetId);
+}
+
+/**
+ * Serves the app for every test of the calling file, with the sheet `sheetId` answering
+ * `csv`; the result gives the app once it is up.
+ */
+export function serveAppWithSheet(sheetId: string, csv: string): () => AppUnderTest {
+  let app: AppUnderTest | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+    app.sheets.answer(exportPath(sheetId), { status: 200, body: csv });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  return () => {
+    if (!app) throw new Error('the app is not served yet');
+    return app;
+  };
 }

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, FAB, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import type { Question, UserAnswer } from '../models/question';
-import { HomeColors } from './home/colors';
+import { AppColors } from './colors';
 import { ErrorDialog } from './home/error_dialog';
 import { type HomeServices, _HomeScreenState } from './home/home_state';
 import { QuestionDialog } from './home/question_dialog';
@@ -82,10 +82,10 @@ function build(state: _HomeScreenState, goBack: (() => void) | undefined) {
 
 function _buildConnectionBadge(state: _HomeScreenState) {
   const [icon, text, color] = state._isSyncing
-    ? (['sync', 'SINCRONIZANDO', HomeColors.blue] as const)
+    ? (['sync', 'SINCRONIZANDO', AppColors.blue] as const)
     : state._isConnected
-      ? (['cloud-check', state._connectionType.toUpperCase(), HomeColors.green] as const)
-      : (['cloud-off-outline', 'MODO OFFLINE', HomeColors.red] as const);
+      ? (['cloud-check', state._connectionType.toUpperCase(), AppColors.green] as const)
+      : (['cloud-off-outline', 'MODO OFFLINE', AppColors.red] as const);
   return (
     <View
       style={[styles.badge, { backgroundColor: color }]}
@@ -93,7 +93,7 @@ function _buildConnectionBadge(state: _HomeScreenState) {
       accessibilityRole="text"
       accessibilityLabel={`Estado de conexión: ${text}`}
     >
-      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={HomeColors.white} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={AppColors.white} />
       <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
@@ -128,7 +128,7 @@ function _buildEmptyState(state: _HomeScreenState) {
         aria-hidden
         name="cloud-off-outline"
         size={72}
-        color={HomeColors.grey}
+        color={AppColors.grey}
       />
       <Text variant="titleMedium" style={styles.emptyText}>
         No hay preguntas disponibles
@@ -162,10 +162,10 @@ function _buildQuestionList(state: _HomeScreenState) {
 function AnswerMark({ answer }: { answer: UserAnswer | undefined }) {
   const [name, color, label] =
     answer === undefined
-      ? (['circle-outline', HomeColors.grey, 'Sin responder'] as const)
+      ? (['circle-outline', AppColors.grey, 'Sin responder'] as const)
       : answer.isCorrect
-        ? (['check-circle', HomeColors.green, 'Respondida correctamente'] as const)
-        : (['close-circle', HomeColors.red, 'Respondida incorrectamente'] as const);
+        ? (['check-circle', AppColors.green, 'Respondida correctamente'] as const)
+        : (['close-circle', AppColors.red, 'Respondida incorrectamente'] as const);
   return (
     <View style={styles.mark} accessible accessibilityLabel={label}>
       <MaterialCommunityIcons aria-hidden name={name} size={26} color={color} />
@@ -207,29 +207,29 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginRight: 8,
   },
-  badgeText: { color: HomeColors.white, fontWeight: 'bold', fontSize: 11 },
+  badgeText: { color: AppColors.white, fontWeight: 'bold', fontSize: 11 },
   banner: { paddingHorizontal: 16, paddingVertical: 8, width: '100%' },
   syncBanner: { textAlign: 'center' },
-  neverSynced: { color: HomeColors.orangeDark, backgroundColor: HomeColors.orangeLight },
+  neverSynced: { color: AppColors.orangeDark, backgroundColor: AppColors.orangeLight },
   syncedOnline: {
-    color: HomeColors.blueDark,
-    backgroundColor: HomeColors.blueLight,
+    color: AppColors.blueDark,
+    backgroundColor: AppColors.blueLight,
     fontWeight: '500',
   },
   syncedOffline: {
-    color: HomeColors.greyDark,
-    backgroundColor: HomeColors.greyLight,
+    color: AppColors.greyDark,
+    backgroundColor: AppColors.greyLight,
     fontWeight: '500',
   },
-  statusBanner: { color: HomeColors.blueDark, backgroundColor: HomeColors.blueLight },
+  statusBanner: { color: AppColors.blueDark, backgroundColor: AppColors.blueLight },
   progressBanner: {
-    color: HomeColors.greenDark,
-    backgroundColor: HomeColors.greenLight,
+    color: AppColors.greenDark,
+    backgroundColor: AppColors.greenLight,
     fontWeight: 'bold',
   },
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  emptyText: { color: HomeColors.greyDark },
+  emptyText: { color: AppColors.greyDark },
   list: { padding: 12, paddingBottom: 96, gap: 8 },
   card: { marginBottom: 0 },
   mark: { justifyContent: 'center', paddingLeft: 8 },

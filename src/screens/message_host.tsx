@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { type MessageCenter, appMessages } from '../platform/messages';
+import { AppColors } from './colors';
 
-const TONE_COLORS = { success: '#2E7D32', failure: '#C62828' } as const;
+const TONE_COLORS = { success: AppColors.green, failure: AppColors.red } as const;
 
 /** Draws the app's transient messages; lives above the navigator so screens can change under it. */
 export function MessageHost({ center = appMessages }: { center?: MessageCenter }) {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import { debugLog } from '../platform/log';
 import { type MessagePort, appMessages } from '../platform/messages';
 import { getPreferences } from '../platform/preferences';
 import { CenteredProgress } from './centered_progress';
+import { InfoBox } from './info_box';
 import { type RootStackParamList, type ScreenNavigator, screenNavigator } from './navigation';
 import { ScreenState, useScreenState } from './screen_state';
 import { TextController } from './text_controller';
@@ -130,17 +130,7 @@ export function SheetConfigScreen({
         <HelperText type="info" numberOfLines={2}>
           El ID es la parte larga de la URL entre /d/ y /edit
         </HelperText>
-        <View style={styles.infoBox}>
-          <MaterialCommunityIcons
-            aria-hidden
-            name="information-outline"
-            size={20}
-            color="#1565C0"
-          />
-          <Text variant="bodySmall" style={styles.infoText}>
-            Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV
-          </Text>
-        </View>
+        <InfoBox text="Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV" />
         <Button
           mode="contained"
           disabled={state._isSaving}
@@ -173,14 +163,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: 16, gap: 8 },
   field: { minHeight: 72 },
-  infoBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: '#E3F2FD',
-  },
-  infoText: { flex: 1, color: '#0D47A1' },
   saveButton: { marginTop: 8, alignSelf: 'stretch' },
 });

@@ -2,10 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { HomeColors } from './colors';
+import { InfoBox } from '../info_box';
+import { AppColors } from '../colors';
 import type { ErrorDialogContent } from './sync_failures';
 
-const TONES = { red: HomeColors.red, orange: HomeColors.orange } as const;
+const TONES = { red: AppColors.red, orange: AppColors.orange } as const;
 
 /** Tells the learner why a sync failed when it is something they can fix. */
 export function ErrorDialog({
@@ -32,17 +33,7 @@ export function ErrorDialog({
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.body}>
             <Text variant="bodyMedium">{content.body}</Text>
-            <View style={styles.infoBox}>
-              <MaterialCommunityIcons
-                aria-hidden
-                name="information-outline"
-                size={20}
-                color={HomeColors.blueDark}
-              />
-              <Text variant="bodySmall" style={styles.infoText}>
-                Tus datos locales están seguros. La aplicación continuará funcionando sin conexión.
-              </Text>
-            </View>
+            <InfoBox text="Tus datos locales están seguros. La aplicación continuará funcionando sin conexión." />
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -66,13 +57,4 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 24, paddingVertical: 12, gap: 16 },
-  infoBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: HomeColors.blueLight,
-  },
-  infoText: { flex: 1, color: HomeColors.blueDark },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useScreenState } from '../screen_state';
-import { HomeColors } from './colors';
+import { AppColors } from '../colors';
 import { LETTERS, type _QuestionDialogState } from './question_dialog_state';
 
 interface Props {
@@ -96,7 +96,7 @@ function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProp
             aria-hidden
             name="check-circle"
             size={20}
-            color={HomeColors.green}
+            color={AppColors.green}
           />
         )}
       </View>
@@ -111,13 +111,10 @@ function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctA
         aria-hidden
         name={isCorrect ? 'check-circle' : 'close-circle'}
         size={20}
-        color={isCorrect ? HomeColors.green : HomeColors.red}
+        color={isCorrect ? AppColors.green : AppColors.red}
       />
       <Text
-        style={[
-          styles.resultText,
-          { color: isCorrect ? HomeColors.greenDark : HomeColors.redDark },
-        ]}
+        style={[styles.resultText, { color: isCorrect ? AppColors.greenDark : AppColors.redDark }]}
       >
         {isCorrect ? '¡Correcto!' : `Incorrecto. Correcto: ${correctAnswers}`}
       </Text>
@@ -131,7 +128,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   questionText: { fontWeight: 'bold', marginBottom: 8 },
   tile: { borderRadius: 8 },
-  correctTile: { backgroundColor: HomeColors.greenLight },
+  correctTile: { backgroundColor: AppColors.greenLight },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
   tileTitle: { flex: 1 },
   box: { padding: 8 },
@@ -143,7 +140,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
   },
-  resultRight: { backgroundColor: HomeColors.greenLight },
-  resultWrong: { backgroundColor: HomeColors.redLight },
+  resultRight: { backgroundColor: AppColors.greenLight },
+  resultWrong: { backgroundColor: AppColors.redLight },
   resultText: { flex: 1, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
-/** Shades of the home screen's meanings: green right/online, red wrong/offline, blue info. */
-export const HomeColors = {
+/** The app's shades of meaning: green right/online, red wrong/offline, blue information. */
+export const AppColors = {
   green: '#2E7D32',
   greenDark: '#1B5E20',
   greenLight: '#E8F5E9',
