@@ -1,3 +1,4 @@
+import { exportPath } from '../test/sheet_server';
 import { APP_TITLE, type AppUnderTest, journey, startApp } from './harness';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -6,6 +7,12 @@ let app: AppUnderTest;
 
 beforeAll(async () => {
   app = await startApp();
+  // The home screen syncs as soon as it opens: a sheet that answers keeps the failure
+  // dialog from covering the settings button.
+  app.sheets.answer(exportPath(SHEET_ID), {
+    status: 200,
+    body: 'nr,section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion\r\n1,Normativa,¿Velocidad máxima?,50,60,70,80,A',
+  });
 });
 
 afterAll(async () => {
