@@ -2,7 +2,6 @@ import fs from 'fs';
 import type { Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { exportPath } from '../test/sheet_server';
 import { journey, serveAppWithSheet, storeSheetId } from './harness';
 
 const SHEET_ID = '1AccessibilityJourney-0123456789';

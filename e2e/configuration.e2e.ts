@@ -1,5 +1,4 @@
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { exportPath } from '../test/sheet_server';
 import { APP_TITLE, journey, serveAppWithSheet } from './harness';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';

@@ -1,4 +1,5 @@
 import type * as ConnectivityModule from '../src/platform/connectivity';
+import type * as HttpModule from '../src/platform/http';
 import type * as MessagesModule from '../src/platform/messages';
 import type * as PreferencesModule from '../src/platform/preferences';
 import type * as ModelsModule from '../src/models/question';
@@ -10,11 +11,19 @@ import { RecordingNavigator } from './screens';
 import type { ScriptedConnectivity as ScriptedConnectivityType } from './scripted_connectivity';
 import { freshStore } from './store';
 
+export interface FreshHomeOptions {
+  online?: boolean;
+  /** The clock of the state and of the sheet reader's stamps. */
+  clock?: Clock;
+  /** Where the sheet is downloaded from, say a `SheetServer`, and the fetch that gets there. */
+  sheets?: { exportBase: string; fetch: HttpModule.FetchFunction };
+}
+
 /**
  * A home screen state on a device that has never run the app: a new store file, empty
  * preferences, a scripted connectivity monitor and a recording navigator.
  */
-export async function freshHome(options: { online?: boolean; clock?: Clock } = {}) {
+export async function freshHome(options: FreshHomeOptions = {}) {
   const store = await freshStore();
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { ConnectivityKind }: typeof ConnectivityModule = require('../src/platform/connectivity');
@@ -25,6 +34,7 @@ export async function freshHome(options: { online?: boolean; clock?: Clock } = {
     ConnectivityService,
   }: typeof ConnectivityServiceModule = require('../src/services/connectivity_service');
   const { SheetsService }: typeof SheetsModule = require('../src/services/sheets_service');
+  const { createHttpGet }: typeof HttpModule = require('../src/platform/http');
   const { MessageCenter }: typeof MessagesModule = require('../src/platform/messages');
   const preferences: typeof PreferencesModule = require('../src/platform/preferences');
   const models: typeof ModelsModule = require('../src/models/question');
@@ -39,7 +49,11 @@ export async function freshHome(options: { online?: boolean; clock?: Clock } = {
   const databaseService = new store.DatabaseService();
   const state = new _HomeScreenState(navigator, {
     databaseService,
-    sheetsService: new SheetsService(),
+    sheetsService: new SheetsService({
+      clock: options.clock,
+      exportBase: options.sheets?.exportBase,
+      get: options.sheets && createHttpGet({ fetch: options.sheets.fetch }),
+    }),
     connectivityService: new ConnectivityService(connectivity),
     messages,
     clock: options.clock,

@@ -79,7 +79,7 @@ function dialogHeading(text: string, isSchemaError: boolean): Omit<ErrorDialogCo
   }
   if (containsAny(text, FRAGMENTS.id))
     return { title: 'ID no válido', icon: 'link-off', tone: 'orange' };
-  return { title: 'Error de sincronización', icon: 'alert-outline', tone: 'orange' };
+  return { title: 'Error de sincronización', icon: 'alert', tone: 'orange' };
 }
 
 export function errorDialogContent(text: string, isSchemaError: boolean): ErrorDialogContent {

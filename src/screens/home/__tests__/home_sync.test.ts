@@ -1,0 +1,599 @@
+/**
+ * @jest-environment ./test/node_fetch_environment.js
+ */
+import { freshHome } from '../../../../test/home';
+import { nodeFetch } from '../../../../test/node_fetch';
+import { settle } from '../../../../test/screens';
+import {
+  type SheetAnswer,
+  SheetServer,
+  exportPath,
+  unusedLoopbackBase,
+} from '../../../../test/sheet_server';
+import type * as LogModule from '../../../platform/log';
+import { formatTimestamp } from '../../../platform/clock';
+import type { _HomeScreenState } from '../home_state';
+
+const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
+const HEADER = 'nr,section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion';
+const ROWS = [
+  '1,Normativa,¿Velocidad máxima en ciudad?,30,50,70,90,B',
+  '2,Señales,"¿Qué indica, aquí, el rombo?",Prioridad,Stop,Ceda,Nada,A',
+  '3,Mecánica,¿Qué revisar antes de salir?,Aceite,Luces,Ruedas,Nada,"A, B, C"',
+];
+const FOURTH_ROW = '4,Normativa,¿Distancia de seguridad?,1 s,2 s,3 s,4 s,B';
+
+const NO_ID =
+  'No se ha configurado el ID de Google Sheets.\n\nPor favor configura el ID de la hoja en la pantalla de configuración.';
+const NOT_FOUND =
+  'No se pudo obtener la información desde Google Sheets (Error 404).\n\nVerifica que:\n' +
+  '\u2022 El ID de la hoja sea correcto.\n' +
+  '\u2022 La hoja esté compartida como "Cualquiera con el enlace \u2013 Ver".\n' +
+  '\u2022 La hoja sea accesible públicamente.';
+const ACCESS_DENIED =
+  'Acceso denegado a Google Sheets (Error 403).\n\nVerifica que:\n' +
+  '\u2022 La hoja esté compartida como "Cualquiera con el enlace \u2013 Ver".\n' +
+  '\u2022 Los permisos de la hoja permitan acceso público.';
+const EMPTY_SHEET =
+  'La hoja de Google Sheets está vacía.\n\nPor favor agrega preguntas a la hoja siguiendo el formato requerido.';
+const WRONG_HEADER =
+  'Esquema de Google Sheets no válido.\n\nLa columna 3 debe ser "pregunta" pero se encontró "question".' +
+  '\n\nColumnas requeridas en orden exacto:\n' +
+  'nr, section, pregunta, opcion a, opcion b, opcion c, opcion d, solucion';
+const NO_VALID_ROWS =
+  'No se encontraron preguntas válidas en Google Sheets.\n\nPor favor verifica el formato de los datos en la hoja.';
+
+const SKIPPED = 'Sync already in progress, skipping...';
+const OFFLINE_AT_REQUEST = 'No se puede sincronizar: Sin conexión a internet';
+const INTERRUPTED = 'Sincronización interrumpida: Conexión perdida';
+const UP_TO_DATE = 'Ya está actualizado. No se detectaron cambios.';
+const NETWORK_ERROR = 'Error de red. Continuando sin conexión.';
+const SYNC_FAILED = 'Sincronización fallida. Continuando sin conexión.';
+
+function sheet(...rows: string[]): SheetAnswer {
+  return { status: 200, body: [HEADER, ...rows].join('\r\n') };
+}
+
+/** A clock the test moves; every reading of a sync is stamped with it. */
+class TestClock {
+  private _current = new Date(2026, 11, 20, 9, 0, 0, 0);
+
+  now = (): Date => new Date(this._current);
+
+  set(date: Date): void {
+    this._current = date;
+  }
+
+  advanceMinutes(minutes: number): void {
+    this._current = new Date(this._current.getTime() + minutes * 60_000);
+  }
+
+  get stamp(): string {
+    return formatTimestamp(this._current);
+  }
+}
+
+let server: SheetServer;
+let debug: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await SheetServer.start();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => debug.mockRestore());
+
+function debugLines(): string[] {
+  return debug.mock.calls.map(([line]) => String(line));
+}
+
+async function home(
+  options: { online?: boolean; sheetId?: string | null; exportBase?: string } = {},
+) {
+  const clock = new TestClock();
+  const fresh = await freshHome({
+    online: options.online,
+    clock,
+    sheets: { exportBase: options.exportBase ?? server.baseUrl, fetch: nodeFetch() },
+  });
+  const sheetId = options.sheetId === undefined ? SHEET_ID : options.sheetId;
+  if (sheetId !== null) await fresh.preferences.setString('google_sheet_id', sheetId);
+  const runs = jest.spyOn(fresh.state, '_syncWithSheets');
+  return { ...fresh, clock, runs };
+}
+
+type Home = Awaited<ReturnType<typeof home>>;
+
+/** Shows the screen, as its view does, and gives the start sequence to wait for. */
+function start({ state }: Home): Promise<void> {
+  const initialize = jest.spyOn(state, '_initialize');
+  state.attach();
+  return initialize.mock.results[0].value as Promise<void>;
+}
+
+/** Every run asked for so far, once they have ended. */
+async function runsEnded({ runs }: Home): Promise<void> {
+  await settle();
+  await Promise.all(runs.mock.results.map((result) => result.value as Promise<void>));
+}
+
+/** The status texts in the order they were shown, repeats folded. */
+function recordStatuses(state: _HomeScreenState): string[] {
+  const seen: string[] = [];
+  state.subscribe(() => {
+    if (seen[seen.length - 1] !== state._statusMessage) seen.push(state._statusMessage);
+  });
+  return seen;
+}
+
+/** The device loses its connection once a run has made its start update. */
+function offlineOnceStarted({ state, connectivity, ConnectivityKind }: Home): void {
+  state.subscribe(() => {
+    if (state._isSyncing) connectivity.answer(ConnectivityKind.none);
+  });
+}
+
+function flagsOf(state: _HomeScreenState) {
+  const { _isLoading, _isSyncing, _isConnected } = state;
+  return { _isLoading, _isSyncing, _isConnected };
+}
+
+/** Holds the run at its connectivity check after the download until `release`. */
+function holdAfterDownload({ state, connectivity, ConnectivityKind }: Home) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let armed = false;
+  let waiting = false;
+  state.subscribe(() => {
+    if (!state._isSyncing || armed) return;
+    armed = true;
+    connectivity.answerWith(async () => {
+      connectivity.answer(ConnectivityKind.wifi);
+      waiting = true;
+      await held;
+      return ConnectivityKind.wifi;
+    });
+  });
+  return { waiting: () => waiting, release };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition(); tries++) {
+    if (tries > 500) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+function storedStamps({ raw }: Home): string[] {
+  const database = raw();
+  const rows = database.prepare('SELECT updated_at FROM questions ORDER BY id').all() as {
+    updated_at: string;
+  }[];
+  database.close();
+  return rows.map((row) => row.updated_at);
+}
+
+describe('a sync run that succeeds', () => {
+  it('runs once when the screen starts online, then shows the new questions', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    const statuses = recordStatuses(fresh.state);
+
+    await start(fresh);
+
+    expect(statuses).toEqual([
+      'Cargando datos locales...',
+      'Sin datos locales. Conecta a internet para sincronizar.',
+      'Sincronizando con Google Sheets...',
+      'Cargando datos locales...',
+      'Cargadas 3 preguntas desde almacenamiento local',
+      'Sincronización completa: 3 new (0 sin cambios)',
+    ]);
+    expect(fresh.runs).toHaveBeenCalledTimes(1);
+    expect(server.requestCount).toBe(1);
+    expect(fresh.state._questions.map((question) => question.id)).toEqual(['1', '2', '3']);
+    expect(fresh.state).toMatchObject({
+      _isLoading: false,
+      _isSyncing: false,
+      _isConnected: true,
+      _connectionType: 'WiFi',
+      _lastSyncTime: fresh.clock.stamp,
+    });
+    expect(fresh.preferences.getString('last_sync_time')).toBe(fresh.clock.stamp);
+    expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
+  });
+
+  it('reports an unchanged sheet as updated the next time, since every reading is stamped anew', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    fresh.clock.advanceMinutes(5);
+
+    await fresh.state._syncWithSheets();
+
+    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 updated (0 sin cambios)');
+    expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
+    expect(fresh.state._lastSyncTime).toBe(fresh.clock.stamp);
+    expect(server.requestCount).toBe(2);
+  });
+
+  it('says it is up to date when the merge wrote nothing', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    const firstStamp = fresh.clock.stamp;
+    fresh.clock.set(new Date(2026, 11, 19, 9, 0, 0, 0));
+
+    await fresh.state._syncWithSheets();
+
+    expect(fresh.state._statusMessage).toBe(UP_TO_DATE);
+    expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
+    expect(fresh.state._lastSyncTime).toBe(fresh.clock.stamp);
+    expect(flagsOf(fresh.state)).toEqual({
+      _isLoading: false,
+      _isSyncing: false,
+      _isConnected: true,
+    });
+  });
+
+  it('fills the unchanged count into the completion text', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    fresh.clock.set(new Date(2026, 11, 19, 9, 0, 0, 0));
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS, FOURTH_ROW));
+
+    await fresh.state._syncWithSheets();
+
+    expect(fresh.state._statusMessage).toBe('Sincronización completa: 1 new (3 sin cambios)');
+    expect(fresh.state._questions).toHaveLength(4);
+  });
+
+  it('does not run when the screen starts offline', async () => {
+    const fresh = await home({ online: false });
+
+    await start(fresh);
+
+    expect(fresh.runs).not.toHaveBeenCalled();
+    expect(server.requestCount).toBe(0);
+    expect(fresh.state).toMatchObject({
+      _statusMessage: 'Sin datos locales. Conecta a internet para sincronizar.',
+      _isConnected: false,
+      _connectionType: 'Sin conexión',
+      _lastSyncTime: null,
+    });
+  });
+});
+
+describe('overlapping requests', () => {
+  it('downloads once for two requests in the same tick, and skips the second', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+
+    await Promise.all([fresh.state._syncWithSheets(), fresh.state._syncWithSheets()]);
+
+    expect(server.requestCount).toBe(1);
+    expect(debugLines()).toEqual([SKIPPED]);
+    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+  });
+
+  it('downloads once when the first connectivity event arrives beside the start check', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+
+    const started = start(fresh);
+    fresh.connectivity.change(fresh.ConnectivityKind.wifi);
+    await started;
+    await runsEnded(fresh);
+
+    expect(server.requestCount).toBe(1);
+    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(flagsOf(fresh.state)).toEqual({
+      _isLoading: false,
+      _isSyncing: false,
+      _isConnected: true,
+    });
+  });
+
+  it('leaves a run that is going on alone', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    const hold = holdAfterDownload(fresh);
+    const first = fresh.state._syncWithSheets();
+    await until(hold.waiting);
+    const version = fresh.state.version();
+    const status = fresh.state._statusMessage;
+
+    await fresh.state._syncWithSheets();
+
+    expect(debugLines()).toEqual([SKIPPED]);
+    expect(fresh.state.version()).toBe(version);
+    expect(fresh.state._statusMessage).toBe(status);
+    expect(fresh.state._isSyncing).toBe(true);
+
+    hold.release();
+    await first;
+    expect(server.requestCount).toBe(1);
+    expect(fresh.runs).toHaveBeenCalledTimes(2);
+    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+  });
+
+  it('has the start check and the listener leave a started run alone without asking', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    fresh.state._listenToConnectivity();
+    const hold = holdAfterDownload(fresh);
+    const first = fresh.state._syncWithSheets();
+    await until(hold.waiting);
+
+    // Offline before (never checked), online now: the listener would start a run if none went on.
+    fresh.connectivity.change(fresh.ConnectivityKind.wifi);
+    await fresh.state._checkConnectivityAndSync();
+    await settle();
+
+    expect(fresh.state._isConnected).toBe(true);
+    expect(fresh.runs).toHaveBeenCalledTimes(1);
+    expect(debugLines()).toEqual([]);
+    hold.release();
+    await first;
+    expect(server.requestCount).toBe(1);
+  });
+});
+
+describe('a sync run while offline', () => {
+  it('only says so when the device is offline at the request', async () => {
+    const fresh = await home();
+    fresh.connectivity.answer(fresh.ConnectivityKind.none);
+    Object.assign(fresh.state, { _isLoading: true, _isConnected: true });
+
+    await fresh.state._syncWithSheets();
+
+    expect(fresh.state._statusMessage).toBe(OFFLINE_AT_REQUEST);
+    expect(flagsOf(fresh.state)).toEqual({
+      _isLoading: true,
+      _isSyncing: false,
+      _isConnected: true,
+    });
+    expect(server.requestCount).toBe(0);
+
+    // The request left nothing behind that would skip the next one.
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    fresh.connectivity.answer(fresh.ConnectivityKind.wifi);
+    await fresh.state._syncWithSheets();
+    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(debugLines()).toEqual([]);
+  });
+
+  it('drops the download when the connection went during it', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    const firstStamp = fresh.clock.stamp;
+    fresh.clock.advanceMinutes(5);
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS, FOURTH_ROW));
+    offlineOnceStarted(fresh);
+    const statuses = recordStatuses(fresh.state);
+
+    await fresh.state._syncWithSheets();
+
+    expect(server.requestCount).toBe(2);
+    expect(statuses).toEqual(['Sincronizando con Google Sheets...', INTERRUPTED]);
+    expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
+    expect(fresh.state._questions).toHaveLength(3);
+    expect(fresh.state._lastSyncTime).toBe(firstStamp);
+    expect(fresh.preferences.getString('last_sync_time')).toBe(firstStamp);
+    expect(flagsOf(fresh.state)).toEqual({
+      _isLoading: false,
+      _isSyncing: false,
+      _isConnected: true,
+    });
+  });
+});
+
+type Report =
+  { dialog: { title: string; tone: 'red' | 'orange'; body: string } } | { debug: string };
+
+interface FailureCase {
+  sheetId?: null;
+  answer?: SheetAnswer;
+  refused?: true;
+  offlineOnceStarted?: true;
+}
+
+describe('a sync run that fails', () => {
+  const schema = 'Error de esquema: Formato de hoja no válido';
+  it.each<[string, FailureCase, string, Report]>([
+    [
+      'no sheet ID stored',
+      { sheetId: null },
+      'Error: ID de Google Sheets no válido',
+      { dialog: { title: 'ID no válido', tone: 'orange', body: NO_ID } },
+    ],
+    [
+      'HTTP 404',
+      { answer: { status: 404, body: 'Not Found' } },
+      'Error: Hoja no encontrada (404)',
+      { dialog: { title: 'Hoja no encontrada', tone: 'orange', body: NOT_FOUND } },
+    ],
+    [
+      'HTTP 403',
+      { answer: { status: 403, body: 'Forbidden' } },
+      'Error: La hoja no es pública (403)',
+      { dialog: { title: 'Acceso denegado', tone: 'orange', body: ACCESS_DENIED } },
+    ],
+    [
+      'an empty sheet',
+      { answer: { status: 200, body: '\r\n  \r\n' } },
+      schema,
+      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: EMPTY_SHEET } },
+    ],
+    [
+      'a wrong header',
+      { answer: { status: 200, body: `nr,section,question,a,b,c,d,e\r\n${ROWS[0]}` } },
+      schema,
+      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: WRONG_HEADER } },
+    ],
+    [
+      'no usable row',
+      { answer: sheet('1,Normativa,¿Solo tres campos?') },
+      schema,
+      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: NO_VALID_ROWS } },
+    ],
+    [
+      'a refused connection',
+      { refused: true },
+      NETWORK_ERROR,
+      { debug: 'Sync error: NetworkException: Connection refused' },
+    ],
+    [
+      'HTTP 500 while online',
+      { answer: { status: 500 } },
+      SYNC_FAILED,
+      { debug: 'Sync error: Exception: Error al cargar preguntas: HTTP 500' },
+    ],
+    [
+      'HTTP 500 with the re-check offline',
+      { answer: { status: 500 }, offlineOnceStarted: true },
+      NETWORK_ERROR,
+      { debug: 'Sync error: Exception: Error al cargar preguntas: HTTP 500' },
+    ],
+  ])('%s', async (_case, failure, status, report) => {
+    const fresh = await home({
+      sheetId: failure.sheetId,
+      exportBase: failure.refused ? await unusedLoopbackBase() : undefined,
+    });
+    if (failure.answer) server.answer(exportPath(SHEET_ID), failure.answer);
+    if (failure.offlineOnceStarted) offlineOnceStarted(fresh);
+    let statusAtDialog: string | undefined;
+    fresh.state.subscribe(() => {
+      if (fresh.state._errorDialog && statusAtDialog === undefined) {
+        statusAtDialog = fresh.state._statusMessage;
+      }
+    });
+
+    await start(fresh);
+
+    expect(fresh.state._statusMessage).toBe(status);
+    if ('dialog' in report) {
+      expect(fresh.state._errorDialog).toMatchObject(report.dialog);
+      expect(statusAtDialog).toBe(status);
+      expect(debugLines()).toEqual([]);
+    } else {
+      expect(fresh.state._errorDialog).toBeNull();
+      expect(debugLines()).toEqual([report.debug]);
+    }
+    expect(server.requestCount).toBe(failure.answer ? 1 : 0);
+    // The re-check chose the text only: the field still holds what the start check found.
+    expect(flagsOf(fresh.state)).toEqual({
+      _isLoading: false,
+      _isSyncing: false,
+      _isConnected: true,
+    });
+    expect(fresh.state._questions).toEqual([]);
+    expect(fresh.state._lastSyncTime).toBeNull();
+  });
+
+  it('ends loading and syncing when the reload after the merge fails, keeping what was merged', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await fresh.state._loadLocalData();
+    const raw = fresh.raw();
+    raw.prepare("INSERT INTO user_answers VALUES ('1', 'not json', 1, 'x')").run();
+    raw.close();
+
+    await fresh.state._syncWithSheets();
+
+    expect(fresh.state._statusMessage).toBe(SYNC_FAILED);
+    expect(debugLines()).toEqual([expect.stringMatching(/^Sync error: SyntaxError: /)]);
+    expect(flagsOf(fresh.state)).toMatchObject({ _isLoading: false, _isSyncing: false });
+    expect(storedStamps(fresh)).toHaveLength(3);
+    expect(fresh.state._lastSyncTime).toBeNull();
+  });
+
+  it.each<[string, (fresh: Home) => void]>([
+    ['is covered by another screen', (fresh) => (fresh.navigator.focused = false)],
+    ['has gone away', (fresh) => fresh.state.detach()],
+  ])('writes the debug line instead of a dialog when the screen %s', async (_case, leave) => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), { status: 404 });
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+
+    const started = start(fresh);
+    leave(fresh);
+    await started;
+
+    expect(fresh.state._statusMessage).toBe('Error: Hoja no encontrada (404)');
+    expect(fresh.state._errorDialog).toBeNull();
+    expect(debugLines()).toEqual([`Sync error: Exception: ${NOT_FOUND}`]);
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    warn.mockRestore();
+    error.mockRestore();
+  });
+});
+
+describe('the connectivity listener', () => {
+  it('starts a run when the device comes back online', async () => {
+    const fresh = await home({ online: false });
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+
+    fresh.connectivity.answer(fresh.ConnectivityKind.wifi);
+    fresh.connectivity.change(fresh.ConnectivityKind.wifi);
+    await runsEnded(fresh);
+
+    expect(fresh.runs).toHaveBeenCalledTimes(1);
+    expect(server.requestCount).toBe(1);
+    expect(fresh.state).toMatchObject({
+      _isConnected: true,
+      _connectionType: 'WiFi',
+      _statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
+    });
+  });
+
+  it.each([
+    ['online after online', true, 'ethernet', true, 'Ethernet'],
+    ['offline after online', true, 'none', false, 'Sin conexión'],
+    ['offline after offline', false, 'none', false, 'Sin conexión'],
+  ] as const)('only updates the badge for %s', async (_case, before, kind, connected, label) => {
+    const fresh = await home();
+    Object.assign(fresh.state, { _isConnected: before, _connectionType: 'WiFi' });
+    fresh.state._listenToConnectivity();
+    const version = fresh.state.version();
+
+    fresh.connectivity.answer(fresh.ConnectivityKind[kind]);
+    fresh.connectivity.change(fresh.ConnectivityKind[kind]);
+    await settle();
+
+    expect(fresh.state.version()).toBe(version + 1);
+    expect(fresh.state).toMatchObject({ _isConnected: connected, _connectionType: label });
+    expect(fresh.runs).not.toHaveBeenCalled();
+    expect(server.requestCount).toBe(0);
+  });
+
+  it('hands a failure of the feed to the unhandled report and keeps listening', async () => {
+    const fresh = await home();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const log: typeof LogModule = require('../../../platform/log');
+    const reported = jest.spyOn(log, 'reportUncaught').mockImplementation(() => undefined);
+    fresh.state._listenToConnectivity();
+    const failure = new Error('monitor broke');
+
+    fresh.connectivity.fail(failure);
+
+    expect(reported).toHaveBeenCalledWith(failure);
+    expect(fresh.connectivity.listenerCount).toBe(1);
+    fresh.connectivity.answer(fresh.ConnectivityKind.none);
+    fresh.connectivity.change(fresh.ConnectivityKind.none);
+    await settle();
+    expect(fresh.state._connectionType).toBe('Sin conexión');
+    reported.mockRestore();
+  });
+});
