@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { SHEET_HEADER } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
 import { type AppUnderTest, journey, startApp, storeSheetId } from './harness';
 
-const HEADER = 'nr,section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion';
 const ROWS = [
   '1,Normativa,¿Velocidad máxima en ciudad?,30,50,70,90,B',
   '2,Señales,"¿Qué indica, aquí, el rombo?",Prioridad,Stop,Ceda,Nada,A',
@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 function csv(...rows: string[]): string {
-  return [HEADER, ...rows].join('\r\n');
+  return [SHEET_HEADER, ...rows].join('\r\n');
 }
 
 /** A fresh profile whose stored sheet is answered with `body`, opened on the home screen. */

@@ -6,6 +6,8 @@ import { UserAnswer } from '../../../models/question';
 import { ConnectivityKind } from '../../../platform/connectivity';
 import { appMessages } from '../../../platform/messages';
 import { DatabaseService } from '../../../services/database_service';
+import { SheetsService } from '../../../services/sheets_service';
+import { NETWORK_UNREACHABLE, NetworkException } from '../../../platform/http';
 
 const STAMP = '2026-12-20T10:00:00.000';
 
@@ -59,6 +61,51 @@ describe('home screen', () => {
     expect(screen.queryByText('Sincronizar ahora')).toBeNull();
     expect(screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets')).toBeNull();
     expect(screen.queryByText(/^Progreso/)).toBeNull();
+  });
+});
+
+describe('connection badge', () => {
+  const neverAnswers = new SheetsService({ get: () => new Promise(() => undefined) });
+  const unreachable = new SheetsService({
+    get: () => Promise.reject(new NetworkException(NETWORK_UNREACHABLE)),
+  });
+
+  it.each([
+    {
+      when: 'a sync runs',
+      kind: ConnectivityKind.wifi,
+      sheets: neverAnswers,
+      badge: 'SINCRONIZANDO',
+      button: false,
+    },
+    {
+      when: 'online on mobile data',
+      kind: ConnectivityKind.mobile,
+      sheets: unreachable,
+      badge: 'DATOS MÓVILES',
+      button: true,
+    },
+    {
+      when: 'online on ethernet',
+      kind: ConnectivityKind.ethernet,
+      sheets: unreachable,
+      badge: 'ETHERNET',
+      button: true,
+    },
+    {
+      when: 'offline',
+      kind: ConnectivityKind.none,
+      sheets: unreachable,
+      badge: 'MODO OFFLINE',
+      button: false,
+    },
+  ])('reads $badge when $when', async ({ kind, sheets, badge, button }) => {
+    await seedStore(questions(1));
+    await renderAppAtHome({ kind, services: { sheetsService: sheets } });
+
+    expect(await screen.findByLabelText(`Estado de conexión: ${badge}`)).toBeOnTheScreen();
+    const update = screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets');
+    expect(update !== null).toBe(button);
   });
 });
 
