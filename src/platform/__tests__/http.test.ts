@@ -6,6 +6,7 @@ import { SheetServer } from '../../../test/sheet_server';
 import { textForm } from '../failures';
 import { createHttpGet, type FetchFunction, networkMarker, NetworkException } from '../http';
 import { FormatException } from '../utf8';
+import { failureOf } from '../../../test/failures';
 
 let server: SheetServer;
 
@@ -16,15 +17,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => server.reset());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('the fetch under jest', () => {
   it('is not Node’s under the Expo preset, and never reaches a server', async () => {

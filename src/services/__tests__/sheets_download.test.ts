@@ -7,6 +7,8 @@ import { createHttpGet, type HttpGet, NetworkException } from '../../platform/ht
 import { getPreferences } from '../../platform/preferences';
 import { FormatException } from '../../platform/utf8';
 import { nodeFetch } from '../../../test/node_fetch';
+import { failureOf } from '../../../test/failures';
+import { ACCESS_DENIED, NOT_FOUND, NO_ID } from '../../../test/sheet_messages';
 import { exportPath, SheetServer, unusedLoopbackBase } from '../../../test/sheet_server';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
 
@@ -17,18 +19,6 @@ const CSV = [
   '2,Señales,"¿Qué indica, aquí?",Stop,Ceda,Giro,Nada,"A, B"',
 ].join('\r\n');
 const INVALID_UTF8 = Uint8Array.from([0x6e, 0x72, 0x2c, 0xc3, 0x28]);
-
-const NO_ID =
-  'No se ha configurado el ID de Google Sheets.\n\nPor favor configura el ID de la hoja en la pantalla de configuración.';
-const NOT_FOUND =
-  'No se pudo obtener la información desde Google Sheets (Error 404).\n\nVerifica que:\n' +
-  '\u2022 El ID de la hoja sea correcto.\n' +
-  '\u2022 La hoja esté compartida como "Cualquiera con el enlace \u2013 Ver".\n' +
-  '\u2022 La hoja sea accesible públicamente.';
-const ACCESS_DENIED =
-  'Acceso denegado a Google Sheets (Error 403).\n\nVerifica que:\n' +
-  '\u2022 La hoja esté compartida como "Cualquiera con el enlace \u2013 Ver".\n' +
-  '\u2022 Los permisos de la hoja permitan acceso público.';
 
 let server: SheetServer;
 
@@ -51,15 +41,6 @@ function service(
 
 async function storeId(sheetId: string): Promise<void> {
   await (await getPreferences()).setString(SHEET_ID_KEY, sheetId);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('expected a failure');
 }
 
 // The preferences are loaded once per test file: this test must run before any ID is stored.

@@ -1,5 +1,6 @@
 import type { Question } from '../../models/question';
 import { type Clock, parseTimestamp } from '../../platform/clock';
+import { EMPTY_SHEET, NO_VALID_ROWS, columnCount, columnName } from '../../../test/sheet_messages';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
 
 const HEADER = 'Nr,Section,Pregunta,Opcion A,Opcion B,Opcion C,Opcion D,Solucion';
@@ -7,17 +8,6 @@ const row = (n: number) => `${n},Cat ${n},¿Pregunta ${n}?,A${n},B${n},C${n},D${
 const rows = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => row(from + i));
 const sheet = (...lines: string[]) => lines.join('\n');
-
-const EMPTY =
-  'La hoja de Google Sheets está vacía.\n\nPor favor agrega preguntas a la hoja siguiendo el formato requerido.';
-const NO_VALID_ROWS =
-  'No se encontraron preguntas válidas en Google Sheets.\n\nPor favor verifica el formato de los datos en la hoja.';
-const columnCount = (found: number) =>
-  `Esquema de Google Sheets no válido.\n\nSe esperaban 8 columnas pero se encontraron ${found}.\n\n` +
-  'Columnas requeridas:\nnr, section, pregunta, opcion a, opcion b, opcion c, opcion d, solucion';
-const columnName = (position: number, required: string, found: string) =>
-  `Esquema de Google Sheets no válido.\n\nLa columna ${position} debe ser "${required}" pero se encontró "${found}".\n\n` +
-  'Columnas requeridas en orden exacto:\nnr, section, pregunta, opcion a, opcion b, opcion c, opcion d, solucion';
 
 /** A clock that moves on one millisecond at every reading. */
 function steppingClock(start = new Date(2026, 4, 6, 7, 8, 9, 0)): Clock & { readings: number } {
@@ -59,8 +49,12 @@ function failureOf(read: () => unknown): SchemaValidationException {
 
 describe('_parseCSV failures', () => {
   it.each([
-    ['an empty text', '', EMPTY],
-    ['line feeds, blanks, tabs and carriage returns only', '\n  \r\n\t\n\r\n\u0085\u00a0\n', EMPTY],
+    ['an empty text', '', EMPTY_SHEET],
+    [
+      'line feeds, blanks, tabs and carriage returns only',
+      '\n  \r\n\t\n\r\n\u0085\u00a0\n',
+      EMPTY_SHEET,
+    ],
     ['a header only', HEADER, NO_VALID_ROWS],
     ['a header and blank lines', sheet(HEADER, '', '  ', '\r'), NO_VALID_ROWS],
     ['a header and short data lines only', sheet(HEADER, '1,a,b,c,d,e,f', 'x'), NO_VALID_ROWS],

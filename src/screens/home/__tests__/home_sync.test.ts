@@ -4,6 +4,15 @@
 import { freshHome } from '../../../../test/home';
 import { nodeFetch } from '../../../../test/node_fetch';
 import { settle } from '../../../../test/screens';
+import { SHEET_HEADER } from '../../../../test/sheet_csv';
+import {
+  ACCESS_DENIED,
+  EMPTY_SHEET,
+  NOT_FOUND,
+  NO_ID,
+  NO_VALID_ROWS,
+  columnName,
+} from '../../../../test/sheet_messages';
 import {
   type SheetAnswer,
   SheetServer,
@@ -15,7 +24,6 @@ import { formatTimestamp } from '../../../platform/clock';
 import type { _HomeScreenState } from '../home_state';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
-const HEADER = 'nr,section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion';
 const ROWS = [
   '1,Normativa,¿Velocidad máxima en ciudad?,30,50,70,90,B',
   '2,Señales,"¿Qué indica, aquí, el rombo?",Prioridad,Stop,Ceda,Nada,A',
@@ -23,25 +31,7 @@ const ROWS = [
 ];
 const FOURTH_ROW = '4,Normativa,¿Distancia de seguridad?,1 s,2 s,3 s,4 s,B';
 
-const NO_ID =
-  'No se ha configurado el ID de Google Sheets.\n\nPor favor configura el ID de la hoja en la pantalla de configuración.';
-const NOT_FOUND =
-  'No se pudo obtener la información desde Google Sheets (Error 404).\n\nVerifica que:\n' +
-  '\u2022 El ID de la hoja sea correcto.\n' +
-  '\u2022 La hoja esté compartida como "Cualquiera con el enlace \u2013 Ver".\n' +
-  '\u2022 La hoja sea accesible públicamente.';
-const ACCESS_DENIED =
-  'Acceso denegado a Google Sheets (Error 403).\n\nVerifica que:\n' +
-  '\u2022 La hoja esté compartida como "Cualquiera con el enlace \u2013 Ver".\n' +
-  '\u2022 Los permisos de la hoja permitan acceso público.';
-const EMPTY_SHEET =
-  'La hoja de Google Sheets está vacía.\n\nPor favor agrega preguntas a la hoja siguiendo el formato requerido.';
-const WRONG_HEADER =
-  'Esquema de Google Sheets no válido.\n\nLa columna 3 debe ser "pregunta" pero se encontró "question".' +
-  '\n\nColumnas requeridas en orden exacto:\n' +
-  'nr, section, pregunta, opcion a, opcion b, opcion c, opcion d, solucion';
-const NO_VALID_ROWS =
-  'No se encontraron preguntas válidas en Google Sheets.\n\nPor favor verifica el formato de los datos en la hoja.';
+const WRONG_HEADER = columnName(3, 'pregunta', 'question');
 
 const SKIPPED = 'Sync already in progress, skipping...';
 const OFFLINE_AT_REQUEST = 'No se puede sincronizar: Sin conexión a internet';
@@ -51,7 +41,7 @@ const NETWORK_ERROR = 'Error de red. Continuando sin conexión.';
 const SYNC_FAILED = 'Sincronización fallida. Continuando sin conexión.';
 
 function sheet(...rows: string[]): SheetAnswer {
-  return { status: 200, body: [HEADER, ...rows].join('\r\n') };
+  return { status: 200, body: [SHEET_HEADER, ...rows].join('\r\n') };
 }
 
 /** A clock the test moves; every reading of a sync is stamped with it. */
