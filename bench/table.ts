@@ -12,9 +12,9 @@ const HEADINGS: Row = {
   figure: 'figure',
   measured: 'app (median)',
   baseline: 'baseline (median)',
-  ratio: 'ratio',
+  ratio: 'ratio (median of rounds)',
   target: 'target',
-  verdict: '',
+  verdict: 'verdict',
 };
 
 const COLUMNS = Object.keys(HEADINGS) as (keyof Row)[];
