@@ -73,7 +73,7 @@ async function openedStore(): Promise<{ service: DatabaseService; handle: Better
   return { service, handle };
 }
 
-function readerFigures(timingsRounds: number): Promise<Row[]> {
+async function readerFigures(rounds: number): Promise<Row[]> {
   const text = generatedSheet(100_000);
   const sheets = new SheetsService();
   const contenders: Contender[] = [
@@ -92,28 +92,28 @@ function readerFigures(timingsRounds: number): Promise<Row[]> {
   expect(sheets._parseCSV(text)).toHaveLength(15);
   expect(contenders[1].run()).toBe(100_001);
   expect((Papa.parse(text, { skipEmptyLines: 'greedy' }).data as unknown[]).length).toBe(100_001);
-  return sideBySide(contenders, timingsRounds, 3).then((timings) => {
-    const [app, bare, papa] = timings.samples.map(median);
-    const size = `${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB`;
-    return [
-      {
-        figure: `P1 reader, ${size}, 100,000 lines ÷ split at "\\n" + trim`,
-        measured: milliseconds(app),
-        baseline: milliseconds(bare),
-        ratio: ratioText(pairedRatio(timings, 0, 1)),
-        target: '≤ 1.20×',
-        verdict: verdict(pairedRatio(timings, 0, 1), 1.2),
-      },
-      {
-        figure: 'P1 reader ÷ PapaParse, whole text',
-        measured: milliseconds(app),
-        baseline: milliseconds(papa),
-        ratio: ratioText(pairedRatio(timings, 0, 2)),
-        target: '',
-        verdict: '',
-      },
-    ];
-  });
+  const timings = await sideBySide(contenders, rounds, 3);
+  const [app, bare, papa] = timings.samples.map(median);
+  const ratio = pairedRatio(timings, 0, 1);
+  const size = `${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB`;
+  return [
+    {
+      figure: `P1 reader, ${size}, 100,000 lines ÷ split at "\\n" + trim`,
+      measured: milliseconds(app),
+      baseline: milliseconds(bare),
+      ratio: ratioText(ratio),
+      target: '≤ 1.20×',
+      verdict: verdict(ratio, 1.2),
+    },
+    {
+      figure: 'P1 reader ÷ PapaParse, whole text',
+      measured: milliseconds(app),
+      baseline: milliseconds(papa),
+      ratio: ratioText(pairedRatio(timings, 0, 2)),
+      target: '',
+      verdict: '',
+    },
+  ];
 }
 
 async function homeLoadFigure(
