@@ -1,0 +1,12 @@
+// The benchmarks run as their own jest project, on the unit suite's transform, module map
+// and setup (real SQLite through better-sqlite3), one file at a time: `npm run bench`.
+// The unit run never sees them: its test match takes no *.bench.ts file.
+const unit = require('../jest.config.js');
+
+module.exports = {
+  ...unit,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  testTimeout: 20 * 60 * 1000,
+};

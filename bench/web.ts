@@ -1,0 +1,86 @@
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+
+import { startApp } from '../e2e/harness';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+/** What the exported build is made from. */
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+const FIRST_SCREEN_TEXT = 'Configuración de Google Sheets';
+
+function filesUnder(directory: string, skip: readonly string[] = []): string[] {
+  if (!fs.existsSync(directory)) return [];
+  if (!fs.statSync(directory).isDirectory()) return [directory];
+  return fs
+    .readdirSync(directory)
+    .filter((name) => !skip.includes(name))
+    .flatMap((name) => filesUnder(path.join(directory, name), skip));
+}
+
+function newestSourceChange(): number {
+  // Tests sit beside the code but are not part of the build.
+  const files = SOURCES.flatMap((source) => filesUnder(path.join(ROOT, source), ['__tests__']));
+  return Math.max(...files.map((file) => fs.statSync(file).mtimeMs));
+}
+
+/** Exports the web build when dist/ is missing or older than what it is made from. */
+export function ensureWebBuild(): 'reused' | 'rebuilt' {
+  const index = path.join(DIST, 'index.html');
+  if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= newestSourceChange()) return 'reused';
+  const build = spawnSync('node', ['scripts/build-web.js'], { cwd: ROOT, stdio: 'ignore' });
+  if (build.status !== 0) throw new Error(`the web build failed (exit ${build.status})`);
+  return 'rebuilt';
+}
+
+export interface BundleSizes {
+  jsBytes: number;
+  jsFiles: number;
+  wasmBytes: number;
+  wasmFiles: number;
+}
+
+export function bundleSizes(): BundleSizes {
+  const files = filesUnder(DIST);
+  const sized = (extension: string) => {
+    const matching = files.filter((file) => file.endsWith(extension));
+    return {
+      bytes: matching.reduce((sum, file) => sum + fs.statSync(file).size, 0),
+      count: matching.length,
+    };
+  };
+  const js = sized('.js');
+  const wasm = sized('.wasm');
+  return { jsBytes: js.bytes, jsFiles: js.count, wasmBytes: wasm.bytes, wasmFiles: wasm.count };
+}
+
+/**
+ * Milliseconds from the start of navigation to the first animation frame in which the
+ * first screen's title is on the page, for one load in a browser just launched with a
+ * profile of its own (empty cache and storage).
+ */
+export async function coldFirstScreen(): Promise<number> {
+  const app = await startApp();
+  try {
+    const { page } = await app.newPage();
+    await page.goto(app.url, { waitUntil: 'commit' });
+    const shownAt = await page.waitForFunction(
+      (text) => (document.body?.innerText.includes(text) ? performance.now() : 0),
+      FIRST_SCREEN_TEXT,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await shownAt.jsonValue()) as number;
+  } finally {
+    await app.close();
+  }
+}
