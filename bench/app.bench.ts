@@ -10,7 +10,7 @@ import { trim } from '../src/models/trim';
 import { formatTimestamp } from '../src/platform/clock';
 import { DatabaseService } from '../src/services/database_service';
 import { SheetsService } from '../src/services/sheets_service';
-import { type Contender, median, pairedRatio, sideBySide } from './measure';
+import { type Contender, type Timings, median, pairedRatio, sideBySide } from './measure';
 import { generatedSheet } from './sheet';
 import { type Row, formatTable, milliseconds, ratioText, verdict } from './table';
 import { bundleSizes, coldFirstScreen, ensureWebBuild } from './web';
@@ -73,6 +73,19 @@ async function openedStore(): Promise<{ service: DatabaseService; handle: Better
   return { service, handle };
 }
 
+/** The row of the app (contender 0) against the contender `baseline`, with its target if any. */
+function comparedRow(figure: string, timings: Timings, baseline: number, limit?: number): Row {
+  const ratio = pairedRatio(timings, 0, baseline);
+  return {
+    figure,
+    measured: milliseconds(median(timings.samples[0])),
+    baseline: milliseconds(median(timings.samples[baseline])),
+    ratio: ratioText(ratio),
+    target: limit === undefined ? '' : `≤ ${ratioText(limit)}`,
+    verdict: limit === undefined ? '' : verdict(ratio, limit),
+  };
+}
+
 async function readerFigures(rounds: number): Promise<Row[]> {
   const text = generatedSheet(100_000);
   const sheets = new SheetsService();
@@ -93,26 +106,10 @@ async function readerFigures(rounds: number): Promise<Row[]> {
   expect(contenders[1].run()).toBe(100_001);
   expect((Papa.parse(text, { skipEmptyLines: 'greedy' }).data as unknown[]).length).toBe(100_001);
   const timings = await sideBySide(contenders, rounds, 3);
-  const [app, bare, papa] = timings.samples.map(median);
-  const ratio = pairedRatio(timings, 0, 1);
   const size = `${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB`;
   return [
-    {
-      figure: `P1 reader, ${size}, 100,000 lines ÷ split at "\\n" + trim`,
-      measured: milliseconds(app),
-      baseline: milliseconds(bare),
-      ratio: ratioText(ratio),
-      target: '≤ 1.20×',
-      verdict: verdict(ratio, 1.2),
-    },
-    {
-      figure: 'P1 reader ÷ PapaParse, whole text',
-      measured: milliseconds(app),
-      baseline: milliseconds(papa),
-      ratio: ratioText(pairedRatio(timings, 0, 2)),
-      target: '',
-      verdict: '',
-    },
+    comparedRow(`P1 reader, ${size}, 100,000 lines ÷ split at "\\n" + trim`, timings, 1, 1.2),
+    comparedRow('P1 reader ÷ PapaParse, whole text', timings, 2),
   ];
 }
 
@@ -145,16 +142,12 @@ async function homeLoadFigure(
   expect([appQuestions.length, appAnswers.size]).toEqual([STORED_QUESTIONS, STORED_QUESTIONS]);
   expect([bareQuestions.length, bareAnswers.length]).toEqual([STORED_QUESTIONS, STORED_QUESTIONS]);
   const timings = await sideBySide(contenders, rounds, 3);
-  const [app, bare] = timings.samples.map(median);
-  const ratio = pairedRatio(timings, 0, 1);
-  return {
-    figure: 'P3 home load, 5,000 questions + 5,000 answers ÷ bare SELECTs + JSON',
-    measured: milliseconds(app),
-    baseline: milliseconds(bare),
-    ratio: ratioText(ratio),
-    target: '≤ 1.50×',
-    verdict: verdict(ratio, 1.5),
-  };
+  return comparedRow(
+    'P3 home load, 5,000 questions + 5,000 answers ÷ bare SELECTs + JSON',
+    timings,
+    1,
+    1.5,
+  );
 }
 
 /**
@@ -218,16 +211,12 @@ async function mergeFigure(
   const timings = await sideBySide(contenders, rounds, 3);
   // Every round met the situation it was meant to: nothing was left from an earlier one.
   expect(new Set(merged.map(String))).toEqual(new Set(['5,5,5']));
-  const [app, bare] = timings.samples.map(median);
-  const ratio = pairedRatio(timings, 0, 1);
-  return {
-    figure: 'P2 merge of 15 (5 new, 5 later, 5 same) into 5,000 ÷ bare statements',
-    measured: milliseconds(app),
-    baseline: milliseconds(bare),
-    ratio: ratioText(ratio),
-    target: '≤ 1.30×',
-    verdict: verdict(ratio, 1.3),
-  };
+  return comparedRow(
+    'P2 merge of 15 (5 new, 5 later, 5 same) into 5,000 ÷ bare statements',
+    timings,
+    1,
+    1.3,
+  );
 }
 
 async function webFigures(loads: number): Promise<Row[]> {

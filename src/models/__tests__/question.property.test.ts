@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '../../../test/property_runs';
 import { formatTimestamp } from '../../platform/clock';
-import type { SqliteDatabase } from '../../platform/sqlite';
+import type { RowMap, SqliteDatabase } from '../../platform/sqlite';
 import { DatabaseService } from '../../services/database_service';
 import { Question, UserAnswer } from '../question';
 
@@ -62,25 +62,17 @@ const question = fc
   );
 
 describe('row round trips', () => {
-  it(
-    'UserAnswer.fromMap(toMap()) gives back the same answer',
-    () => {
-      fc.assert(
-        fc.property(answer, (original) => {
-          expect(UserAnswer.fromMap(original.toMap())).toEqual(original);
-        }),
-        propertyRuns(500),
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
+  const records: [string, fc.Arbitrary<{ toMap(): RowMap }>, (row: RowMap) => unknown][] = [
+    ['UserAnswer', answer, UserAnswer.fromMap],
+    ['Question', question, Question.fromMap],
+  ];
 
-  it(
-    'Question.fromMap(toMap()) gives back the same question',
-    () => {
+  it.each(records)(
+    '%s.fromMap(toMap()) gives back the same record',
+    (_name, record, fromMap) => {
       fc.assert(
-        fc.property(question, (original) => {
-          expect(Question.fromMap(original.toMap())).toEqual(original);
+        fc.property(record, (original) => {
+          expect(fromMap(original.toMap())).toEqual(original);
         }),
         propertyRuns(500),
       );
