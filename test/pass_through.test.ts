@@ -1,13 +1,12 @@
 /**
  * @jest-environment node
  */
-import fs from 'fs';
 import http from 'http';
 import https from 'https';
 import type { AddressInfo } from 'net';
-import path from 'path';
 import zlib from 'zlib';
 
+import { loopbackTls } from './loopback_tls';
 import { request } from './raw_request';
 import { exportPath, SheetServer, unusedLoopbackBase } from './sheet_server';
 
@@ -284,10 +283,7 @@ describe('an encoded upstream body', () => {
 
 describe('redirects', () => {
   // A stand-in for the export's user-content host: https on 127.0.0.1 with a test certificate.
-  const tls = {
-    key: fs.readFileSync(path.join(__dirname, 'tls', 'loopback.key')),
-    cert: fs.readFileSync(path.join(__dirname, 'tls', 'loopback.crt')),
-  };
+  const tls = loopbackTls();
   let contentHost: https.Server;
   let contentBase: string;
   let localService: SheetServer;
