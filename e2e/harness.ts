@@ -31,7 +31,10 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-/** Serves the exported build, its pass-through pointed at a local sheet server, and starts Chromium. */
+/**
+ * Serves the exported build, its pass-through pointed at a local sheet server, and starts
+ * Chromium; fails unless the build asks that pass-through for sheets.
+ */
 export async function startApp(): Promise<AppUnderTest> {
   const sheets = await SheetServer.start();
   const server: Server = await startWebServer({ port: 0, upstream: sheets.baseUrl });
@@ -42,7 +45,7 @@ export async function startApp(): Promise<AppUnderTest> {
     args: CHROMIUM_FLAGS,
   });
   const contexts: BrowserContext[] = [];
-  return {
+  const app: AppUnderTest = {
     url,
     browser,
     sheets,
@@ -58,6 +61,47 @@ export async function startApp(): Promise<AppUnderTest> {
       await sheets.close();
     },
   };
+  try {
+    await expectBundleAsksOwnOrigin(app);
+  } catch (failure) {
+    await app.close();
+    throw failure;
+  }
+  return app;
+}
+
+const PROBE_SHEET_ID = 'bundle-address-probe';
+
+/**
+ * The export base is written into the bundle at build time; a bundle built with another
+ * one would send every sync of these tests past the local sheet server.
+ */
+async function expectBundleAsksOwnOrigin(app: AppUnderTest): Promise<void> {
+  const { context, page } = await app.newPage();
+  try {
+    // Nothing leaves the machine, whatever the bundle asks.
+    await context.route(
+      (address) => address.origin !== app.url,
+      (route) => route.abort(),
+    );
+    await storeSheetId(page, app.url, PROBE_SHEET_ID);
+    const download = page.waitForRequest((sent) => sent.url().includes('/spreadsheets/d/'), {
+      timeout: 30000,
+    });
+    await page.reload();
+    const asked = (await download).url();
+    const expected = `${app.url}${exportPath(PROBE_SHEET_ID)}?format=csv`;
+    if (asked !== expected) {
+      throw new Error(
+        `The web build in dist/ asks ${asked} for a sheet, not the pass-through at ${expected}. ` +
+          'It was built with another EXPO_PUBLIC_SHEETS_EXPORT_BASE: rebuild it with ' +
+          '`npm run build:web` and that setting unset.',
+      );
+    }
+  } finally {
+    await context.close();
+    app.sheets.reset();
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

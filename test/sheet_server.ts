@@ -6,6 +6,7 @@
  *   server.answer('/moved', { redirectTo: '/sheet.csv', status: 307 });
  *   server.answer('/slow', { hang: true });                        // never answers
  *   server.answer('/cut', { status: 200, body: 'nr,', stall: true }); // body never ends
+ *   server.answer('/odd', { raw: 'HTTP/1.1 099 Odd\r\n\r\n' });        // bytes as written
  *   new SheetsService({ exportBase: server.baseUrl, get: createHttpGet({ fetch: nodeFetch() }) });
  *   server.requestCount; server.lastRequest?.url; server.lastRequest?.headers;
  *   server.reset(); await server.close();
@@ -24,11 +25,15 @@ export type SheetAnswer =
       status: number;
       body?: string | Uint8Array;
       contentType?: string;
+      /** More response headers, for example a Content-Encoding of the body as given. */
+      headers?: Record<string, string>;
       /** Sends the headers and the body but never ends the response. */
       stall?: boolean;
     }
   | { redirectTo: string; status?: 301 | 302 | 303 | 307 | 308 }
-  | { hang: true };
+  | { hang: true }
+  /** Written to the connection as it is, in place of an HTTP answer; then it closes. */
+  | { raw: string };
 
 export interface ReceivedRequest {
   method: string;
@@ -107,13 +112,15 @@ export class SheetServer {
     const answer = this._answers.get(url.split('?')[0]);
     if (!answer) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('no answer scripted');
+    } else if ('raw' in answer) {
+      request.socket.end(answer.raw);
     } else if ('hang' in answer) {
       // Never answers; close() ends the connection.
     } else if ('redirectTo' in answer) {
       response.writeHead(answer.status ?? 302, { Location: answer.redirectTo }).end();
     } else {
       const contentType = answer.contentType ?? 'text/csv; charset=utf-8';
-      response.writeHead(answer.status, { 'Content-Type': contentType });
+      response.writeHead(answer.status, { 'Content-Type': contentType, ...answer.headers });
       if (!answer.stall) {
         response.end(answer.body ?? '');
       } else {
