@@ -17,7 +17,8 @@ function exportBundles(outputDir) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
 }
 
 /** Reads the export's metadata and checks each platform's bundle; returns "platform: size" lines. */
