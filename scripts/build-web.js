@@ -15,4 +15,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   stdio: 'inherit',
   env,
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+process.exit(
+  spawnSync('node', [require.resolve('./web_offline.js')], { stdio: 'inherit' }).status ?? 1,
+);

@@ -1,0 +1,115 @@
+#!/usr/bin/env node
+// Turns the exported web build in dist/ into an installable offline app: a web app
+// manifest from app.json's web settings, and a Workbox service worker that precaches every
+// file of the build, registered from index.html. Only the exported build gets them; the
+// development server never serves a service worker.
+const fs = require('fs');
+const path = require('path');
+const { generateSW } = require('workbox-build');
+
+const ROOT = path.resolve(__dirname, '..');
+const ICON_SIZES = [192, 512];
+const SERVICE_WORKER = 'sw.js';
+const MANIFEST = 'manifest.json';
+// Files whose names carry a content hash need no revision of their own.
+const HASHED_NAME = /\.[0-9a-f]{32}(@\dx)?\.\w+$|-[0-9a-f]{32}\.js$/;
+// The sheet pass-through: its answers must always come from the sheet, never from a cache.
+const SHEET_DOWNLOADS = /^\/spreadsheets\//;
+
+function webSettings() {
+  const appJson = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
+  return appJson.expo.web;
+}
+
+function writeManifest(dist, web) {
+  fs.mkdirSync(path.join(dist, 'icons'), { recursive: true });
+  const icons = ICON_SIZES.map((size) => {
+    const name = `icon-${size}.png`;
+    fs.copyFileSync(
+      path.join(ROOT, 'assets', `web-icon-${size}.png`),
+      path.join(dist, 'icons', name),
+    );
+    return { src: `/icons/${name}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' };
+  });
+  const manifest = {
+    name: web.name,
+    short_name: web.shortName,
+    lang: web.lang,
+    start_url: web.startUrl,
+    scope: '/',
+    display: web.display,
+    orientation: web.orientation,
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons,
+  };
+  fs.writeFileSync(path.join(dist, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+function headTags(web) {
+  return [
+    `<link rel="manifest" href="/${MANIFEST}"/>`,
+    `<meta name="theme-color" content="${web.themeColor}"/>`,
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
+    '<script>',
+    "if ('serviceWorker' in navigator) {",
+    "  window.addEventListener('load', () => {",
+    `    navigator.serviceWorker.register('/${SERVICE_WORKER}');`,
+    '  });',
+    '}',
+    '</script>',
+  ].join('\n');
+}
+
+function injectIntoIndex(dist, web) {
+  const file = path.join(dist, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (!html.includes('</head>')) throw new Error('dist/index.html has no </head>');
+  fs.writeFileSync(file, html.replace('</head>', `${headTags(web)}\n</head>`));
+}
+
+/** Writes the service worker; resolves with the number and total bytes of precached files. */
+async function writeServiceWorker(dist) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: ['**/*'],
+    globIgnores: ['metadata.json', SERVICE_WORKER],
+    swDest: path.join(dist, SERVICE_WORKER),
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    // The bundle and the icon fonts are bigger than Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED_NAME,
+    // A reload offline opens the single-page app from the cache.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [SHEET_DOWNLOADS],
+    // A new build takes over on the next load and drops the old build's files.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  });
+  if (warnings.length > 0) throw new Error(`workbox: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
+async function makeOffline(dist = path.join(ROOT, 'dist')) {
+  const web = webSettings();
+  writeManifest(dist, web);
+  injectIntoIndex(dist, web);
+  return writeServiceWorker(dist);
+}
+
+module.exports = { makeOffline };
+
+if (require.main === module) {
+  makeOffline().then(
+    ({ count, size }) => {
+      console.log(`Offline web app: ${count} files precached (${(size / 1e6).toFixed(1)} MB)`);
+    },
+    (failure) => {
+      console.error(`Offline web app: ${failure.message}`);
+      process.exit(1);
+    },
+  );
+}
