@@ -5,11 +5,11 @@
 import type BetterSqlite from 'better-sqlite3';
 import Papa from 'papaparse';
 
-import { Question, UserAnswer } from '../src/models/question';
-import { trim } from '../src/models/trim';
-import { formatTimestamp } from '../src/platform/clock';
-import { DatabaseService } from '../src/services/database_service';
-import { SheetsService } from '../src/services/sheets_service';
+import { Question, UserAnswer } from '@/models/question';
+import { trim } from '@/utils/trim';
+import { formatTimestamp } from '@/platform/clock';
+import { DatabaseService } from '@/services/database';
+import { SheetsService } from '@/services/sheets';
 import { type Contender, type Timings, median, pairedRatio, sideBySide } from './measure';
 import { generatedSheet } from './sheet';
 import { type Row, formatTable, milliseconds, ratioText, verdict } from './table';

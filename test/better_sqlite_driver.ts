@@ -3,7 +3,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import type { Connection } from '../src/platform/sqlite';
+import type { Connection } from '@/platform/sqlite';
 
 /** Real SQLite files for the tests, through better-sqlite3, behind the app's driver interface. */
 let directory: string | undefined;

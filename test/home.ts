@@ -1,12 +1,12 @@
-import type * as ConnectivityModule from '../src/platform/connectivity';
-import type * as HttpModule from '../src/platform/http';
-import type * as MessagesModule from '../src/platform/messages';
-import type * as PreferencesModule from '../src/platform/preferences';
-import type * as ModelsModule from '../src/models/question';
-import type * as HomeModule from '../src/screens/home/home_state';
-import type * as ConnectivityServiceModule from '../src/services/connectivity_service';
-import type * as SheetsModule from '../src/services/sheets_service';
-import type { Clock } from '../src/platform/clock';
+import type * as ConnectivityModule from '@/platform/connectivity';
+import type * as HttpModule from '@/platform/http';
+import type * as MessagesModule from '@/app/messages';
+import type * as PreferencesModule from '@/platform/preferences';
+import type * as ModelsModule from '@/models/question';
+import type * as HomeModule from '@/screens/home/home_state';
+import type * as ConnectivityServiceModule from '@/services/connectivity';
+import type * as SheetsModule from '@/services/sheets';
+import type { Clock } from '@/platform/clock';
 import { RecordingNavigator } from './screens';
 import type { ScriptedConnectivity as ScriptedConnectivityType } from './scripted_connectivity';
 import { freshStore } from './store';
@@ -26,19 +26,19 @@ export interface FreshHomeOptions {
 export async function freshHome(options: FreshHomeOptions = {}) {
   const store = await freshStore();
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { ConnectivityKind }: typeof ConnectivityModule = require('../src/platform/connectivity');
+  const { ConnectivityKind }: typeof ConnectivityModule = require('@/platform/connectivity');
   const { ScriptedConnectivity } = require('./scripted_connectivity') as {
     ScriptedConnectivity: typeof ScriptedConnectivityType;
   };
   const {
     ConnectivityService,
-  }: typeof ConnectivityServiceModule = require('../src/services/connectivity_service');
-  const { SheetsService }: typeof SheetsModule = require('../src/services/sheets_service');
-  const { createHttpGet }: typeof HttpModule = require('../src/platform/http');
-  const { MessageCenter }: typeof MessagesModule = require('../src/platform/messages');
-  const preferences: typeof PreferencesModule = require('../src/platform/preferences');
-  const models: typeof ModelsModule = require('../src/models/question');
-  const { _HomeScreenState }: typeof HomeModule = require('../src/screens/home/home_state');
+  }: typeof ConnectivityServiceModule = require('@/services/connectivity');
+  const { SheetsService }: typeof SheetsModule = require('@/services/sheets');
+  const { createHttpGet }: typeof HttpModule = require('@/platform/http');
+  const { MessageCenter }: typeof MessagesModule = require('@/app/messages');
+  const preferences: typeof PreferencesModule = require('@/platform/preferences');
+  const models: typeof ModelsModule = require('@/models/question');
+  const { _HomeScreenState }: typeof HomeModule = require('@/screens/home/home_state');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const connectivity = new ScriptedConnectivity(

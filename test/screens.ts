@@ -1,4 +1,4 @@
-import type { RouteName, ScreenNavigator } from '../src/screens/navigation';
+import type { RouteName, ScreenNavigator } from '@/app/navigation';
 
 /** Records what a screen state asked of the navigation stack. */
 export class RecordingNavigator implements ScreenNavigator {

@@ -2,7 +2,7 @@ import {
   ConnectivityKind,
   type ConnectivityMonitor,
   type Unsubscribe,
-} from '../src/platform/connectivity';
+} from '@/platform/connectivity';
 
 interface Listener {
   onKind(kind: ConnectivityKind): void;

@@ -1,7 +1,7 @@
 import path from 'path';
 
-import type * as DatabaseModule from '../src/services/database_service';
-import type * as SqliteModule from '../src/platform/sqlite';
+import type * as DatabaseModule from '@/services/database';
+import type * as SqliteModule from '@/platform/sqlite';
 import { openWithEngineDefaults } from './better_sqlite_driver';
 
 /**
@@ -11,8 +11,8 @@ import { openWithEngineDefaults } from './better_sqlite_driver';
 export async function freshStore() {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const sqlite: typeof SqliteModule = require('../src/platform/sqlite');
-  const service: typeof DatabaseModule = require('../src/services/database_service');
+  const sqlite: typeof SqliteModule = require('@/platform/sqlite');
+  const service: typeof DatabaseModule = require('@/services/database');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const file = path.join(await sqlite.databasesDirectory(), 'questions.db');
   return {

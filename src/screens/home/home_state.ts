@@ -1,15 +1,15 @@
-import { LAST_SYNC_TIME_KEY } from '../../models/preference_keys';
-import { type Question, UserAnswer, normalizeLetters } from '../../models/question';
-import { type Clock, parseTimestamp, systemClock, timestampNow } from '../../platform/clock';
-import { textForm } from '../../platform/failures';
-import { debugLog, reportUncaught } from '../../platform/log';
-import { type MessagePort, appMessages } from '../../platform/messages';
-import { getPreferences } from '../../platform/preferences';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { DatabaseService } from '../../services/database_service';
-import { SheetsService } from '../../services/sheets_service';
-import type { ScreenNavigator } from '../navigation';
-import { ScreenState } from '../screen_state';
+import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
+import { type Question, UserAnswer, normalizeLetters } from '@/models/question';
+import { type Clock, parseTimestamp, systemClock, timestampNow } from '@/platform/clock';
+import { textForm } from '@/platform/failures';
+import { debugLog, reportUncaught } from '@/platform/log';
+import { type MessagePort, appMessages } from '@/app/messages';
+import { getPreferences } from '@/platform/preferences';
+import { ConnectivityService } from '@/services/connectivity';
+import { DatabaseService } from '@/services/database';
+import { SheetsService } from '@/services/sheets';
+import type { ScreenNavigator } from '@/app/navigation';
+import { ScreenState } from '@/state/screen_state';
 import { _QuestionDialogState } from './question_dialog_state';
 import {
   type ErrorDialogContent,

@@ -1,5 +1,5 @@
-import type { Question, UserAnswer } from '../../models/question';
-import { ScreenState } from '../screen_state';
+import type { Question, UserAnswer } from '@/models/question';
+import { ScreenState } from '@/state/screen_state';
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const;
 

@@ -1,4 +1,4 @@
-import { trim } from '../../models/trim';
+import { trim } from '@/utils/trim';
 
 /** How a failed sync is told to the learner, decided from the failure's text form alone. */
 

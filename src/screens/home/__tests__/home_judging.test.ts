@@ -1,4 +1,4 @@
-import { RecordingNavigator } from '../../../../test/screens';
+import { RecordingNavigator } from '@test/screens';
 import { _HomeScreenState } from '../home_state';
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 0);

@@ -1,6 +1,6 @@
-import { freshHome } from '../../../../test/home';
-import { makeQuestion } from '../../../../test/questions';
-import { parseTimestamp } from '../../../platform/clock';
+import { freshHome } from '@test/home';
+import { makeQuestion } from '@test/questions';
+import { parseTimestamp } from '@/platform/clock';
 
 async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count: number) {
   const database = await home.databaseService.database;

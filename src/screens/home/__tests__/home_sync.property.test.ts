@@ -3,22 +3,22 @@ import path from 'path';
 
 import * as fc from 'fast-check';
 
-import { PROPERTY_TIMEOUT_MS, propertyRuns } from '../../../../test/property_runs';
-import { makeQuestion } from '../../../../test/questions';
-import { RecordingNavigator, settle } from '../../../../test/screens';
-import { ScriptedConnectivity } from '../../../../test/scripted_connectivity';
-import { SHEET_ID_KEY } from '../../../models/preference_keys';
-import { type Question, UserAnswer } from '../../../models/question';
-import { type Clock, formatTimestamp } from '../../../platform/clock';
-import { ConnectivityKind } from '../../../platform/connectivity';
-import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '../../../platform/http';
-import * as log from '../../../platform/log';
-import { MessageCenter } from '../../../platform/messages';
-import { getPreferences } from '../../../platform/preferences';
-import type { SqliteDatabase } from '../../../platform/sqlite';
-import { ConnectivityService } from '../../../services/connectivity_service';
-import { DatabaseService } from '../../../services/database_service';
-import { SheetsService } from '../../../services/sheets_service';
+import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { makeQuestion } from '@test/questions';
+import { RecordingNavigator, settle } from '@test/screens';
+import { ScriptedConnectivity } from '@test/scripted_connectivity';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { type Question, UserAnswer } from '@/models/question';
+import { type Clock, formatTimestamp } from '@/platform/clock';
+import { ConnectivityKind } from '@/platform/connectivity';
+import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '@/platform/http';
+import * as log from '@/platform/log';
+import { MessageCenter } from '@/app/messages';
+import { getPreferences } from '@/platform/preferences';
+import type { SqliteDatabase } from '@/platform/sqlite';
+import { ConnectivityService } from '@/services/connectivity';
+import { DatabaseService } from '@/services/database';
+import { SheetsService } from '@/services/sheets';
 import { _HomeScreenState } from '../home_state';
 
 // SQLite does its work elsewhere and completes later: on a phone the statements of one
@@ -26,8 +26,8 @@ import { _HomeScreenState } from '../home_state';
 // statements still run on real SQLite; the scheduler of each case decides when each one
 // completes.
 const mockStatementTiming = { wait: (_sql: string): Promise<unknown> => Promise.resolve() };
-jest.mock('../../../platform/sqlite_driver', () => {
-  const real = jest.requireActual('../../../../test/better_sqlite_driver');
+jest.mock('@/platform/sqlite_driver', () => {
+  const real = jest.requireActual('@test/better_sqlite_driver');
   return {
     ...real,
     openConnection: async (file: string) => {

@@ -1,10 +1,10 @@
 /**
  * @jest-environment ./test/node_fetch_environment.js
  */
-import { freshHome } from '../../../../test/home';
-import { nodeFetch } from '../../../../test/node_fetch';
-import { settle } from '../../../../test/screens';
-import { SHEET_HEADER } from '../../../../test/sheet_csv';
+import { freshHome } from '@test/home';
+import { nodeFetch } from '@test/node_fetch';
+import { settle } from '@test/screens';
+import { SHEET_HEADER } from '@test/sheet_csv';
 import {
   ACCESS_DENIED,
   EMPTY_SHEET,
@@ -12,15 +12,15 @@ import {
   NO_ID,
   NO_VALID_ROWS,
   columnName,
-} from '../../../../test/sheet_messages';
+} from '@test/sheet_messages';
 import {
   type SheetAnswer,
   SheetServer,
   exportPath,
   unusedLoopbackBase,
-} from '../../../../test/sheet_server';
-import type * as LogModule from '../../../platform/log';
-import { formatTimestamp } from '../../../platform/clock';
+} from '@test/sheet_server';
+import type * as LogModule from '@/platform/log';
+import { formatTimestamp } from '@/platform/clock';
 import type { _HomeScreenState } from '../home_state';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -571,7 +571,7 @@ describe('the connectivity listener', () => {
   it('hands a failure of the feed to the unhandled report and keeps listening', async () => {
     const fresh = await home();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const log: typeof LogModule = require('../../../platform/log');
+    const log: typeof LogModule = require('@/platform/log');
     const reported = jest.spyOn(log, 'reportUncaught').mockImplementation(() => undefined);
     fresh.state._listenToConnectivity();
     const failure = new Error('monitor broke');

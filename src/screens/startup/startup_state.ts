@@ -1,0 +1,22 @@
+import type { ScreenNavigator } from '@/app/navigation';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { getPreferences } from '@/platform/preferences';
+import { ScreenState } from '@/state/screen_state';
+
+/** Decides once per launch where the learner begins. */
+export class _StartupScreenState extends ScreenState<_StartupScreenState> {
+  constructor(private readonly _navigator: ScreenNavigator) {
+    super();
+  }
+
+  initState(): void {
+    void this._checkConfiguration();
+  }
+
+  async _checkConfiguration(): Promise<void> {
+    const preferences = await getPreferences();
+    const sheetId = preferences.getString(SHEET_ID_KEY);
+    if (!this.mounted) return;
+    this._navigator.replace(sheetId !== null && sheetId.length > 0 ? 'Home' : 'SheetConfig');
+  }
+}

@@ -1,0 +1,189 @@
+import { Question, RowTypeError, UserAnswer } from '@/models/question';
+import {
+  databasesDirectory,
+  joinPath,
+  openDatabase,
+  type RowMap,
+  type SqliteDatabase,
+} from '@/platform/sqlite';
+
+const DATABASE_FILE = 'questions.db';
+const SCHEMA_VERSION = 3;
+
+const CREATE_QUESTIONS = `          CREATE TABLE questions(
+            id TEXT PRIMARY KEY,
+            category TEXT NOT NULL,
+            question TEXT NOT NULL,
+            option_a TEXT NOT NULL,
+            option_b TEXT NOT NULL,
+            option_c TEXT NOT NULL,
+            option_d TEXT NOT NULL,
+            correct_answers TEXT NOT NULL,
+            updated_at TEXT NOT NULL
+          )
+        `;
+
+const CREATE_USER_ANSWERS = `          CREATE TABLE user_answers(
+            question_id TEXT PRIMARY KEY,
+            selected_answers TEXT NOT NULL,
+            is_correct INTEGER NOT NULL,
+            answered_at TEXT NOT NULL,
+            FOREIGN KEY (question_id) REFERENCES questions (id)
+          )
+        `;
+
+const RECREATE_QUESTIONS = `            CREATE TABLE questions(
+              id TEXT PRIMARY KEY,
+              category TEXT NOT NULL,
+              question TEXT NOT NULL,
+              option_a TEXT NOT NULL,
+              option_b TEXT NOT NULL,
+              option_c TEXT NOT NULL,
+              option_d TEXT NOT NULL,
+              correct_answers TEXT NOT NULL,
+              updated_at TEXT NOT NULL
+            )
+          `;
+
+const RECREATE_USER_ANSWERS = `            CREATE TABLE user_answers(
+              question_id TEXT PRIMARY KEY,
+              selected_answers TEXT NOT NULL,
+              is_correct INTEGER NOT NULL,
+              answered_at TEXT NOT NULL,
+              FOREIGN KEY (question_id) REFERENCES questions (id)
+            )
+          `;
+
+async function onCreate(database: SqliteDatabase): Promise<void> {
+  await database.execute(CREATE_QUESTIONS);
+  await database.execute(CREATE_USER_ANSWERS);
+}
+
+async function onUpgrade(database: SqliteDatabase, oldVersion: number): Promise<void> {
+  if (oldVersion >= SCHEMA_VERSION) return;
+  // Older files are rebuilt empty: their questions come back with the next sync.
+  await database.execute('DROP TABLE IF EXISTS questions');
+  await database.execute('DROP TABLE IF EXISTS user_answers');
+  await database.execute(RECREATE_QUESTIONS);
+  await database.execute(RECREATE_USER_ANSWERS);
+}
+
+function insertQuestion(row: RowMap): string {
+  const columns = Object.keys(row);
+  return (
+    `INSERT INTO questions (${columns.join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')})`
+  );
+}
+
+function updateQuestion(row: RowMap): string {
+  const assignments = Object.keys(row).map((column) => `${column} = ?`);
+  return `UPDATE questions SET ${assignments.join(', ')} WHERE id = ?`;
+}
+
+/** How the questions of one merge fell out: inserted, overwritten, or left as stored. */
+export class SyncResult {
+  constructor(
+    readonly newCount: number,
+    readonly updatedCount: number,
+    readonly unchangedCount: number,
+  ) {}
+
+  get summary(): string {
+    if (this.newCount < 1 && this.updatedCount < 1) return 'No changes detected';
+    const pieces: string[] = [];
+    if (this.newCount > 0) pieces.push(`${this.newCount} new`);
+    if (this.updatedCount > 0) pieces.push(`${this.updatedCount} updated`);
+    return pieces.join(', ');
+  }
+}
+
+/** The question store "questions.db"; every instance works on the one handle of the process. */
+export class DatabaseService {
+  private static _database: SqliteDatabase | undefined;
+
+  /**
+   * The merge that runs last, or is waiting to run. A merge looks a question up and then
+   * writes it in two statements, so two merges side by side (two home screens can each
+   * start a sync) would both find a new question absent and the second insert would fail
+   * on the primary key. Chaining every merge of the process (whichever instance runs it)
+   * behind the one before makes the second do its look-ups once the first has written.
+   */
+  private static _lastMerge: Promise<unknown> = Promise.resolve();
+
+  get database(): Promise<SqliteDatabase> {
+    const open = DatabaseService._database;
+    if (open) return Promise.resolve(open);
+    return this._initDatabase().then((database) => {
+      DatabaseService._database = database;
+      return database;
+    });
+  }
+
+  private async _initDatabase(): Promise<SqliteDatabase> {
+    const path = joinPath(await databasesDirectory(), DATABASE_FILE);
+    return openDatabase(path, { version: SCHEMA_VERSION, onCreate, onUpgrade });
+  }
+
+  async getQuestions(): Promise<Question[]> {
+    const rows = await (await this.database).query('questions');
+    return rows.map((row) => Question.fromMap(row));
+  }
+
+  async getAllUserAnswers(): Promise<UserAnswer[]> {
+    const rows = await (await this.database).query('user_answers');
+    return rows.map((row) => UserAnswer.fromMap(row));
+  }
+
+  async getUserAnswersMap(): Promise<Map<string, UserAnswer>> {
+    const answers = new Map<string, UserAnswer>();
+    for (const answer of await this.getAllUserAnswers()) answers.set(answer.questionId, answer);
+    return answers;
+  }
+
+  async saveUserAnswer(answer: UserAnswer): Promise<void> {
+    await (await this.database).insertOrReplace('user_answers', answer.toMap());
+  }
+
+  /**
+   * Inserts new questions and overwrites stored ones whose downloaded stamp is greater.
+   * Stored questions missing from the list, and all stored answers, stay as they are.
+   */
+  syncQuestions(questions: readonly Question[]): Promise<SyncResult> {
+    const merge = DatabaseService._lastMerge.then(() => this._mergeQuestions(questions));
+    // A failed merge has written what it wrote; the next one still gets its turn.
+    DatabaseService._lastMerge = merge.catch(() => undefined);
+    return merge;
+  }
+
+  private async _mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
+    const database = await this.database;
+    let newCount = 0;
+    let updatedCount = 0;
+    let unchangedCount = 0;
+    for (const question of questions) {
+      const [stored] = await database.rawQuery('SELECT * FROM questions WHERE id = ?', [
+        question.id,
+      ]);
+      const row = question.toMap();
+      if (!stored) {
+        await database.rawInsert(insertQuestion(row), Object.values(row));
+        newCount += 1;
+        continue;
+      }
+      const storedStamp = stored.updated_at;
+      if (typeof storedStamp !== 'string') {
+        throw new RowTypeError('updated_at', 'text', storedStamp);
+      }
+      // Stamps are clock readings in one fixed layout, so code-unit order is time order;
+      // locale rules would order letters and punctuation differently.
+      if (question.updatedAt > storedStamp) {
+        await database.rawUpdate(updateQuestion(row), [...Object.values(row), question.id]);
+        updatedCount += 1;
+      } else {
+        unchangedCount += 1;
+      }
+    }
+    return new SyncResult(newCount, updatedCount, unchangedCount);
+  }
+}

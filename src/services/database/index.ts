@@ -1,0 +1,1 @@
+export { DatabaseService, SyncResult } from './database_service';

@@ -1,0 +1,1 @@
+export { SchemaValidationException, SheetsService, type SheetsServicePorts } from './sheets_service';

@@ -1,0 +1,213 @@
+import { Question } from '@/models/question';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { trim } from '@/utils/trim';
+import { type Clock, systemClock, timestampNow } from '@/platform/clock';
+import { Exception, isException, textForm } from '@/platform/failures';
+import { type HttpGet, httpGet } from '@/platform/http';
+import { consoleLog } from '@/platform/log';
+import { getPreferences } from '@/platform/preferences';
+import { decodeUtf8 } from '@/platform/utf8';
+
+/**
+ * The sheet export host. Expo writes the value in at build time; the web build sets it
+ * empty so that the address stays on the page's own origin, where the pass-through is.
+ */
+const SHEETS_EXPORT_BASE = process.env.EXPO_PUBLIC_SHEETS_EXPORT_BASE ?? 'https://docs.google.com';
+
+const REQUIRED_COLUMNS = [
+  'nr',
+  'section',
+  'pregunta',
+  'opcion a',
+  'opcion b',
+  'opcion c',
+  'opcion d',
+  'solucion',
+];
+const COLUMN_LIST = REQUIRED_COLUMNS.join(', ');
+const MAX_DATA_ROWS = 15;
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+
+const EMPTY_SHEET_MESSAGE =
+  'La hoja de Google Sheets está vacía.\n\nPor favor agrega preguntas a la hoja siguiendo el formato requerido.';
+const NO_VALID_ROWS_MESSAGE =
+  'No se encontraron preguntas válidas en Google Sheets.\n\nPor favor verifica el formato de los datos en la hoja.';
+const NO_SHEET_ID_MESSAGE =
+  'No se ha configurado el ID de Google Sheets.\n\nPor favor configura el ID de la hoja en la pantalla de configuración.';
+const NOT_FOUND_MESSAGE =
+  'No se pudo obtener la información desde Google Sheets (Error 404).\n\nVerifica que:\n' +
+  '• El ID de la hoja sea correcto.\n' +
+  '• La hoja esté compartida como "Cualquiera con el enlace – Ver".\n' +
+  '• La hoja sea accesible públicamente.';
+const ACCESS_DENIED_MESSAGE =
+  'Acceso denegado a Google Sheets (Error 403).\n\nVerifica que:\n' +
+  '• La hoja esté compartida como "Cualquiera con el enlace – Ver".\n' +
+  '• Los permisos de la hoja permitan acceso público.';
+
+function columnCountMessage(found: number): string {
+  return (
+    `Esquema de Google Sheets no válido.\n\nSe esperaban ${REQUIRED_COLUMNS.length} columnas ` +
+    `pero se encontraron ${found}.\n\nColumnas requeridas:\n${COLUMN_LIST}`
+  );
+}
+
+function columnNameMessage(position: number, required: string, found: string): string {
+  return (
+    `Esquema de Google Sheets no válido.\n\nLa columna ${position} debe ser "${required}" ` +
+    `pero se encontró "${found}".\n\nColumnas requeridas en orden exacto:\n${COLUMN_LIST}`
+  );
+}
+
+/** A downloaded sheet that is empty, has the wrong header or holds no usable row. */
+export class SchemaValidationException extends Exception {
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** What a service needs from outside; every port has the real one as its default. */
+export interface SheetsServicePorts {
+  clock?: Clock;
+  get?: HttpGet;
+  exportBase?: string;
+}
+
+/**
+ * The non-blank lines of the text: the first `keep` of them, and how many there are in
+ * all. Each line is looked at once and only the kept ones outlive the scan, so a huge
+ * sheet costs one pass and no more memory than its first rows.
+ */
+function nonBlankLines(text: string, keep: number): { kept: string[]; count: number } {
+  const kept: string[] = [];
+  let count = 0;
+  let start = 0;
+  while (start <= text.length) {
+    let end = text.indexOf('\n', start);
+    if (end === -1) end = text.length;
+    const line = text.slice(start, end);
+    if (trim(line).length > 0) {
+      if (count < keep) kept.push(line);
+      count++;
+    }
+    start = end + 1;
+  }
+  return { kept, count };
+}
+
+export class SheetsService {
+  private readonly _clock: Clock;
+  private readonly _get: HttpGet;
+  private readonly _exportBase: string;
+
+  constructor(ports: SheetsServicePorts = {}) {
+    this._clock = ports.clock ?? systemClock;
+    this._get = ports.get ?? httpGet;
+    this._exportBase = ports.exportBase ?? SHEETS_EXPORT_BASE;
+  }
+
+  /** The questions of the configured sheet; every failure is an app exception. */
+  async fetchQuestions(): Promise<Question[]> {
+    try {
+      const sheetId = (await getPreferences()).getString(SHEET_ID_KEY);
+      if (sheetId === null || sheetId.length === 0) throw new Exception(NO_SHEET_ID_MESSAGE);
+      const response = await this._get(this._buildCsvUrl(sheetId));
+      switch (response.status) {
+        case 200:
+          return this._parseCSV(decodeUtf8(response.body));
+        case 404:
+          throw new Exception(NOT_FOUND_MESSAGE);
+        case 403:
+          throw new Exception(ACCESS_DENIED_MESSAGE);
+        default:
+          throw new Exception(`Error al cargar preguntas: HTTP ${response.status}`);
+      }
+    } catch (failure) {
+      if (isException(failure)) throw failure;
+      throw new Exception(`Error al obtener preguntas: ${textForm(failure)}`);
+    }
+  }
+
+  /** The ID goes in as one encoded path segment: a "/", "?" or "#" in it cannot change what is asked for. */
+  _buildCsvUrl(sheetId: string): string {
+    return `${this._exportBase}/spreadsheets/d/${encodeURIComponent(sheetId)}/export?format=csv`;
+  }
+
+  _parseCSV(csvText: string): Question[] {
+    const { kept, count } = nonBlankLines(csvText, MAX_DATA_ROWS + 1);
+    if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
+
+    const [header, ...dataLines] = kept;
+    this._validateSchema(this._parseCSVLine(trim(header)));
+
+    const questions: Question[] = [];
+    for (const line of dataLines) {
+      try {
+        const fields = this._parseCSVLine(trim(line));
+        if (fields.length < REQUIRED_COLUMNS.length) continue;
+        const updatedAt = timestampNow(this._clock);
+        const [id, category, question, optionA, optionB, optionC, optionD, correctAnswers] =
+          fields.map(trim);
+        questions.push(
+          new Question(
+            id,
+            category,
+            question,
+            optionA,
+            optionB,
+            optionC,
+            optionD,
+            correctAnswers,
+            updatedAt,
+          ),
+        );
+      } catch {
+        // A row that cannot be read is left out, like one with too few fields.
+      }
+    }
+    if (questions.length === 0) throw new SchemaValidationException(NO_VALID_ROWS_MESSAGE);
+
+    const dataRows = count - 1;
+    if (dataRows > MAX_DATA_ROWS) {
+      consoleLog(
+        `POC Limit: Loaded first ${MAX_DATA_ROWS} of ${dataRows} rows (${dataRows - MAX_DATA_ROWS} rows ignored)`,
+      );
+    }
+    return questions;
+  }
+
+  _validateSchema(headerFields: string[]): void {
+    if (headerFields.length < REQUIRED_COLUMNS.length) {
+      throw new SchemaValidationException(columnCountMessage(headerFields.length));
+    }
+    REQUIRED_COLUMNS.forEach((required, index) => {
+      const found = trim(headerFields[index].toLowerCase());
+      if (found !== required) {
+        throw new SchemaValidationException(columnNameMessage(index + 1, required, found));
+      }
+    });
+  }
+
+  /** This sheet's own dialect: a double quote only toggles quoting and is never kept. */
+  _parseCSVLine(line: string): string[] {
+    const fields: string[] = [];
+    let field = '';
+    let quoted = false;
+    // Copies runs between delimiters rather than single characters: one line may be huge.
+    let runStart = 0;
+    for (let i = 0; i < line.length; i++) {
+      const code = line.charCodeAt(i);
+      if (code === QUOTE) {
+        field += line.slice(runStart, i);
+        runStart = i + 1;
+        quoted = !quoted;
+      } else if (code === COMMA && !quoted) {
+        fields.push(field + line.slice(runStart, i));
+        field = '';
+        runStart = i + 1;
+      }
+    }
+    fields.push(field + line.slice(runStart));
+    return fields;
+  }
+}
