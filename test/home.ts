@@ -38,7 +38,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
   const { MessageCenter }: typeof MessagesModule = require('@/app/messages');
   const preferences: typeof PreferencesModule = require('@/platform/preferences');
   const models: typeof ModelsModule = require('@/models/question');
-  const { _HomeScreenState }: typeof HomeModule = require('@/screens/home/home_state');
+  const { HomeScreenState }: typeof HomeModule = require('@/screens/home/home_state');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const connectivity = new ScriptedConnectivity(
@@ -47,7 +47,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
   const navigator = new RecordingNavigator();
   const messages = new MessageCenter();
   const databaseService = new store.DatabaseService();
-  const state = new _HomeScreenState(navigator, {
+  const state = new HomeScreenState(navigator, {
     databaseService,
     sheetsService: new SheetsService({
       clock: options.clock,

@@ -15,33 +15,33 @@ export interface MessagePort {
 type Listener = () => void;
 
 export class MessageCenter implements MessagePort {
-  private _current: TransientMessage | null = null;
-  private _nextId = 1;
-  private readonly _listeners = new Set<Listener>();
+  #current: TransientMessage | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
 
   get current(): TransientMessage | null {
-    return this._current;
+    return this.#current;
   }
 
   show(text: string, tone: MessageTone, durationMs: number): void {
-    this._current = { id: this._nextId++, text, tone, durationMs };
-    this._notify();
+    this.#current = { id: this.nextId++, text, tone, durationMs };
+    this.notify();
   }
 
   /** Ends the message `id` unless a newer one has replaced it. */
   dismiss(id: number): void {
-    if (this._current?.id !== id) return;
-    this._current = null;
-    this._notify();
+    if (this.#current?.id !== id) return;
+    this.#current = null;
+    this.notify();
   }
 
   subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  private _notify(): void {
-    for (const listener of this._listeners) listener();
+  private notify(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 

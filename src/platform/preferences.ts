@@ -8,14 +8,14 @@ export interface Preferences {
 }
 
 class StoredPreferences implements Preferences {
-  constructor(private readonly _values: Map<string, string>) {}
+  constructor(private readonly values: Map<string, string>) {}
 
   getString(key: string): string | null {
-    return this._values.get(key) ?? null;
+    return this.values.get(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<boolean> {
-    this._values.set(key, value);
+    this.values.set(key, value);
     try {
       await AsyncStorage.setItem(key, value);
       return true;

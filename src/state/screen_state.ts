@@ -9,21 +9,21 @@ type Listener = () => void;
 export abstract class ScreenState<Self> {
   /** Whether the screen is still shown; set by its view. */
   mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<Listener>();
+  #version = 0;
+  private readonly listeners = new Set<Listener>();
 
   protected setState(changes: Partial<Self>): void {
     Object.assign(this, changes);
-    this._version++;
-    for (const listener of this._listeners) listener();
+    this.#version++;
+    for (const listener of this.listeners) listener();
   }
 
   subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  version = (): number => this._version;
+  version = (): number => this.#version;
 
   /** Called by the view when its screen is first shown. */
   attach(): void {

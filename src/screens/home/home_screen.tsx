@@ -7,7 +7,7 @@ import { Appbar, Button, Card, FAB, List, ProgressBar, Text, Tooltip } from 'rea
 import type { Question, UserAnswer } from '@/models/question';
 import { AppColors } from '@/theme/colors';
 import { ErrorDialog } from './components/error_dialog';
-import { type HomeServices, _HomeScreenState } from './home_state';
+import { type HomeServices, HomeScreenState } from './home_state';
 import { QuestionDialog } from './components/question_dialog';
 import { type RootStackParamList, screenNavigator } from '@/app/navigation';
 import { APP_TITLE } from '@/app/title';
@@ -18,13 +18,13 @@ export const HomeServicesContext = createContext<HomeServices>({});
 
 export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   const services = useContext(HomeServicesContext);
-  const [state] = useState(() => new _HomeScreenState(screenNavigator(navigation), services));
+  const [state] = useState(() => new HomeScreenState(screenNavigator(navigation), services));
   useScreenState(state);
   return build(state, navigation.canGoBack() ? () => navigation.goBack() : undefined);
 }
 
 /** `goBack` is there when an earlier home screen lies beneath this one. */
-function build(state: _HomeScreenState, goBack: (() => void) | undefined) {
+function build(state: HomeScreenState, goBack: (() => void) | undefined) {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -34,56 +34,56 @@ function build(state: _HomeScreenState, goBack: (() => void) | undefined) {
           <Appbar.Action
             icon="cog"
             accessibilityLabel="Configuración de Google Sheets"
-            onPress={() => state._openConfiguration()}
+            onPress={() => state.openConfiguration()}
           />
         </Tooltip>
-        {_buildConnectionBadge(state)}
+        {buildConnectionBadge(state)}
       </Appbar.Header>
-      {_buildLastSyncInfo(state)}
-      {state._statusMessage !== '' && (
+      {buildLastSyncInfo(state)}
+      {state.statusMessage !== '' && (
         <Text variant="bodyMedium" style={[styles.banner, styles.statusBanner]}>
-          {state._statusMessage}
+          {state.statusMessage}
         </Text>
       )}
-      {state._questions.length > 0 && (
+      {state.questions.length > 0 && (
         <Text variant="bodyMedium" style={[styles.banner, styles.progressBanner]}>
           {state.progressText}
         </Text>
       )}
-      {state._isLoading && (
+      {state.isLoading && (
         <View style={styles.loadingBar}>
           <ProgressBar indeterminate accessibilityLabel="Cargando" />
         </View>
       )}
-      {state._questions.length === 0 ? _buildEmptyState(state) : _buildQuestionList(state)}
-      {state._isConnected && !state._isSyncing && (
+      {state.questions.length === 0 ? buildEmptyState(state) : buildQuestionList(state)}
+      {state.isConnected && !state.isSyncing && (
         <FAB
           icon="sync"
           label="Actualizar"
           accessibilityLabel="Actualizar - Sincronizar con Google Sheets"
           style={styles.fab}
-          onPress={() => void state._syncWithSheets()}
+          onPress={() => void state.syncWithSheets()}
         />
       )}
-      {state._questionDialog && (
+      {state.questionDialog && (
         <QuestionDialog
-          dialog={state._questionDialog}
-          onClose={() => state._closeQuestionDialog()}
-          onSend={() => state._sendQuestionDialog()}
+          dialog={state.questionDialog}
+          onClose={() => state.closeQuestionDialog()}
+          onSend={() => state.sendQuestionDialog()}
         />
       )}
-      {state._errorDialog && (
-        <ErrorDialog content={state._errorDialog} onClose={() => state._closeErrorDialog()} />
+      {state.errorDialog && (
+        <ErrorDialog content={state.errorDialog} onClose={() => state.closeErrorDialog()} />
       )}
     </View>
   );
 }
 
-function _buildConnectionBadge(state: _HomeScreenState) {
-  const [icon, text, color] = state._isSyncing
+function buildConnectionBadge(state: HomeScreenState) {
+  const [icon, text, color] = state.isSyncing
     ? (['sync', 'SINCRONIZANDO', AppColors.blue] as const)
-    : state._isConnected
-      ? (['cloud-check', state._connectionType.toUpperCase(), AppColors.green] as const)
+    : state.isConnected
+      ? (['cloud-check', state.connectionType.toUpperCase(), AppColors.green] as const)
       : (['cloud-off-outline', 'MODO OFFLINE', AppColors.red] as const);
   return (
     <View
@@ -98,8 +98,8 @@ function _buildConnectionBadge(state: _HomeScreenState) {
   );
 }
 
-function _buildLastSyncInfo(state: _HomeScreenState) {
-  if (state._lastSyncTime === null) {
+function buildLastSyncInfo(state: HomeScreenState) {
+  if (state.lastSyncTime === null) {
     return (
       <Text variant="bodySmall" style={[styles.banner, styles.syncBanner, styles.neverSynced]}>
         Nunca sincronizado. Presiona &quot;Actualizar&quot; para sincronizar.
@@ -112,15 +112,15 @@ function _buildLastSyncInfo(state: _HomeScreenState) {
       style={[
         styles.banner,
         styles.syncBanner,
-        state._isConnected ? styles.syncedOnline : styles.syncedOffline,
+        state.isConnected ? styles.syncedOnline : styles.syncedOffline,
       ]}
     >
-      Última sincronización: {state._formatLastSyncTime()}
+      Última sincronización: {state.formatLastSyncTime()}
     </Text>
   );
 }
 
-function _buildEmptyState(state: _HomeScreenState) {
+function buildEmptyState(state: HomeScreenState) {
   return (
     <View style={styles.empty}>
       <MaterialCommunityIcons
@@ -132,8 +132,8 @@ function _buildEmptyState(state: _HomeScreenState) {
       <Text variant="titleMedium" style={styles.emptyText}>
         No hay preguntas disponibles
       </Text>
-      {state._isConnected && (
-        <Button mode="contained" icon="sync" onPress={() => void state._syncWithSheets()}>
+      {state.isConnected && (
+        <Button mode="contained" icon="sync" onPress={() => void state.syncWithSheets()}>
           Sincronizar ahora
         </Button>
       )}
@@ -141,17 +141,17 @@ function _buildEmptyState(state: _HomeScreenState) {
   );
 }
 
-function _buildQuestionList(state: _HomeScreenState) {
+function buildQuestionList(state: HomeScreenState) {
   return (
     <FlatList
-      data={state._questions}
+      data={state.questions}
       keyExtractor={(question, index) => `${index}:${question.id}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <QuestionCard
           question={item}
-          answer={state._userAnswers.get(item.id)}
-          onOpen={() => state._showQuestionDialog(item)}
+          answer={state.userAnswers.get(item.id)}
+          onOpen={() => state.showQuestionDialog(item)}
         />
       )}
     />

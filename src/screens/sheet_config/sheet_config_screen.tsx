@@ -16,14 +16,14 @@ import { type RootStackParamList, screenNavigator } from '@/app/navigation';
 import { CenteredProgress } from '@/components/centered_progress';
 import { InfoBox } from '@/components/info_box';
 import { useScreenState } from '@/state/screen_state';
-import { _SheetConfigScreenState } from './sheet_config_state';
+import { SheetConfigScreenState } from './sheet_config_state';
 
 export function SheetConfigScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'SheetConfig'>) {
-  const [state] = useState(() => new _SheetConfigScreenState(screenNavigator(navigation)));
+  const [state] = useState(() => new SheetConfigScreenState(screenNavigator(navigation)));
   useScreenState(state);
-  if (state._isLoading) return <CenteredProgress />;
+  if (state.isLoading) return <CenteredProgress />;
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -38,8 +38,8 @@ export function SheetConfigScreen({
           label="ID de Google Sheets"
           accessibilityLabel="ID de Google Sheets"
           placeholder="Pega aquí el ID de la hoja"
-          value={state._controller.text}
-          onChangeText={(text) => state._controller.setText(text)}
+          value={state.controller.text}
+          onChangeText={(text) => state.controller.setText(text)}
           multiline
           numberOfLines={2}
           style={styles.field}
@@ -53,25 +53,25 @@ export function SheetConfigScreen({
         <InfoBox text="Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV" />
         <Button
           mode="contained"
-          disabled={state._isSaving}
-          onPress={() => void state._saveConfiguration()}
+          disabled={state.isSaving}
+          onPress={() => void state.saveConfiguration()}
           style={styles.saveButton}
           accessibilityLabel="Guardar"
         >
-          {state._isSaving ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Guardar'}
+          {state.isSaving ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Guardar'}
         </Button>
       </ScrollView>
       <Portal>
         <Dialog
-          visible={state._invalidIdDialogOpen}
-          onDismiss={() => state._closeInvalidIdDialog()}
+          visible={state.invalidIdDialogOpen}
+          onDismiss={() => state.closeInvalidIdDialog()}
         >
           <Dialog.Title>ID inválido</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => state._closeInvalidIdDialog()}>Aceptar</Button>
+            <Button onPress={() => state.closeInvalidIdDialog()}>Aceptar</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

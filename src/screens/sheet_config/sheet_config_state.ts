@@ -10,74 +10,74 @@ import { trim } from '@/utils/trim';
 
 const MIN_SHEET_ID_LENGTH = 20;
 
-export class _SheetConfigScreenState extends ScreenState<_SheetConfigScreenState> {
-  readonly _controller = new TextController(() => this.setState({}));
-  _isLoading = true;
-  _isSaving = false;
-  _invalidIdDialogOpen = false;
+export class SheetConfigScreenState extends ScreenState<SheetConfigScreenState> {
+  readonly controller = new TextController(() => this.setState({}));
+  isLoading = true;
+  isSaving = false;
+  invalidIdDialogOpen = false;
 
   constructor(
-    private readonly _navigator: ScreenNavigator,
-    private readonly _messages: MessagePort = appMessages,
+    private readonly navigator: ScreenNavigator,
+    private readonly messages: MessagePort = appMessages,
   ) {
     super();
   }
 
   initState(): void {
-    void this._loadSavedId();
+    void this.loadSavedId();
   }
 
-  async _loadSavedId(): Promise<void> {
+  private async loadSavedId(): Promise<void> {
     try {
       const preferences = await getPreferences();
       const savedId = preferences.getString(SHEET_ID_KEY);
       if (savedId !== null && savedId.length > 0 && this.mounted) {
-        this._controller.setText(savedId);
+        this.controller.setText(savedId);
       }
     } catch (failure) {
       debugLog(`Error loading saved ID: ${textForm(failure)}`);
     }
-    if (this.mounted) this.setState({ _isLoading: false });
+    if (this.mounted) this.setState({ isLoading: false });
   }
 
-  _isValidSheetId(text: string): boolean {
+  isValidSheetId(text: string): boolean {
     return trim(text).length >= MIN_SHEET_ID_LENGTH;
   }
 
-  async _saveConfiguration(): Promise<void> {
-    const sheetId = trim(this._controller.text);
-    if (!this._isValidSheetId(sheetId)) {
-      this._showInvalidIdDialog();
+  async saveConfiguration(): Promise<void> {
+    const sheetId = trim(this.controller.text);
+    if (!this.isValidSheetId(sheetId)) {
+      this.showInvalidIdDialog();
       return;
     }
-    this.setState({ _isSaving: true });
+    this.setState({ isSaving: true });
     try {
       const preferences = await getPreferences();
       const saved = await preferences.setString(SHEET_ID_KEY, sheetId);
       if (!this.mounted) return;
       if (saved) {
-        this._messages.show('Configuración guardada correctamente', 'success', 2000);
-        this._navigator.replace('Home');
+        this.messages.show('Configuración guardada correctamente', 'success', 2000);
+        this.navigator.replace('Home');
       } else {
-        this._messages.show('Error al guardar la configuración', 'failure', 3000);
+        this.messages.show('Error al guardar la configuración', 'failure', 3000);
       }
     } catch (failure) {
       if (this.mounted)
-        this._messages.show(`Error al guardar: ${textForm(failure)}`, 'failure', 3000);
+        this.messages.show(`Error al guardar: ${textForm(failure)}`, 'failure', 3000);
     } finally {
-      if (this.mounted) this.setState({ _isSaving: false });
+      if (this.mounted) this.setState({ isSaving: false });
     }
   }
 
-  _showInvalidIdDialog(): void {
-    if (this.mounted) this.setState({ _invalidIdDialogOpen: true });
+  private showInvalidIdDialog(): void {
+    if (this.mounted) this.setState({ invalidIdDialogOpen: true });
   }
 
-  _closeInvalidIdDialog(): void {
-    this.setState({ _invalidIdDialogOpen: false });
+  closeInvalidIdDialog(): void {
+    this.setState({ invalidIdDialogOpen: false });
   }
 
   dispose(): void {
-    this._controller.dispose();
+    this.controller.dispose();
   }
 }

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { type RootStackParamList, screenNavigator } from '@/app/navigation';
 import { CenteredProgress } from '@/components/centered_progress';
 import { useScreenState } from '@/state/screen_state';
-import { _StartupScreenState } from './startup_state';
+import { StartupScreenState } from './startup_state';
 
 export function StartupScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Startup'>) {
-  const [state] = useState(() => new _StartupScreenState(screenNavigator(navigation)));
+  const [state] = useState(() => new StartupScreenState(screenNavigator(navigation)));
   useScreenState(state);
   return <CenteredProgress />;
 }

@@ -4,19 +4,19 @@ import { getPreferences } from '@/platform/preferences';
 import { ScreenState } from '@/state/screen_state';
 
 /** Decides once per launch where the learner begins. */
-export class _StartupScreenState extends ScreenState<_StartupScreenState> {
-  constructor(private readonly _navigator: ScreenNavigator) {
+export class StartupScreenState extends ScreenState<StartupScreenState> {
+  constructor(private readonly navigator: ScreenNavigator) {
     super();
   }
 
   initState(): void {
-    void this._checkConfiguration();
+    void this.checkConfiguration();
   }
 
-  async _checkConfiguration(): Promise<void> {
+  private async checkConfiguration(): Promise<void> {
     const preferences = await getPreferences();
     const sheetId = preferences.getString(SHEET_ID_KEY);
     if (!this.mounted) return;
-    this._navigator.replace(sheetId !== null && sheetId.length > 0 ? 'Home' : 'SheetConfig');
+    this.navigator.replace(sheetId !== null && sheetId.length > 0 ? 'Home' : 'SheetConfig');
   }
 }

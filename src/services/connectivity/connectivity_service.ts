@@ -29,7 +29,7 @@ function isOnline(kind: ConnectivityKind): boolean {
 
 /** Whether the device is online and how; asks the monitor anew every time. */
 export class ConnectivityService {
-  constructor(private readonly _connectivity: ConnectivityMonitor = connectivityMonitor) {}
+  constructor(private readonly connectivity: ConnectivityMonitor = connectivityMonitor) {}
 
   async isConnected(): Promise<boolean> {
     return isOnline(await this.getConnectivityResult());
@@ -38,7 +38,7 @@ export class ConnectivityService {
   /** A query that fails counts as no connection: callers only ever need a kind. */
   async getConnectivityResult(): Promise<ConnectivityKind> {
     try {
-      return await this._connectivity.currentKind();
+      return await this.connectivity.currentKind();
     } catch {
       return ConnectivityKind.none;
     }
@@ -54,7 +54,7 @@ export class ConnectivityService {
    * sends at subscription; failures of the monitor's feed reach `onError` unchanged.
    */
   get connectivityStream(): OnlineFeed {
-    const monitor = this._connectivity;
+    const monitor = this.connectivity;
     return {
       subscribe: (onFlag, onError) =>
         monitor.onKindChange((kind) => onFlag(isOnline(kind)), onError),

@@ -100,7 +100,7 @@ export class SyncResult {
 
 /** The question store "questions.db"; every instance works on the one handle of the process. */
 export class DatabaseService {
-  private static _database: SqliteDatabase | undefined;
+  private static handle: SqliteDatabase | undefined;
 
   /**
    * The merge that runs last, or is waiting to run. A merge looks a question up and then
@@ -109,18 +109,18 @@ export class DatabaseService {
    * on the primary key. Chaining every merge of the process (whichever instance runs it)
    * behind the one before makes the second do its look-ups once the first has written.
    */
-  private static _lastMerge: Promise<unknown> = Promise.resolve();
+  private static lastMerge: Promise<unknown> = Promise.resolve();
 
   get database(): Promise<SqliteDatabase> {
-    const open = DatabaseService._database;
+    const open = DatabaseService.handle;
     if (open) return Promise.resolve(open);
-    return this._initDatabase().then((database) => {
-      DatabaseService._database = database;
+    return this.initDatabase().then((database) => {
+      DatabaseService.handle = database;
       return database;
     });
   }
 
-  private async _initDatabase(): Promise<SqliteDatabase> {
+  private async initDatabase(): Promise<SqliteDatabase> {
     const path = joinPath(await databasesDirectory(), DATABASE_FILE);
     return openDatabase(path, { version: SCHEMA_VERSION, onCreate, onUpgrade });
   }
@@ -150,13 +150,13 @@ export class DatabaseService {
    * Stored questions missing from the list, and all stored answers, stay as they are.
    */
   syncQuestions(questions: readonly Question[]): Promise<SyncResult> {
-    const merge = DatabaseService._lastMerge.then(() => this._mergeQuestions(questions));
+    const merge = DatabaseService.lastMerge.then(() => this.mergeQuestions(questions));
     // A failed merge has written what it wrote; the next one still gets its turn.
-    DatabaseService._lastMerge = merge.catch(() => undefined);
+    DatabaseService.lastMerge = merge.catch(() => undefined);
     return merge;
   }
 
-  private async _mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
+  private async mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
     const database = await this.database;
     let newCount = 0;
     let updatedCount = 0;

@@ -96,14 +96,14 @@ function nonBlankLines(text: string, keep: number): { kept: string[]; count: num
 }
 
 export class SheetsService {
-  private readonly _clock: Clock;
-  private readonly _get: HttpGet;
-  private readonly _exportBase: string;
+  private readonly clock: Clock;
+  private readonly get: HttpGet;
+  private readonly exportBase: string;
 
   constructor(ports: SheetsServicePorts = {}) {
-    this._clock = ports.clock ?? systemClock;
-    this._get = ports.get ?? httpGet;
-    this._exportBase = ports.exportBase ?? SHEETS_EXPORT_BASE;
+    this.clock = ports.clock ?? systemClock;
+    this.get = ports.get ?? httpGet;
+    this.exportBase = ports.exportBase ?? SHEETS_EXPORT_BASE;
   }
 
   /** The questions of the configured sheet; every failure is an app exception. */
@@ -111,10 +111,10 @@ export class SheetsService {
     try {
       const sheetId = (await getPreferences()).getString(SHEET_ID_KEY);
       if (sheetId === null || sheetId.length === 0) throw new Exception(NO_SHEET_ID_MESSAGE);
-      const response = await this._get(this._buildCsvUrl(sheetId));
+      const response = await this.get(this.buildCsvUrl(sheetId));
       switch (response.status) {
         case 200:
-          return this._parseCSV(decodeUtf8(response.body));
+          return this.parseCSV(decodeUtf8(response.body));
         case 404:
           throw new Exception(NOT_FOUND_MESSAGE);
         case 403:
@@ -129,23 +129,23 @@ export class SheetsService {
   }
 
   /** The ID goes in as one encoded path segment: a "/", "?" or "#" in it cannot change what is asked for. */
-  _buildCsvUrl(sheetId: string): string {
-    return `${this._exportBase}/spreadsheets/d/${encodeURIComponent(sheetId)}/export?format=csv`;
+  buildCsvUrl(sheetId: string): string {
+    return `${this.exportBase}/spreadsheets/d/${encodeURIComponent(sheetId)}/export?format=csv`;
   }
 
-  _parseCSV(csvText: string): Question[] {
+  parseCSV(csvText: string): Question[] {
     const { kept, count } = nonBlankLines(csvText, MAX_DATA_ROWS + 1);
     if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
 
     const [header, ...dataLines] = kept;
-    this._validateSchema(this._parseCSVLine(trim(header)));
+    this.validateSchema(this.parseCSVLine(trim(header)));
 
     const questions: Question[] = [];
     for (const line of dataLines) {
       try {
-        const fields = this._parseCSVLine(trim(line));
+        const fields = this.parseCSVLine(trim(line));
         if (fields.length < REQUIRED_COLUMNS.length) continue;
-        const updatedAt = timestampNow(this._clock);
+        const updatedAt = timestampNow(this.clock);
         const [id, category, question, optionA, optionB, optionC, optionD, correctAnswers] =
           fields.map(trim);
         questions.push(
@@ -176,7 +176,7 @@ export class SheetsService {
     return questions;
   }
 
-  _validateSchema(headerFields: string[]): void {
+  validateSchema(headerFields: string[]): void {
     if (headerFields.length < REQUIRED_COLUMNS.length) {
       throw new SchemaValidationException(columnCountMessage(headerFields.length));
     }
@@ -189,7 +189,7 @@ export class SheetsService {
   }
 
   /** This sheet's own dialect: a double quote only toggles quoting and is never kept. */
-  _parseCSVLine(line: string): string[] {
+  parseCSVLine(line: string): string[] {
     const fields: string[] = [];
     let field = '';
     let quoted = false;

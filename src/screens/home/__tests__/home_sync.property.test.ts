@@ -19,7 +19,7 @@ import type { SqliteDatabase } from '@/platform/sqlite';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
-import { _HomeScreenState } from '../home_state';
+import { HomeScreenState } from '../home_state';
 
 // SQLite does its work elsewhere and completes later: on a phone the statements of one
 // sync and those of an answer or of the other screen's sync interleave at every wait. The
@@ -188,7 +188,7 @@ function homeScreen(
       if ('failure' in next) delivered.push(next.failure);
       return response(next);
     });
-  const state = new _HomeScreenState(new RecordingNavigator(), {
+  const state = new HomeScreenState(new RecordingNavigator(), {
     databaseService: new DatabaseService(),
     sheetsService: new SheetsService({ clock, get }),
     connectivityService: new ConnectivityService(connectivity),
@@ -197,17 +197,17 @@ function homeScreen(
   });
   const failureTexts: string[] = [];
   const dialogTitles: string[] = [];
-  let status = state._statusMessage;
-  let dialog = state._errorDialog;
+  let status = state.statusMessage;
+  let dialog = state.errorDialog;
   state.subscribe(() => {
-    if (state._statusMessage !== status && state._statusMessage in FAILURE_TEXTS) {
-      failureTexts.push(state._statusMessage);
+    if (state.statusMessage !== status && state.statusMessage in FAILURE_TEXTS) {
+      failureTexts.push(state.statusMessage);
     }
-    if (state._errorDialog !== dialog && state._errorDialog) {
-      dialogTitles.push(state._errorDialog.title);
+    if (state.errorDialog !== dialog && state.errorDialog) {
+      dialogTitles.push(state.errorDialog.title);
     }
-    status = state._statusMessage;
-    dialog = state._errorDialog;
+    status = state.statusMessage;
+    dialog = state.errorDialog;
   });
   return { state, delivered, failureTexts, dialogTitles };
 }
@@ -272,7 +272,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
 
           const run = (step: Command) => {
             if ('tap' in step) {
-              work.push(screens[step.tap].state._syncWithSheets());
+              work.push(screens[step.tap].state.syncWithSheets());
             } else if ('disconnect' in step) {
               link = ConnectivityKind.none;
               connectivity.change(link);
@@ -281,7 +281,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
               connectivity.change(link);
             } else {
               const question = QUESTIONS[step.question];
-              work.push(screens[step.answer].state._submitAnswer(question, step.letters));
+              work.push(screens[step.answer].state.submitAnswer(question, step.letters));
               const right = step.letters.length === 1 && step.letters[0] === 'A';
               const answeredAt = clock.last();
               answers.set(
@@ -315,7 +315,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
           const storedIds = new Set((await store.getQuestions()).map((question) => question.id));
           for (const question of setup.storedQuestions) expect(storedIds).toContain(question.id);
           for (const { state, delivered, failureTexts, dialogTitles } of screens) {
-            expect([state._isLoading, state._isSyncing]).toEqual([false, false]);
+            expect([state.isLoading, state.isSyncing]).toEqual([false, false]);
             expect(explained(failureTexts, delivered, FAILURE_TEXTS)).toBe(true);
             expect(explained(dialogTitles, delivered, DIALOG_TITLES)).toBe(true);
           }

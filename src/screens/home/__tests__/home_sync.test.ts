@@ -21,7 +21,7 @@ import {
 } from '@test/sheet_server';
 import type * as LogModule from '@/platform/log';
 import { formatTimestamp } from '@/platform/clock';
-import type { _HomeScreenState } from '../home_state';
+import type { HomeScreenState } from '../home_state';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 const ROWS = [
@@ -46,20 +46,20 @@ function sheet(...rows: string[]): SheetAnswer {
 
 /** A clock the test moves; every reading of a sync is stamped with it. */
 class TestClock {
-  private _current = new Date(2026, 11, 20, 9, 0, 0, 0);
+  #current = new Date(2026, 11, 20, 9, 0, 0, 0);
 
-  now = (): Date => new Date(this._current);
+  now = (): Date => new Date(this.#current);
 
   set(date: Date): void {
-    this._current = date;
+    this.#current = date;
   }
 
   advanceMinutes(minutes: number): void {
-    this._current = new Date(this._current.getTime() + minutes * 60_000);
+    this.#current = new Date(this.#current.getTime() + minutes * 60_000);
   }
 
   get stamp(): string {
-    return formatTimestamp(this._current);
+    return formatTimestamp(this.#current);
   }
 }
 
@@ -94,7 +94,7 @@ async function home(
   });
   const sheetId = options.sheetId === undefined ? SHEET_ID : options.sheetId;
   if (sheetId !== null) await fresh.preferences.setString('google_sheet_id', sheetId);
-  const runs = jest.spyOn(fresh.state, '_syncWithSheets');
+  const runs = jest.spyOn(fresh.state, 'syncWithSheets');
   return { ...fresh, clock, runs };
 }
 
@@ -102,7 +102,7 @@ type Home = Awaited<ReturnType<typeof home>>;
 
 /** Shows the screen, as its view does, and gives the start sequence to wait for. */
 function start({ state }: Home): Promise<void> {
-  const initialize = jest.spyOn(state, '_initialize');
+  const initialize = jest.spyOn(state, 'initialize');
   state.attach();
   return initialize.mock.results[0].value as Promise<void>;
 }
@@ -114,10 +114,10 @@ async function runsEnded({ runs }: Home): Promise<void> {
 }
 
 /** The status texts in the order they were shown, repeats folded. */
-function recordStatuses(state: _HomeScreenState): string[] {
+function recordStatuses(state: HomeScreenState): string[] {
   const seen: string[] = [];
   state.subscribe(() => {
-    if (seen[seen.length - 1] !== state._statusMessage) seen.push(state._statusMessage);
+    if (seen[seen.length - 1] !== state.statusMessage) seen.push(state.statusMessage);
   });
   return seen;
 }
@@ -125,13 +125,13 @@ function recordStatuses(state: _HomeScreenState): string[] {
 /** The device loses its connection once a run has made its start update. */
 function offlineOnceStarted({ state, connectivity, ConnectivityKind }: Home): void {
   state.subscribe(() => {
-    if (state._isSyncing) connectivity.answer(ConnectivityKind.none);
+    if (state.isSyncing) connectivity.answer(ConnectivityKind.none);
   });
 }
 
-function flagsOf(state: _HomeScreenState) {
-  const { _isLoading, _isSyncing, _isConnected } = state;
-  return { _isLoading, _isSyncing, _isConnected };
+function flagsOf(state: HomeScreenState) {
+  const { isLoading, isSyncing, isConnected } = state;
+  return { isLoading, isSyncing, isConnected };
 }
 
 /** Holds the run at its connectivity check after the download until `release`. */
@@ -141,7 +141,7 @@ function holdAfterDownload({ state, connectivity, ConnectivityKind }: Home) {
   let armed = false;
   let waiting = false;
   state.subscribe(() => {
-    if (!state._isSyncing || armed) return;
+    if (!state.isSyncing || armed) return;
     armed = true;
     connectivity.answerWith(async () => {
       connectivity.answer(ConnectivityKind.wifi);
@@ -187,13 +187,13 @@ describe('a sync run that succeeds', () => {
     ]);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(server.requestCount).toBe(1);
-    expect(fresh.state._questions.map((question) => question.id)).toEqual(['1', '2', '3']);
+    expect(fresh.state.questions.map((question) => question.id)).toEqual(['1', '2', '3']);
     expect(fresh.state).toMatchObject({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
-      _connectionType: 'WiFi',
-      _lastSyncTime: fresh.clock.stamp,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
+      connectionType: 'WiFi',
+      lastSyncTime: fresh.clock.stamp,
     });
     expect(fresh.preferences.getString('last_sync_time')).toBe(fresh.clock.stamp);
     expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
@@ -205,11 +205,11 @@ describe('a sync run that succeeds', () => {
     await start(fresh);
     fresh.clock.advanceMinutes(5);
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 updated (0 sin cambios)');
+    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 updated (0 sin cambios)');
     expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
-    expect(fresh.state._lastSyncTime).toBe(fresh.clock.stamp);
+    expect(fresh.state.lastSyncTime).toBe(fresh.clock.stamp);
     expect(server.requestCount).toBe(2);
   });
 
@@ -220,15 +220,15 @@ describe('a sync run that succeeds', () => {
     const firstStamp = fresh.clock.stamp;
     fresh.clock.set(new Date(2026, 11, 19, 9, 0, 0, 0));
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe(UP_TO_DATE);
+    expect(fresh.state.statusMessage).toBe(UP_TO_DATE);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state._lastSyncTime).toBe(fresh.clock.stamp);
+    expect(fresh.state.lastSyncTime).toBe(fresh.clock.stamp);
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
     });
   });
 
@@ -239,10 +239,10 @@ describe('a sync run that succeeds', () => {
     fresh.clock.set(new Date(2026, 11, 19, 9, 0, 0, 0));
     server.answer(exportPath(SHEET_ID), sheet(...ROWS, FOURTH_ROW));
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 1 new (3 sin cambios)');
-    expect(fresh.state._questions).toHaveLength(4);
+    expect(fresh.state.statusMessage).toBe('Sincronización completa: 1 new (3 sin cambios)');
+    expect(fresh.state.questions).toHaveLength(4);
   });
 
   it('does not run when the screen starts offline', async () => {
@@ -253,10 +253,10 @@ describe('a sync run that succeeds', () => {
     expect(fresh.runs).not.toHaveBeenCalled();
     expect(server.requestCount).toBe(0);
     expect(fresh.state).toMatchObject({
-      _statusMessage: 'Sin datos locales. Conecta a internet para sincronizar.',
-      _isConnected: false,
-      _connectionType: 'Sin conexión',
-      _lastSyncTime: null,
+      statusMessage: 'Sin datos locales. Conecta a internet para sincronizar.',
+      isConnected: false,
+      connectionType: 'Sin conexión',
+      lastSyncTime: null,
     });
   });
 });
@@ -266,11 +266,11 @@ describe('overlapping requests', () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
 
-    await Promise.all([fresh.state._syncWithSheets(), fresh.state._syncWithSheets()]);
+    await Promise.all([fresh.state.syncWithSheets(), fresh.state.syncWithSheets()]);
 
     expect(server.requestCount).toBe(1);
     expect(debugLines()).toEqual([SKIPPED]);
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
   });
 
   it('downloads once when the first connectivity event arrives beside the start check', async () => {
@@ -283,11 +283,11 @@ describe('overlapping requests', () => {
     await runsEnded(fresh);
 
     expect(server.requestCount).toBe(1);
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
     });
   });
 
@@ -295,39 +295,39 @@ describe('overlapping requests', () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     const hold = holdAfterDownload(fresh);
-    const first = fresh.state._syncWithSheets();
+    const first = fresh.state.syncWithSheets();
     await until(hold.waiting);
     const version = fresh.state.version();
-    const status = fresh.state._statusMessage;
+    const status = fresh.state.statusMessage;
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
     expect(debugLines()).toEqual([SKIPPED]);
     expect(fresh.state.version()).toBe(version);
-    expect(fresh.state._statusMessage).toBe(status);
-    expect(fresh.state._isSyncing).toBe(true);
+    expect(fresh.state.statusMessage).toBe(status);
+    expect(fresh.state.isSyncing).toBe(true);
 
     hold.release();
     await first;
     expect(server.requestCount).toBe(1);
     expect(fresh.runs).toHaveBeenCalledTimes(2);
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
   });
 
   it('has the start check and the listener leave a started run alone without asking', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
-    fresh.state._listenToConnectivity();
+    fresh.state.listenToConnectivity();
     const hold = holdAfterDownload(fresh);
-    const first = fresh.state._syncWithSheets();
+    const first = fresh.state.syncWithSheets();
     await until(hold.waiting);
 
     // Offline before (never checked), online now: the listener would start a run if none went on.
     fresh.connectivity.change(fresh.ConnectivityKind.wifi);
-    await fresh.state._checkConnectivityAndSync();
+    await fresh.state.checkConnectivityAndSync();
     await settle();
 
-    expect(fresh.state._isConnected).toBe(true);
+    expect(fresh.state.isConnected).toBe(true);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(debugLines()).toEqual([]);
     hold.release();
@@ -340,23 +340,23 @@ describe('a sync run while offline', () => {
   it('only says so when the device is offline at the request', async () => {
     const fresh = await home();
     fresh.connectivity.answer(fresh.ConnectivityKind.none);
-    Object.assign(fresh.state, { _isLoading: true, _isConnected: true });
+    Object.assign(fresh.state, { isLoading: true, isConnected: true });
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe(OFFLINE_AT_REQUEST);
+    expect(fresh.state.statusMessage).toBe(OFFLINE_AT_REQUEST);
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: true,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: true,
+      isSyncing: false,
+      isConnected: true,
     });
     expect(server.requestCount).toBe(0);
 
     // The request left nothing behind that would skip the next one.
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     fresh.connectivity.answer(fresh.ConnectivityKind.wifi);
-    await fresh.state._syncWithSheets();
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    await fresh.state.syncWithSheets();
+    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
     expect(debugLines()).toEqual([]);
   });
 
@@ -370,18 +370,18 @@ describe('a sync run while offline', () => {
     offlineOnceStarted(fresh);
     const statuses = recordStatuses(fresh.state);
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
     expect(server.requestCount).toBe(2);
     expect(statuses).toEqual(['Sincronizando con Google Sheets...', INTERRUPTED]);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state._questions).toHaveLength(3);
-    expect(fresh.state._lastSyncTime).toBe(firstStamp);
+    expect(fresh.state.questions).toHaveLength(3);
+    expect(fresh.state.lastSyncTime).toBe(firstStamp);
     expect(fresh.preferences.getString('last_sync_time')).toBe(firstStamp);
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
     });
   });
 });
@@ -462,48 +462,48 @@ describe('a sync run that fails', () => {
     if (failure.offlineOnceStarted) offlineOnceStarted(fresh);
     let statusAtDialog: string | undefined;
     fresh.state.subscribe(() => {
-      if (fresh.state._errorDialog && statusAtDialog === undefined) {
-        statusAtDialog = fresh.state._statusMessage;
+      if (fresh.state.errorDialog && statusAtDialog === undefined) {
+        statusAtDialog = fresh.state.statusMessage;
       }
     });
 
     await start(fresh);
 
-    expect(fresh.state._statusMessage).toBe(status);
+    expect(fresh.state.statusMessage).toBe(status);
     if ('dialog' in report) {
-      expect(fresh.state._errorDialog).toMatchObject(report.dialog);
+      expect(fresh.state.errorDialog).toMatchObject(report.dialog);
       expect(statusAtDialog).toBe(status);
       expect(debugLines()).toEqual([]);
     } else {
-      expect(fresh.state._errorDialog).toBeNull();
+      expect(fresh.state.errorDialog).toBeNull();
       expect(debugLines()).toEqual([report.debug]);
     }
     expect(server.requestCount).toBe(failure.answer ? 1 : 0);
     // The re-check chose the text only: the field still holds what the start check found.
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
     });
-    expect(fresh.state._questions).toEqual([]);
-    expect(fresh.state._lastSyncTime).toBeNull();
+    expect(fresh.state.questions).toEqual([]);
+    expect(fresh.state.lastSyncTime).toBeNull();
   });
 
   it('ends loading and syncing when the reload after the merge fails, keeping what was merged', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
-    await fresh.state._loadLocalData();
+    await fresh.state.loadLocalData();
     const raw = fresh.raw();
     raw.prepare("INSERT INTO user_answers VALUES ('1', 'not json', 1, 'x')").run();
     raw.close();
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe(SYNC_FAILED);
+    expect(fresh.state.statusMessage).toBe(SYNC_FAILED);
     expect(debugLines()).toEqual([expect.stringMatching(/^Sync error: SyntaxError: /)]);
-    expect(flagsOf(fresh.state)).toMatchObject({ _isLoading: false, _isSyncing: false });
+    expect(flagsOf(fresh.state)).toMatchObject({ isLoading: false, isSyncing: false });
     expect(storedStamps(fresh)).toHaveLength(3);
-    expect(fresh.state._lastSyncTime).toBeNull();
+    expect(fresh.state.lastSyncTime).toBeNull();
   });
 
   it.each<[string, (fresh: Home) => void]>([
@@ -519,8 +519,8 @@ describe('a sync run that fails', () => {
     leave(fresh);
     await started;
 
-    expect(fresh.state._statusMessage).toBe('Error: Hoja no encontrada (404)');
-    expect(fresh.state._errorDialog).toBeNull();
+    expect(fresh.state.statusMessage).toBe('Error: Hoja no encontrada (404)');
+    expect(fresh.state.errorDialog).toBeNull();
     expect(debugLines()).toEqual([`Sync error: Exception: ${NOT_FOUND}`]);
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
@@ -542,9 +542,9 @@ describe('the connectivity listener', () => {
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(server.requestCount).toBe(1);
     expect(fresh.state).toMatchObject({
-      _isConnected: true,
-      _connectionType: 'WiFi',
-      _statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
+      isConnected: true,
+      connectionType: 'WiFi',
+      statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
     });
   });
 
@@ -554,8 +554,8 @@ describe('the connectivity listener', () => {
     ['offline after offline', false, 'none', false, 'Sin conexión'],
   ] as const)('only updates the badge for %s', async (_case, before, kind, connected, label) => {
     const fresh = await home();
-    Object.assign(fresh.state, { _isConnected: before, _connectionType: 'WiFi' });
-    fresh.state._listenToConnectivity();
+    Object.assign(fresh.state, { isConnected: before, connectionType: 'WiFi' });
+    fresh.state.listenToConnectivity();
     const version = fresh.state.version();
 
     fresh.connectivity.answer(fresh.ConnectivityKind[kind]);
@@ -563,7 +563,7 @@ describe('the connectivity listener', () => {
     await settle();
 
     expect(fresh.state.version()).toBe(version + 1);
-    expect(fresh.state).toMatchObject({ _isConnected: connected, _connectionType: label });
+    expect(fresh.state).toMatchObject({ isConnected: connected, connectionType: label });
     expect(fresh.runs).not.toHaveBeenCalled();
     expect(server.requestCount).toBe(0);
   });
@@ -573,7 +573,7 @@ describe('the connectivity listener', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const log: typeof LogModule = require('@/platform/log');
     const reported = jest.spyOn(log, 'reportUncaught').mockImplementation(() => undefined);
-    fresh.state._listenToConnectivity();
+    fresh.state.listenToConnectivity();
     const failure = new Error('monitor broke');
 
     fresh.connectivity.fail(failure);
@@ -583,7 +583,7 @@ describe('the connectivity listener', () => {
     fresh.connectivity.answer(fresh.ConnectivityKind.none);
     fresh.connectivity.change(fresh.ConnectivityKind.none);
     await settle();
-    expect(fresh.state._connectionType).toBe('Sin conexión');
+    expect(fresh.state.connectionType).toBe('Sin conexión');
     reported.mockRestore();
   });
 });

@@ -4,10 +4,10 @@ import { Button, Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-n
 
 import { useScreenState } from '@/state/screen_state';
 import { AppColors } from '@/theme/colors';
-import { LETTERS, type _QuestionDialogState } from '../question_dialog_state';
+import { LETTERS, type QuestionDialogState } from '../question_dialog_state';
 
 interface Props {
-  dialog: _QuestionDialogState;
+  dialog: QuestionDialogState;
   onClose(): void;
   onSend(): void;
 }

@@ -4,14 +4,14 @@ import { RecordingNavigator, settle } from '@test/screens';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { MessageCenter } from '@/app/messages';
 import { getPreferences } from '@/platform/preferences';
-import { _SheetConfigScreenState } from '../sheet_config_state';
+import { SheetConfigScreenState } from '../sheet_config_state';
 
 const VALID_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
 async function openedScreen() {
   const navigator = new RecordingNavigator();
   const messages = new MessageCenter();
-  const state = new _SheetConfigScreenState(navigator, messages);
+  const state = new SheetConfigScreenState(navigator, messages);
   state.attach();
   await settle();
   return { state, navigator, messages };
@@ -35,36 +35,36 @@ describe('sheet ID validity', () => {
     { text: '', valid: false },
   ])('$text → $valid', async ({ text, valid }) => {
     const { state } = await openedScreen();
-    expect(state._isValidSheetId(text)).toBe(valid);
+    expect(state.isValidSheetId(text)).toBe(valid);
   });
 });
 
 describe('saving', () => {
   it('stores the trimmed ID, says so in green and moves on to the home screen', async () => {
     const { state, navigator, messages } = await openedScreen();
-    state._controller.setText(`  ${VALID_ID}\n`);
-    await state._saveConfiguration();
+    state.controller.setText(`  ${VALID_ID}\n`);
+    await state.saveConfiguration();
 
     expect(await storedId()).toBe(VALID_ID);
-    expect(state._controller.text).toBe(`  ${VALID_ID}\n`);
+    expect(state.controller.text).toBe(`  ${VALID_ID}\n`);
     expect(messages.current).toMatchObject({
       text: 'Configuración guardada correctamente',
       tone: 'success',
       durationMs: 2000,
     });
     expect(navigator.calls).toEqual(['replace Home']);
-    expect(state._isSaving).toBe(false);
+    expect(state.isSaving).toBe(false);
   });
 
   it('rejects a short ID with the dialog and stores nothing', async () => {
     const { state, navigator, messages } = await openedScreen();
-    state._controller.setText('a'.repeat(19));
-    await state._saveConfiguration();
+    state.controller.setText('a'.repeat(19));
+    await state.saveConfiguration();
 
-    expect(state._invalidIdDialogOpen).toBe(true);
+    expect(state.invalidIdDialogOpen).toBe(true);
     expect(await storedId()).toBe('');
-    expect(state._controller.text).toBe('a'.repeat(19));
-    expect(state._isSaving).toBe(false);
+    expect(state.controller.text).toBe('a'.repeat(19));
+    expect(state.isSaving).toBe(false);
     expect(navigator.calls).toEqual([]);
     expect(messages.current).toBeNull();
   });
@@ -75,20 +75,20 @@ describe('saving', () => {
     jest
       .spyOn(AsyncStorage, 'setItem')
       .mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
-    state._controller.setText(VALID_ID);
-    const saving = state._saveConfiguration();
+    state.controller.setText(VALID_ID);
+    const saving = state.saveConfiguration();
     await settle();
-    expect(state._isSaving).toBe(true);
+    expect(state.isSaving).toBe(true);
     finishWrite();
     await saving;
-    expect(state._isSaving).toBe(false);
+    expect(state.isSaving).toBe(false);
   });
 
   it('stays on the screen with a red message when the store reports no success', async () => {
     const { state, navigator, messages } = await openedScreen();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    state._controller.setText(VALID_ID);
-    await state._saveConfiguration();
+    state.controller.setText(VALID_ID);
+    await state.saveConfiguration();
 
     expect(messages.current).toMatchObject({
       text: 'Error al guardar la configuración',
@@ -96,23 +96,23 @@ describe('saving', () => {
       durationMs: 3000,
     });
     expect(navigator.calls).toEqual([]);
-    expect(state._isSaving).toBe(false);
+    expect(state.isSaving).toBe(false);
 
-    await state._saveConfiguration();
+    await state.saveConfiguration();
     expect(navigator.calls).toEqual(['replace Home']);
   });
 
   it('does nothing visible when the screen has gone before the write completes', async () => {
     const { state, navigator, messages } = await openedScreen();
-    state._controller.setText(VALID_ID);
-    const saving = state._saveConfiguration();
+    state.controller.setText(VALID_ID);
+    const saving = state.saveConfiguration();
     state.detach();
     await saving;
 
     expect(await storedId()).toBe(VALID_ID);
     expect(navigator.calls).toEqual([]);
     expect(messages.current).toBeNull();
-    expect(state._isSaving).toBe(true);
+    expect(state.isSaving).toBe(true);
   });
 });
 
@@ -120,21 +120,21 @@ describe('opening', () => {
   it('shows the stored ID exactly as stored', async () => {
     await (await getPreferences()).setString(SHEET_ID_KEY, ` ${VALID_ID}`);
     const { state } = await openedScreen();
-    expect(state._controller.text).toBe(` ${VALID_ID}`);
-    expect(state._isLoading).toBe(false);
+    expect(state.controller.text).toBe(` ${VALID_ID}`);
+    expect(state.isLoading).toBe(false);
   });
 
   it('starts in the loading view', () => {
-    const state = new _SheetConfigScreenState(new RecordingNavigator(), new MessageCenter());
-    expect(state._isLoading).toBe(true);
-    expect(state._isSaving).toBe(false);
-    expect(state._controller.text).toBe('');
+    const state = new SheetConfigScreenState(new RecordingNavigator(), new MessageCenter());
+    expect(state.isLoading).toBe(true);
+    expect(state.isSaving).toBe(false);
+    expect(state.controller.text).toBe('');
   });
 });
 
 describe('when the preferences cannot be loaded', () => {
   function isolatedState() {
-    let state!: _SheetConfigScreenState;
+    let state!: SheetConfigScreenState;
     let messages!: MessageCenter;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
@@ -142,7 +142,7 @@ describe('when the preferences cannot be loaded', () => {
       const center: typeof import('@/app/messages') = require('@/app/messages');
       /* eslint-enable @typescript-eslint/no-require-imports */
       messages = new center.MessageCenter();
-      state = new screen._SheetConfigScreenState(new RecordingNavigator(), messages);
+      state = new screen.SheetConfigScreenState(new RecordingNavigator(), messages);
     });
     return { state, messages };
   }
@@ -155,23 +155,23 @@ describe('when the preferences cannot be loaded', () => {
     await settle();
 
     expect(debug).toHaveBeenCalledWith('Error loading saved ID: Error: storage gone');
-    expect(state._isLoading).toBe(false);
-    expect(state._controller.text).toBe('');
+    expect(state.isLoading).toBe(false);
+    expect(state.controller.text).toBe('');
   });
 
   it('reports a failed save with its text', async () => {
     const { state, messages } = isolatedState();
     state.mounted = true;
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage gone'));
-    state._controller.setText(VALID_ID);
-    await state._saveConfiguration();
+    state.controller.setText(VALID_ID);
+    await state.saveConfiguration();
 
     expect(messages.current).toMatchObject({
       text: 'Error al guardar: Error: storage gone',
       tone: 'failure',
       durationMs: 3000,
     });
-    expect(state._isSaving).toBe(false);
+    expect(state.isSaving).toBe(false);
   });
 });
 

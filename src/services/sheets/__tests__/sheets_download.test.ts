@@ -251,15 +251,15 @@ describe('failure policy', () => {
   });
 });
 
-describe('_buildCsvUrl', () => {
+describe('buildCsvUrl', () => {
   it('joins the export host, the path, the ID and the query', () => {
-    expect(new SheetsService()._buildCsvUrl(SHEET_ID)).toBe(
+    expect(new SheetsService().buildCsvUrl(SHEET_ID)).toBe(
       `https://docs.google.com/spreadsheets/d/${SHEET_ID}/export?format=csv`,
     );
   });
 
   it('leaves the address relative for an empty export host, as the web build sets it', () => {
-    expect(new SheetsService({ exportBase: '' })._buildCsvUrl(SHEET_ID)).toBe(
+    expect(new SheetsService({ exportBase: '' }).buildCsvUrl(SHEET_ID)).toBe(
       `/spreadsheets/d/${SHEET_ID}/export?format=csv`,
     );
   });

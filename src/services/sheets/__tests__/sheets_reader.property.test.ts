@@ -169,7 +169,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('_parseCSV on any text', () => {
+describe('parseCSV on any text', () => {
   it(
     'returns 1 to 15 trimmed questions or raises one of its four sheet messages',
     () => {
@@ -177,7 +177,7 @@ describe('_parseCSV on any text', () => {
         fc.property(sheetText, (text) => {
           let questions;
           try {
-            questions = sheets._parseCSV(text);
+            questions = sheets.parseCSV(text);
           } catch (failure) {
             expect(failure).toBeInstanceOf(SchemaValidationException);
             expect(isReaderMessage((failure as SchemaValidationException).message)).toBe(true);
@@ -213,13 +213,13 @@ function separatingCommas(line: string): number {
   return commas;
 }
 
-describe('_parseCSVLine on any line', () => {
+describe('parseCSVLine on any line', () => {
   it(
     'never fails and cuts at every comma outside quotes, dropping the quotes only',
     () => {
       fc.assert(
         fc.property(fc.oneof(dataLine, fc.string({ unit: character, maxLength: 200 })), (line) => {
-          const fields = sheets._parseCSVLine(line);
+          const fields = sheets.parseCSVLine(line);
           expect(fields).toHaveLength(separatingCommas(line) + 1);
           expect(fields.join(',')).toBe(line.replaceAll('"', ''));
         }),

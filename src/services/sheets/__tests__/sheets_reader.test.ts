@@ -47,7 +47,7 @@ function failureOf(read: () => unknown): SchemaValidationException {
   throw new Error('expected a SchemaValidationException');
 }
 
-describe('_parseCSV failures', () => {
+describe('parseCSV failures', () => {
   it.each([
     ['an empty text', '', EMPTY_SHEET],
     [
@@ -89,7 +89,7 @@ describe('_parseCSV failures', () => {
       columnName(1, 'nr', 'section'),
     ],
   ])('%s', (_, text, message) => {
-    const failure = failureOf(() => new SheetsService()._parseCSV(text));
+    const failure = failureOf(() => new SheetsService().parseCSV(text));
 
     expect(failure.message).toBe(message);
     expect(failure.toString()).toBe(message);
@@ -97,7 +97,7 @@ describe('_parseCSV failures', () => {
   });
 });
 
-describe('_parseCSV header', () => {
+describe('parseCSV header', () => {
   it.each([
     ['in upper case', 'NR,SECTION,PREGUNTA,OPCION A,OPCION B,OPCION C,OPCION D,SOLUCION'],
     ['in mixed case', HEADER],
@@ -116,13 +116,13 @@ describe('_parseCSV header', () => {
     ['with a ninth column', `${HEADER},Notas`],
     ['after blank lines', `\n \n\r\n${HEADER}`],
   ])('passes %s', (_, header) => {
-    expect(new SheetsService()._parseCSV(sheet(header, row(1))).map(fields)).toEqual([
+    expect(new SheetsService().parseCSV(sheet(header, row(1))).map(fields)).toEqual([
       ['1', 'Cat 1', '¿Pregunta 1?', 'A1', 'B1', 'C1', 'D1', 'A'],
     ]);
   });
 });
 
-describe('_parseCSV data lines', () => {
+describe('parseCSV data lines', () => {
   it.each([
     ['a plain line', row(7), ['7', 'Cat 7', '¿Pregunta 7?', 'A7', 'B7', 'C7', 'D7', 'A']],
     [
@@ -164,7 +164,7 @@ describe('_parseCSV data lines', () => {
     ],
     ['any solution text', '1,Cat,P,a,b,c,d,zz', ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'zz']],
   ])('reads %s', (_, line, expected) => {
-    expect(new SheetsService()._parseCSV(sheet(HEADER, line)).map(fields)).toEqual([expected]);
+    expect(new SheetsService().parseCSV(sheet(HEADER, line)).map(fields)).toEqual([expected]);
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('_parseCSV data lines', () => {
     ['a quoted line feed, which still ends the line', '1,Cat,"Dos\nlíneas",a,b,c,d,A'],
   ])('skips %s', (_, line) => {
     expect(
-      new SheetsService()._parseCSV(sheet(HEADER, row(1), line, row(2))).map((q) => q.id),
+      new SheetsService().parseCSV(sheet(HEADER, row(1), line, row(2))).map((q) => q.id),
     ).toEqual(['1', '2']);
   });
 
@@ -184,7 +184,7 @@ describe('_parseCSV data lines', () => {
       '3,Cat,other,a,b,c,d,A',
       '5,Cat,second,a,b,c,d,A',
     );
-    expect(new SheetsService()._parseCSV(text).map((q) => `${q.id} ${q.question}`)).toEqual([
+    expect(new SheetsService().parseCSV(text).map((q) => `${q.id} ${q.question}`)).toEqual([
       '5 first',
       '3 other',
       '5 second',
@@ -193,7 +193,7 @@ describe('_parseCSV data lines', () => {
 
   it('stamps every row with the local time when it is read', () => {
     const clock = steppingClock();
-    const questions = new SheetsService({ clock })._parseCSV(
+    const questions = new SheetsService({ clock }).parseCSV(
       sheet(HEADER, row(1), '1,short', row(2), row(3)),
     );
 
@@ -206,7 +206,7 @@ describe('_parseCSV data lines', () => {
 
   it('stamps with the real clock by default, never going back', () => {
     const before = Date.now();
-    const questions = new SheetsService()._parseCSV(sheet(HEADER, ...rows(1, 15)));
+    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15)));
     const stamps = questions.map((q) => parseTimestamp(q.updatedAt)?.getTime() ?? NaN);
 
     expect(stamps[0]).toBeGreaterThanOrEqual(before - 1);
@@ -226,14 +226,14 @@ describe('_parseCSV data lines', () => {
     };
 
     expect(
-      new SheetsService({ clock })._parseCSV(sheet(HEADER, ...rows(1, 3))).map((q) => q.id),
+      new SheetsService({ clock }).parseCSV(sheet(HEADER, ...rows(1, 3))).map((q) => q.id),
     ).toEqual(['1', '3']);
   });
 });
 
-describe('_parseCSV row limit', () => {
+describe('parseCSV row limit', () => {
   it('reads the first 15 of 20 data lines and says so on the console', () => {
-    const questions = new SheetsService()._parseCSV(sheet(HEADER, ...rows(1, 20)));
+    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 20)));
 
     expect(questions.map((q) => q.id)).toEqual(rows(1, 15).map((_, i) => String(i + 1)));
     expect(consoleLines.mock.calls).toEqual([
@@ -242,12 +242,12 @@ describe('_parseCSV row limit', () => {
   });
 
   it('reads exactly 15 data lines without a console line', () => {
-    expect(new SheetsService()._parseCSV(sheet(HEADER, ...rows(1, 15)))).toHaveLength(15);
+    expect(new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15)))).toHaveLength(15);
     expect(consoleLines).not.toHaveBeenCalled();
   });
 
   it('counts every non-blank line after the 15th, usable or not, and says 15 even when some were skipped', () => {
-    const questions = new SheetsService()._parseCSV(
+    const questions = new SheetsService().parseCSV(
       sheet(HEADER, ...rows(1, 14), 'short', 'garbage', row(17), '', '  ', ',,,'),
     );
 
@@ -260,7 +260,7 @@ describe('_parseCSV row limit', () => {
   it('fails with no valid rows when the first 15 are all too short, whatever follows', () => {
     const short = Array.from({ length: 15 }, (_, i) => `${i},too,short`);
     const failure = failureOf(() =>
-      new SheetsService()._parseCSV(sheet(HEADER, ...short, ...rows(16, 20))),
+      new SheetsService().parseCSV(sheet(HEADER, ...short, ...rows(16, 20))),
     );
 
     expect(failure.message).toBe(NO_VALID_ROWS);
@@ -270,14 +270,14 @@ describe('_parseCSV row limit', () => {
   it('does not count blank lines towards the 15', () => {
     const spaced = rows(1, 15).flatMap((line) => [line, '', ' \t ', '\r']);
     expect(
-      new SheetsService()._parseCSV(sheet(HEADER, '', ...spaced)).map((q) => q.id),
+      new SheetsService().parseCSV(sheet(HEADER, '', ...spaced)).map((q) => q.id),
     ).toHaveLength(15);
     expect(consoleLines).not.toHaveBeenCalled();
   });
 
   it('stays one pass over a 10 MB sheet and splits only the header and 15 lines', () => {
     const service = new SheetsService();
-    const split = jest.spyOn(service, '_parseCSVLine');
+    const split = jest.spyOn(service, 'parseCSVLine');
     const filler = `${'x'.repeat(40)},Cat,"Pregunta, larga",a,b,c,d,A\r`;
     const text = [
       HEADER,
@@ -287,7 +287,7 @@ describe('_parseCSV row limit', () => {
     expect(text.length).toBeGreaterThan(10_000_000);
 
     const started = Date.now();
-    const questions = service._parseCSV(text);
+    const questions = service.parseCSV(text);
 
     expect(Date.now() - started).toBeLessThan(2000);
     expect(questions).toHaveLength(15);
@@ -300,14 +300,14 @@ describe('_parseCSV row limit', () => {
   it('splits one very long line in linear time', () => {
     const long = 'a,"b"'.repeat(1_000_000);
     const started = Date.now();
-    const questions = new SheetsService()._parseCSV(sheet(HEADER, `1,Cat,P,a,b,c,d,${long}`));
+    const questions = new SheetsService().parseCSV(sheet(HEADER, `1,Cat,P,a,b,c,d,${long}`));
 
     expect(Date.now() - started).toBeLessThan(2000);
     expect(questions[0].correctAnswers).toBe('a');
   });
 });
 
-describe('_parseCSVLine', () => {
+describe('parseCSVLine', () => {
   it.each([
     ['', ['']],
     ['a', ['a']],
@@ -322,14 +322,14 @@ describe('_parseCSVLine', () => {
     ['x"y"z,w', ['xyz', 'w']],
     ['é,ñ,😀', ['é', 'ñ', '😀']],
   ])('cuts %p into %p', (line, expected) => {
-    expect(new SheetsService()._parseCSVLine(line)).toEqual(expected);
+    expect(new SheetsService().parseCSVLine(line)).toEqual(expected);
   });
 });
 
-describe('_validateSchema', () => {
+describe('validateSchema', () => {
   it('returns for the eight names, whatever follows them', () => {
     expect(
-      new SheetsService()._validateSchema([
+      new SheetsService().validateSchema([
         'nr',
         'section',
         'pregunta',
@@ -344,6 +344,6 @@ describe('_validateSchema', () => {
   });
 
   it('names the number of fields found', () => {
-    expect(failureOf(() => new SheetsService()._validateSchema([])).message).toBe(columnCount(0));
+    expect(failureOf(() => new SheetsService().validateSchema([])).message).toBe(columnCount(0));
   });
 });
