@@ -1,39 +1,27 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
-type Listener = () => void;
+import { StateStore, useStore } from './state_store';
 
 /**
- * The state of one screen: fields and operations in plain TypeScript. Every change after
- * construction goes through `setState`, which notifies the screen's view to redraw.
+ * The state of one screen: its data and operations in plain TypeScript, and whether the
+ * screen is still shown, which the app checks after a wait.
  */
-export abstract class ScreenState<Self> {
-  /** Whether the screen is still shown; set by its view. */
-  mounted = false;
-  #version = 0;
-  private readonly listeners = new Set<Listener>();
+export abstract class ScreenState<Data extends object> extends StateStore<Data> {
+  #mounted = false;
 
-  protected setState(changes: Partial<Self>): void {
-    Object.assign(this, changes);
-    this.#version++;
-    for (const listener of this.listeners) listener();
+  get mounted(): boolean {
+    return this.#mounted;
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  version = (): number => this.#version;
 
   /** Called by the view when its screen is first shown. */
   attach(): void {
-    this.mounted = true;
+    this.#mounted = true;
     this.initState();
   }
 
   /** Called by the view when its screen goes away. */
   detach(): void {
-    this.mounted = false;
+    this.#mounted = false;
     this.dispose();
   }
 
@@ -44,11 +32,12 @@ export abstract class ScreenState<Self> {
   dispose(): void {}
 }
 
-/** Redraws the calling view on every state update, and runs the state's life cycle. */
-export function useScreenState<Self>(state: ScreenState<Self>): void {
-  useSyncExternalStore(state.subscribe, state.version);
+/** Runs the state's life cycle with the calling view; gives the snapshot to draw. */
+export function useScreenState<Data extends object>(state: ScreenState<Data>): Readonly<Data> {
+  const snapshot = useStore(state);
   useEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
+  return snapshot;
 }

@@ -7,7 +7,7 @@ import { Appbar, Button, Card, FAB, List, ProgressBar, Text, Tooltip } from 'rea
 import type { Question, UserAnswer } from '@/models/question';
 import { AppColors } from '@/theme/colors';
 import { ErrorDialog } from './components/error_dialog';
-import { type HomeServices, HomeScreenState } from './home_state';
+import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
 import { QuestionDialog } from './components/question_dialog';
 import { type RootStackParamList, screenNavigator } from '@/app/navigation';
 import { APP_TITLE } from '@/app/title';
@@ -19,12 +19,12 @@ export const HomeServicesContext = createContext<HomeServices>({});
 export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   const services = useContext(HomeServicesContext);
   const [state] = useState(() => new HomeScreenState(screenNavigator(navigation), services));
-  useScreenState(state);
-  return build(state, navigation.canGoBack() ? () => navigation.goBack() : undefined);
+  const view = useScreenState(state);
+  return build(state, view, navigation.canGoBack() ? () => navigation.goBack() : undefined);
 }
 
 /** `goBack` is there when an earlier home screen lies beneath this one. */
-function build(state: HomeScreenState, goBack: (() => void) | undefined) {
+function build(state: HomeScreenState, view: HomeData, goBack: (() => void) | undefined) {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -37,26 +37,26 @@ function build(state: HomeScreenState, goBack: (() => void) | undefined) {
             onPress={() => state.openConfiguration()}
           />
         </Tooltip>
-        {buildConnectionBadge(state)}
+        {buildConnectionBadge(state, view)}
       </Appbar.Header>
-      {buildLastSyncInfo(state)}
-      {state.statusMessage !== '' && (
+      {buildLastSyncInfo(state, view)}
+      {view.statusMessage !== '' && (
         <Text variant="bodyMedium" style={[styles.banner, styles.statusBanner]}>
-          {state.statusMessage}
+          {view.statusMessage}
         </Text>
       )}
-      {state.questions.length > 0 && (
+      {view.questions.length > 0 && (
         <Text variant="bodyMedium" style={[styles.banner, styles.progressBanner]}>
           {state.progressText}
         </Text>
       )}
-      {state.isLoading && (
+      {view.isLoading && (
         <View style={styles.loadingBar}>
           <ProgressBar indeterminate accessibilityLabel="Cargando" />
         </View>
       )}
-      {state.questions.length === 0 ? buildEmptyState(state) : buildQuestionList(state)}
-      {state.isConnected && !state.isSyncing && (
+      {view.questions.length === 0 ? buildEmptyState(state, view) : buildQuestionList(state, view)}
+      {view.isConnected && !view.isSyncing && (
         <FAB
           icon="sync"
           label="Actualizar"
@@ -65,25 +65,25 @@ function build(state: HomeScreenState, goBack: (() => void) | undefined) {
           onPress={() => void state.syncWithSheets()}
         />
       )}
-      {state.questionDialog && (
+      {view.questionDialog && (
         <QuestionDialog
-          dialog={state.questionDialog}
+          dialog={view.questionDialog}
           onClose={() => state.closeQuestionDialog()}
           onSend={() => state.sendQuestionDialog()}
         />
       )}
-      {state.errorDialog && (
-        <ErrorDialog content={state.errorDialog} onClose={() => state.closeErrorDialog()} />
+      {view.errorDialog && (
+        <ErrorDialog content={view.errorDialog} onClose={() => state.closeErrorDialog()} />
       )}
     </View>
   );
 }
 
-function buildConnectionBadge(state: HomeScreenState) {
-  const [icon, text, color] = state.isSyncing
+function buildConnectionBadge(state: HomeScreenState, view: HomeData) {
+  const [icon, text, color] = view.isSyncing
     ? (['sync', 'SINCRONIZANDO', AppColors.blue] as const)
-    : state.isConnected
-      ? (['cloud-check', state.connectionType.toUpperCase(), AppColors.green] as const)
+    : view.isConnected
+      ? (['cloud-check', view.connectionType.toUpperCase(), AppColors.green] as const)
       : (['cloud-off-outline', 'MODO OFFLINE', AppColors.red] as const);
   return (
     <View
@@ -98,8 +98,8 @@ function buildConnectionBadge(state: HomeScreenState) {
   );
 }
 
-function buildLastSyncInfo(state: HomeScreenState) {
-  if (state.lastSyncTime === null) {
+function buildLastSyncInfo(state: HomeScreenState, view: HomeData) {
+  if (view.lastSyncTime === null) {
     return (
       <Text variant="bodySmall" style={[styles.banner, styles.syncBanner, styles.neverSynced]}>
         Nunca sincronizado. Presiona &quot;Actualizar&quot; para sincronizar.
@@ -112,7 +112,7 @@ function buildLastSyncInfo(state: HomeScreenState) {
       style={[
         styles.banner,
         styles.syncBanner,
-        state.isConnected ? styles.syncedOnline : styles.syncedOffline,
+        view.isConnected ? styles.syncedOnline : styles.syncedOffline,
       ]}
     >
       Última sincronización: {state.formatLastSyncTime()}
@@ -120,7 +120,7 @@ function buildLastSyncInfo(state: HomeScreenState) {
   );
 }
 
-function buildEmptyState(state: HomeScreenState) {
+function buildEmptyState(state: HomeScreenState, view: HomeData) {
   return (
     <View style={styles.empty}>
       <MaterialCommunityIcons
@@ -132,7 +132,7 @@ function buildEmptyState(state: HomeScreenState) {
       <Text variant="titleMedium" style={styles.emptyText}>
         No hay preguntas disponibles
       </Text>
-      {state.isConnected && (
+      {view.isConnected && (
         <Button mode="contained" icon="sync" onPress={() => void state.syncWithSheets()}>
           Sincronizar ahora
         </Button>
@@ -141,16 +141,16 @@ function buildEmptyState(state: HomeScreenState) {
   );
 }
 
-function buildQuestionList(state: HomeScreenState) {
+function buildQuestionList(state: HomeScreenState, view: HomeData) {
   return (
     <FlatList
-      data={state.questions}
+      data={view.questions}
       keyExtractor={(question, index) => `${index}:${question.id}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <QuestionCard
           question={item}
-          answer={state.userAnswers.get(item.id)}
+          answer={view.userAnswers.get(item.id)}
           onOpen={() => state.showQuestionDialog(item)}
         />
       )}

@@ -31,24 +31,40 @@ const MICROS_PER_MINUTE = 60_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;
 const MICROS_PER_DAY = 86_400_000_000;
 
+/** What the home screen draws. */
+export interface HomeData {
+  questions: readonly Question[];
+  userAnswers: ReadonlyMap<string, UserAnswer>;
+  isLoading: boolean;
+  isConnected: boolean;
+  isSyncing: boolean;
+  statusMessage: string;
+  connectionType: string;
+  lastSyncTime: string | null;
+  errorDialog: ErrorDialogContent | null;
+  questionDialog: QuestionDialogState | null;
+}
+
+const INITIAL_DATA: HomeData = {
+  questions: [],
+  userAnswers: new Map(),
+  isLoading: false,
+  isConnected: false,
+  isSyncing: false,
+  statusMessage: '',
+  connectionType: 'Verificando...',
+  lastSyncTime: null,
+  errorDialog: null,
+  questionDialog: null,
+};
+
 /** The home screen: local questions and answers, connectivity, sync runs, answering. */
-export class HomeScreenState extends ScreenState<HomeScreenState> {
+export class HomeScreenState extends ScreenState<HomeData> {
   private readonly databaseService: DatabaseService;
   private readonly sheetsService: SheetsService;
   private readonly connectivityService: ConnectivityService;
   private readonly messages: MessagePort;
   private readonly clock: Clock;
-
-  questions: readonly Question[] = [];
-  userAnswers: ReadonlyMap<string, UserAnswer> = new Map();
-  isLoading = false;
-  isConnected = false;
-  isSyncing = false;
-  statusMessage = '';
-  connectionType = 'Verificando...';
-  lastSyncTime: string | null = null;
-  errorDialog: ErrorDialogContent | null = null;
-  questionDialog: QuestionDialogState | null = null;
 
   // `isSyncing` is set only after the first connectivity wait of a run, so a request
   // arriving in between would pass its guard and start a second run beside the first.
@@ -59,7 +75,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     private readonly navigator: ScreenNavigator,
     services: HomeServices = {},
   ) {
-    super();
+    super(INITIAL_DATA);
     this.databaseService = services.databaseService ?? new DatabaseService();
     this.sheetsService = services.sheetsService ?? new SheetsService();
     this.connectivityService = services.connectivityService ?? new ConnectivityService();
@@ -114,22 +130,22 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     const connected = await this.connectivityService.isConnected();
     const connectionType = await this.connectivityService.getConnectionType();
     this.setState({ isConnected: connected, connectionType: connectionType });
-    if (connected && !this.isSyncing) await this.syncWithSheets();
+    if (connected && !this.snapshot.isSyncing) await this.syncWithSheets();
   }
 
   /** Follows connectivity for the rest of the app's life; only offline → online syncs. */
   listenToConnectivity(): void {
     this.connectivityService.connectivityStream.subscribe((online) => {
-      const wasOffline = !this.isConnected;
+      const wasOffline = !this.snapshot.isConnected;
       void this.connectivityService.getConnectionType().then((connectionType) => {
         this.setState({ isConnected: online, connectionType: connectionType });
-        if (online && wasOffline && !this.isSyncing) void this.syncWithSheets();
+        if (online && wasOffline && !this.snapshot.isSyncing) void this.syncWithSheets();
       });
     }, reportUncaught);
   }
 
   async syncWithSheets(): Promise<void> {
-    if (this.isSyncing || this.runStarted) {
+    if (this.snapshot.isSyncing || this.runStarted) {
       debugLog('Sync already in progress, skipping...');
       return;
     }
@@ -201,7 +217,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   // ---- answering ----
 
   showQuestionDialog(question: Question): void {
-    const storedAnswer = this.userAnswers.get(question.id) ?? null;
+    const storedAnswer = this.snapshot.userAnswers.get(question.id) ?? null;
     this.setState({ questionDialog: new QuestionDialogState(question, storedAnswer) });
   }
 
@@ -211,10 +227,10 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
 
   /** "Enviar": the dialog closes first; the answer is stored after. */
   sendQuestionDialog(): void {
-    const dialog = this.questionDialog;
+    const dialog = this.snapshot.questionDialog;
     if (!dialog?.canSubmit) return;
     this.closeQuestionDialog();
-    this.submitAnswer(dialog.question, [...dialog.selection]).catch(reportUncaught);
+    this.submitAnswer(dialog.question, [...dialog.snapshot.selection]).catch(reportUncaught);
   }
 
   checkAnswer(correctAnswers: string, selectedAnswers: readonly string[]): boolean {
@@ -244,8 +260,9 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   formatLastSyncTime(): string {
-    if (this.lastSyncTime === null) return 'Nunca sincronizado';
-    const syncedAt = parseTimestamp(this.lastSyncTime);
+    const { lastSyncTime } = this.snapshot;
+    if (lastSyncTime === null) return 'Nunca sincronizado';
+    const syncedAt = parseTimestamp(lastSyncTime);
     if (syncedAt === null) return 'Desconocido';
     const elapsedMicros = (this.clock.now().getTime() - syncedAt.getTime()) * 1000;
     const minutes = Math.trunc(elapsedMicros / MICROS_PER_MINUTE);
@@ -257,8 +274,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   get progressText(): string {
-    const answered = this.userAnswers.size;
-    const correct = [...this.userAnswers.values()].filter((answer) => answer.isCorrect).length;
-    return `Progreso: ${answered}/${this.questions.length} respondidas | ${correct} correctas`;
+    const { questions, userAnswers } = this.snapshot;
+    const correct = [...userAnswers.values()].filter((answer) => answer.isCorrect).length;
+    return `Progreso: ${userAnswers.size}/${questions.length} respondidas | ${correct} correctas`;
   }
 }

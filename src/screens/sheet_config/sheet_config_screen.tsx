@@ -22,8 +22,8 @@ export function SheetConfigScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'SheetConfig'>) {
   const [state] = useState(() => new SheetConfigScreenState(screenNavigator(navigation)));
-  useScreenState(state);
-  if (state.isLoading) return <CenteredProgress />;
+  const view = useScreenState(state);
+  if (view.isLoading) return <CenteredProgress />;
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -53,19 +53,16 @@ export function SheetConfigScreen({
         <InfoBox text="Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV" />
         <Button
           mode="contained"
-          disabled={state.isSaving}
+          disabled={view.isSaving}
           onPress={() => void state.saveConfiguration()}
           style={styles.saveButton}
           accessibilityLabel="Guardar"
         >
-          {state.isSaving ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Guardar'}
+          {view.isSaving ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Guardar'}
         </Button>
       </ScrollView>
       <Portal>
-        <Dialog
-          visible={state.invalidIdDialogOpen}
-          onDismiss={() => state.closeInvalidIdDialog()}
-        >
+        <Dialog visible={view.invalidIdDialogOpen} onDismiss={() => state.closeInvalidIdDialog()}>
           <Dialog.Title>ID inválido</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>

@@ -10,17 +10,22 @@ import { trim } from '@/utils/trim';
 
 const MIN_SHEET_ID_LENGTH = 20;
 
-export class SheetConfigScreenState extends ScreenState<SheetConfigScreenState> {
+/** What the configuration screen draws besides the field's text, which its controller keeps. */
+export interface SheetConfigData {
+  isLoading: boolean;
+  isSaving: boolean;
+  invalidIdDialogOpen: boolean;
+}
+
+export class SheetConfigScreenState extends ScreenState<SheetConfigData> {
+  // Every edit is an update of the screen, so the view redraws with the new text.
   readonly controller = new TextController(() => this.setState({}));
-  isLoading = true;
-  isSaving = false;
-  invalidIdDialogOpen = false;
 
   constructor(
     private readonly navigator: ScreenNavigator,
     private readonly messages: MessagePort = appMessages,
   ) {
-    super();
+    super({ isLoading: true, isSaving: false, invalidIdDialogOpen: false });
   }
 
   initState(): void {

@@ -4,9 +4,9 @@ import { getPreferences } from '@/platform/preferences';
 import { ScreenState } from '@/state/screen_state';
 
 /** Decides once per launch where the learner begins. */
-export class StartupScreenState extends ScreenState<StartupScreenState> {
+export class StartupScreenState extends ScreenState<Record<string, never>> {
   constructor(private readonly navigator: ScreenNavigator) {
-    super();
+    super({});
   }
 
   initState(): void {

@@ -1,1 +1,5 @@
-export { SchemaValidationException, SheetsService, type SheetsServicePorts } from './sheets_service';
+export {
+  SchemaValidationException,
+  SheetsService,
+  type SheetsServicePorts,
+} from './sheets_service';

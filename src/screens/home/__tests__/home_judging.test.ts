@@ -1,4 +1,4 @@
-import { RecordingNavigator } from '@test/screens';
+import { RecordingNavigator, seed } from '@test/screens';
 import { HomeScreenState } from '../home_state';
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 0);
@@ -34,7 +34,7 @@ describe('formatLastSyncTime', () => {
 
   function textFor(lastSyncTime: string | null) {
     const state = stateAt();
-    Object.assign(state, { lastSyncTime: lastSyncTime });
+    seed(state, { lastSyncTime });
     return state.formatLastSyncTime();
   }
 

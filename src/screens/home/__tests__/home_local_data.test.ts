@@ -12,7 +12,7 @@ async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count:
 describe('a new home screen state', () => {
   it('starts with nothing loaded and connectivity unknown', async () => {
     const { state } = await freshHome();
-    expect(state).toMatchObject({
+    expect(state.snapshot).toMatchObject({
       questions: [],
       isLoading: false,
       isConnected: false,
@@ -21,7 +21,7 @@ describe('a new home screen state', () => {
       connectionType: 'Verificando...',
       lastSyncTime: null,
     });
-    expect(state.userAnswers.size).toBe(0);
+    expect(state.snapshot.userAnswers.size).toBe(0);
   });
 });
 
@@ -29,9 +29,11 @@ describe('loadLocalData', () => {
   it('tells an empty store to sync', async () => {
     const { state } = await freshHome();
     await state.loadLocalData();
-    expect(state.questions).toEqual([]);
-    expect(state.isLoading).toBe(false);
-    expect(state.statusMessage).toBe('Sin datos locales. Conecta a internet para sincronizar.');
+    expect(state.snapshot.questions).toEqual([]);
+    expect(state.snapshot.isLoading).toBe(false);
+    expect(state.snapshot.statusMessage).toBe(
+      'Sin datos locales. Conecta a internet para sincronizar.',
+    );
   });
 
   it.each([
@@ -41,14 +43,14 @@ describe('loadLocalData', () => {
     const home = await freshHome();
     await seedQuestions(home, count);
     await home.state.loadLocalData();
-    expect(home.state.questions).toHaveLength(count);
-    expect(home.state.statusMessage).toBe(status);
+    expect(home.state.snapshot.questions).toHaveLength(count);
+    expect(home.state.snapshot.statusMessage).toBe(status);
   });
 
   it('shows the loading state while it reads', async () => {
     const { state } = await freshHome();
     const seen: string[] = [];
-    state.subscribe(() => seen.push(`${state.isLoading} ${state.statusMessage}`));
+    state.subscribe(() => seen.push(`${state.snapshot.isLoading} ${state.snapshot.statusMessage}`));
     await state.loadLocalData();
     expect(seen).toEqual([
       'true Cargando datos locales...',
@@ -62,7 +64,7 @@ describe('loadLocalData', () => {
     const answer = new home.UserAnswer('2', ['B', 'A'], true, '2026-12-20T10:00:00.000');
     await home.databaseService.saveUserAnswer(answer);
     await home.state.loadLocalData();
-    expect([...home.state.userAnswers.entries()]).toEqual([['2', answer]]);
+    expect([...home.state.snapshot.userAnswers.entries()]).toEqual([['2', answer]]);
   });
 
   it('keeps the loading state when the store cannot be read', async () => {
@@ -74,9 +76,9 @@ describe('loadLocalData', () => {
     raw.close();
 
     await expect(home.state.loadLocalData()).rejects.toThrow(SyntaxError);
-    expect(home.state.isLoading).toBe(true);
-    expect(home.state.statusMessage).toBe('Cargando datos locales...');
-    expect(home.state.questions).toHaveLength(2);
+    expect(home.state.snapshot.isLoading).toBe(true);
+    expect(home.state.snapshot.statusMessage).toBe('Cargando datos locales...');
+    expect(home.state.snapshot.questions).toHaveLength(2);
   });
 });
 
@@ -84,7 +86,7 @@ describe('last sync time', () => {
   it('is absent when never stored', async () => {
     const { state } = await freshHome();
     await state.loadLastSyncTime();
-    expect(state.lastSyncTime).toBeNull();
+    expect(state.snapshot.lastSyncTime).toBeNull();
   });
 
   it('is saved as timestamp text and read back', async () => {
@@ -92,11 +94,11 @@ describe('last sync time', () => {
     const home = await freshHome({ clock: { now: () => now } });
     await home.state.saveLastSyncTime();
 
-    expect(home.state.lastSyncTime).toBe('2026-12-20T09:05:03.000');
-    expect(home.preferences.getString('last_sync_time')).toBe(home.state.lastSyncTime);
-    expect(parseTimestamp(home.state.lastSyncTime!)).toEqual(now);
+    expect(home.state.snapshot.lastSyncTime).toBe('2026-12-20T09:05:03.000');
+    expect(home.preferences.getString('last_sync_time')).toBe(home.state.snapshot.lastSyncTime);
+    expect(parseTimestamp(home.state.snapshot.lastSyncTime!)).toEqual(now);
 
     await home.state.loadLastSyncTime();
-    expect(home.state.lastSyncTime).toBe('2026-12-20T09:05:03.000');
+    expect(home.state.snapshot.lastSyncTime).toBe('2026-12-20T09:05:03.000');
   });
 });

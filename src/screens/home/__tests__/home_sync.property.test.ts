@@ -197,17 +197,17 @@ function homeScreen(
   });
   const failureTexts: string[] = [];
   const dialogTitles: string[] = [];
-  let status = state.statusMessage;
-  let dialog = state.errorDialog;
+  let status = state.snapshot.statusMessage;
+  let dialog = state.snapshot.errorDialog;
   state.subscribe(() => {
-    if (state.statusMessage !== status && state.statusMessage in FAILURE_TEXTS) {
-      failureTexts.push(state.statusMessage);
+    if (state.snapshot.statusMessage !== status && state.snapshot.statusMessage in FAILURE_TEXTS) {
+      failureTexts.push(state.snapshot.statusMessage);
     }
-    if (state.errorDialog !== dialog && state.errorDialog) {
-      dialogTitles.push(state.errorDialog.title);
+    if (state.snapshot.errorDialog !== dialog && state.snapshot.errorDialog) {
+      dialogTitles.push(state.snapshot.errorDialog.title);
     }
-    status = state.statusMessage;
-    dialog = state.errorDialog;
+    status = state.snapshot.statusMessage;
+    dialog = state.snapshot.errorDialog;
   });
   return { state, delivered, failureTexts, dialogTitles };
 }
@@ -315,7 +315,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
           const storedIds = new Set((await store.getQuestions()).map((question) => question.id));
           for (const question of setup.storedQuestions) expect(storedIds).toContain(question.id);
           for (const { state, delivered, failureTexts, dialogTitles } of screens) {
-            expect([state.isLoading, state.isSyncing]).toEqual([false, false]);
+            expect([state.snapshot.isLoading, state.snapshot.isSyncing]).toEqual([false, false]);
             expect(explained(failureTexts, delivered, FAILURE_TEXTS)).toBe(true);
             expect(explained(dialogTitles, delivered, DIALOG_TITLES)).toBe(true);
           }

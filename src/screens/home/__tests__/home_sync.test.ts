@@ -3,7 +3,7 @@
  */
 import { freshHome } from '@test/home';
 import { nodeFetch } from '@test/node_fetch';
-import { settle } from '@test/screens';
+import { seed, settle } from '@test/screens';
 import { SHEET_HEADER } from '@test/sheet_csv';
 import {
   ACCESS_DENIED,
@@ -13,12 +13,7 @@ import {
   NO_VALID_ROWS,
   columnName,
 } from '@test/sheet_messages';
-import {
-  type SheetAnswer,
-  SheetServer,
-  exportPath,
-  unusedLoopbackBase,
-} from '@test/sheet_server';
+import { type SheetAnswer, SheetServer, exportPath, unusedLoopbackBase } from '@test/sheet_server';
 import type * as LogModule from '@/platform/log';
 import { formatTimestamp } from '@/platform/clock';
 import type { HomeScreenState } from '../home_state';
@@ -117,7 +112,8 @@ async function runsEnded({ runs }: Home): Promise<void> {
 function recordStatuses(state: HomeScreenState): string[] {
   const seen: string[] = [];
   state.subscribe(() => {
-    if (seen[seen.length - 1] !== state.statusMessage) seen.push(state.statusMessage);
+    if (seen[seen.length - 1] !== state.snapshot.statusMessage)
+      seen.push(state.snapshot.statusMessage);
   });
   return seen;
 }
@@ -125,12 +121,12 @@ function recordStatuses(state: HomeScreenState): string[] {
 /** The device loses its connection once a run has made its start update. */
 function offlineOnceStarted({ state, connectivity, ConnectivityKind }: Home): void {
   state.subscribe(() => {
-    if (state.isSyncing) connectivity.answer(ConnectivityKind.none);
+    if (state.snapshot.isSyncing) connectivity.answer(ConnectivityKind.none);
   });
 }
 
 function flagsOf(state: HomeScreenState) {
-  const { isLoading, isSyncing, isConnected } = state;
+  const { isLoading, isSyncing, isConnected } = state.snapshot;
   return { isLoading, isSyncing, isConnected };
 }
 
@@ -141,7 +137,7 @@ function holdAfterDownload({ state, connectivity, ConnectivityKind }: Home) {
   let armed = false;
   let waiting = false;
   state.subscribe(() => {
-    if (!state.isSyncing || armed) return;
+    if (!state.snapshot.isSyncing || armed) return;
     armed = true;
     connectivity.answerWith(async () => {
       connectivity.answer(ConnectivityKind.wifi);
@@ -187,8 +183,8 @@ describe('a sync run that succeeds', () => {
     ]);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(server.requestCount).toBe(1);
-    expect(fresh.state.questions.map((question) => question.id)).toEqual(['1', '2', '3']);
-    expect(fresh.state).toMatchObject({
+    expect(fresh.state.snapshot.questions.map((question) => question.id)).toEqual(['1', '2', '3']);
+    expect(fresh.state.snapshot).toMatchObject({
       isLoading: false,
       isSyncing: false,
       isConnected: true,
@@ -207,9 +203,11 @@ describe('a sync run that succeeds', () => {
 
     await fresh.state.syncWithSheets();
 
-    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 updated (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 updated (0 sin cambios)',
+    );
     expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
-    expect(fresh.state.lastSyncTime).toBe(fresh.clock.stamp);
+    expect(fresh.state.snapshot.lastSyncTime).toBe(fresh.clock.stamp);
     expect(server.requestCount).toBe(2);
   });
 
@@ -222,9 +220,9 @@ describe('a sync run that succeeds', () => {
 
     await fresh.state.syncWithSheets();
 
-    expect(fresh.state.statusMessage).toBe(UP_TO_DATE);
+    expect(fresh.state.snapshot.statusMessage).toBe(UP_TO_DATE);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state.lastSyncTime).toBe(fresh.clock.stamp);
+    expect(fresh.state.snapshot.lastSyncTime).toBe(fresh.clock.stamp);
     expect(flagsOf(fresh.state)).toEqual({
       isLoading: false,
       isSyncing: false,
@@ -241,8 +239,10 @@ describe('a sync run that succeeds', () => {
 
     await fresh.state.syncWithSheets();
 
-    expect(fresh.state.statusMessage).toBe('Sincronización completa: 1 new (3 sin cambios)');
-    expect(fresh.state.questions).toHaveLength(4);
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 1 new (3 sin cambios)',
+    );
+    expect(fresh.state.snapshot.questions).toHaveLength(4);
   });
 
   it('does not run when the screen starts offline', async () => {
@@ -252,7 +252,7 @@ describe('a sync run that succeeds', () => {
 
     expect(fresh.runs).not.toHaveBeenCalled();
     expect(server.requestCount).toBe(0);
-    expect(fresh.state).toMatchObject({
+    expect(fresh.state.snapshot).toMatchObject({
       statusMessage: 'Sin datos locales. Conecta a internet para sincronizar.',
       isConnected: false,
       connectionType: 'Sin conexión',
@@ -270,7 +270,9 @@ describe('overlapping requests', () => {
 
     expect(server.requestCount).toBe(1);
     expect(debugLines()).toEqual([SKIPPED]);
-    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 new (0 sin cambios)',
+    );
   });
 
   it('downloads once when the first connectivity event arrives beside the start check', async () => {
@@ -283,7 +285,9 @@ describe('overlapping requests', () => {
     await runsEnded(fresh);
 
     expect(server.requestCount).toBe(1);
-    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 new (0 sin cambios)',
+    );
     expect(flagsOf(fresh.state)).toEqual({
       isLoading: false,
       isSyncing: false,
@@ -297,21 +301,23 @@ describe('overlapping requests', () => {
     const hold = holdAfterDownload(fresh);
     const first = fresh.state.syncWithSheets();
     await until(hold.waiting);
-    const version = fresh.state.version();
-    const status = fresh.state.statusMessage;
+    const snapshot = fresh.state.snapshot;
+    const status = snapshot.statusMessage;
 
     await fresh.state.syncWithSheets();
 
     expect(debugLines()).toEqual([SKIPPED]);
-    expect(fresh.state.version()).toBe(version);
-    expect(fresh.state.statusMessage).toBe(status);
-    expect(fresh.state.isSyncing).toBe(true);
+    expect(fresh.state.snapshot).toBe(snapshot);
+    expect(fresh.state.snapshot.statusMessage).toBe(status);
+    expect(fresh.state.snapshot.isSyncing).toBe(true);
 
     hold.release();
     await first;
     expect(server.requestCount).toBe(1);
     expect(fresh.runs).toHaveBeenCalledTimes(2);
-    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 new (0 sin cambios)',
+    );
   });
 
   it('has the start check and the listener leave a started run alone without asking', async () => {
@@ -327,7 +333,7 @@ describe('overlapping requests', () => {
     await fresh.state.checkConnectivityAndSync();
     await settle();
 
-    expect(fresh.state.isConnected).toBe(true);
+    expect(fresh.state.snapshot.isConnected).toBe(true);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(debugLines()).toEqual([]);
     hold.release();
@@ -340,11 +346,11 @@ describe('a sync run while offline', () => {
   it('only says so when the device is offline at the request', async () => {
     const fresh = await home();
     fresh.connectivity.answer(fresh.ConnectivityKind.none);
-    Object.assign(fresh.state, { isLoading: true, isConnected: true });
+    seed(fresh.state, { isLoading: true, isConnected: true });
 
     await fresh.state.syncWithSheets();
 
-    expect(fresh.state.statusMessage).toBe(OFFLINE_AT_REQUEST);
+    expect(fresh.state.snapshot.statusMessage).toBe(OFFLINE_AT_REQUEST);
     expect(flagsOf(fresh.state)).toEqual({
       isLoading: true,
       isSyncing: false,
@@ -356,7 +362,9 @@ describe('a sync run while offline', () => {
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     fresh.connectivity.answer(fresh.ConnectivityKind.wifi);
     await fresh.state.syncWithSheets();
-    expect(fresh.state.statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 new (0 sin cambios)',
+    );
     expect(debugLines()).toEqual([]);
   });
 
@@ -375,8 +383,8 @@ describe('a sync run while offline', () => {
     expect(server.requestCount).toBe(2);
     expect(statuses).toEqual(['Sincronizando con Google Sheets...', INTERRUPTED]);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state.questions).toHaveLength(3);
-    expect(fresh.state.lastSyncTime).toBe(firstStamp);
+    expect(fresh.state.snapshot.questions).toHaveLength(3);
+    expect(fresh.state.snapshot.lastSyncTime).toBe(firstStamp);
     expect(fresh.preferences.getString('last_sync_time')).toBe(firstStamp);
     expect(flagsOf(fresh.state)).toEqual({
       isLoading: false,
@@ -462,20 +470,20 @@ describe('a sync run that fails', () => {
     if (failure.offlineOnceStarted) offlineOnceStarted(fresh);
     let statusAtDialog: string | undefined;
     fresh.state.subscribe(() => {
-      if (fresh.state.errorDialog && statusAtDialog === undefined) {
-        statusAtDialog = fresh.state.statusMessage;
+      if (fresh.state.snapshot.errorDialog && statusAtDialog === undefined) {
+        statusAtDialog = fresh.state.snapshot.statusMessage;
       }
     });
 
     await start(fresh);
 
-    expect(fresh.state.statusMessage).toBe(status);
+    expect(fresh.state.snapshot.statusMessage).toBe(status);
     if ('dialog' in report) {
-      expect(fresh.state.errorDialog).toMatchObject(report.dialog);
+      expect(fresh.state.snapshot.errorDialog).toMatchObject(report.dialog);
       expect(statusAtDialog).toBe(status);
       expect(debugLines()).toEqual([]);
     } else {
-      expect(fresh.state.errorDialog).toBeNull();
+      expect(fresh.state.snapshot.errorDialog).toBeNull();
       expect(debugLines()).toEqual([report.debug]);
     }
     expect(server.requestCount).toBe(failure.answer ? 1 : 0);
@@ -485,8 +493,8 @@ describe('a sync run that fails', () => {
       isSyncing: false,
       isConnected: true,
     });
-    expect(fresh.state.questions).toEqual([]);
-    expect(fresh.state.lastSyncTime).toBeNull();
+    expect(fresh.state.snapshot.questions).toEqual([]);
+    expect(fresh.state.snapshot.lastSyncTime).toBeNull();
   });
 
   it('ends loading and syncing when the reload after the merge fails, keeping what was merged', async () => {
@@ -499,11 +507,11 @@ describe('a sync run that fails', () => {
 
     await fresh.state.syncWithSheets();
 
-    expect(fresh.state.statusMessage).toBe(SYNC_FAILED);
+    expect(fresh.state.snapshot.statusMessage).toBe(SYNC_FAILED);
     expect(debugLines()).toEqual([expect.stringMatching(/^Sync error: SyntaxError: /)]);
     expect(flagsOf(fresh.state)).toMatchObject({ isLoading: false, isSyncing: false });
     expect(storedStamps(fresh)).toHaveLength(3);
-    expect(fresh.state.lastSyncTime).toBeNull();
+    expect(fresh.state.snapshot.lastSyncTime).toBeNull();
   });
 
   it.each<[string, (fresh: Home) => void]>([
@@ -519,8 +527,8 @@ describe('a sync run that fails', () => {
     leave(fresh);
     await started;
 
-    expect(fresh.state.statusMessage).toBe('Error: Hoja no encontrada (404)');
-    expect(fresh.state.errorDialog).toBeNull();
+    expect(fresh.state.snapshot.statusMessage).toBe('Error: Hoja no encontrada (404)');
+    expect(fresh.state.snapshot.errorDialog).toBeNull();
     expect(debugLines()).toEqual([`Sync error: Exception: ${NOT_FOUND}`]);
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
@@ -541,7 +549,7 @@ describe('the connectivity listener', () => {
 
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(server.requestCount).toBe(1);
-    expect(fresh.state).toMatchObject({
+    expect(fresh.state.snapshot).toMatchObject({
       isConnected: true,
       connectionType: 'WiFi',
       statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
@@ -554,16 +562,17 @@ describe('the connectivity listener', () => {
     ['offline after offline', false, 'none', false, 'Sin conexión'],
   ] as const)('only updates the badge for %s', async (_case, before, kind, connected, label) => {
     const fresh = await home();
-    Object.assign(fresh.state, { isConnected: before, connectionType: 'WiFi' });
+    seed(fresh.state, { isConnected: before, connectionType: 'WiFi' });
     fresh.state.listenToConnectivity();
-    const version = fresh.state.version();
+    let updates = 0;
+    fresh.state.subscribe(() => updates++);
 
     fresh.connectivity.answer(fresh.ConnectivityKind[kind]);
     fresh.connectivity.change(fresh.ConnectivityKind[kind]);
     await settle();
 
-    expect(fresh.state.version()).toBe(version + 1);
-    expect(fresh.state).toMatchObject({ isConnected: connected, connectionType: label });
+    expect(updates).toBe(1);
+    expect(fresh.state.snapshot).toMatchObject({ isConnected: connected, connectionType: label });
     expect(fresh.runs).not.toHaveBeenCalled();
     expect(server.requestCount).toBe(0);
   });
@@ -583,7 +592,7 @@ describe('the connectivity listener', () => {
     fresh.connectivity.answer(fresh.ConnectivityKind.none);
     fresh.connectivity.change(fresh.ConnectivityKind.none);
     await settle();
-    expect(fresh.state.connectionType).toBe('Sin conexión');
+    expect(fresh.state.snapshot.connectionType).toBe('Sin conexión');
     reported.mockRestore();
   });
 });

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useScreenState } from '@/state/screen_state';
+import { useStore } from '@/state/state_store';
 import { AppColors } from '@/theme/colors';
 import { LETTERS, type QuestionDialogState } from '../question_dialog_state';
 
@@ -14,7 +14,7 @@ interface Props {
 
 /** The dialog in which one question is read and answered; it redraws itself on every tick. */
 export function QuestionDialog({ dialog, onClose, onSend }: Props) {
-  useScreenState(dialog);
+  useStore(dialog);
   const { question, storedAnswer } = dialog;
   const correctLetters = question.correctAnswersList;
   return (

@@ -53,7 +53,7 @@ describe('saving', () => {
       durationMs: 2000,
     });
     expect(navigator.calls).toEqual(['replace Home']);
-    expect(state.isSaving).toBe(false);
+    expect(state.snapshot.isSaving).toBe(false);
   });
 
   it('rejects a short ID with the dialog and stores nothing', async () => {
@@ -61,10 +61,10 @@ describe('saving', () => {
     state.controller.setText('a'.repeat(19));
     await state.saveConfiguration();
 
-    expect(state.invalidIdDialogOpen).toBe(true);
+    expect(state.snapshot.invalidIdDialogOpen).toBe(true);
     expect(await storedId()).toBe('');
     expect(state.controller.text).toBe('a'.repeat(19));
-    expect(state.isSaving).toBe(false);
+    expect(state.snapshot.isSaving).toBe(false);
     expect(navigator.calls).toEqual([]);
     expect(messages.current).toBeNull();
   });
@@ -78,10 +78,10 @@ describe('saving', () => {
     state.controller.setText(VALID_ID);
     const saving = state.saveConfiguration();
     await settle();
-    expect(state.isSaving).toBe(true);
+    expect(state.snapshot.isSaving).toBe(true);
     finishWrite();
     await saving;
-    expect(state.isSaving).toBe(false);
+    expect(state.snapshot.isSaving).toBe(false);
   });
 
   it('stays on the screen with a red message when the store reports no success', async () => {
@@ -96,7 +96,7 @@ describe('saving', () => {
       durationMs: 3000,
     });
     expect(navigator.calls).toEqual([]);
-    expect(state.isSaving).toBe(false);
+    expect(state.snapshot.isSaving).toBe(false);
 
     await state.saveConfiguration();
     expect(navigator.calls).toEqual(['replace Home']);
@@ -112,7 +112,7 @@ describe('saving', () => {
     expect(await storedId()).toBe(VALID_ID);
     expect(navigator.calls).toEqual([]);
     expect(messages.current).toBeNull();
-    expect(state.isSaving).toBe(true);
+    expect(state.snapshot.isSaving).toBe(true);
   });
 });
 
@@ -121,13 +121,13 @@ describe('opening', () => {
     await (await getPreferences()).setString(SHEET_ID_KEY, ` ${VALID_ID}`);
     const { state } = await openedScreen();
     expect(state.controller.text).toBe(` ${VALID_ID}`);
-    expect(state.isLoading).toBe(false);
+    expect(state.snapshot.isLoading).toBe(false);
   });
 
   it('starts in the loading view', () => {
     const state = new SheetConfigScreenState(new RecordingNavigator(), new MessageCenter());
-    expect(state.isLoading).toBe(true);
-    expect(state.isSaving).toBe(false);
+    expect(state.snapshot.isLoading).toBe(true);
+    expect(state.snapshot.isSaving).toBe(false);
     expect(state.controller.text).toBe('');
   });
 });
@@ -155,14 +155,16 @@ describe('when the preferences cannot be loaded', () => {
     await settle();
 
     expect(debug).toHaveBeenCalledWith('Error loading saved ID: Error: storage gone');
-    expect(state.isLoading).toBe(false);
+    expect(state.snapshot.isLoading).toBe(false);
     expect(state.controller.text).toBe('');
   });
 
   it('reports a failed save with its text', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValue(new Error('storage gone'));
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { state, messages } = isolatedState();
-    state.mounted = true;
-    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage gone'));
+    state.attach();
+    await settle();
     state.controller.setText(VALID_ID);
     await state.saveConfiguration();
 
@@ -171,7 +173,7 @@ describe('when the preferences cannot be loaded', () => {
       tone: 'failure',
       durationMs: 3000,
     });
-    expect(state.isSaving).toBe(false);
+    expect(state.snapshot.isSaving).toBe(false);
   });
 });
 
