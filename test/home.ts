@@ -1,14 +1,14 @@
-import type * as ConnectivityModule from '@/platform/connectivity';
-import type * as HttpModule from '@/platform/http';
-import type * as MessagesModule from '@/app/messages';
-import type * as PreferencesModule from '@/platform/preferences';
-import type * as ModelsModule from '@/models/question';
-import type * as HomeModule from '@/screens/home/home_state';
-import type * as ConnectivityServiceModule from '@/services/connectivity';
-import type * as SheetsModule from '@/services/sheets';
+import { MessageCenter } from '@/app/messages';
+import * as models from '@/models/question';
 import type { Clock } from '@/platform/clock';
+import { ConnectivityKind } from '@/platform/connectivity';
+import { type FetchFunction, createHttpGet } from '@/platform/http';
+import { HomeScreenState } from '@/screens/home/home_state';
+import { ConnectivityService } from '@/services/connectivity';
+import { SheetsService } from '@/services/sheets';
+import { freshPreferences } from './preferences';
 import { RecordingNavigator } from './screens';
-import type { ScriptedConnectivity as ScriptedConnectivityType } from './scripted_connectivity';
+import { ScriptedConnectivity } from './scripted_connectivity';
 import { freshStore } from './store';
 
 export interface FreshHomeOptions {
@@ -16,7 +16,7 @@ export interface FreshHomeOptions {
   /** The clock of the state and of the sheet reader's stamps. */
   clock?: Clock;
   /** Where the sheet is downloaded from, say a `SheetServer`, and the fetch that gets there. */
-  sheets?: { exportBase: string; fetch: HttpModule.FetchFunction };
+  sheets?: { exportBase: string; fetch: FetchFunction };
 }
 
 /**
@@ -25,22 +25,7 @@ export interface FreshHomeOptions {
  */
 export async function freshHome(options: FreshHomeOptions = {}) {
   const store = await freshStore();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { ConnectivityKind }: typeof ConnectivityModule = require('@/platform/connectivity');
-  const { ScriptedConnectivity } = require('./scripted_connectivity') as {
-    ScriptedConnectivity: typeof ScriptedConnectivityType;
-  };
-  const {
-    ConnectivityService,
-  }: typeof ConnectivityServiceModule = require('@/services/connectivity');
-  const { SheetsService }: typeof SheetsModule = require('@/services/sheets');
-  const { createHttpGet }: typeof HttpModule = require('@/platform/http');
-  const { MessageCenter }: typeof MessagesModule = require('@/app/messages');
-  const preferences: typeof PreferencesModule = require('@/platform/preferences');
-  const models: typeof ModelsModule = require('@/models/question');
-  const { HomeScreenState }: typeof HomeModule = require('@/screens/home/home_state');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-
+  const preferences = await freshPreferences();
   const connectivity = new ScriptedConnectivity(
     options.online === false ? ConnectivityKind.none : ConnectivityKind.wifi,
   );
@@ -53,10 +38,12 @@ export async function freshHome(options: FreshHomeOptions = {}) {
       clock: options.clock,
       exportBase: options.sheets?.exportBase,
       get: options.sheets && createHttpGet({ fetch: options.sheets.fetch }),
+      preferences,
     }),
     connectivityService: new ConnectivityService(connectivity),
     messages,
     clock: options.clock,
+    preferences,
   });
   return {
     ...store,
@@ -67,6 +54,6 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     messages,
     databaseService,
     state,
-    preferences: await preferences.getPreferences(),
+    preferences: await preferences(),
   };
 }

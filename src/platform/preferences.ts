@@ -35,16 +35,23 @@ async function load(): Promise<Preferences> {
   return new StoredPreferences(values);
 }
 
-let loading: Promise<Preferences> | undefined;
+/** Gives the loaded store; loads it at the first call and keeps it. */
+export type PreferencesLoader = () => Promise<Preferences>;
 
-/** The shared store; a failed load is tried again at the next call. */
-export function getPreferences(): Promise<Preferences> {
-  if (!loading) {
-    const attempt = load();
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
-  }
-  return loading;
+/** A loader with its own copy of the stored values; a failed load is tried again at the next call. */
+export function preferencesLoader(): PreferencesLoader {
+  let loading: Promise<Preferences> | undefined;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
 }
+
+/** The app's one store, shared by every screen and service of the process. */
+export const getPreferences: PreferencesLoader = preferencesLoader();

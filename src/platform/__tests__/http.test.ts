@@ -3,9 +3,8 @@
  */
 import { nodeFetch } from '@test/node_fetch';
 import { SheetServer } from '@test/sheet_server';
-import { textForm } from '../failures';
+import { FormatException, textForm } from '../failures';
 import { createHttpGet, type FetchFunction, networkMarker, NetworkException } from '../http';
-import { FormatException } from '../utf8';
 import { failureOf } from '@test/failures';
 
 let server: SheetServer;

@@ -4,7 +4,7 @@ import { type Clock, parseTimestamp, systemClock, timestampNow } from '@/platfor
 import { textForm } from '@/platform/failures';
 import { debugLog, reportUncaught } from '@/platform/log';
 import { type MessagePort, appMessages } from '@/app/messages';
-import { getPreferences } from '@/platform/preferences';
+import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
@@ -25,6 +25,7 @@ export interface HomeServices {
   connectivityService?: ConnectivityService;
   messages?: MessagePort;
   clock?: Clock;
+  preferences?: PreferencesLoader;
 }
 
 const MICROS_PER_MINUTE = 60_000_000;
@@ -65,6 +66,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private readonly connectivityService: ConnectivityService;
   private readonly messages: MessagePort;
   private readonly clock: Clock;
+  private readonly preferences: PreferencesLoader;
 
   // `isSyncing` is set only after the first connectivity wait of a run, so a request
   // arriving in between would pass its guard and start a second run beside the first.
@@ -76,11 +78,13 @@ export class HomeScreenState extends ScreenState<HomeData> {
     services: HomeServices = {},
   ) {
     super(INITIAL_DATA);
+    this.preferences = services.preferences ?? getPreferences;
+    this.clock = services.clock ?? systemClock;
     this.databaseService = services.databaseService ?? new DatabaseService();
-    this.sheetsService = services.sheetsService ?? new SheetsService();
+    this.sheetsService =
+      services.sheetsService ?? new SheetsService({ preferences: this.preferences });
     this.connectivityService = services.connectivityService ?? new ConnectivityService();
     this.messages = services.messages ?? appMessages;
-    this.clock = services.clock ?? systemClock;
   }
 
   initState(): void {
@@ -106,12 +110,12 @@ export class HomeScreenState extends ScreenState<HomeData> {
   }
 
   async loadLastSyncTime(): Promise<void> {
-    const preferences = await getPreferences();
+    const preferences = await this.preferences();
     this.setState({ lastSyncTime: preferences.getString(LAST_SYNC_TIME_KEY) });
   }
 
   async saveLastSyncTime(): Promise<void> {
-    const preferences = await getPreferences();
+    const preferences = await this.preferences();
     const now = timestampNow(this.clock);
     // A write that reports no success still counts: the time is kept for this session.
     await preferences.setString(LAST_SYNC_TIME_KEY, now);

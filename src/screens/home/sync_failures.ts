@@ -1,3 +1,5 @@
+import { NETWORK_FAILURE_PHRASES } from '@/platform/http';
+import { SHEET_FAILURE_PHRASES } from '@/services/sheets';
 import { trim } from '@/utils/trim';
 
 /** How a failed sync is told to the learner, decided from the failure's text form alone. */
@@ -11,24 +13,8 @@ export interface FailureFlags {
 }
 
 const FRAGMENTS: Record<keyof FailureFlags, readonly string[]> = {
-  schema: [
-    'Esquema de Google Sheets no válido',
-    'hoja de Google Sheets está vacía',
-    'No se encontraron preguntas válidas',
-    'Invalid Google Sheet schema',
-    'Google Sheet is empty',
-    'No valid questions found',
-  ],
-  id: ['No se ha configurado el ID de Google Sheets', 'ID de Google Sheets no válido'],
-  notFound: ['404', 'not found', 'No se pudo obtener la información'],
-  access: ['403', 'Access denied', 'Acceso denegado'],
-  network: [
-    'SocketException',
-    'Failed host lookup',
-    'Network is unreachable',
-    'Connection refused',
-    'Connection timed out',
-  ],
+  ...SHEET_FAILURE_PHRASES,
+  network: NETWORK_FAILURE_PHRASES,
 };
 
 function containsAny(text: string, fragments: readonly string[]): boolean {

@@ -3,7 +3,7 @@ import type { ScreenNavigator } from '@/app/navigation';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
-import { getPreferences } from '@/platform/preferences';
+import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ScreenState } from '@/state/screen_state';
 import { TextController } from '@/state/text_controller';
 import { trim } from '@/utils/trim';
@@ -24,6 +24,7 @@ export class SheetConfigScreenState extends ScreenState<SheetConfigData> {
   constructor(
     private readonly navigator: ScreenNavigator,
     private readonly messages: MessagePort = appMessages,
+    private readonly preferences: PreferencesLoader = getPreferences,
   ) {
     super({ isLoading: true, isSaving: false, invalidIdDialogOpen: false });
   }
@@ -34,7 +35,7 @@ export class SheetConfigScreenState extends ScreenState<SheetConfigData> {
 
   private async loadSavedId(): Promise<void> {
     try {
-      const preferences = await getPreferences();
+      const preferences = await this.preferences();
       const savedId = preferences.getString(SHEET_ID_KEY);
       if (savedId !== null && savedId.length > 0 && this.mounted) {
         this.controller.setText(savedId);
@@ -57,7 +58,7 @@ export class SheetConfigScreenState extends ScreenState<SheetConfigData> {
     }
     this.setState({ isSaving: true });
     try {
-      const preferences = await getPreferences();
+      const preferences = await this.preferences();
       const saved = await preferences.setString(SHEET_ID_KEY, sheetId);
       if (!this.mounted) return;
       if (saved) {

@@ -1,11 +1,14 @@
 import type { ScreenNavigator } from '@/app/navigation';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { getPreferences } from '@/platform/preferences';
+import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ScreenState } from '@/state/screen_state';
 
 /** Decides once per launch where the learner begins. */
 export class StartupScreenState extends ScreenState<Record<string, never>> {
-  constructor(private readonly navigator: ScreenNavigator) {
+  constructor(
+    private readonly navigator: ScreenNavigator,
+    private readonly preferences: PreferencesLoader = getPreferences,
+  ) {
     super({});
   }
 
@@ -14,7 +17,7 @@ export class StartupScreenState extends ScreenState<Record<string, never>> {
   }
 
   private async checkConfiguration(): Promise<void> {
-    const preferences = await getPreferences();
+    const preferences = await this.preferences();
     const sheetId = preferences.getString(SHEET_ID_KEY);
     if (!this.mounted) return;
     this.navigator.replace(sheetId !== null && sheetId.length > 0 ? 'Home' : 'SheetConfig');

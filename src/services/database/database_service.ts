@@ -98,10 +98,17 @@ export class SyncResult {
   }
 }
 
-/** The question store "questions.db"; every instance works on the one handle of the process. */
-export class DatabaseService {
-  private static handle: SqliteDatabase | undefined;
+/** What the store needs from outside; the platform's own unless told otherwise. */
+export interface DatabaseServicePorts {
+  /** The folder of the app's database files. */
+  databasesDirectory?: () => Promise<string>;
+}
 
+/**
+ * The question store "questions.db". The access layer keeps one connection per file, so
+ * every instance works on the one handle of the process.
+ */
+export class DatabaseService {
   /**
    * The merge that runs last, or is waiting to run. A merge looks a question up and then
    * writes it in two statements, so two merges side by side (two home screens can each
@@ -111,17 +118,19 @@ export class DatabaseService {
    */
   private static lastMerge: Promise<unknown> = Promise.resolve();
 
+  private readonly databasesDirectory: () => Promise<string>;
+
+  constructor(ports: DatabaseServicePorts = {}) {
+    this.databasesDirectory = ports.databasesDirectory ?? databasesDirectory;
+  }
+
+  /** The open store; the first call opens it, a failed open is tried again at the next. */
   get database(): Promise<SqliteDatabase> {
-    const open = DatabaseService.handle;
-    if (open) return Promise.resolve(open);
-    return this.initDatabase().then((database) => {
-      DatabaseService.handle = database;
-      return database;
-    });
+    return this.initDatabase();
   }
 
   private async initDatabase(): Promise<SqliteDatabase> {
-    const path = joinPath(await databasesDirectory(), DATABASE_FILE);
+    const path = joinPath(await this.databasesDirectory(), DATABASE_FILE);
     return openDatabase(path, { version: SCHEMA_VERSION, onCreate, onUpgrade });
   }
 

@@ -1,1 +1,1 @@
-export { DatabaseService, SyncResult } from './database_service';
+export { DatabaseService, type DatabaseServicePorts, SyncResult } from './database_service';

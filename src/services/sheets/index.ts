@@ -1,3 +1,4 @@
+export { SHEET_FAILURE_PHRASES } from './sheet_messages';
 export {
   SchemaValidationException,
   SheetsService,

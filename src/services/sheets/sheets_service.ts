@@ -5,8 +5,20 @@ import { type Clock, systemClock, timestampNow } from '@/platform/clock';
 import { Exception, isException, textForm } from '@/platform/failures';
 import { type HttpGet, httpGet } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
-import { getPreferences } from '@/platform/preferences';
+import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { decodeUtf8 } from '@/platform/utf8';
+import {
+  ACCESS_DENIED_MESSAGE,
+  EMPTY_SHEET_MESSAGE,
+  NOT_FOUND_MESSAGE,
+  NO_SHEET_ID_MESSAGE,
+  NO_VALID_ROWS_MESSAGE,
+  REQUIRED_COLUMNS,
+  columnCountMessage,
+  columnNameMessage,
+  downloadFaultMessage,
+  httpStatusMessage,
+} from './sheet_messages';
 
 /**
  * The sheet export host. Expo writes the value in at build time; the web build sets it
@@ -14,50 +26,9 @@ import { decodeUtf8 } from '@/platform/utf8';
  */
 const SHEETS_EXPORT_BASE = process.env.EXPO_PUBLIC_SHEETS_EXPORT_BASE ?? 'https://docs.google.com';
 
-const REQUIRED_COLUMNS = [
-  'nr',
-  'section',
-  'pregunta',
-  'opcion a',
-  'opcion b',
-  'opcion c',
-  'opcion d',
-  'solucion',
-];
-const COLUMN_LIST = REQUIRED_COLUMNS.join(', ');
 const MAX_DATA_ROWS = 15;
 const QUOTE = 0x22;
 const COMMA = 0x2c;
-
-const EMPTY_SHEET_MESSAGE =
-  'La hoja de Google Sheets está vacía.\n\nPor favor agrega preguntas a la hoja siguiendo el formato requerido.';
-const NO_VALID_ROWS_MESSAGE =
-  'No se encontraron preguntas válidas en Google Sheets.\n\nPor favor verifica el formato de los datos en la hoja.';
-const NO_SHEET_ID_MESSAGE =
-  'No se ha configurado el ID de Google Sheets.\n\nPor favor configura el ID de la hoja en la pantalla de configuración.';
-const NOT_FOUND_MESSAGE =
-  'No se pudo obtener la información desde Google Sheets (Error 404).\n\nVerifica que:\n' +
-  '• El ID de la hoja sea correcto.\n' +
-  '• La hoja esté compartida como "Cualquiera con el enlace – Ver".\n' +
-  '• La hoja sea accesible públicamente.';
-const ACCESS_DENIED_MESSAGE =
-  'Acceso denegado a Google Sheets (Error 403).\n\nVerifica que:\n' +
-  '• La hoja esté compartida como "Cualquiera con el enlace – Ver".\n' +
-  '• Los permisos de la hoja permitan acceso público.';
-
-function columnCountMessage(found: number): string {
-  return (
-    `Esquema de Google Sheets no válido.\n\nSe esperaban ${REQUIRED_COLUMNS.length} columnas ` +
-    `pero se encontraron ${found}.\n\nColumnas requeridas:\n${COLUMN_LIST}`
-  );
-}
-
-function columnNameMessage(position: number, required: string, found: string): string {
-  return (
-    `Esquema de Google Sheets no válido.\n\nLa columna ${position} debe ser "${required}" ` +
-    `pero se encontró "${found}".\n\nColumnas requeridas en orden exacto:\n${COLUMN_LIST}`
-  );
-}
 
 /** A downloaded sheet that is empty, has the wrong header or holds no usable row. */
 export class SchemaValidationException extends Exception {
@@ -71,6 +42,7 @@ export interface SheetsServicePorts {
   clock?: Clock;
   get?: HttpGet;
   exportBase?: string;
+  preferences?: PreferencesLoader;
 }
 
 /**
@@ -99,17 +71,19 @@ export class SheetsService {
   private readonly clock: Clock;
   private readonly get: HttpGet;
   private readonly exportBase: string;
+  private readonly preferences: PreferencesLoader;
 
   constructor(ports: SheetsServicePorts = {}) {
     this.clock = ports.clock ?? systemClock;
     this.get = ports.get ?? httpGet;
     this.exportBase = ports.exportBase ?? SHEETS_EXPORT_BASE;
+    this.preferences = ports.preferences ?? getPreferences;
   }
 
   /** The questions of the configured sheet; every failure is an app exception. */
   async fetchQuestions(): Promise<Question[]> {
     try {
-      const sheetId = (await getPreferences()).getString(SHEET_ID_KEY);
+      const sheetId = (await this.preferences()).getString(SHEET_ID_KEY);
       if (sheetId === null || sheetId.length === 0) throw new Exception(NO_SHEET_ID_MESSAGE);
       const response = await this.get(this.buildCsvUrl(sheetId));
       switch (response.status) {
@@ -120,11 +94,11 @@ export class SheetsService {
         case 403:
           throw new Exception(ACCESS_DENIED_MESSAGE);
         default:
-          throw new Exception(`Error al cargar preguntas: HTTP ${response.status}`);
+          throw new Exception(httpStatusMessage(response.status));
       }
     } catch (failure) {
       if (isException(failure)) throw failure;
-      throw new Exception(`Error al obtener preguntas: ${textForm(failure)}`);
+      throw new Exception(downloadFaultMessage(textForm(failure)));
     }
   }
 

@@ -14,7 +14,7 @@ import {
   columnName,
 } from '@test/sheet_messages';
 import { type SheetAnswer, SheetServer, exportPath, unusedLoopbackBase } from '@test/sheet_server';
-import type * as LogModule from '@/platform/log';
+import * as log from '@/platform/log';
 import { formatTimestamp } from '@/platform/clock';
 import type { HomeScreenState } from '../home_state';
 
@@ -579,8 +579,6 @@ describe('the connectivity listener', () => {
 
   it('hands a failure of the feed to the unhandled report and keeps listening', async () => {
     const fresh = await home();
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const log: typeof LogModule = require('@/platform/log');
     const reported = jest.spyOn(log, 'reportUncaught').mockImplementation(() => undefined);
     fresh.state.listenToConnectivity();
     const failure = new Error('monitor broke');

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { RecordingNavigator, settle } from '@test/screens';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { MessageCenter } from '@/app/messages';
-import { getPreferences } from '@/platform/preferences';
+import { getPreferences, preferencesLoader } from '@/platform/preferences';
 import { SheetConfigScreenState } from '../sheet_config_state';
 
 const VALID_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -133,17 +133,14 @@ describe('opening', () => {
 });
 
 describe('when the preferences cannot be loaded', () => {
+  /** A screen whose preferences have not been loaded yet in this process. */
   function isolatedState() {
-    let state!: SheetConfigScreenState;
-    let messages!: MessageCenter;
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      const screen: typeof import('../sheet_config_state') = require('../sheet_config_state');
-      const center: typeof import('@/app/messages') = require('@/app/messages');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      messages = new center.MessageCenter();
-      state = new screen.SheetConfigScreenState(new RecordingNavigator(), messages);
-    });
+    const messages = new MessageCenter();
+    const state = new SheetConfigScreenState(
+      new RecordingNavigator(),
+      messages,
+      preferencesLoader(),
+    );
     return { state, messages };
   }
 

@@ -2,10 +2,9 @@
  * @jest-environment ./test/node_fetch_environment.js
  */
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { Exception, textForm } from '@/platform/failures';
+import { Exception, FormatException, textForm } from '@/platform/failures';
 import { createHttpGet, type HttpGet, NetworkException } from '@/platform/http';
 import { getPreferences } from '@/platform/preferences';
-import { FormatException } from '@/platform/utf8';
 import { nodeFetch } from '@test/node_fetch';
 import { failureOf } from '@test/failures';
 import { ACCESS_DENIED, NOT_FOUND, NO_ID } from '@test/sheet_messages';
