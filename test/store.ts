@@ -2,7 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { DatabaseService } from '@/services/database';
+import { DatabaseService, type DatabaseServicePorts } from '@/services/database';
 import { openWithEngineDefaults } from './better_sqlite_driver';
 
 /**
@@ -15,8 +15,8 @@ export async function freshStore() {
   );
   const databasesDirectory = async () => directory;
   class FreshDatabaseService extends DatabaseService {
-    constructor() {
-      super({ databasesDirectory });
+    constructor(ports: Omit<DatabaseServicePorts, 'databasesDirectory'> = {}) {
+      super({ ...ports, databasesDirectory });
     }
   }
   const file = path.join(directory, 'questions.db');

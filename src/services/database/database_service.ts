@@ -1,73 +1,8 @@
 import { Question, RowTypeError, UserAnswer } from '@/models/question';
-import {
-  databasesDirectory,
-  joinPath,
-  openDatabase,
-  type RowMap,
-  type SqliteDatabase,
-} from '@/platform/sqlite';
+import { databasesDirectory, joinPath, type RowMap, type SqliteDatabase } from '@/platform/sqlite';
+import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
 
 const DATABASE_FILE = 'questions.db';
-const SCHEMA_VERSION = 3;
-
-const CREATE_QUESTIONS = `          CREATE TABLE questions(
-            id TEXT PRIMARY KEY,
-            category TEXT NOT NULL,
-            question TEXT NOT NULL,
-            option_a TEXT NOT NULL,
-            option_b TEXT NOT NULL,
-            option_c TEXT NOT NULL,
-            option_d TEXT NOT NULL,
-            correct_answers TEXT NOT NULL,
-            updated_at TEXT NOT NULL
-          )
-        `;
-
-const CREATE_USER_ANSWERS = `          CREATE TABLE user_answers(
-            question_id TEXT PRIMARY KEY,
-            selected_answers TEXT NOT NULL,
-            is_correct INTEGER NOT NULL,
-            answered_at TEXT NOT NULL,
-            FOREIGN KEY (question_id) REFERENCES questions (id)
-          )
-        `;
-
-const RECREATE_QUESTIONS = `            CREATE TABLE questions(
-              id TEXT PRIMARY KEY,
-              category TEXT NOT NULL,
-              question TEXT NOT NULL,
-              option_a TEXT NOT NULL,
-              option_b TEXT NOT NULL,
-              option_c TEXT NOT NULL,
-              option_d TEXT NOT NULL,
-              correct_answers TEXT NOT NULL,
-              updated_at TEXT NOT NULL
-            )
-          `;
-
-const RECREATE_USER_ANSWERS = `            CREATE TABLE user_answers(
-              question_id TEXT PRIMARY KEY,
-              selected_answers TEXT NOT NULL,
-              is_correct INTEGER NOT NULL,
-              answered_at TEXT NOT NULL,
-              FOREIGN KEY (question_id) REFERENCES questions (id)
-            )
-          `;
-
-async function onCreate(database: SqliteDatabase): Promise<void> {
-  await database.execute(CREATE_QUESTIONS);
-  await database.execute(CREATE_USER_ANSWERS);
-}
-
-async function onUpgrade(database: SqliteDatabase, oldVersion: number): Promise<void> {
-  if (oldVersion >= SCHEMA_VERSION) return;
-  // Older files are rebuilt empty: their questions come back with the next sync.
-  await database.execute('DROP TABLE IF EXISTS questions');
-  await database.execute('DROP TABLE IF EXISTS user_answers');
-  await database.execute(RECREATE_QUESTIONS);
-  await database.execute(RECREATE_USER_ANSWERS);
-}
-
 function insertQuestion(row: RowMap): string {
   const columns = Object.keys(row);
   return (
@@ -102,6 +37,8 @@ export class SyncResult {
 export interface DatabaseServicePorts {
   /** The folder of the app's database files. */
   databasesDirectory?: () => Promise<string>;
+  /** The tables of a new file and the upgrades of older ones. */
+  schema?: StoreSchema;
 }
 
 /**
@@ -119,9 +56,11 @@ export class DatabaseService {
   private static lastMerge: Promise<unknown> = Promise.resolve();
 
   private readonly databasesDirectory: () => Promise<string>;
+  private readonly schema: StoreSchema;
 
   constructor(ports: DatabaseServicePorts = {}) {
     this.databasesDirectory = ports.databasesDirectory ?? databasesDirectory;
+    this.schema = ports.schema ?? STORE_SCHEMA;
   }
 
   /** The open store; the first call opens it, a failed open is tried again at the next. */
@@ -131,7 +70,7 @@ export class DatabaseService {
 
   private async initDatabase(): Promise<SqliteDatabase> {
     const path = joinPath(await this.databasesDirectory(), DATABASE_FILE);
-    return openDatabase(path, { version: SCHEMA_VERSION, onCreate, onUpgrade });
+    return openStore(path, this.schema);
   }
 
   async getQuestions(): Promise<Question[]> {

@@ -3,6 +3,7 @@ import fs from 'fs';
 import { makeQuestion } from '@test/questions';
 import { freshStore } from '@test/store';
 import { UserAnswer } from '@/models/question';
+import { STORE_SCHEMA } from '../schema';
 
 function tablesOf(raw: ReturnType<Awaited<ReturnType<typeof freshStore>>['raw']>): string[] {
   return raw
@@ -74,6 +75,49 @@ describe('DatabaseService', () => {
       raw.close();
     },
   );
+
+  it('upgrades a version 3 file in place with a later step, keeping every question and answer', async () => {
+    const store = await freshStore();
+    const raw = store.raw();
+    for (const statement of STORE_SCHEMA.create) raw.exec(statement);
+    const questions = [
+      makeQuestion({ id: '1' }),
+      makeQuestion({ id: '2', correctAnswers: 'B, C' }),
+    ];
+    const answers = [
+      new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'),
+      new UserAnswer('2', ['C'], false, '2026-12-20T10:05:00.000'),
+    ];
+    const insertQuestion = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    for (const question of questions) insertQuestion.run(...Object.values(question.toMap()));
+    const insertAnswer = raw.prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)');
+    for (const answer of answers) insertAnswer.run(...Object.values(answer.toMap()));
+    raw.pragma('user_version = 3');
+    raw.close();
+
+    const service = new store.DatabaseService({
+      schema: {
+        create: STORE_SCHEMA.create,
+        migrations: [
+          ...STORE_SCHEMA.migrations,
+          {
+            toVersion: 4,
+            steps: ["ALTER TABLE questions ADD COLUMN explanation TEXT NOT NULL DEFAULT ''"],
+          },
+        ],
+      },
+    });
+
+    expect(await service.getQuestions()).toEqual(questions);
+    expect([...(await service.getUserAnswersMap()).values()]).toEqual(answers);
+    const after = store.raw();
+    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.prepare('SELECT id, explanation FROM questions ORDER BY id').all()).toEqual([
+      { id: '1', explanation: '' },
+      { id: '2', explanation: '' },
+    ]);
+    after.close();
+  });
 
   it('opens the file once and shares the handle across instances', async () => {
     const store = await freshStore();
