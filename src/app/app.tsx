@@ -10,7 +10,7 @@ import { DecorativeIcon } from '@/components/decorative_icon';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
 import { StartupScreen } from '@/screens/startup';
-import { navigationTheme, paperTheme } from '@/theme/theme';
+import { navigationTheme, paperTheme } from '@/theme';
 import { MessageHost } from './message_host';
 import type { RootStackParamList } from './navigation';
 import { APP_TITLE } from './title';

@@ -3,13 +3,12 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { type MessageCenter, appMessages } from './messages';
-import { AppColors } from '@/theme/colors';
-
-const TONE_COLORS = { success: AppColors.green, failure: AppColors.red } as const;
+import { useAppTheme } from '@/theme';
 
 /** Draws the app's transient messages; lives above the navigator so screens can change under it. */
 export function MessageHost({ center = appMessages }: { center?: MessageCenter }) {
   const message = useSyncExternalStore(center.subscribe, () => center.current);
+  const { colors } = useAppTheme();
   if (!message) return null;
   return (
     <Snackbar
@@ -17,7 +16,8 @@ export function MessageHost({ center = appMessages }: { center?: MessageCenter }
       visible
       duration={message.durationMs}
       onDismiss={() => center.dismiss(message.id)}
-      style={[styles.bar, { backgroundColor: TONE_COLORS[message.tone] }]}
+      // A message's tone names its colour role.
+      style={[styles.bar, { backgroundColor: colors[message.tone] }]}
     >
       {message.text}
     </Snackbar>

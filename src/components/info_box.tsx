@@ -2,19 +2,20 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/theme/colors';
+import { useAppTheme } from '@/theme';
 
-/** A light-blue note with an information icon, in small type. */
+/** A note with an information icon, in small type. */
 export function InfoBox({ text }: { text: string }) {
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { backgroundColor: colors.infoContainer }]}>
       <MaterialCommunityIcons
         aria-hidden
         name="information-outline"
         size={20}
-        color={AppColors.blueDark}
+        color={colors.onInfoContainer}
       />
-      <Text variant="bodySmall" style={styles.text}>
+      <Text variant="bodySmall" style={[styles.text, { color: colors.onInfoContainer }]}>
         {text}
       </Text>
     </View>
@@ -28,7 +29,6 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: AppColors.blueLight,
   },
-  text: { flex: 1, color: AppColors.blueDark },
+  text: { flex: 1 },
 });

@@ -9,7 +9,9 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, adaptNavigationTheme, type MD3Theme, useTheme } from 'react-native-paper';
+
+import { type AppColorRoles, lightRoles } from './roles';
 
 /** Material Design blue 500. */
 export const SEED_COLOR = 0xff2196f3;
@@ -29,7 +31,10 @@ function withAlpha(hex: string, alpha: number): string {
 
 const onSurface = role(Roles.onSurface);
 
-export const paperTheme: MD3Theme = {
+/** Paper's Material 3 theme with the app's own colour roles beside Material's. */
+export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColorRoles };
+
+export const paperTheme: AppTheme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
@@ -74,8 +79,14 @@ export const paperTheme: MD3Theme = {
       level4: role(Roles.surfaceContainerHigh),
       level5: role(Roles.surfaceContainerHighest),
     },
+    ...lightRoles,
   },
 };
+
+/** The theme of the nearest provider, with the app's roles typed. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}
 
 const { LightTheme } = adaptNavigationTheme({
   reactNavigationLight: NavigationDefaultTheme,

@@ -2,29 +2,34 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, FAB, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import type { Question, UserAnswer } from '@/models/question';
-import { AppColors } from '@/theme/colors';
-import { ErrorDialog } from './components/error_dialog';
-import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
-import { QuestionDialog } from './components/question_dialog';
 import { type RootStackParamList, screenNavigator } from '@/app/navigation';
 import { APP_TITLE } from '@/app/title';
 import { useScreenState } from '@/state/screen_state';
+import { useAppTheme } from '@/theme';
+import { Banner } from './components/banner';
+import { ConnectionBadge } from './components/connection_badge';
+import { ErrorDialog } from './components/error_dialog';
+import { QuestionCard } from './components/question_card';
+import { QuestionDialog } from './components/question_dialog';
+import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
 
 /** The services every new home screen is made with; the real ones unless a host says otherwise. */
 export const HomeServicesContext = createContext<HomeServices>({});
+
+interface ViewProps {
+  state: HomeScreenState;
+  view: HomeData;
+}
 
 export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   const services = useContext(HomeServicesContext);
   const [state] = useState(() => new HomeScreenState(screenNavigator(navigation), services));
   const view = useScreenState(state);
-  return build(state, view, navigation.canGoBack() ? () => navigation.goBack() : undefined);
-}
-
-/** `goBack` is there when an earlier home screen lies beneath this one. */
-function build(state: HomeScreenState, view: HomeData, goBack: (() => void) | undefined) {
+  const { colors } = useAppTheme();
+  // There is a way back when an earlier home screen lies beneath this one.
+  const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -37,25 +42,37 @@ function build(state: HomeScreenState, view: HomeData, goBack: (() => void) | un
             onPress={() => state.openConfiguration()}
           />
         </Tooltip>
-        {buildConnectionBadge(state, view)}
+        <ConnectionBadge
+          isSyncing={view.isSyncing}
+          isConnected={view.isConnected}
+          connectionType={view.connectionType}
+        />
       </Appbar.Header>
-      {buildLastSyncInfo(state, view)}
+      <LastSyncInfo state={state} view={view} />
       {view.statusMessage !== '' && (
-        <Text variant="bodyMedium" style={[styles.banner, styles.statusBanner]}>
+        <Banner color={colors.onInfoContainer} backgroundColor={colors.infoContainer}>
           {view.statusMessage}
-        </Text>
+        </Banner>
       )}
       {view.questions.length > 0 && (
-        <Text variant="bodyMedium" style={[styles.banner, styles.progressBanner]}>
+        <Banner
+          color={colors.onSuccessContainer}
+          backgroundColor={colors.successContainer}
+          style={styles.bold}
+        >
           {state.progressText}
-        </Text>
+        </Banner>
       )}
       {view.isLoading && (
         <View style={styles.loadingBar}>
           <ProgressBar indeterminate accessibilityLabel="Cargando" />
         </View>
       )}
-      {view.questions.length === 0 ? buildEmptyState(state, view) : buildQuestionList(state, view)}
+      {view.questions.length === 0 ? (
+        <EmptyState state={state} view={view} />
+      ) : (
+        <QuestionList state={state} view={view} />
+      )}
       {view.isConnected && !view.isSyncing && (
         <FAB
           icon="sync"
@@ -79,57 +96,43 @@ function build(state: HomeScreenState, view: HomeData, goBack: (() => void) | un
   );
 }
 
-function buildConnectionBadge(state: HomeScreenState, view: HomeData) {
-  const [icon, text, color] = view.isSyncing
-    ? (['sync', 'SINCRONIZANDO', AppColors.blue] as const)
-    : view.isConnected
-      ? (['cloud-check', view.connectionType.toUpperCase(), AppColors.green] as const)
-      : (['cloud-off-outline', 'MODO OFFLINE', AppColors.red] as const);
-  return (
-    <View
-      style={[styles.badge, { backgroundColor: color }]}
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={`Estado de conexión: ${text}`}
-    >
-      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={AppColors.white} />
-      <Text style={styles.badgeText}>{text}</Text>
-    </View>
-  );
-}
-
-function buildLastSyncInfo(state: HomeScreenState, view: HomeData) {
+function LastSyncInfo({ state, view }: ViewProps) {
+  const { colors } = useAppTheme();
   if (view.lastSyncTime === null) {
     return (
-      <Text variant="bodySmall" style={[styles.banner, styles.syncBanner, styles.neverSynced]}>
+      <Banner
+        variant="bodySmall"
+        color={colors.onWarningContainer}
+        backgroundColor={colors.warningContainer}
+        style={styles.centered}
+      >
         Nunca sincronizado. Presiona &quot;Actualizar&quot; para sincronizar.
-      </Text>
+      </Banner>
     );
   }
   return (
-    <Text
+    <Banner
       variant="bodySmall"
-      style={[
-        styles.banner,
-        styles.syncBanner,
-        view.isConnected ? styles.syncedOnline : styles.syncedOffline,
-      ]}
+      color={view.isConnected ? colors.onInfoContainer : colors.onOfflineContainer}
+      backgroundColor={view.isConnected ? colors.infoContainer : colors.offlineContainer}
+      style={styles.lastSync}
     >
       Última sincronización: {state.formatLastSyncTime()}
-    </Text>
+    </Banner>
   );
 }
 
-function buildEmptyState(state: HomeScreenState, view: HomeData) {
+function EmptyState({ state, view }: ViewProps) {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.empty}>
       <MaterialCommunityIcons
         aria-hidden
         name="cloud-off-outline"
         size={72}
-        color={AppColors.grey}
+        color={colors.neutral}
       />
-      <Text variant="titleMedium" style={styles.emptyText}>
+      <Text variant="titleMedium" style={{ color: colors.onNeutral }}>
         No hay preguntas disponibles
       </Text>
       {view.isConnected && (
@@ -141,7 +144,7 @@ function buildEmptyState(state: HomeScreenState, view: HomeData) {
   );
 }
 
-function buildQuestionList(state: HomeScreenState, view: HomeData) {
+function QuestionList({ state, view }: ViewProps) {
   return (
     <FlatList
       data={view.questions}
@@ -158,79 +161,14 @@ function buildQuestionList(state: HomeScreenState, view: HomeData) {
   );
 }
 
-function AnswerMark({ answer }: { answer: UserAnswer | undefined }) {
-  const [name, color, label] =
-    answer === undefined
-      ? (['circle-outline', AppColors.grey, 'Sin responder'] as const)
-      : answer.isCorrect
-        ? (['check-circle', AppColors.green, 'Respondida correctamente'] as const)
-        : (['close-circle', AppColors.red, 'Respondida incorrectamente'] as const);
-  return (
-    <View style={styles.mark} accessible accessibilityLabel={label}>
-      <MaterialCommunityIcons aria-hidden name={name} size={26} color={color} />
-    </View>
-  );
-}
-
-interface QuestionCardProps {
-  question: Question;
-  answer: UserAnswer | undefined;
-  onOpen(): void;
-}
-
-function QuestionCard({ question, answer, onOpen }: QuestionCardProps) {
-  return (
-    <Card style={styles.card} mode="elevated">
-      <List.Item
-        title={question.question}
-        titleNumberOfLines={3}
-        description={`Categoría: ${question.category}`}
-        left={() => <AnswerMark answer={answer} />}
-        right={() => <List.Icon icon="chevron-right" />}
-        onPress={onOpen}
-        accessibilityRole="button"
-      />
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   appTitle: { fontSize: 18 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    marginRight: 8,
-  },
-  badgeText: { color: AppColors.white, fontWeight: 'bold', fontSize: 11 },
-  banner: { paddingHorizontal: 16, paddingVertical: 8, width: '100%' },
-  syncBanner: { textAlign: 'center' },
-  neverSynced: { color: AppColors.orangeDark, backgroundColor: AppColors.orangeLight },
-  syncedOnline: {
-    color: AppColors.blueDark,
-    backgroundColor: AppColors.blueLight,
-    fontWeight: '500',
-  },
-  syncedOffline: {
-    color: AppColors.greyDark,
-    backgroundColor: AppColors.greyLight,
-    fontWeight: '500',
-  },
-  statusBanner: { color: AppColors.blueDark, backgroundColor: AppColors.blueLight },
-  progressBanner: {
-    color: AppColors.greenDark,
-    backgroundColor: AppColors.greenLight,
-    fontWeight: 'bold',
-  },
+  centered: { textAlign: 'center' },
+  lastSync: { textAlign: 'center', fontWeight: '500' },
+  bold: { fontWeight: 'bold' },
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  emptyText: { color: AppColors.greyDark },
   list: { padding: 12, paddingBottom: 96, gap: 8 },
-  card: { marginBottom: 0 },
-  mark: { justifyContent: 'center', paddingLeft: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -45,7 +45,8 @@ export function failureStatusText(flags: FailureFlags, onlineAtRecheck: boolean)
   return 'Sincronización fallida. Continuando sin conexión.';
 }
 
-export type ErrorDialogTone = 'red' | 'orange';
+/** The colour role of the dialog's sign: a broken sheet, or something the learner can fix. */
+export type ErrorDialogTone = 'failure' | 'warning';
 
 export interface ErrorDialogContent {
   title: string;
@@ -57,15 +58,15 @@ export interface ErrorDialogContent {
 
 function dialogHeading(text: string, isSchemaError: boolean): Omit<ErrorDialogContent, 'body'> {
   if (isSchemaError)
-    return { title: 'Error de Google Sheet', icon: 'alert-circle-outline', tone: 'red' };
+    return { title: 'Error de Google Sheet', icon: 'alert-circle-outline', tone: 'failure' };
   if (text.includes('404'))
-    return { title: 'Hoja no encontrada', icon: 'magnify-close', tone: 'orange' };
+    return { title: 'Hoja no encontrada', icon: 'magnify-close', tone: 'warning' };
   if (containsAny(text, ['403', 'Acceso denegado'])) {
-    return { title: 'Acceso denegado', icon: 'lock-outline', tone: 'orange' };
+    return { title: 'Acceso denegado', icon: 'lock-outline', tone: 'warning' };
   }
   if (containsAny(text, FRAGMENTS.id))
-    return { title: 'ID no válido', icon: 'link-off', tone: 'orange' };
-  return { title: 'Error de sincronización', icon: 'alert', tone: 'orange' };
+    return { title: 'ID no válido', icon: 'link-off', tone: 'warning' };
+  return { title: 'Error de sincronización', icon: 'alert', tone: 'warning' };
 }
 
 export function errorDialogContent(text: string, isSchemaError: boolean): ErrorDialogContent {

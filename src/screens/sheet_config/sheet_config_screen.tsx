@@ -16,6 +16,7 @@ import { type RootStackParamList, screenNavigator } from '@/app/navigation';
 import { CenteredProgress } from '@/components/centered_progress';
 import { InfoBox } from '@/components/info_box';
 import { useScreenState } from '@/state/screen_state';
+import { useAppTheme } from '@/theme';
 import { SheetConfigScreenState } from './sheet_config_state';
 
 export function SheetConfigScreen({
@@ -23,6 +24,7 @@ export function SheetConfigScreen({
 }: NativeStackScreenProps<RootStackParamList, 'SheetConfig'>) {
   const [state] = useState(() => new SheetConfigScreenState(screenNavigator(navigation)));
   const view = useScreenState(state);
+  const { colors } = useAppTheme();
   if (view.isLoading) return <CenteredProgress />;
   return (
     <View style={styles.screen}>
@@ -58,7 +60,7 @@ export function SheetConfigScreen({
           style={styles.saveButton}
           accessibilityLabel="Guardar"
         >
-          {view.isSaving ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Guardar'}
+          {view.isSaving ? <ActivityIndicator size={16} color={colors.onPrimary} /> : 'Guardar'}
         </Button>
       </ScrollView>
       <Portal>

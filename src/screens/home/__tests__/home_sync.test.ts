@@ -395,7 +395,7 @@ describe('a sync run while offline', () => {
 });
 
 type Report =
-  { dialog: { title: string; tone: 'red' | 'orange'; body: string } } | { debug: string };
+  { dialog: { title: string; tone: 'failure' | 'warning'; body: string } } | { debug: string };
 
 interface FailureCase {
   sheetId?: null;
@@ -411,37 +411,37 @@ describe('a sync run that fails', () => {
       'no sheet ID stored',
       { sheetId: null },
       'Error: ID de Google Sheets no válido',
-      { dialog: { title: 'ID no válido', tone: 'orange', body: NO_ID } },
+      { dialog: { title: 'ID no válido', tone: 'warning', body: NO_ID } },
     ],
     [
       'HTTP 404',
       { answer: { status: 404, body: 'Not Found' } },
       'Error: Hoja no encontrada (404)',
-      { dialog: { title: 'Hoja no encontrada', tone: 'orange', body: NOT_FOUND } },
+      { dialog: { title: 'Hoja no encontrada', tone: 'warning', body: NOT_FOUND } },
     ],
     [
       'HTTP 403',
       { answer: { status: 403, body: 'Forbidden' } },
       'Error: La hoja no es pública (403)',
-      { dialog: { title: 'Acceso denegado', tone: 'orange', body: ACCESS_DENIED } },
+      { dialog: { title: 'Acceso denegado', tone: 'warning', body: ACCESS_DENIED } },
     ],
     [
       'an empty sheet',
       { answer: { status: 200, body: '\r\n  \r\n' } },
       schema,
-      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: EMPTY_SHEET } },
+      { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: EMPTY_SHEET } },
     ],
     [
       'a wrong header',
       { answer: { status: 200, body: `nr,section,question,a,b,c,d,e\r\n${ROWS[0]}` } },
       schema,
-      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: WRONG_HEADER } },
+      { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: WRONG_HEADER } },
     ],
     [
       'no usable row',
       { answer: sheet('1,Normativa,¿Solo tres campos?') },
       schema,
-      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: NO_VALID_ROWS } },
+      { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: NO_VALID_ROWS } },
     ],
     [
       'a refused connection',

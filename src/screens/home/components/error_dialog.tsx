@@ -3,10 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { InfoBox } from '@/components/info_box';
-import { AppColors } from '@/theme/colors';
+import { useAppTheme } from '@/theme';
 import type { ErrorDialogContent } from '../sync_failures';
-
-const TONES = { red: AppColors.red, orange: AppColors.orange } as const;
 
 /** Tells the learner why a sync failed when it is something they can fix. */
 export function ErrorDialog({
@@ -16,6 +14,7 @@ export function ErrorDialog({
   content: ErrorDialogContent;
   onClose(): void;
 }) {
+  const { colors } = useAppTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog}>
@@ -24,7 +23,7 @@ export function ErrorDialog({
             aria-hidden
             name={content.icon as keyof typeof MaterialCommunityIcons.glyphMap}
             size={26}
-            color={TONES[content.tone]}
+            color={colors[content.tone]}
           />
           <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
             {content.title}

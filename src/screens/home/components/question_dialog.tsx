@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { useStore } from '@/state/state_store';
-import { AppColors } from '@/theme/colors';
+import { useAppTheme } from '@/theme';
 import { LETTERS, type QuestionDialogState } from '../question_dialog_state';
 
 interface Props {
@@ -66,7 +66,7 @@ interface OptionTileProps {
 }
 
 function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProps) {
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   return (
     <TouchableRipple
       onPress={onToggle}
@@ -75,7 +75,7 @@ function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProp
       aria-label={correct ? `${title}, respuesta correcta` : title}
       aria-checked={ticked}
       aria-disabled={locked}
-      style={[styles.tile, correct && styles.correctTile]}
+      style={[styles.tile, correct && { backgroundColor: colors.successContainer }]}
     >
       <View style={styles.tileRow} aria-hidden>
         {/* The tile is the check box; the box drawn here is only its picture. */}
@@ -96,7 +96,7 @@ function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProp
             aria-hidden
             name="check-circle"
             size={20}
-            color={AppColors.green}
+            color={colors.success}
           />
         )}
       </View>
@@ -105,16 +105,25 @@ function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProp
 }
 
 function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctAnswers: string }) {
+  const { colors } = useAppTheme();
   return (
-    <View style={[styles.result, isCorrect ? styles.resultRight : styles.resultWrong]}>
+    <View
+      style={[
+        styles.result,
+        { backgroundColor: isCorrect ? colors.successContainer : colors.failureContainer },
+      ]}
+    >
       <MaterialCommunityIcons
         aria-hidden
         name={isCorrect ? 'check-circle' : 'close-circle'}
         size={20}
-        color={isCorrect ? AppColors.green : AppColors.red}
+        color={isCorrect ? colors.success : colors.failure}
       />
       <Text
-        style={[styles.resultText, { color: isCorrect ? AppColors.greenDark : AppColors.redDark }]}
+        style={[
+          styles.resultText,
+          { color: isCorrect ? colors.onSuccessContainer : colors.onFailureContainer },
+        ]}
       >
         {isCorrect ? '¡Correcto!' : `Incorrecto. Correcto: ${correctAnswers}`}
       </Text>
@@ -128,7 +137,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   questionText: { fontWeight: 'bold', marginBottom: 8 },
   tile: { borderRadius: 8 },
-  correctTile: { backgroundColor: AppColors.greenLight },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
   tileTitle: { flex: 1 },
   box: { padding: 8 },
@@ -140,7 +148,5 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
   },
-  resultRight: { backgroundColor: AppColors.greenLight },
-  resultWrong: { backgroundColor: AppColors.redLight },
   resultText: { flex: 1, fontWeight: 'bold' },
 });

@@ -1,5 +1,8 @@
-/** The app's shades of meaning: green right/online, red wrong/offline, blue information. */
-export const AppColors = {
+/**
+ * The app's hues, by name. Only the theme reads them: views ask for a role (success,
+ * warning, …) so that another theme can give the same role another hue.
+ */
+export const palette = {
   green: '#2E7D32',
   greenDark: '#1B5E20',
   greenLight: '#E8F5E9',
