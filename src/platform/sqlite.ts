@@ -1,16 +1,10 @@
-import * as driver from './sqlite_driver';
+import type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
+import * as platformDriver from './sqlite_driver';
 
-export type SqlValue = string | number | null | Uint8Array;
-/** A row as column name → value, keys in column order. */
-export type RowMap = Record<string, SqlValue>;
+// The module the bundler (or the test run) puts here must be a whole driver.
+const driver: SqliteDriver = platformDriver;
 
-/** What a SQLite driver gives the access layer: one open file. */
-export interface Connection {
-  exec(sql: string): Promise<void>;
-  all(sql: string, args: SqlValue[]): Promise<RowMap[]>;
-  run(sql: string, args: SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
-  close(): Promise<void>;
-}
+export type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
 
 /**
  * One connection to one database file. Its statements run one at a time, in the order
