@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
-import { MyApp } from '@/app/app';
+import { MyApp } from '@/shell/app';
 import { DatabaseService } from '@/services/database';
 
 /** Renders nothing, behind the launch screen, until the store is open. */

@@ -1,4 +1,4 @@
-import { MessageCenter } from '@/app/messages';
+import { MessageCenter } from '@/shell/messages';
 import * as models from '@/models/question';
 import type { Clock } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';

@@ -53,7 +53,7 @@ const forbidden: [string, Case][] = [
   [
     'AsyncStorage in the app frame',
     {
-      file: 'src/app/app.tsx',
+      file: 'src/shell/app.tsx',
       code: "import AsyncStorage from '@react-native-async-storage/async-storage';\nvoid AsyncStorage;\n",
     },
   ],

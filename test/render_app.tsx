@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '@/app/app';
+import { MyApp } from '@/shell/app';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';

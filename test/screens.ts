@@ -1,4 +1,4 @@
-import type { RouteName, ScreenNavigator } from '@/app/navigation';
+import type { RouteName, ScreenNavigator } from '@/shell/navigation';
 import type { StateStore } from '@/state/state_store';
 
 /** Records what a screen state asked of the navigation stack. */

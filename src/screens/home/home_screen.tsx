@@ -4,8 +4,8 @@ import { createContext, useContext, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { type RootStackParamList, screenNavigator } from '@/app/navigation';
-import { APP_TITLE } from '@/app/title';
+import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
+import { APP_TITLE } from '@/shell/title';
 import { useScreenState } from '@/state/screen_state';
 import { useAppTheme } from '@/theme';
 import { Banner } from './components/banner';

@@ -3,12 +3,12 @@ import { type Question, UserAnswer, normalizeLetters } from '@/models/question';
 import { type Clock, parseTimestamp, systemClock, timestampNow } from '@/platform/clock';
 import { textForm } from '@/platform/failures';
 import { debugLog, reportUncaught } from '@/platform/log';
-import { type MessagePort, appMessages } from '@/app/messages';
+import { type MessagePort, appMessages } from '@/shell/messages';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
-import type { ScreenNavigator } from '@/app/navigation';
+import type { ScreenNavigator } from '@/shell/navigation';
 import { ScreenState } from '@/state/screen_state';
 import { QuestionDialogState } from './question_dialog_state';
 import {
@@ -179,11 +179,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private async downloadAndMerge(): Promise<void> {
     const questions = await this.sheetsService.fetchQuestions();
     if (!(await this.connectivityService.isConnected())) {
-      this.setState({
-        statusMessage: 'Sincronización interrumpida: Conexión perdida',
-        isLoading: false,
-        isSyncing: false,
-      });
+      this.setState({ statusMessage: 'Sincronización interrumpida: Conexión perdida' });
       return;
     }
     const result = await this.databaseService.syncQuestions(questions);

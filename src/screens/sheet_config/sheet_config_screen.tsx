@@ -12,7 +12,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { type RootStackParamList, screenNavigator } from '@/app/navigation';
+import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { CenteredProgress } from '@/components/centered_progress';
 import { InfoBox } from '@/components/info_box';
 import { useScreenState } from '@/state/screen_state';

@@ -1,5 +1,5 @@
-import { type MessagePort, appMessages } from '@/app/messages';
-import type { ScreenNavigator } from '@/app/navigation';
+import { type MessagePort, appMessages } from '@/shell/messages';
+import type { ScreenNavigator } from '@/shell/navigation';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { type RootStackParamList, screenNavigator } from '@/app/navigation';
+import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { CenteredProgress } from '@/components/centered_progress';
 import { useScreenState } from '@/state/screen_state';
 import { StartupScreenState } from './startup_state';

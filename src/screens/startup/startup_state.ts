@@ -1,4 +1,4 @@
-import type { ScreenNavigator } from '@/app/navigation';
+import type { ScreenNavigator } from '@/shell/navigation';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ScreenState } from '@/state/screen_state';

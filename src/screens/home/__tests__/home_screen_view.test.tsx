@@ -4,7 +4,7 @@ import { makeQuestion } from '@test/questions';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
 import { UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
-import { appMessages } from '@/app/messages';
+import { appMessages } from '@/shell/messages';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
 import { NETWORK_UNREACHABLE, NetworkException } from '@/platform/http';
@@ -26,7 +26,10 @@ function questions(count: number) {
 
 async function openQuestion(text: string) {
   fireEvent.press(await screen.findByText(text));
-  return within(await screen.findByTestId('question-dialog'));
+  const dialog = within(await screen.findByTestId('question-dialog'));
+  // Opening redraws the list beneath, which lays out its cells again on a timer.
+  await letUiSettle();
+  return dialog;
 }
 
 function tile(dialog: ReturnType<typeof within>, name: RegExp) {

@@ -13,7 +13,7 @@ import { type Clock, formatTimestamp } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '@/platform/http';
 import * as log from '@/platform/log';
-import { MessageCenter } from '@/app/messages';
+import { MessageCenter } from '@/shell/messages';
 import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { ConnectivityService } from '@/services/connectivity';

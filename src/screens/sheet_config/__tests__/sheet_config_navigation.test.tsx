@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { APP_TITLE, letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
-import { appMessages } from '@/app/messages';
+import { appMessages } from '@/shell/messages';
 
 const NEW_ID = 'otra-hoja-0123456789-abcdefghij';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RecordingNavigator, settle } from '@test/screens';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { MessageCenter } from '@/app/messages';
+import { MessageCenter } from '@/shell/messages';
 import { getPreferences, preferencesLoader } from '@/platform/preferences';
 import { SheetConfigScreenState } from '../sheet_config_state';
 

@@ -4,7 +4,7 @@ import { ScriptedConnectivity } from '@test/scripted_connectivity';
 
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { getPreferences } from '@/platform/preferences';
-import { MyApp } from '@/app/app';
+import { MyApp } from '@/shell/app';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { HomeServicesContext } from '@/screens/home';
 import { ConnectivityService } from '@/services/connectivity';
