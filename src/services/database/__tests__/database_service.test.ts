@@ -1,8 +1,10 @@
 import fs from 'fs';
 
 import { makeQuestion } from '@test/questions';
+import { failureOf } from '@test/failures';
 import { freshStore } from '@test/store';
 import { UserAnswer } from '@/models/question';
+import { textForm } from '@/platform/failures';
 import { STORE_SCHEMA } from '../schema';
 
 function tablesOf(raw: ReturnType<Awaited<ReturnType<typeof freshStore>>['raw']>): string[] {
@@ -176,7 +178,9 @@ describe('DatabaseService', () => {
     const store = await freshStore();
     fs.writeFileSync(store.file, 'this is not a database, just forty-odd bytes of text');
     const service = new store.DatabaseService();
-    await expect(service.database).rejects.toThrow(/not a database/);
+    // better-sqlite3 makes its errors in the realm of the first test file that loaded it,
+    // so an instanceof check (as in rejects.toThrow) can miss them; the text form cannot.
+    expect(textForm(await failureOf(service.database))).toMatch(/not a database/);
 
     fs.rmSync(store.file);
     expect(await service.getQuestions()).toEqual([]);
