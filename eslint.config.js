@@ -2,6 +2,41 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+/** Libraries that reach the device; only src/platform/ speaks to them. */
+const PLATFORM_LIBRARIES = [
+  'expo-sqlite',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo/fetch',
+].map((name) => ({
+  name,
+  message: 'Only src/platform/ talks to the platform: use its port instead.',
+}));
+
+const IMPORT_PATTERNS = [
+  {
+    group: ['../../*'],
+    message: 'Reach another folder of src/ through the @/ alias.',
+  },
+  {
+    group: ['@/services/*/*'],
+    message: "Import a service from its folder's index, not from its internals.",
+  },
+  {
+    group: ['@/theme/*'],
+    message: 'Colours come from the theme by role: import from @/theme.',
+  },
+];
+
+/** Views draw state and forward taps; the screen's state class does the work. */
+const VIEW_PATTERNS = [
+  ...IMPORT_PATTERNS,
+  {
+    group: ['@/services', '@/services/*', '@/platform/*'],
+    message: "A view reaches services and the platform only through its screen's state.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,5 +45,26 @@ module.exports = defineConfig([
   {
     files: ['scripts/**/*.js', 'bench/**/*.js', 'test/*.js', '*.config.js', 'e2e/*.config.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/theme/**', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: PLATFORM_LIBRARIES, patterns: IMPORT_PATTERNS }],
+    },
+  },
+  {
+    files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: PLATFORM_LIBRARIES, patterns: VIEW_PATTERNS }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/theme/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: IMPORT_PATTERNS.slice(0, 2) }],
+    },
   },
 ]);

@@ -5,11 +5,11 @@
 import type BetterSqlite from 'better-sqlite3';
 import Papa from 'papaparse';
 
-import { Question, UserAnswer } from '../src/models/question';
-import { trim } from '../src/models/trim';
-import { formatTimestamp } from '../src/platform/clock';
-import { DatabaseService } from '../src/services/database_service';
-import { SheetsService } from '../src/services/sheets_service';
+import { Question, UserAnswer } from '@/models/question';
+import { trim } from '@/utils/trim';
+import { formatTimestamp } from '@/platform/clock';
+import { DatabaseService } from '@/services/database';
+import { SheetsService } from '@/services/sheets';
 import { type Contender, type Timings, median, pairedRatio, sideBySide } from './measure';
 import { generatedSheet } from './sheet';
 import { type Row, formatTable, milliseconds, ratioText, verdict } from './table';
@@ -90,7 +90,7 @@ async function readerFigures(rounds: number): Promise<Row[]> {
   const text = generatedSheet(100_000);
   const sheets = new SheetsService();
   const contenders: Contender[] = [
-    { name: '_parseCSV', run: () => sheets._parseCSV(text) },
+    { name: 'parseCSV', run: () => sheets.parseCSV(text) },
     {
       name: 'split and trim',
       run: () => {
@@ -102,7 +102,7 @@ async function readerFigures(rounds: number): Promise<Row[]> {
     { name: 'PapaParse', run: () => Papa.parse(text, { skipEmptyLines: 'greedy' }) },
   ];
   // All three read the same lines: the app its header and first 15 rows, the others all.
-  expect(sheets._parseCSV(text)).toHaveLength(15);
+  expect(sheets.parseCSV(text)).toHaveLength(15);
   expect(contenders[1].run()).toBe(100_001);
   expect((Papa.parse(text, { skipEmptyLines: 'greedy' }).data as unknown[]).length).toBe(100_001);
   const timings = await sideBySide(contenders, rounds, 3);

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Browser journeys: finds (or, as root, installs) Chromium, exports the web build and
-// runs the Playwright tests against it.
-const { execFileSync, spawnSync } = require('child_process');
+// Browser journeys: finds Chromium, exports the web build and runs the Playwright tests
+// against it.
+const { spawnSync } = require('child_process');
 const fs = require('fs');
 
 function findChromium() {
@@ -13,18 +13,13 @@ function findChromium() {
   return candidates.find((candidate) => candidate && fs.existsSync(candidate));
 }
 
-let chromium = findChromium();
-if (!chromium && process.getuid?.() === 0) {
-  console.log('Chromium not found: installing Debian chromium');
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  chromium = findChromium();
-}
+const chromium = findChromium();
 if (!chromium) {
-  console.error('Chromium is needed for the browser tests: install it or set CHROMIUM_PATH.');
+  console.error(
+    'Chromium is needed for the browser tests and was not found on PATH.\n' +
+      'Install it (Debian or Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH ' +
+      'to a Chromium or Chrome binary.',
+  );
   process.exit(1);
 }
 

@@ -3,17 +3,17 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import type { Connection } from '../src/platform/sqlite';
+import type { SqliteDriver } from '@/platform/sqlite';
 
 /** Real SQLite files for the tests, through better-sqlite3, behind the app's driver interface. */
 let directory: string | undefined;
 
 /** A new folder per fresh module load, under the run's folder that jest removes at the end. */
-export async function databasesDirectory(): Promise<string> {
+export const databasesDirectory = (async () => {
   const root = process.env.TOLVEX_TEST_DB_ROOT ?? os.tmpdir();
   directory ??= fs.mkdtempSync(path.join(root, 'tolvex-db-'));
   return directory;
-}
+}) satisfies SqliteDriver['databasesDirectory'];
 
 /** better-sqlite3 is built with foreign keys on; SQLite itself, as on phones, has them off. */
 export function openWithEngineDefaults(file: string): Database.Database {
@@ -22,7 +22,7 @@ export function openWithEngineDefaults(file: string): Database.Database {
   return database;
 }
 
-export async function openConnection(file: string): Promise<Connection> {
+export const openConnection = (async (file) => {
   const database = openWithEngineDefaults(file);
   return {
     exec: async (sql) => {
@@ -45,4 +45,4 @@ export async function openConnection(file: string): Promise<Connection> {
       database.close();
     },
   };
-}
+}) satisfies SqliteDriver['openConnection'];

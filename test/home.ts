@@ -1,14 +1,14 @@
-import type * as ConnectivityModule from '../src/platform/connectivity';
-import type * as HttpModule from '../src/platform/http';
-import type * as MessagesModule from '../src/platform/messages';
-import type * as PreferencesModule from '../src/platform/preferences';
-import type * as ModelsModule from '../src/models/question';
-import type * as HomeModule from '../src/screens/home/home_state';
-import type * as ConnectivityServiceModule from '../src/services/connectivity_service';
-import type * as SheetsModule from '../src/services/sheets_service';
-import type { Clock } from '../src/platform/clock';
+import { MessageCenter } from '@/shell/messages';
+import * as models from '@/models/question';
+import type { Clock } from '@/platform/clock';
+import { ConnectivityKind } from '@/platform/connectivity';
+import { type FetchFunction, createHttpGet } from '@/platform/http';
+import { HomeScreenState } from '@/screens/home/home_state';
+import { ConnectivityService } from '@/services/connectivity';
+import { SheetsService } from '@/services/sheets';
+import { freshPreferences } from './preferences';
 import { RecordingNavigator } from './screens';
-import type { ScriptedConnectivity as ScriptedConnectivityType } from './scripted_connectivity';
+import { ScriptedConnectivity } from './scripted_connectivity';
 import { freshStore } from './store';
 
 export interface FreshHomeOptions {
@@ -16,7 +16,7 @@ export interface FreshHomeOptions {
   /** The clock of the state and of the sheet reader's stamps. */
   clock?: Clock;
   /** Where the sheet is downloaded from, say a `SheetServer`, and the fetch that gets there. */
-  sheets?: { exportBase: string; fetch: HttpModule.FetchFunction };
+  sheets?: { exportBase: string; fetch: FetchFunction };
 }
 
 /**
@@ -25,38 +25,25 @@ export interface FreshHomeOptions {
  */
 export async function freshHome(options: FreshHomeOptions = {}) {
   const store = await freshStore();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { ConnectivityKind }: typeof ConnectivityModule = require('../src/platform/connectivity');
-  const { ScriptedConnectivity } = require('./scripted_connectivity') as {
-    ScriptedConnectivity: typeof ScriptedConnectivityType;
-  };
-  const {
-    ConnectivityService,
-  }: typeof ConnectivityServiceModule = require('../src/services/connectivity_service');
-  const { SheetsService }: typeof SheetsModule = require('../src/services/sheets_service');
-  const { createHttpGet }: typeof HttpModule = require('../src/platform/http');
-  const { MessageCenter }: typeof MessagesModule = require('../src/platform/messages');
-  const preferences: typeof PreferencesModule = require('../src/platform/preferences');
-  const models: typeof ModelsModule = require('../src/models/question');
-  const { _HomeScreenState }: typeof HomeModule = require('../src/screens/home/home_state');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-
+  const preferences = await freshPreferences();
   const connectivity = new ScriptedConnectivity(
     options.online === false ? ConnectivityKind.none : ConnectivityKind.wifi,
   );
   const navigator = new RecordingNavigator();
   const messages = new MessageCenter();
   const databaseService = new store.DatabaseService();
-  const state = new _HomeScreenState(navigator, {
+  const state = new HomeScreenState(navigator, {
     databaseService,
     sheetsService: new SheetsService({
       clock: options.clock,
       exportBase: options.sheets?.exportBase,
       get: options.sheets && createHttpGet({ fetch: options.sheets.fetch }),
+      preferences,
     }),
     connectivityService: new ConnectivityService(connectivity),
     messages,
     clock: options.clock,
+    preferences,
   });
   return {
     ...store,
@@ -67,6 +54,6 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     messages,
     databaseService,
     state,
-    preferences: await preferences.getPreferences(),
+    preferences: await preferences(),
   };
 }

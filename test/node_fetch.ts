@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../src/platform/http';
+import type { FetchFunction } from '@/platform/http';
 
 /** Node's own fetch, kept by test/node_fetch_environment.js before the Expo preset replaces it. */
 export function nodeFetch(): FetchFunction {

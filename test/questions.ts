@@ -1,4 +1,4 @@
-import { Question } from '../src/models/question';
+import { Question } from '@/models/question';
 
 /** A question with readable defaults; `overrides` names the fields that matter to a test. */
 export function makeQuestion(overrides: Partial<Record<keyof Question, string>> = {}): Question {

@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../src/main';
-import { SHEET_ID_KEY } from '../src/models/preference_keys';
-import type { Question, UserAnswer } from '../src/models/question';
-import { ConnectivityKind } from '../src/platform/connectivity';
-import { getPreferences } from '../src/platform/preferences';
-import type { HomeServices } from '../src/screens/home/home_state';
-import { HomeServicesContext } from '../src/screens/home_screen';
-import { ConnectivityService } from '../src/services/connectivity_service';
-import { DatabaseService } from '../src/services/database_service';
+import { MyApp } from '@/shell/app';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import type { Question, UserAnswer } from '@/models/question';
+import { ConnectivityKind } from '@/platform/connectivity';
+import { getPreferences } from '@/platform/preferences';
+import type { HomeServices } from '@/screens/home';
+import { HomeServicesContext } from '@/screens/home';
+import { ConnectivityService } from '@/services/connectivity';
+import { DatabaseService } from '@/services/database';
 import { ScriptedConnectivity } from './scripted_connectivity';
 
 export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';

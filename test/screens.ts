@@ -1,4 +1,5 @@
-import type { RouteName, ScreenNavigator } from '../src/screens/navigation';
+import type { RouteName, ScreenNavigator } from '@/shell/navigation';
+import type { StateStore } from '@/state/state_store';
 
 /** Records what a screen state asked of the navigation stack. */
 export class RecordingNavigator implements ScreenNavigator {
@@ -21,4 +22,12 @@ export class RecordingNavigator implements ScreenNavigator {
 /** Resolves once the microtask queue and pending timers of this tick have run. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Puts a state's data where a case starts from, through the state's own update, as if
+ * earlier steps had led there.
+ */
+export function seed<Data extends object>(state: StateStore<Data>, changes: Partial<Data>): void {
+  (state as unknown as { setState(changes: Partial<Data>): void }).setState(changes);
 }

@@ -2,7 +2,7 @@ import {
   ConnectivityKind,
   type ConnectivityMonitor,
   type Unsubscribe,
-} from '../src/platform/connectivity';
+} from '@/platform/connectivity';
 
 interface Listener {
   onKind(kind: ConnectivityKind): void;
@@ -11,25 +11,25 @@ interface Listener {
 
 /** A connectivity monitor the test drives: set what queries answer, push changes and failures. */
 export class ScriptedConnectivity implements ConnectivityMonitor {
-  private readonly _listeners = new Set<Listener>();
-  private _answer: () => Promise<ConnectivityKind>;
+  private readonly listeners = new Set<Listener>();
+  #query: () => Promise<ConnectivityKind>;
 
   constructor(current: ConnectivityKind = ConnectivityKind.wifi) {
-    this._answer = async () => current;
+    this.#query = async () => current;
   }
 
   /** Later queries complete with `kind`. */
   answer(kind: ConnectivityKind): void {
-    this._answer = async () => kind;
+    this.#query = async () => kind;
   }
 
   /** Later queries run `query`, say one that rejects or throws. */
   answerWith(query: () => Promise<ConnectivityKind>): void {
-    this._answer = query;
+    this.#query = query;
   }
 
   currentKind(): Promise<ConnectivityKind> {
-    return this._answer();
+    return this.#query();
   }
 
   onKindChange(
@@ -37,19 +37,19 @@ export class ScriptedConnectivity implements ConnectivityMonitor {
     onError: (failure: unknown) => void,
   ): Unsubscribe {
     const listener = { onKind, onError };
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   change(kind: ConnectivityKind): void {
-    for (const listener of [...this._listeners]) listener.onKind(kind);
+    for (const listener of [...this.listeners]) listener.onKind(kind);
   }
 
   fail(failure: unknown): void {
-    for (const listener of [...this._listeners]) listener.onError(failure);
+    for (const listener of [...this.listeners]) listener.onError(failure);
   }
 
   get listenerCount(): number {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 }

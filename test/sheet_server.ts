@@ -64,13 +64,13 @@ export async function unusedLoopbackBase(): Promise<string> {
 
 export class SheetServer {
   readonly requests: ReceivedRequest[] = [];
-  private readonly _answers = new Map<string, SheetAnswer>();
+  private readonly answers = new Map<string, SheetAnswer>();
 
   private constructor(
-    private readonly _server: http.Server,
+    private readonly server: http.Server,
     readonly baseUrl: string,
   ) {
-    _server.on('request', (request, response) => this._respond(request, response));
+    server.on('request', (request, response) => this.respond(request, response));
   }
 
   static async start(): Promise<SheetServer> {
@@ -80,7 +80,7 @@ export class SheetServer {
   }
 
   answer(path: string, answer: SheetAnswer): this {
-    this._answers.set(path, answer);
+    this.answers.set(path, answer);
     return this;
   }
 
@@ -94,22 +94,22 @@ export class SheetServer {
 
   /** Forgets the answers and the requests received. */
   reset(): void {
-    this._answers.clear();
+    this.answers.clear();
     this.requests.length = 0;
   }
 
   /** Stops listening and drops every open connection, hanging ones included. */
   close(): Promise<void> {
     return new Promise((resolve) => {
-      this._server.close(() => resolve());
-      this._server.closeAllConnections();
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
     });
   }
 
-  private _respond(request: http.IncomingMessage, response: http.ServerResponse): void {
+  private respond(request: http.IncomingMessage, response: http.ServerResponse): void {
     const url = request.url ?? '/';
     this.requests.push({ method: request.method ?? '', url, headers: request.headers });
-    const answer = this._answers.get(url.split('?')[0]);
+    const answer = this.answers.get(url.split('?')[0]);
     if (!answer) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('no answer scripted');
     } else if ('raw' in answer) {

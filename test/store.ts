@@ -1,22 +1,27 @@
+import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
-import type * as DatabaseModule from '../src/services/database_service';
-import type * as SqliteModule from '../src/platform/sqlite';
+import { DatabaseService, type DatabaseServicePorts } from '@/services/database';
 import { openWithEngineDefaults } from './better_sqlite_driver';
 
 /**
- * A fresh module registry per test: a new class-wide database handle and a new temporary
- * databases directory, so each test starts from a device that has never run the app.
+ * A store on a device that has never run the app: a new, empty databases directory, so
+ * each test opens its own file with its own connection.
  */
 export async function freshStore() {
-  jest.resetModules();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const sqlite: typeof SqliteModule = require('../src/platform/sqlite');
-  const service: typeof DatabaseModule = require('../src/services/database_service');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const file = path.join(await sqlite.databasesDirectory(), 'questions.db');
+  const directory = fs.mkdtempSync(
+    path.join(process.env.TOLVEX_TEST_DB_ROOT ?? os.tmpdir(), 'tolvex-db-'),
+  );
+  const databasesDirectory = async () => directory;
+  class FreshDatabaseService extends DatabaseService {
+    constructor(ports: Omit<DatabaseServicePorts, 'databasesDirectory'> = {}) {
+      super({ ...ports, databasesDirectory });
+    }
+  }
+  const file = path.join(directory, 'questions.db');
   return {
-    ...service,
+    DatabaseService: FreshDatabaseService,
     file,
     /** Opens the store's file directly, beside the app's own connection. */
     raw: () => openWithEngineDefaults(file),

@@ -1,5 +1,5 @@
-import type { RowMap, SqlValue } from '../platform/sqlite';
-import { trim } from './trim';
+import type { RowMap, SqlValue } from '@/platform/sqlite';
+import { trim } from '@/utils/trim';
 
 /** A conversion of a stored row that met a value of the wrong kind. */
 export class RowTypeError extends TypeError {

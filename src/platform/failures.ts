@@ -14,6 +14,17 @@ export class Exception extends Error {
   }
 }
 
+/**
+ * Bytes or text that are not in the expected format. The text form names the fault but
+ * never an offset or the input: the sync run searches failure texts for fragments such
+ * as "404", and a number in here could match one by accident.
+ */
+export class FormatException extends Exception {
+  toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
 export function isException(failure: unknown): failure is Exception {
   return failure instanceof Exception;
 }

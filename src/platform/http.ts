@@ -1,5 +1,4 @@
-import { Exception } from './failures';
-import { FormatException } from './utf8';
+import { Exception, FormatException } from './failures';
 
 export interface HttpResponse {
   status: number;
@@ -18,6 +17,18 @@ export const CONNECTION_REFUSED = 'Connection refused';
 export const FAILED_HOST_LOOKUP = 'Failed host lookup';
 export const NETWORK_UNREACHABLE = 'Network is unreachable';
 export const CONNECTION_TIMED_OUT = 'Connection timed out';
+
+/**
+ * What marks a failure as the network's in its text form: the markers above, and the
+ * name of the socket failure of other HTTP clients.
+ */
+export const NETWORK_FAILURE_PHRASES = [
+  'SocketException',
+  FAILED_HOST_LOOKUP,
+  NETWORK_UNREACHABLE,
+  CONNECTION_REFUSED,
+  CONNECTION_TIMED_OUT,
+] as const;
 
 /**
  * A request that never got an HTTP answer. The message is one of the four fixed phrases

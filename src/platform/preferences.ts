@@ -8,14 +8,14 @@ export interface Preferences {
 }
 
 class StoredPreferences implements Preferences {
-  constructor(private readonly _values: Map<string, string>) {}
+  constructor(private readonly values: Map<string, string>) {}
 
   getString(key: string): string | null {
-    return this._values.get(key) ?? null;
+    return this.values.get(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<boolean> {
-    this._values.set(key, value);
+    this.values.set(key, value);
     try {
       await AsyncStorage.setItem(key, value);
       return true;
@@ -35,16 +35,23 @@ async function load(): Promise<Preferences> {
   return new StoredPreferences(values);
 }
 
-let loading: Promise<Preferences> | undefined;
+/** Gives the loaded store; loads it at the first call and keeps it. */
+export type PreferencesLoader = () => Promise<Preferences>;
 
-/** The shared store; a failed load is tried again at the next call. */
-export function getPreferences(): Promise<Preferences> {
-  if (!loading) {
-    const attempt = load();
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
-  }
-  return loading;
+/** A loader with its own copy of the stored values; a failed load is tried again at the next call. */
+export function preferencesLoader(): PreferencesLoader {
+  let loading: Promise<Preferences> | undefined;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
 }
+
+/** The app's one store, shared by every screen and service of the process. */
+export const getPreferences: PreferencesLoader = preferencesLoader();

@@ -1,37 +1,31 @@
-import * as driver from './sqlite_driver';
+import type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
+import * as platformDriver from './sqlite_driver';
 
-export type SqlValue = string | number | null | Uint8Array;
-/** A row as column name → value, keys in column order. */
-export type RowMap = Record<string, SqlValue>;
+// The module the bundler (or the test run) puts here must be a whole driver.
+const driver: SqliteDriver = platformDriver;
 
-/** What a SQLite driver gives the access layer: one open file. */
-export interface Connection {
-  exec(sql: string): Promise<void>;
-  all(sql: string, args: SqlValue[]): Promise<RowMap[]>;
-  run(sql: string, args: SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
-  close(): Promise<void>;
-}
+export type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
 
 /**
  * One connection to one database file. Its statements run one at a time, in the order
  * they were issued, whoever issued them.
  */
 export class SqliteDatabase {
-  private _pending: Promise<unknown> = Promise.resolve();
+  private pending: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly path: string,
-    private readonly _connection: Connection,
+    private readonly connection: Connection,
   ) {}
 
-  private _inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const result = this._pending.then(work);
-    this._pending = result.catch(() => undefined);
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.pending.then(work);
+    this.pending = result.catch(() => undefined);
     return result;
   }
 
   execute(sql: string): Promise<void> {
-    return this._inTurn(() => this._connection.exec(sql));
+    return this.inTurn(() => this.connection.exec(sql));
   }
 
   query(table: string): Promise<RowMap[]> {
@@ -39,17 +33,17 @@ export class SqliteDatabase {
   }
 
   rawQuery(sql: string, args: SqlValue[] = []): Promise<RowMap[]> {
-    return this._inTurn(() => this._connection.all(sql, args));
+    return this.inTurn(() => this.connection.all(sql, args));
   }
 
   /** Runs an insert; completes with the new row id. */
   async rawInsert(sql: string, args: SqlValue[] = []): Promise<number> {
-    return (await this._inTurn(() => this._connection.run(sql, args))).lastInsertRowId;
+    return (await this.inTurn(() => this.connection.run(sql, args))).lastInsertRowId;
   }
 
   /** Runs an update or delete; completes with the number of changed rows. */
   async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
-    return (await this._inTurn(() => this._connection.run(sql, args))).changes;
+    return (await this.inTurn(() => this.connection.run(sql, args))).changes;
   }
 
   /** Inserts a row map, replacing a row with the same key. */
@@ -62,7 +56,7 @@ export class SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this._inTurn(() => this._connection.close());
+    return this.inTurn(() => this.connection.close());
   }
 }
 

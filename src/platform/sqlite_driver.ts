@@ -1,13 +1,13 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { Connection, SqlValue } from './sqlite';
+import type { SqlValue, SqliteDriver } from './sqlite_connection';
 
 /** expo-sqlite, on device and on web. Tests swap this module for better-sqlite3. */
-export async function databasesDirectory(): Promise<string> {
+export const databasesDirectory = (async () => {
   return (SQLite.defaultDatabaseDirectory as string | undefined) ?? '';
-}
+}) satisfies SqliteDriver['databasesDirectory'];
 
-export async function openConnection(path: string): Promise<Connection> {
+export const openConnection = (async (path) => {
   const slash = path.lastIndexOf('/');
   const directory = slash >= 0 ? path.slice(0, slash) : undefined;
   const name = path.slice(slash + 1);
@@ -21,4 +21,4 @@ export async function openConnection(path: string): Promise<Connection> {
     },
     close: () => database.closeAsync(),
   };
-}
+}) satisfies SqliteDriver['openConnection'];

@@ -1,15 +1,4 @@
-import { Exception } from './failures';
-
-/**
- * Bytes or text that are not in the expected format. The text form names the fault but
- * never an offset or the input: the sync run searches failure texts for fragments such
- * as "404", and a number in here could match one by accident.
- */
-export class FormatException extends Exception {
-  toString(): string {
-    return `FormatException: ${this.message}`;
-  }
-}
+import { FormatException } from './failures';
 
 function invalid(reason: string): FormatException {
   return new FormatException(`Invalid UTF-8 data: ${reason}`);

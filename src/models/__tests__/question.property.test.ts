@@ -3,10 +3,10 @@ import path from 'path';
 
 import * as fc from 'fast-check';
 
-import { PROPERTY_TIMEOUT_MS, propertyRuns } from '../../../test/property_runs';
-import { formatTimestamp } from '../../platform/clock';
-import type { RowMap, SqliteDatabase } from '../../platform/sqlite';
-import { DatabaseService } from '../../services/database_service';
+import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { formatTimestamp } from '@/platform/clock';
+import type { RowMap, SqliteDatabase } from '@/platform/sqlite';
+import { DatabaseService } from '@/services/database';
 import { Question, UserAnswer } from '../question';
 
 /** Any text: any code points, and lone surrogates now and then. */

@@ -1,5 +1,5 @@
-import { makeQuestion } from '../../../test/questions';
-import type { RowMap } from '../../platform/sqlite';
+import { makeQuestion } from '@test/questions';
+import type { RowMap } from '@/platform/sqlite';
 import { Question, UserAnswer } from '../question';
 
 describe('Question.correctAnswersList', () => {

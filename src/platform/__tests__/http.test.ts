@@ -1,12 +1,11 @@
 /**
  * @jest-environment ./test/node_fetch_environment.js
  */
-import { nodeFetch } from '../../../test/node_fetch';
-import { SheetServer } from '../../../test/sheet_server';
-import { textForm } from '../failures';
+import { nodeFetch } from '@test/node_fetch';
+import { SheetServer } from '@test/sheet_server';
+import { FormatException, textForm } from '../failures';
 import { createHttpGet, type FetchFunction, networkMarker, NetworkException } from '../http';
-import { FormatException } from '../utf8';
-import { failureOf } from '../../../test/failures';
+import { failureOf } from '@test/failures';
 
 let server: SheetServer;
 

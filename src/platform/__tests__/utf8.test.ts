@@ -1,7 +1,7 @@
 import { TextDecoder as NodeTextDecoder } from 'util';
 
-import { textForm } from '../failures';
-import { decodeUtf8, FormatException } from '../utf8';
+import { FormatException, textForm } from '../failures';
+import { decodeUtf8 } from '../utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 

@@ -1,16 +1,16 @@
-import { LAST_SYNC_TIME_KEY } from '../../models/preference_keys';
-import { type Question, UserAnswer, normalizeLetters } from '../../models/question';
-import { type Clock, parseTimestamp, systemClock, timestampNow } from '../../platform/clock';
-import { textForm } from '../../platform/failures';
-import { debugLog, reportUncaught } from '../../platform/log';
-import { type MessagePort, appMessages } from '../../platform/messages';
-import { getPreferences } from '../../platform/preferences';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { DatabaseService } from '../../services/database_service';
-import { SheetsService } from '../../services/sheets_service';
-import type { ScreenNavigator } from '../navigation';
-import { ScreenState } from '../screen_state';
-import { _QuestionDialogState } from './question_dialog_state';
+import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
+import { type Question, UserAnswer, normalizeLetters } from '@/models/question';
+import { type Clock, parseTimestamp, systemClock, timestampNow } from '@/platform/clock';
+import { textForm } from '@/platform/failures';
+import { debugLog, reportUncaught } from '@/platform/log';
+import { type MessagePort, appMessages } from '@/shell/messages';
+import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
+import { ConnectivityService } from '@/services/connectivity';
+import { DatabaseService } from '@/services/database';
+import { SheetsService } from '@/services/sheets';
+import type { ScreenNavigator } from '@/shell/navigation';
+import { ScreenState } from '@/state/screen_state';
+import { QuestionDialogState } from './question_dialog_state';
 import {
   type ErrorDialogContent,
   errorDialogContent,
@@ -25,199 +25,215 @@ export interface HomeServices {
   connectivityService?: ConnectivityService;
   messages?: MessagePort;
   clock?: Clock;
+  preferences?: PreferencesLoader;
 }
 
 const MICROS_PER_MINUTE = 60_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;
 const MICROS_PER_DAY = 86_400_000_000;
 
+/** What the home screen draws. */
+export interface HomeData {
+  questions: readonly Question[];
+  userAnswers: ReadonlyMap<string, UserAnswer>;
+  isLoading: boolean;
+  isConnected: boolean;
+  isSyncing: boolean;
+  statusMessage: string;
+  connectionType: string;
+  lastSyncTime: string | null;
+  errorDialog: ErrorDialogContent | null;
+  questionDialog: QuestionDialogState | null;
+}
+
+const INITIAL_DATA: HomeData = {
+  questions: [],
+  userAnswers: new Map(),
+  isLoading: false,
+  isConnected: false,
+  isSyncing: false,
+  statusMessage: '',
+  connectionType: 'Verificando...',
+  lastSyncTime: null,
+  errorDialog: null,
+  questionDialog: null,
+};
+
 /** The home screen: local questions and answers, connectivity, sync runs, answering. */
-export class _HomeScreenState extends ScreenState<_HomeScreenState> {
-  readonly _databaseService: DatabaseService;
-  readonly _sheetsService: SheetsService;
-  readonly _connectivityService: ConnectivityService;
-  private readonly _messages: MessagePort;
-  private readonly _clock: Clock;
+export class HomeScreenState extends ScreenState<HomeData> {
+  private readonly databaseService: DatabaseService;
+  private readonly sheetsService: SheetsService;
+  private readonly connectivityService: ConnectivityService;
+  private readonly messages: MessagePort;
+  private readonly clock: Clock;
+  private readonly preferences: PreferencesLoader;
 
-  _questions: readonly Question[] = [];
-  _userAnswers: ReadonlyMap<string, UserAnswer> = new Map();
-  _isLoading = false;
-  _isConnected = false;
-  _isSyncing = false;
-  _statusMessage = '';
-  _connectionType = 'Verificando...';
-  _lastSyncTime: string | null = null;
-  _errorDialog: ErrorDialogContent | null = null;
-  _questionDialog: _QuestionDialogState | null = null;
-
-  // `_isSyncing` is set only after the first connectivity wait of a run, so a request
+  // `isSyncing` is set only after the first connectivity wait of a run, so a request
   // arriving in between would pass its guard and start a second run beside the first.
   // This flag is set before that wait and closes the gap.
-  private _runStarted = false;
+  private runStarted = false;
 
   constructor(
-    private readonly _navigator: ScreenNavigator,
+    private readonly navigator: ScreenNavigator,
     services: HomeServices = {},
   ) {
-    super();
-    this._databaseService = services.databaseService ?? new DatabaseService();
-    this._sheetsService = services.sheetsService ?? new SheetsService();
-    this._connectivityService = services.connectivityService ?? new ConnectivityService();
-    this._messages = services.messages ?? appMessages;
-    this._clock = services.clock ?? systemClock;
+    super(INITIAL_DATA);
+    this.preferences = services.preferences ?? getPreferences;
+    this.clock = services.clock ?? systemClock;
+    this.databaseService = services.databaseService ?? new DatabaseService();
+    this.sheetsService =
+      services.sheetsService ?? new SheetsService({ preferences: this.preferences });
+    this.connectivityService = services.connectivityService ?? new ConnectivityService();
+    this.messages = services.messages ?? appMessages;
   }
 
   initState(): void {
-    this._initialize().catch(reportUncaught);
-    this._listenToConnectivity();
+    this.initialize().catch(reportUncaught);
+    this.listenToConnectivity();
   }
 
   // ---- local data ----
 
-  async _loadLocalData(): Promise<void> {
-    this.setState({ _isLoading: true, _statusMessage: 'Cargando datos locales...' });
-    const questions = await this._databaseService.getQuestions();
-    const answers = await this._databaseService.getUserAnswersMap();
+  async loadLocalData(): Promise<void> {
+    this.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
+    const questions = await this.databaseService.getQuestions();
+    const answers = await this.databaseService.getUserAnswersMap();
     this.setState({
-      _questions: questions,
-      _userAnswers: answers,
-      _isLoading: false,
-      _statusMessage:
+      questions: questions,
+      userAnswers: answers,
+      isLoading: false,
+      statusMessage:
         questions.length === 0
           ? 'Sin datos locales. Conecta a internet para sincronizar.'
           : `Cargadas ${questions.length} preguntas desde almacenamiento local`,
     });
   }
 
-  async _loadLastSyncTime(): Promise<void> {
-    const preferences = await getPreferences();
-    this.setState({ _lastSyncTime: preferences.getString(LAST_SYNC_TIME_KEY) });
+  async loadLastSyncTime(): Promise<void> {
+    const preferences = await this.preferences();
+    this.setState({ lastSyncTime: preferences.getString(LAST_SYNC_TIME_KEY) });
   }
 
-  async _saveLastSyncTime(): Promise<void> {
-    const preferences = await getPreferences();
-    const now = timestampNow(this._clock);
+  async saveLastSyncTime(): Promise<void> {
+    const preferences = await this.preferences();
+    const now = timestampNow(this.clock);
     // A write that reports no success still counts: the time is kept for this session.
     await preferences.setString(LAST_SYNC_TIME_KEY, now);
-    this.setState({ _lastSyncTime: now });
+    this.setState({ lastSyncTime: now });
   }
 
   // ---- start, connectivity and sync runs ----
 
-  async _initialize(): Promise<void> {
-    await this._loadLocalData();
-    await this._loadLastSyncTime();
-    await this._checkConnectivityAndSync();
+  async initialize(): Promise<void> {
+    await this.loadLocalData();
+    await this.loadLastSyncTime();
+    await this.checkConnectivityAndSync();
   }
 
-  async _checkConnectivityAndSync(): Promise<void> {
-    const connected = await this._connectivityService.isConnected();
-    const connectionType = await this._connectivityService.getConnectionType();
-    this.setState({ _isConnected: connected, _connectionType: connectionType });
-    if (connected && !this._isSyncing) await this._syncWithSheets();
+  async checkConnectivityAndSync(): Promise<void> {
+    const connected = await this.connectivityService.isConnected();
+    const connectionType = await this.connectivityService.getConnectionType();
+    this.setState({ isConnected: connected, connectionType: connectionType });
+    if (connected && !this.snapshot.isSyncing) await this.syncWithSheets();
   }
 
   /** Follows connectivity for the rest of the app's life; only offline → online syncs. */
-  _listenToConnectivity(): void {
-    this._connectivityService.connectivityStream.subscribe((online) => {
-      const wasOffline = !this._isConnected;
-      void this._connectivityService.getConnectionType().then((connectionType) => {
-        this.setState({ _isConnected: online, _connectionType: connectionType });
-        if (online && wasOffline && !this._isSyncing) void this._syncWithSheets();
+  listenToConnectivity(): void {
+    this.connectivityService.connectivityStream.subscribe((online) => {
+      const wasOffline = !this.snapshot.isConnected;
+      void this.connectivityService.getConnectionType().then((connectionType) => {
+        this.setState({ isConnected: online, connectionType: connectionType });
+        if (online && wasOffline && !this.snapshot.isSyncing) void this.syncWithSheets();
       });
     }, reportUncaught);
   }
 
-  async _syncWithSheets(): Promise<void> {
-    if (this._isSyncing || this._runStarted) {
+  async syncWithSheets(): Promise<void> {
+    if (this.snapshot.isSyncing || this.runStarted) {
       debugLog('Sync already in progress, skipping...');
       return;
     }
-    this._runStarted = true;
+    this.runStarted = true;
     try {
-      if (!(await this._connectivityService.isConnected())) {
-        this.setState({ _statusMessage: 'No se puede sincronizar: Sin conexión a internet' });
+      if (!(await this.connectivityService.isConnected())) {
+        this.setState({ statusMessage: 'No se puede sincronizar: Sin conexión a internet' });
         return;
       }
       this.setState({
-        _isLoading: true,
-        _isSyncing: true,
-        _statusMessage: 'Sincronizando con Google Sheets...',
+        isLoading: true,
+        isSyncing: true,
+        statusMessage: 'Sincronizando con Google Sheets...',
       });
       try {
-        await this._downloadAndMerge();
+        await this.downloadAndMerge();
       } catch (failure) {
-        await this._reportSyncFailure(failure);
+        await this.reportSyncFailure(failure);
       } finally {
-        this.setState({ _isLoading: false, _isSyncing: false });
+        this.setState({ isLoading: false, isSyncing: false });
       }
     } finally {
-      this._runStarted = false;
+      this.runStarted = false;
     }
   }
 
-  private async _downloadAndMerge(): Promise<void> {
-    const questions = await this._sheetsService.fetchQuestions();
-    if (!(await this._connectivityService.isConnected())) {
-      this.setState({
-        _statusMessage: 'Sincronización interrumpida: Conexión perdida',
-        _isLoading: false,
-        _isSyncing: false,
-      });
+  private async downloadAndMerge(): Promise<void> {
+    const questions = await this.sheetsService.fetchQuestions();
+    if (!(await this.connectivityService.isConnected())) {
+      this.setState({ statusMessage: 'Sincronización interrumpida: Conexión perdida' });
       return;
     }
-    const result = await this._databaseService.syncQuestions(questions);
-    await this._loadLocalData();
-    await this._saveLastSyncTime();
+    const result = await this.databaseService.syncQuestions(questions);
+    await this.loadLocalData();
+    await this.saveLastSyncTime();
     this.setState({
-      _statusMessage:
+      statusMessage:
         result.newCount > 0 || result.updatedCount > 0
           ? `Sincronización completa: ${result.summary} (${result.unchangedCount} sin cambios)`
           : 'Ya está actualizado. No se detectaron cambios.',
     });
   }
 
-  private async _reportSyncFailure(failure: unknown): Promise<void> {
+  private async reportSyncFailure(failure: unknown): Promise<void> {
     const text = textForm(failure);
     const flags = failureFlags(text);
-    const onlineAtRecheck = await this._connectivityService.isConnected();
-    this.setState({ _statusMessage: failureStatusText(flags, onlineAtRecheck) });
+    const onlineAtRecheck = await this.connectivityService.isConnected();
+    this.setState({ statusMessage: failureStatusText(flags, onlineAtRecheck) });
     // A dialog only over this screen: not once it has gone, nor under another screen.
-    if (needsDialog(flags) && this.mounted && this._navigator.isFocused()) {
-      this._showErrorDialog(text, flags.schema);
+    if (needsDialog(flags) && this.mounted && this.navigator.isFocused()) {
+      this.showErrorDialog(text, flags.schema);
     } else {
       debugLog(`Sync error: ${text}`);
     }
   }
 
-  _showErrorDialog(text: string, isSchemaError: boolean): void {
-    this.setState({ _errorDialog: errorDialogContent(text, isSchemaError) });
+  private showErrorDialog(text: string, isSchemaError: boolean): void {
+    this.setState({ errorDialog: errorDialogContent(text, isSchemaError) });
   }
 
-  _closeErrorDialog(): void {
-    this.setState({ _errorDialog: null });
+  closeErrorDialog(): void {
+    this.setState({ errorDialog: null });
   }
 
   // ---- answering ----
 
-  _showQuestionDialog(question: Question): void {
-    const storedAnswer = this._userAnswers.get(question.id) ?? null;
-    this.setState({ _questionDialog: new _QuestionDialogState(question, storedAnswer) });
+  showQuestionDialog(question: Question): void {
+    const storedAnswer = this.snapshot.userAnswers.get(question.id) ?? null;
+    this.setState({ questionDialog: new QuestionDialogState(question, storedAnswer) });
   }
 
-  _closeQuestionDialog(): void {
-    this.setState({ _questionDialog: null });
+  closeQuestionDialog(): void {
+    this.setState({ questionDialog: null });
   }
 
   /** "Enviar": the dialog closes first; the answer is stored after. */
-  _sendQuestionDialog(): void {
-    const dialog = this._questionDialog;
+  sendQuestionDialog(): void {
+    const dialog = this.snapshot.questionDialog;
     if (!dialog?.canSubmit) return;
-    this._closeQuestionDialog();
-    this._submitAnswer(dialog.question, [...dialog._selection]).catch(reportUncaught);
+    this.closeQuestionDialog();
+    this.submitAnswer(dialog.question, [...dialog.snapshot.selection]).catch(reportUncaught);
   }
 
-  _checkAnswer(correctAnswers: string, selectedAnswers: readonly string[]): boolean {
+  checkAnswer(correctAnswers: string, selectedAnswers: readonly string[]): boolean {
     const correct = normalizeLetters(correctAnswers);
     if (correct.length !== selectedAnswers.length) return false;
     const sortedCorrect = [...correct].sort();
@@ -225,29 +241,30 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     return sortedCorrect.every((letter, index) => letter === sortedSelected[index]);
   }
 
-  async _submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<void> {
-    const isCorrect = this._checkAnswer(question.correctAnswers, selectedAnswers);
-    const answeredAt = timestampNow(this._clock);
-    await this._databaseService.saveUserAnswer(
+  async submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<void> {
+    const isCorrect = this.checkAnswer(question.correctAnswers, selectedAnswers);
+    const answeredAt = timestampNow(this.clock);
+    await this.databaseService.saveUserAnswer(
       new UserAnswer(question.id, selectedAnswers, isCorrect, answeredAt),
     );
-    await this._loadLocalData();
+    await this.loadLocalData();
     if (!this.mounted) return;
-    if (isCorrect) this._messages.show('✓ ¡Correcto!', 'success', 2000);
-    else this._messages.show('✗ Incorrecto', 'failure', 2000);
+    if (isCorrect) this.messages.show('✓ ¡Correcto!', 'success', 2000);
+    else this.messages.show('✗ Incorrecto', 'failure', 2000);
   }
 
   // ---- layout helpers ----
 
-  _openConfiguration(): void {
-    this._navigator.push('SheetConfig');
+  openConfiguration(): void {
+    this.navigator.push('SheetConfig');
   }
 
-  _formatLastSyncTime(): string {
-    if (this._lastSyncTime === null) return 'Nunca sincronizado';
-    const syncedAt = parseTimestamp(this._lastSyncTime);
+  formatLastSyncTime(): string {
+    const { lastSyncTime } = this.snapshot;
+    if (lastSyncTime === null) return 'Nunca sincronizado';
+    const syncedAt = parseTimestamp(lastSyncTime);
     if (syncedAt === null) return 'Desconocido';
-    const elapsedMicros = (this._clock.now().getTime() - syncedAt.getTime()) * 1000;
+    const elapsedMicros = (this.clock.now().getTime() - syncedAt.getTime()) * 1000;
     const minutes = Math.trunc(elapsedMicros / MICROS_PER_MINUTE);
     if (minutes < 1) return 'Ahora mismo';
     if (minutes < 60) return `Hace ${minutes}m`;
@@ -257,8 +274,8 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   }
 
   get progressText(): string {
-    const answered = this._userAnswers.size;
-    const correct = [...this._userAnswers.values()].filter((answer) => answer.isCorrect).length;
-    return `Progreso: ${answered}/${this._questions.length} respondidas | ${correct} correctas`;
+    const { questions, userAnswers } = this.snapshot;
+    const correct = [...userAnswers.values()].filter((answer) => answer.isCorrect).length;
+    return `Progreso: ${userAnswers.size}/${questions.length} respondidas | ${correct} correctas`;
   }
 }

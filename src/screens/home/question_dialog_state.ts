@@ -1,5 +1,5 @@
-import type { Question, UserAnswer } from '../../models/question';
-import { ScreenState } from '../screen_state';
+import type { Question, UserAnswer } from '@/models/question';
+import { StateStore } from '@/state/state_store';
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const;
 
@@ -7,16 +7,15 @@ export const LETTERS = ['A', 'B', 'C', 'D'] as const;
  * One opening of the question dialog. Ticks redraw the dialog alone; the stored answer is
  * the one found when the dialog opened.
  */
-export class _QuestionDialogState extends ScreenState<_QuestionDialogState> {
+export class QuestionDialogState extends StateStore<{
   /** Ticked letters in ticking order. */
-  _selection: readonly string[];
-
+  selection: readonly string[];
+}> {
   constructor(
     readonly question: Question,
     readonly storedAnswer: UserAnswer | null,
   ) {
-    super();
-    this._selection = storedAnswer ? [...new Set(storedAnswer.selectedAnswers)] : [];
+    super({ selection: storedAnswer ? [...new Set(storedAnswer.selectedAnswers)] : [] });
   }
 
   get isAnswered(): boolean {
@@ -24,17 +23,17 @@ export class _QuestionDialogState extends ScreenState<_QuestionDialogState> {
   }
 
   get canSubmit(): boolean {
-    return !this.isAnswered && this._selection.length > 0;
+    return !this.isAnswered && this.snapshot.selection.length > 0;
   }
 
   isTicked(letter: string): boolean {
-    return this._selection.includes(letter);
+    return this.snapshot.selection.includes(letter);
   }
 
   /** Ticks or unticks; a letter ticked again counts from its last ticking. */
   toggle(letter: string): void {
     if (this.isAnswered) return;
-    const rest = this._selection.filter((ticked) => ticked !== letter);
-    this.setState({ _selection: this.isTicked(letter) ? rest : [...rest, letter] });
+    const rest = this.snapshot.selection.filter((ticked) => ticked !== letter);
+    this.setState({ selection: this.isTicked(letter) ? rest : [...rest, letter] });
   }
 }

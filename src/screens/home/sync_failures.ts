@@ -1,4 +1,6 @@
-import { trim } from '../../models/trim';
+import { NETWORK_FAILURE_PHRASES } from '@/platform/http';
+import { SHEET_FAILURE_PHRASES } from '@/services/sheets';
+import { trim } from '@/utils/trim';
 
 /** How a failed sync is told to the learner, decided from the failure's text form alone. */
 
@@ -11,24 +13,8 @@ export interface FailureFlags {
 }
 
 const FRAGMENTS: Record<keyof FailureFlags, readonly string[]> = {
-  schema: [
-    'Esquema de Google Sheets no válido',
-    'hoja de Google Sheets está vacía',
-    'No se encontraron preguntas válidas',
-    'Invalid Google Sheet schema',
-    'Google Sheet is empty',
-    'No valid questions found',
-  ],
-  id: ['No se ha configurado el ID de Google Sheets', 'ID de Google Sheets no válido'],
-  notFound: ['404', 'not found', 'No se pudo obtener la información'],
-  access: ['403', 'Access denied', 'Acceso denegado'],
-  network: [
-    'SocketException',
-    'Failed host lookup',
-    'Network is unreachable',
-    'Connection refused',
-    'Connection timed out',
-  ],
+  ...SHEET_FAILURE_PHRASES,
+  network: NETWORK_FAILURE_PHRASES,
 };
 
 function containsAny(text: string, fragments: readonly string[]): boolean {
@@ -59,7 +45,8 @@ export function failureStatusText(flags: FailureFlags, onlineAtRecheck: boolean)
   return 'Sincronización fallida. Continuando sin conexión.';
 }
 
-export type ErrorDialogTone = 'red' | 'orange';
+/** The colour role of the dialog's sign: a broken sheet, or something the learner can fix. */
+export type ErrorDialogTone = 'failure' | 'warning';
 
 export interface ErrorDialogContent {
   title: string;
@@ -71,15 +58,15 @@ export interface ErrorDialogContent {
 
 function dialogHeading(text: string, isSchemaError: boolean): Omit<ErrorDialogContent, 'body'> {
   if (isSchemaError)
-    return { title: 'Error de Google Sheet', icon: 'alert-circle-outline', tone: 'red' };
+    return { title: 'Error de Google Sheet', icon: 'alert-circle-outline', tone: 'failure' };
   if (text.includes('404'))
-    return { title: 'Hoja no encontrada', icon: 'magnify-close', tone: 'orange' };
+    return { title: 'Hoja no encontrada', icon: 'magnify-close', tone: 'warning' };
   if (containsAny(text, ['403', 'Acceso denegado'])) {
-    return { title: 'Acceso denegado', icon: 'lock-outline', tone: 'orange' };
+    return { title: 'Acceso denegado', icon: 'lock-outline', tone: 'warning' };
   }
   if (containsAny(text, FRAGMENTS.id))
-    return { title: 'ID no válido', icon: 'link-off', tone: 'orange' };
-  return { title: 'Error de sincronización', icon: 'alert', tone: 'orange' };
+    return { title: 'ID no válido', icon: 'link-off', tone: 'warning' };
+  return { title: 'Error de sincronización', icon: 'alert', tone: 'warning' };
 }
 
 export function errorDialogContent(text: string, isSchemaError: boolean): ErrorDialogContent {

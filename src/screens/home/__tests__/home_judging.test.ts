@@ -1,13 +1,13 @@
-import { RecordingNavigator } from '../../../../test/screens';
-import { _HomeScreenState } from '../home_state';
+import { RecordingNavigator, seed } from '@test/screens';
+import { HomeScreenState } from '../home_state';
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 0);
 
 function stateAt(now: Date = NOW) {
-  return new _HomeScreenState(new RecordingNavigator(), { clock: { now: () => now } });
+  return new HomeScreenState(new RecordingNavigator(), { clock: { now: () => now } });
 }
 
-describe('_checkAnswer', () => {
+describe('checkAnswer', () => {
   it.each([
     ['C then A against A,C', 'A,C', ['C', 'A'], true],
     ['lower case with blanks', 'a, c', ['A', 'C'], true],
@@ -23,19 +23,19 @@ describe('_checkAnswer', () => {
     ['a different letter', 'B', ['A'], false],
     ['selected letters used as they are', 'a', ['a'], false],
   ])('%s', (_case, correctAnswers, selected, right) => {
-    expect(stateAt()._checkAnswer(correctAnswers, selected)).toBe(right);
+    expect(stateAt().checkAnswer(correctAnswers, selected)).toBe(right);
   });
 });
 
-describe('_formatLastSyncTime', () => {
+describe('formatLastSyncTime', () => {
   const SECOND = 1000;
   const MINUTE = 60 * SECOND;
   const HOUR = 60 * MINUTE;
 
   function textFor(lastSyncTime: string | null) {
     const state = stateAt();
-    Object.assign(state, { _lastSyncTime: lastSyncTime });
-    return state._formatLastSyncTime();
+    seed(state, { lastSyncTime });
+    return state.formatLastSyncTime();
   }
 
   function before(milliseconds: number): string {

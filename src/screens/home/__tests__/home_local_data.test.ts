@@ -1,6 +1,6 @@
-import { freshHome } from '../../../../test/home';
-import { makeQuestion } from '../../../../test/questions';
-import { parseTimestamp } from '../../../platform/clock';
+import { freshHome } from '@test/home';
+import { makeQuestion } from '@test/questions';
+import { parseTimestamp } from '@/platform/clock';
 
 async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count: number) {
   const database = await home.databaseService.database;
@@ -12,26 +12,28 @@ async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count:
 describe('a new home screen state', () => {
   it('starts with nothing loaded and connectivity unknown', async () => {
     const { state } = await freshHome();
-    expect(state).toMatchObject({
-      _questions: [],
-      _isLoading: false,
-      _isConnected: false,
-      _isSyncing: false,
-      _statusMessage: '',
-      _connectionType: 'Verificando...',
-      _lastSyncTime: null,
+    expect(state.snapshot).toMatchObject({
+      questions: [],
+      isLoading: false,
+      isConnected: false,
+      isSyncing: false,
+      statusMessage: '',
+      connectionType: 'Verificando...',
+      lastSyncTime: null,
     });
-    expect(state._userAnswers.size).toBe(0);
+    expect(state.snapshot.userAnswers.size).toBe(0);
   });
 });
 
-describe('_loadLocalData', () => {
+describe('loadLocalData', () => {
   it('tells an empty store to sync', async () => {
     const { state } = await freshHome();
-    await state._loadLocalData();
-    expect(state._questions).toEqual([]);
-    expect(state._isLoading).toBe(false);
-    expect(state._statusMessage).toBe('Sin datos locales. Conecta a internet para sincronizar.');
+    await state.loadLocalData();
+    expect(state.snapshot.questions).toEqual([]);
+    expect(state.snapshot.isLoading).toBe(false);
+    expect(state.snapshot.statusMessage).toBe(
+      'Sin datos locales. Conecta a internet para sincronizar.',
+    );
   });
 
   it.each([
@@ -40,16 +42,16 @@ describe('_loadLocalData', () => {
   ])('counts %i stored questions', async (count, status) => {
     const home = await freshHome();
     await seedQuestions(home, count);
-    await home.state._loadLocalData();
-    expect(home.state._questions).toHaveLength(count);
-    expect(home.state._statusMessage).toBe(status);
+    await home.state.loadLocalData();
+    expect(home.state.snapshot.questions).toHaveLength(count);
+    expect(home.state.snapshot.statusMessage).toBe(status);
   });
 
   it('shows the loading state while it reads', async () => {
     const { state } = await freshHome();
     const seen: string[] = [];
-    state.subscribe(() => seen.push(`${state._isLoading} ${state._statusMessage}`));
-    await state._loadLocalData();
+    state.subscribe(() => seen.push(`${state.snapshot.isLoading} ${state.snapshot.statusMessage}`));
+    await state.loadLocalData();
     expect(seen).toEqual([
       'true Cargando datos locales...',
       'false Sin datos locales. Conecta a internet para sincronizar.',
@@ -61,42 +63,42 @@ describe('_loadLocalData', () => {
     await seedQuestions(home, 3);
     const answer = new home.UserAnswer('2', ['B', 'A'], true, '2026-12-20T10:00:00.000');
     await home.databaseService.saveUserAnswer(answer);
-    await home.state._loadLocalData();
-    expect([...home.state._userAnswers.entries()]).toEqual([['2', answer]]);
+    await home.state.loadLocalData();
+    expect([...home.state.snapshot.userAnswers.entries()]).toEqual([['2', answer]]);
   });
 
   it('keeps the loading state when the store cannot be read', async () => {
     const home = await freshHome();
     await seedQuestions(home, 2);
-    await home.state._loadLocalData();
+    await home.state.loadLocalData();
     const raw = home.raw();
     raw.prepare("INSERT INTO user_answers VALUES ('1', 'not json', 1, 'x')").run();
     raw.close();
 
-    await expect(home.state._loadLocalData()).rejects.toThrow(SyntaxError);
-    expect(home.state._isLoading).toBe(true);
-    expect(home.state._statusMessage).toBe('Cargando datos locales...');
-    expect(home.state._questions).toHaveLength(2);
+    await expect(home.state.loadLocalData()).rejects.toThrow(SyntaxError);
+    expect(home.state.snapshot.isLoading).toBe(true);
+    expect(home.state.snapshot.statusMessage).toBe('Cargando datos locales...');
+    expect(home.state.snapshot.questions).toHaveLength(2);
   });
 });
 
 describe('last sync time', () => {
   it('is absent when never stored', async () => {
     const { state } = await freshHome();
-    await state._loadLastSyncTime();
-    expect(state._lastSyncTime).toBeNull();
+    await state.loadLastSyncTime();
+    expect(state.snapshot.lastSyncTime).toBeNull();
   });
 
   it('is saved as timestamp text and read back', async () => {
     const now = new Date(2026, 11, 20, 9, 5, 3, 0);
     const home = await freshHome({ clock: { now: () => now } });
-    await home.state._saveLastSyncTime();
+    await home.state.saveLastSyncTime();
 
-    expect(home.state._lastSyncTime).toBe('2026-12-20T09:05:03.000');
-    expect(home.preferences.getString('last_sync_time')).toBe(home.state._lastSyncTime);
-    expect(parseTimestamp(home.state._lastSyncTime!)).toEqual(now);
+    expect(home.state.snapshot.lastSyncTime).toBe('2026-12-20T09:05:03.000');
+    expect(home.preferences.getString('last_sync_time')).toBe(home.state.snapshot.lastSyncTime);
+    expect(parseTimestamp(home.state.snapshot.lastSyncTime!)).toEqual(now);
 
-    await home.state._loadLastSyncTime();
-    expect(home.state._lastSyncTime).toBe('2026-12-20T09:05:03.000');
+    await home.state.loadLastSyncTime();
+    expect(home.state.snapshot.lastSyncTime).toBe('2026-12-20T09:05:03.000');
   });
 });

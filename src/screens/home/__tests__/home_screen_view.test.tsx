@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeQuestion } from '../../../../test/questions';
-import { letUiSettle, renderAppAtHome, seedStore } from '../../../../test/render_app';
-import { UserAnswer } from '../../../models/question';
-import { ConnectivityKind } from '../../../platform/connectivity';
-import { appMessages } from '../../../platform/messages';
-import { DatabaseService } from '../../../services/database_service';
-import { SheetsService } from '../../../services/sheets_service';
-import { NETWORK_UNREACHABLE, NetworkException } from '../../../platform/http';
+import { makeQuestion } from '@test/questions';
+import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
+import { UserAnswer } from '@/models/question';
+import { ConnectivityKind } from '@/platform/connectivity';
+import { appMessages } from '@/shell/messages';
+import { DatabaseService } from '@/services/database';
+import { SheetsService } from '@/services/sheets';
+import { NETWORK_UNREACHABLE, NetworkException } from '@/platform/http';
 
 const STAMP = '2026-12-20T10:00:00.000';
 
@@ -26,7 +26,10 @@ function questions(count: number) {
 
 async function openQuestion(text: string) {
   fireEvent.press(await screen.findByText(text));
-  return within(await screen.findByTestId('question-dialog'));
+  const dialog = within(await screen.findByTestId('question-dialog'));
+  // Opening redraws the list beneath, which lays out its cells again on a timer.
+  await letUiSettle();
+  return dialog;
 }
 
 function tile(dialog: ReturnType<typeof within>, name: RegExp) {

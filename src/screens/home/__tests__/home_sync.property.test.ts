@@ -3,31 +3,31 @@ import path from 'path';
 
 import * as fc from 'fast-check';
 
-import { PROPERTY_TIMEOUT_MS, propertyRuns } from '../../../../test/property_runs';
-import { makeQuestion } from '../../../../test/questions';
-import { RecordingNavigator, settle } from '../../../../test/screens';
-import { ScriptedConnectivity } from '../../../../test/scripted_connectivity';
-import { SHEET_ID_KEY } from '../../../models/preference_keys';
-import { type Question, UserAnswer } from '../../../models/question';
-import { type Clock, formatTimestamp } from '../../../platform/clock';
-import { ConnectivityKind } from '../../../platform/connectivity';
-import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '../../../platform/http';
-import * as log from '../../../platform/log';
-import { MessageCenter } from '../../../platform/messages';
-import { getPreferences } from '../../../platform/preferences';
-import type { SqliteDatabase } from '../../../platform/sqlite';
-import { ConnectivityService } from '../../../services/connectivity_service';
-import { DatabaseService } from '../../../services/database_service';
-import { SheetsService } from '../../../services/sheets_service';
-import { _HomeScreenState } from '../home_state';
+import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { makeQuestion } from '@test/questions';
+import { RecordingNavigator, settle } from '@test/screens';
+import { ScriptedConnectivity } from '@test/scripted_connectivity';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { type Question, UserAnswer } from '@/models/question';
+import { type Clock, formatTimestamp } from '@/platform/clock';
+import { ConnectivityKind } from '@/platform/connectivity';
+import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '@/platform/http';
+import * as log from '@/platform/log';
+import { MessageCenter } from '@/shell/messages';
+import { getPreferences } from '@/platform/preferences';
+import type { SqliteDatabase } from '@/platform/sqlite';
+import { ConnectivityService } from '@/services/connectivity';
+import { DatabaseService } from '@/services/database';
+import { SheetsService } from '@/services/sheets';
+import { HomeScreenState } from '../home_state';
 
 // SQLite does its work elsewhere and completes later: on a phone the statements of one
 // sync and those of an answer or of the other screen's sync interleave at every wait. The
 // statements still run on real SQLite; the scheduler of each case decides when each one
 // completes.
 const mockStatementTiming = { wait: (_sql: string): Promise<unknown> => Promise.resolve() };
-jest.mock('../../../platform/sqlite_driver', () => {
-  const real = jest.requireActual('../../../../test/better_sqlite_driver');
+jest.mock('@/platform/sqlite_driver', () => {
+  const real = jest.requireActual('@test/better_sqlite_driver');
   return {
     ...real,
     openConnection: async (file: string) => {
@@ -188,7 +188,7 @@ function homeScreen(
       if ('failure' in next) delivered.push(next.failure);
       return response(next);
     });
-  const state = new _HomeScreenState(new RecordingNavigator(), {
+  const state = new HomeScreenState(new RecordingNavigator(), {
     databaseService: new DatabaseService(),
     sheetsService: new SheetsService({ clock, get }),
     connectivityService: new ConnectivityService(connectivity),
@@ -197,17 +197,17 @@ function homeScreen(
   });
   const failureTexts: string[] = [];
   const dialogTitles: string[] = [];
-  let status = state._statusMessage;
-  let dialog = state._errorDialog;
+  let status = state.snapshot.statusMessage;
+  let dialog = state.snapshot.errorDialog;
   state.subscribe(() => {
-    if (state._statusMessage !== status && state._statusMessage in FAILURE_TEXTS) {
-      failureTexts.push(state._statusMessage);
+    if (state.snapshot.statusMessage !== status && state.snapshot.statusMessage in FAILURE_TEXTS) {
+      failureTexts.push(state.snapshot.statusMessage);
     }
-    if (state._errorDialog !== dialog && state._errorDialog) {
-      dialogTitles.push(state._errorDialog.title);
+    if (state.snapshot.errorDialog !== dialog && state.snapshot.errorDialog) {
+      dialogTitles.push(state.snapshot.errorDialog.title);
     }
-    status = state._statusMessage;
-    dialog = state._errorDialog;
+    status = state.snapshot.statusMessage;
+    dialog = state.snapshot.errorDialog;
   });
   return { state, delivered, failureTexts, dialogTitles };
 }
@@ -272,7 +272,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
 
           const run = (step: Command) => {
             if ('tap' in step) {
-              work.push(screens[step.tap].state._syncWithSheets());
+              work.push(screens[step.tap].state.syncWithSheets());
             } else if ('disconnect' in step) {
               link = ConnectivityKind.none;
               connectivity.change(link);
@@ -281,7 +281,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
               connectivity.change(link);
             } else {
               const question = QUESTIONS[step.question];
-              work.push(screens[step.answer].state._submitAnswer(question, step.letters));
+              work.push(screens[step.answer].state.submitAnswer(question, step.letters));
               const right = step.letters.length === 1 && step.letters[0] === 'A';
               const answeredAt = clock.last();
               answers.set(
@@ -315,7 +315,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
           const storedIds = new Set((await store.getQuestions()).map((question) => question.id));
           for (const question of setup.storedQuestions) expect(storedIds).toContain(question.id);
           for (const { state, delivered, failureTexts, dialogTitles } of screens) {
-            expect([state._isLoading, state._isSyncing]).toEqual([false, false]);
+            expect([state.snapshot.isLoading, state.snapshot.isSyncing]).toEqual([false, false]);
             expect(explained(failureTexts, delivered, FAILURE_TEXTS)).toBe(true);
             expect(explained(dialogTitles, delivered, DIALOG_TITLES)).toBe(true);
           }

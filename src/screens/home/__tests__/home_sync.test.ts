@@ -1,10 +1,10 @@
 /**
  * @jest-environment ./test/node_fetch_environment.js
  */
-import { freshHome } from '../../../../test/home';
-import { nodeFetch } from '../../../../test/node_fetch';
-import { settle } from '../../../../test/screens';
-import { SHEET_HEADER } from '../../../../test/sheet_csv';
+import { freshHome } from '@test/home';
+import { nodeFetch } from '@test/node_fetch';
+import { seed, settle } from '@test/screens';
+import { SHEET_HEADER } from '@test/sheet_csv';
 import {
   ACCESS_DENIED,
   EMPTY_SHEET,
@@ -12,16 +12,11 @@ import {
   NO_ID,
   NO_VALID_ROWS,
   columnName,
-} from '../../../../test/sheet_messages';
-import {
-  type SheetAnswer,
-  SheetServer,
-  exportPath,
-  unusedLoopbackBase,
-} from '../../../../test/sheet_server';
-import type * as LogModule from '../../../platform/log';
-import { formatTimestamp } from '../../../platform/clock';
-import type { _HomeScreenState } from '../home_state';
+} from '@test/sheet_messages';
+import { type SheetAnswer, SheetServer, exportPath, unusedLoopbackBase } from '@test/sheet_server';
+import * as log from '@/platform/log';
+import { formatTimestamp } from '@/platform/clock';
+import type { HomeScreenState } from '../home_state';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 const ROWS = [
@@ -46,20 +41,20 @@ function sheet(...rows: string[]): SheetAnswer {
 
 /** A clock the test moves; every reading of a sync is stamped with it. */
 class TestClock {
-  private _current = new Date(2026, 11, 20, 9, 0, 0, 0);
+  #current = new Date(2026, 11, 20, 9, 0, 0, 0);
 
-  now = (): Date => new Date(this._current);
+  now = (): Date => new Date(this.#current);
 
   set(date: Date): void {
-    this._current = date;
+    this.#current = date;
   }
 
   advanceMinutes(minutes: number): void {
-    this._current = new Date(this._current.getTime() + minutes * 60_000);
+    this.#current = new Date(this.#current.getTime() + minutes * 60_000);
   }
 
   get stamp(): string {
-    return formatTimestamp(this._current);
+    return formatTimestamp(this.#current);
   }
 }
 
@@ -94,7 +89,7 @@ async function home(
   });
   const sheetId = options.sheetId === undefined ? SHEET_ID : options.sheetId;
   if (sheetId !== null) await fresh.preferences.setString('google_sheet_id', sheetId);
-  const runs = jest.spyOn(fresh.state, '_syncWithSheets');
+  const runs = jest.spyOn(fresh.state, 'syncWithSheets');
   return { ...fresh, clock, runs };
 }
 
@@ -102,7 +97,7 @@ type Home = Awaited<ReturnType<typeof home>>;
 
 /** Shows the screen, as its view does, and gives the start sequence to wait for. */
 function start({ state }: Home): Promise<void> {
-  const initialize = jest.spyOn(state, '_initialize');
+  const initialize = jest.spyOn(state, 'initialize');
   state.attach();
   return initialize.mock.results[0].value as Promise<void>;
 }
@@ -114,10 +109,11 @@ async function runsEnded({ runs }: Home): Promise<void> {
 }
 
 /** The status texts in the order they were shown, repeats folded. */
-function recordStatuses(state: _HomeScreenState): string[] {
+function recordStatuses(state: HomeScreenState): string[] {
   const seen: string[] = [];
   state.subscribe(() => {
-    if (seen[seen.length - 1] !== state._statusMessage) seen.push(state._statusMessage);
+    if (seen[seen.length - 1] !== state.snapshot.statusMessage)
+      seen.push(state.snapshot.statusMessage);
   });
   return seen;
 }
@@ -125,13 +121,13 @@ function recordStatuses(state: _HomeScreenState): string[] {
 /** The device loses its connection once a run has made its start update. */
 function offlineOnceStarted({ state, connectivity, ConnectivityKind }: Home): void {
   state.subscribe(() => {
-    if (state._isSyncing) connectivity.answer(ConnectivityKind.none);
+    if (state.snapshot.isSyncing) connectivity.answer(ConnectivityKind.none);
   });
 }
 
-function flagsOf(state: _HomeScreenState) {
-  const { _isLoading, _isSyncing, _isConnected } = state;
-  return { _isLoading, _isSyncing, _isConnected };
+function flagsOf(state: HomeScreenState) {
+  const { isLoading, isSyncing, isConnected } = state.snapshot;
+  return { isLoading, isSyncing, isConnected };
 }
 
 /** Holds the run at its connectivity check after the download until `release`. */
@@ -141,7 +137,7 @@ function holdAfterDownload({ state, connectivity, ConnectivityKind }: Home) {
   let armed = false;
   let waiting = false;
   state.subscribe(() => {
-    if (!state._isSyncing || armed) return;
+    if (!state.snapshot.isSyncing || armed) return;
     armed = true;
     connectivity.answerWith(async () => {
       connectivity.answer(ConnectivityKind.wifi);
@@ -187,13 +183,13 @@ describe('a sync run that succeeds', () => {
     ]);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(server.requestCount).toBe(1);
-    expect(fresh.state._questions.map((question) => question.id)).toEqual(['1', '2', '3']);
-    expect(fresh.state).toMatchObject({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
-      _connectionType: 'WiFi',
-      _lastSyncTime: fresh.clock.stamp,
+    expect(fresh.state.snapshot.questions.map((question) => question.id)).toEqual(['1', '2', '3']);
+    expect(fresh.state.snapshot).toMatchObject({
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
+      connectionType: 'WiFi',
+      lastSyncTime: fresh.clock.stamp,
     });
     expect(fresh.preferences.getString('last_sync_time')).toBe(fresh.clock.stamp);
     expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
@@ -205,11 +201,13 @@ describe('a sync run that succeeds', () => {
     await start(fresh);
     fresh.clock.advanceMinutes(5);
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 updated (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 updated (0 sin cambios)',
+    );
     expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
-    expect(fresh.state._lastSyncTime).toBe(fresh.clock.stamp);
+    expect(fresh.state.snapshot.lastSyncTime).toBe(fresh.clock.stamp);
     expect(server.requestCount).toBe(2);
   });
 
@@ -220,15 +218,15 @@ describe('a sync run that succeeds', () => {
     const firstStamp = fresh.clock.stamp;
     fresh.clock.set(new Date(2026, 11, 19, 9, 0, 0, 0));
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe(UP_TO_DATE);
+    expect(fresh.state.snapshot.statusMessage).toBe(UP_TO_DATE);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state._lastSyncTime).toBe(fresh.clock.stamp);
+    expect(fresh.state.snapshot.lastSyncTime).toBe(fresh.clock.stamp);
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
     });
   });
 
@@ -239,10 +237,12 @@ describe('a sync run that succeeds', () => {
     fresh.clock.set(new Date(2026, 11, 19, 9, 0, 0, 0));
     server.answer(exportPath(SHEET_ID), sheet(...ROWS, FOURTH_ROW));
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 1 new (3 sin cambios)');
-    expect(fresh.state._questions).toHaveLength(4);
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 1 new (3 sin cambios)',
+    );
+    expect(fresh.state.snapshot.questions).toHaveLength(4);
   });
 
   it('does not run when the screen starts offline', async () => {
@@ -252,11 +252,11 @@ describe('a sync run that succeeds', () => {
 
     expect(fresh.runs).not.toHaveBeenCalled();
     expect(server.requestCount).toBe(0);
-    expect(fresh.state).toMatchObject({
-      _statusMessage: 'Sin datos locales. Conecta a internet para sincronizar.',
-      _isConnected: false,
-      _connectionType: 'Sin conexión',
-      _lastSyncTime: null,
+    expect(fresh.state.snapshot).toMatchObject({
+      statusMessage: 'Sin datos locales. Conecta a internet para sincronizar.',
+      isConnected: false,
+      connectionType: 'Sin conexión',
+      lastSyncTime: null,
     });
   });
 });
@@ -266,11 +266,13 @@ describe('overlapping requests', () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
 
-    await Promise.all([fresh.state._syncWithSheets(), fresh.state._syncWithSheets()]);
+    await Promise.all([fresh.state.syncWithSheets(), fresh.state.syncWithSheets()]);
 
     expect(server.requestCount).toBe(1);
     expect(debugLines()).toEqual([SKIPPED]);
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 new (0 sin cambios)',
+    );
   });
 
   it('downloads once when the first connectivity event arrives beside the start check', async () => {
@@ -283,11 +285,13 @@ describe('overlapping requests', () => {
     await runsEnded(fresh);
 
     expect(server.requestCount).toBe(1);
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 new (0 sin cambios)',
+    );
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
     });
   });
 
@@ -295,39 +299,41 @@ describe('overlapping requests', () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     const hold = holdAfterDownload(fresh);
-    const first = fresh.state._syncWithSheets();
+    const first = fresh.state.syncWithSheets();
     await until(hold.waiting);
-    const version = fresh.state.version();
-    const status = fresh.state._statusMessage;
+    const snapshot = fresh.state.snapshot;
+    const status = snapshot.statusMessage;
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
     expect(debugLines()).toEqual([SKIPPED]);
-    expect(fresh.state.version()).toBe(version);
-    expect(fresh.state._statusMessage).toBe(status);
-    expect(fresh.state._isSyncing).toBe(true);
+    expect(fresh.state.snapshot).toBe(snapshot);
+    expect(fresh.state.snapshot.statusMessage).toBe(status);
+    expect(fresh.state.snapshot.isSyncing).toBe(true);
 
     hold.release();
     await first;
     expect(server.requestCount).toBe(1);
     expect(fresh.runs).toHaveBeenCalledTimes(2);
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 new (0 sin cambios)',
+    );
   });
 
   it('has the start check and the listener leave a started run alone without asking', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
-    fresh.state._listenToConnectivity();
+    fresh.state.listenToConnectivity();
     const hold = holdAfterDownload(fresh);
-    const first = fresh.state._syncWithSheets();
+    const first = fresh.state.syncWithSheets();
     await until(hold.waiting);
 
     // Offline before (never checked), online now: the listener would start a run if none went on.
     fresh.connectivity.change(fresh.ConnectivityKind.wifi);
-    await fresh.state._checkConnectivityAndSync();
+    await fresh.state.checkConnectivityAndSync();
     await settle();
 
-    expect(fresh.state._isConnected).toBe(true);
+    expect(fresh.state.snapshot.isConnected).toBe(true);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(debugLines()).toEqual([]);
     hold.release();
@@ -340,23 +346,25 @@ describe('a sync run while offline', () => {
   it('only says so when the device is offline at the request', async () => {
     const fresh = await home();
     fresh.connectivity.answer(fresh.ConnectivityKind.none);
-    Object.assign(fresh.state, { _isLoading: true, _isConnected: true });
+    seed(fresh.state, { isLoading: true, isConnected: true });
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe(OFFLINE_AT_REQUEST);
+    expect(fresh.state.snapshot.statusMessage).toBe(OFFLINE_AT_REQUEST);
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: true,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: true,
+      isSyncing: false,
+      isConnected: true,
     });
     expect(server.requestCount).toBe(0);
 
     // The request left nothing behind that would skip the next one.
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     fresh.connectivity.answer(fresh.ConnectivityKind.wifi);
-    await fresh.state._syncWithSheets();
-    expect(fresh.state._statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    await fresh.state.syncWithSheets();
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 3 new (0 sin cambios)',
+    );
     expect(debugLines()).toEqual([]);
   });
 
@@ -370,24 +378,24 @@ describe('a sync run while offline', () => {
     offlineOnceStarted(fresh);
     const statuses = recordStatuses(fresh.state);
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
     expect(server.requestCount).toBe(2);
     expect(statuses).toEqual(['Sincronizando con Google Sheets...', INTERRUPTED]);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state._questions).toHaveLength(3);
-    expect(fresh.state._lastSyncTime).toBe(firstStamp);
+    expect(fresh.state.snapshot.questions).toHaveLength(3);
+    expect(fresh.state.snapshot.lastSyncTime).toBe(firstStamp);
     expect(fresh.preferences.getString('last_sync_time')).toBe(firstStamp);
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
     });
   });
 });
 
 type Report =
-  { dialog: { title: string; tone: 'red' | 'orange'; body: string } } | { debug: string };
+  { dialog: { title: string; tone: 'failure' | 'warning'; body: string } } | { debug: string };
 
 interface FailureCase {
   sheetId?: null;
@@ -403,37 +411,37 @@ describe('a sync run that fails', () => {
       'no sheet ID stored',
       { sheetId: null },
       'Error: ID de Google Sheets no válido',
-      { dialog: { title: 'ID no válido', tone: 'orange', body: NO_ID } },
+      { dialog: { title: 'ID no válido', tone: 'warning', body: NO_ID } },
     ],
     [
       'HTTP 404',
       { answer: { status: 404, body: 'Not Found' } },
       'Error: Hoja no encontrada (404)',
-      { dialog: { title: 'Hoja no encontrada', tone: 'orange', body: NOT_FOUND } },
+      { dialog: { title: 'Hoja no encontrada', tone: 'warning', body: NOT_FOUND } },
     ],
     [
       'HTTP 403',
       { answer: { status: 403, body: 'Forbidden' } },
       'Error: La hoja no es pública (403)',
-      { dialog: { title: 'Acceso denegado', tone: 'orange', body: ACCESS_DENIED } },
+      { dialog: { title: 'Acceso denegado', tone: 'warning', body: ACCESS_DENIED } },
     ],
     [
       'an empty sheet',
       { answer: { status: 200, body: '\r\n  \r\n' } },
       schema,
-      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: EMPTY_SHEET } },
+      { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: EMPTY_SHEET } },
     ],
     [
       'a wrong header',
       { answer: { status: 200, body: `nr,section,question,a,b,c,d,e\r\n${ROWS[0]}` } },
       schema,
-      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: WRONG_HEADER } },
+      { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: WRONG_HEADER } },
     ],
     [
       'no usable row',
       { answer: sheet('1,Normativa,¿Solo tres campos?') },
       schema,
-      { dialog: { title: 'Error de Google Sheet', tone: 'red', body: NO_VALID_ROWS } },
+      { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: NO_VALID_ROWS } },
     ],
     [
       'a refused connection',
@@ -462,48 +470,48 @@ describe('a sync run that fails', () => {
     if (failure.offlineOnceStarted) offlineOnceStarted(fresh);
     let statusAtDialog: string | undefined;
     fresh.state.subscribe(() => {
-      if (fresh.state._errorDialog && statusAtDialog === undefined) {
-        statusAtDialog = fresh.state._statusMessage;
+      if (fresh.state.snapshot.errorDialog && statusAtDialog === undefined) {
+        statusAtDialog = fresh.state.snapshot.statusMessage;
       }
     });
 
     await start(fresh);
 
-    expect(fresh.state._statusMessage).toBe(status);
+    expect(fresh.state.snapshot.statusMessage).toBe(status);
     if ('dialog' in report) {
-      expect(fresh.state._errorDialog).toMatchObject(report.dialog);
+      expect(fresh.state.snapshot.errorDialog).toMatchObject(report.dialog);
       expect(statusAtDialog).toBe(status);
       expect(debugLines()).toEqual([]);
     } else {
-      expect(fresh.state._errorDialog).toBeNull();
+      expect(fresh.state.snapshot.errorDialog).toBeNull();
       expect(debugLines()).toEqual([report.debug]);
     }
     expect(server.requestCount).toBe(failure.answer ? 1 : 0);
     // The re-check chose the text only: the field still holds what the start check found.
     expect(flagsOf(fresh.state)).toEqual({
-      _isLoading: false,
-      _isSyncing: false,
-      _isConnected: true,
+      isLoading: false,
+      isSyncing: false,
+      isConnected: true,
     });
-    expect(fresh.state._questions).toEqual([]);
-    expect(fresh.state._lastSyncTime).toBeNull();
+    expect(fresh.state.snapshot.questions).toEqual([]);
+    expect(fresh.state.snapshot.lastSyncTime).toBeNull();
   });
 
   it('ends loading and syncing when the reload after the merge fails, keeping what was merged', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
-    await fresh.state._loadLocalData();
+    await fresh.state.loadLocalData();
     const raw = fresh.raw();
     raw.prepare("INSERT INTO user_answers VALUES ('1', 'not json', 1, 'x')").run();
     raw.close();
 
-    await fresh.state._syncWithSheets();
+    await fresh.state.syncWithSheets();
 
-    expect(fresh.state._statusMessage).toBe(SYNC_FAILED);
+    expect(fresh.state.snapshot.statusMessage).toBe(SYNC_FAILED);
     expect(debugLines()).toEqual([expect.stringMatching(/^Sync error: SyntaxError: /)]);
-    expect(flagsOf(fresh.state)).toMatchObject({ _isLoading: false, _isSyncing: false });
+    expect(flagsOf(fresh.state)).toMatchObject({ isLoading: false, isSyncing: false });
     expect(storedStamps(fresh)).toHaveLength(3);
-    expect(fresh.state._lastSyncTime).toBeNull();
+    expect(fresh.state.snapshot.lastSyncTime).toBeNull();
   });
 
   it.each<[string, (fresh: Home) => void]>([
@@ -519,8 +527,8 @@ describe('a sync run that fails', () => {
     leave(fresh);
     await started;
 
-    expect(fresh.state._statusMessage).toBe('Error: Hoja no encontrada (404)');
-    expect(fresh.state._errorDialog).toBeNull();
+    expect(fresh.state.snapshot.statusMessage).toBe('Error: Hoja no encontrada (404)');
+    expect(fresh.state.snapshot.errorDialog).toBeNull();
     expect(debugLines()).toEqual([`Sync error: Exception: ${NOT_FOUND}`]);
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
@@ -541,10 +549,10 @@ describe('the connectivity listener', () => {
 
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(server.requestCount).toBe(1);
-    expect(fresh.state).toMatchObject({
-      _isConnected: true,
-      _connectionType: 'WiFi',
-      _statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
+    expect(fresh.state.snapshot).toMatchObject({
+      isConnected: true,
+      connectionType: 'WiFi',
+      statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
     });
   });
 
@@ -554,26 +562,25 @@ describe('the connectivity listener', () => {
     ['offline after offline', false, 'none', false, 'Sin conexión'],
   ] as const)('only updates the badge for %s', async (_case, before, kind, connected, label) => {
     const fresh = await home();
-    Object.assign(fresh.state, { _isConnected: before, _connectionType: 'WiFi' });
-    fresh.state._listenToConnectivity();
-    const version = fresh.state.version();
+    seed(fresh.state, { isConnected: before, connectionType: 'WiFi' });
+    fresh.state.listenToConnectivity();
+    let updates = 0;
+    fresh.state.subscribe(() => updates++);
 
     fresh.connectivity.answer(fresh.ConnectivityKind[kind]);
     fresh.connectivity.change(fresh.ConnectivityKind[kind]);
     await settle();
 
-    expect(fresh.state.version()).toBe(version + 1);
-    expect(fresh.state).toMatchObject({ _isConnected: connected, _connectionType: label });
+    expect(updates).toBe(1);
+    expect(fresh.state.snapshot).toMatchObject({ isConnected: connected, connectionType: label });
     expect(fresh.runs).not.toHaveBeenCalled();
     expect(server.requestCount).toBe(0);
   });
 
   it('hands a failure of the feed to the unhandled report and keeps listening', async () => {
     const fresh = await home();
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const log: typeof LogModule = require('../../../platform/log');
     const reported = jest.spyOn(log, 'reportUncaught').mockImplementation(() => undefined);
-    fresh.state._listenToConnectivity();
+    fresh.state.listenToConnectivity();
     const failure = new Error('monitor broke');
 
     fresh.connectivity.fail(failure);
@@ -583,7 +590,7 @@ describe('the connectivity listener', () => {
     fresh.connectivity.answer(fresh.ConnectivityKind.none);
     fresh.connectivity.change(fresh.ConnectivityKind.none);
     await settle();
-    expect(fresh.state._connectionType).toBe('Sin conexión');
+    expect(fresh.state.snapshot.connectionType).toBe('Sin conexión');
     reported.mockRestore();
   });
 });

@@ -105,16 +105,23 @@ describe('errorDialogContent', () => {
       true,
       'Error de Google Sheet',
       'alert-circle-outline',
-      'red',
+      'failure',
     ],
-    ['"404"', 'Exception: (Error 404) 403', false, 'Hoja no encontrada', 'magnify-close', 'orange'],
+    [
+      '"404"',
+      'Exception: (Error 404) 403',
+      false,
+      'Hoja no encontrada',
+      'magnify-close',
+      'warning',
+    ],
     [
       '"404" inside an address',
       'Exception: https://host/d/x404/export',
       false,
       'Hoja no encontrada',
       'magnify-close',
-      'orange',
+      'warning',
     ],
     [
       '"403"',
@@ -122,7 +129,7 @@ describe('errorDialogContent', () => {
       false,
       'Acceso denegado',
       'lock-outline',
-      'orange',
+      'warning',
     ],
     [
       '"Acceso denegado"',
@@ -130,7 +137,7 @@ describe('errorDialogContent', () => {
       false,
       'Acceso denegado',
       'lock-outline',
-      'orange',
+      'warning',
     ],
     [
       'no ID',
@@ -138,7 +145,7 @@ describe('errorDialogContent', () => {
       false,
       'ID no válido',
       'link-off',
-      'orange',
+      'warning',
     ],
     [
       'a bad ID',
@@ -146,7 +153,7 @@ describe('errorDialogContent', () => {
       false,
       'ID no válido',
       'link-off',
-      'orange',
+      'warning',
     ],
     [
       '"not found" alone',
@@ -154,7 +161,7 @@ describe('errorDialogContent', () => {
       false,
       'Error de sincronización',
       'alert',
-      'orange',
+      'warning',
     ],
     [
       '"Access denied" alone',
@@ -162,7 +169,7 @@ describe('errorDialogContent', () => {
       false,
       'Error de sincronización',
       'alert',
-      'orange',
+      'warning',
     ],
   ])('titles %s', (_case, text, isSchemaError, title, icon, tone) => {
     expect(errorDialogContent(text, isSchemaError)).toMatchObject({ title, icon, tone });

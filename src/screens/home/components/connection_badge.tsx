@@ -1,0 +1,45 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme';
+
+interface Props {
+  isSyncing: boolean;
+  isConnected: boolean;
+  connectionType: string;
+}
+
+/** Whether the device is online and how, or that a sync is going on. */
+export function ConnectionBadge({ isSyncing, isConnected, connectionType }: Props) {
+  const { colors } = useAppTheme();
+  const [icon, text, color, onColor] = isSyncing
+    ? (['sync', 'SINCRONIZANDO', colors.info, colors.onInfo] as const)
+    : isConnected
+      ? (['cloud-check', connectionType.toUpperCase(), colors.success, colors.onSuccess] as const)
+      : (['cloud-off-outline', 'MODO OFFLINE', colors.offline, colors.onOffline] as const);
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: color }]}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`Estado de conexión: ${text}`}
+    >
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={onColor} />
+      <Text style={[styles.text, { color: onColor }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    marginRight: 8,
+  },
+  text: { fontWeight: 'bold', fontSize: 11 },
+});

@@ -1,0 +1,152 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { useStore } from '@/state/state_store';
+import { useAppTheme } from '@/theme';
+import { LETTERS, type QuestionDialogState } from '../question_dialog_state';
+
+interface Props {
+  dialog: QuestionDialogState;
+  onClose(): void;
+  onSend(): void;
+}
+
+/** The dialog in which one question is read and answered; it redraws itself on every tick. */
+export function QuestionDialog({ dialog, onClose, onSend }: Props) {
+  useStore(dialog);
+  const { question, storedAnswer } = dialog;
+  const correctLetters = question.correctAnswersList;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="question-dialog">
+        <Dialog.Title>{question.category}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text variant="bodyLarge" style={styles.questionText}>
+              {question.question}
+            </Text>
+            {LETTERS.map((letter, index) => (
+              <OptionTile
+                key={letter}
+                title={`${letter}. ${question.options[index]}`}
+                ticked={dialog.isTicked(letter)}
+                locked={dialog.isAnswered}
+                correct={dialog.isAnswered && correctLetters.includes(letter)}
+                onToggle={() => dialog.toggle(letter)}
+              />
+            ))}
+            {storedAnswer && (
+              <ResultBox
+                isCorrect={storedAnswer.isCorrect}
+                correctAnswers={question.correctAnswers}
+              />
+            )}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Cerrar</Button>
+          {!dialog.isAnswered && (
+            <Button mode="contained" disabled={!dialog.canSubmit} onPress={onSend}>
+              Enviar
+            </Button>
+          )}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+interface OptionTileProps {
+  title: string;
+  ticked: boolean;
+  locked: boolean;
+  correct: boolean;
+  onToggle(): void;
+}
+
+function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProps) {
+  const { colors } = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      disabled={locked}
+      role="checkbox"
+      aria-label={correct ? `${title}, respuesta correcta` : title}
+      aria-checked={ticked}
+      aria-disabled={locked}
+      style={[styles.tile, correct && { backgroundColor: colors.successContainer }]}
+    >
+      <View style={styles.tileRow} aria-hidden>
+        {/* The tile is the check box; the box drawn here is only its picture. */}
+        <MaterialCommunityIcons
+          aria-hidden
+          name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={
+            locked ? colors.onSurfaceDisabled : ticked ? colors.primary : colors.onSurfaceVariant
+          }
+          style={styles.box}
+        />
+        <Text variant="bodyMedium" style={styles.tileTitle}>
+          {title}
+        </Text>
+        {correct && (
+          <MaterialCommunityIcons
+            aria-hidden
+            name="check-circle"
+            size={20}
+            color={colors.success}
+          />
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctAnswers: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.result,
+        { backgroundColor: isCorrect ? colors.successContainer : colors.failureContainer },
+      ]}
+    >
+      <MaterialCommunityIcons
+        aria-hidden
+        name={isCorrect ? 'check-circle' : 'close-circle'}
+        size={20}
+        color={isCorrect ? colors.success : colors.failure}
+      />
+      <Text
+        style={[
+          styles.resultText,
+          { color: isCorrect ? colors.onSuccessContainer : colors.onFailureContainer },
+        ]}
+      >
+        {isCorrect ? '¡Correcto!' : `Incorrecto. Correcto: ${correctAnswers}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  scrollArea: { paddingHorizontal: 0 },
+  body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
+  questionText: { fontWeight: 'bold', marginBottom: 8 },
+  tile: { borderRadius: 8 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
+  tileTitle: { flex: 1 },
+  box: { padding: 8 },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 8,
+  },
+  resultText: { flex: 1, fontWeight: 'bold' },
+});

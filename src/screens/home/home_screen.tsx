@@ -1,0 +1,174 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
+
+import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
+import { APP_TITLE } from '@/shell/title';
+import { useScreenState } from '@/state/screen_state';
+import { useAppTheme } from '@/theme';
+import { Banner } from './components/banner';
+import { ConnectionBadge } from './components/connection_badge';
+import { ErrorDialog } from './components/error_dialog';
+import { QuestionCard } from './components/question_card';
+import { QuestionDialog } from './components/question_dialog';
+import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
+
+/** The services every new home screen is made with; the real ones unless a host says otherwise. */
+export const HomeServicesContext = createContext<HomeServices>({});
+
+interface ViewProps {
+  state: HomeScreenState;
+  view: HomeData;
+}
+
+export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+  const services = useContext(HomeServicesContext);
+  const [state] = useState(() => new HomeScreenState(screenNavigator(navigation), services));
+  const view = useScreenState(state);
+  const { colors } = useAppTheme();
+  // There is a way back when an earlier home screen lies beneath this one.
+  const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Volver" />}
+        <Appbar.Content title={APP_TITLE} titleStyle={styles.appTitle} />
+        <Tooltip title="Configuración de Google Sheets">
+          <Appbar.Action
+            icon="cog"
+            accessibilityLabel="Configuración de Google Sheets"
+            onPress={() => state.openConfiguration()}
+          />
+        </Tooltip>
+        <ConnectionBadge
+          isSyncing={view.isSyncing}
+          isConnected={view.isConnected}
+          connectionType={view.connectionType}
+        />
+      </Appbar.Header>
+      <LastSyncInfo state={state} view={view} />
+      {view.statusMessage !== '' && (
+        <Banner color={colors.onInfoContainer} backgroundColor={colors.infoContainer}>
+          {view.statusMessage}
+        </Banner>
+      )}
+      {view.questions.length > 0 && (
+        <Banner
+          color={colors.onSuccessContainer}
+          backgroundColor={colors.successContainer}
+          style={styles.bold}
+        >
+          {state.progressText}
+        </Banner>
+      )}
+      {view.isLoading && (
+        <View style={styles.loadingBar}>
+          <ProgressBar indeterminate accessibilityLabel="Cargando" />
+        </View>
+      )}
+      {view.questions.length === 0 ? (
+        <EmptyState state={state} view={view} />
+      ) : (
+        <QuestionList state={state} view={view} />
+      )}
+      {view.isConnected && !view.isSyncing && (
+        <FAB
+          icon="sync"
+          label="Actualizar"
+          accessibilityLabel="Actualizar - Sincronizar con Google Sheets"
+          style={styles.fab}
+          onPress={() => void state.syncWithSheets()}
+        />
+      )}
+      {view.questionDialog && (
+        <QuestionDialog
+          dialog={view.questionDialog}
+          onClose={() => state.closeQuestionDialog()}
+          onSend={() => state.sendQuestionDialog()}
+        />
+      )}
+      {view.errorDialog && (
+        <ErrorDialog content={view.errorDialog} onClose={() => state.closeErrorDialog()} />
+      )}
+    </View>
+  );
+}
+
+function LastSyncInfo({ state, view }: ViewProps) {
+  const { colors } = useAppTheme();
+  if (view.lastSyncTime === null) {
+    return (
+      <Banner
+        variant="bodySmall"
+        color={colors.onWarningContainer}
+        backgroundColor={colors.warningContainer}
+        style={styles.centered}
+      >
+        Nunca sincronizado. Presiona &quot;Actualizar&quot; para sincronizar.
+      </Banner>
+    );
+  }
+  return (
+    <Banner
+      variant="bodySmall"
+      color={view.isConnected ? colors.onInfoContainer : colors.onOfflineContainer}
+      backgroundColor={view.isConnected ? colors.infoContainer : colors.offlineContainer}
+      style={styles.lastSync}
+    >
+      Última sincronización: {state.formatLastSyncTime()}
+    </Banner>
+  );
+}
+
+function EmptyState({ state, view }: ViewProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        aria-hidden
+        name="cloud-off-outline"
+        size={72}
+        color={colors.neutral}
+      />
+      <Text variant="titleMedium" style={{ color: colors.onNeutral }}>
+        No hay preguntas disponibles
+      </Text>
+      {view.isConnected && (
+        <Button mode="contained" icon="sync" onPress={() => void state.syncWithSheets()}>
+          Sincronizar ahora
+        </Button>
+      )}
+    </View>
+  );
+}
+
+function QuestionList({ state, view }: ViewProps) {
+  return (
+    <FlatList
+      data={view.questions}
+      keyExtractor={(question, index) => `${index}:${question.id}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <QuestionCard
+          question={item}
+          answer={view.userAnswers.get(item.id)}
+          onOpen={() => state.showQuestionDialog(item)}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appTitle: { fontSize: 18 },
+  centered: { textAlign: 'center' },
+  lastSync: { textAlign: 'center', fontWeight: '500' },
+  bold: { fontWeight: 'bold' },
+  loadingBar: { height: 4 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  list: { padding: 12, paddingBottom: 96, gap: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

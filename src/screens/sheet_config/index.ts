@@ -1,0 +1,1 @@
+export { SheetConfigScreen } from './sheet_config_screen';

@@ -1,0 +1,86 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
+import { CenteredProgress } from '@/components/centered_progress';
+import { InfoBox } from '@/components/info_box';
+import { useScreenState } from '@/state/screen_state';
+import { useAppTheme } from '@/theme';
+import { SheetConfigScreenState } from './sheet_config_state';
+
+export function SheetConfigScreen({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'SheetConfig'>) {
+  const [state] = useState(() => new SheetConfigScreenState(screenNavigator(navigation)));
+  const view = useScreenState(state);
+  const { colors } = useAppTheme();
+  if (view.isLoading) return <CenteredProgress />;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        {navigation.canGoBack() && (
+          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        )}
+        <Appbar.Content title="Configuración de Google Sheets" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <TextInput
+          mode="outlined"
+          label="ID de Google Sheets"
+          accessibilityLabel="ID de Google Sheets"
+          placeholder="Pega aquí el ID de la hoja"
+          value={state.controller.text}
+          onChangeText={(text) => state.controller.setText(text)}
+          multiline
+          numberOfLines={2}
+          style={styles.field}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus={false}
+        />
+        <HelperText type="info" numberOfLines={2}>
+          El ID es la parte larga de la URL entre /d/ y /edit
+        </HelperText>
+        <InfoBox text="Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV" />
+        <Button
+          mode="contained"
+          disabled={view.isSaving}
+          onPress={() => void state.saveConfiguration()}
+          style={styles.saveButton}
+          accessibilityLabel="Guardar"
+        >
+          {view.isSaving ? <ActivityIndicator size={16} color={colors.onPrimary} /> : 'Guardar'}
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={view.invalidIdDialogOpen} onDismiss={() => state.closeInvalidIdDialog()}>
+          <Dialog.Title>ID inválido</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => state.closeInvalidIdDialog()}>Aceptar</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, gap: 8 },
+  field: { minHeight: 72 },
+  saveButton: { marginTop: 8, alignSelf: 'stretch' },
+});

@@ -1,0 +1,6 @@
+export {
+  ConnectivityKind,
+  ConnectivityService,
+  type OnlineFeed,
+  type Unsubscribe,
+} from './connectivity_service';

@@ -1,0 +1,188 @@
+import fs from 'fs';
+
+import { makeQuestion } from '@test/questions';
+import { failureOf } from '@test/failures';
+import { freshStore } from '@test/store';
+import { UserAnswer } from '@/models/question';
+import { textForm } from '@/platform/failures';
+import { STORE_SCHEMA } from '../schema';
+
+function tablesOf(raw: ReturnType<Awaited<ReturnType<typeof freshStore>>['raw']>): string[] {
+  return raw
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all()
+    .map((row) => (row as { name: string }).name);
+}
+
+function seedOldFile(store: Awaited<ReturnType<typeof freshStore>>, version: number): void {
+  const raw = store.raw();
+  raw.exec(`
+    CREATE TABLE questions(id TEXT PRIMARY KEY, legacy TEXT);
+    CREATE TABLE user_answers(question_id TEXT PRIMARY KEY, legacy TEXT);
+    CREATE TABLE notes(text TEXT);
+    INSERT INTO questions VALUES ('1', 'old');
+    INSERT INTO user_answers VALUES ('1', 'old');
+    INSERT INTO notes VALUES ('kept?');
+    PRAGMA user_version = ${version};
+  `);
+  raw.close();
+}
+
+describe('DatabaseService', () => {
+  it('creates both tables in a new file at schema version 3', async () => {
+    const store = await freshStore();
+    const service = new store.DatabaseService();
+    expect(await service.getQuestions()).toEqual([]);
+    expect((await service.getUserAnswersMap()).size).toBe(0);
+
+    const raw = store.raw();
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(tablesOf(raw)).toEqual(['questions', 'user_answers']);
+    const schema = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_answers'").get();
+    expect((schema as { sql: string }).sql).toContain(
+      'FOREIGN KEY (question_id) REFERENCES questions (id)',
+    );
+    raw.close();
+  });
+
+  it('rebuilds a version 2 file empty', async () => {
+    const store = await freshStore();
+    seedOldFile(store, 2);
+    const service = new store.DatabaseService();
+    expect(await service.getQuestions()).toEqual([]);
+    expect(await service.getAllUserAnswers()).toEqual([]);
+
+    const raw = store.raw();
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    const columns = raw.prepare('PRAGMA table_info(questions)').all();
+    expect(columns.map((column) => (column as { name: string }).name)).toContain('updated_at');
+    expect(raw.prepare('SELECT * FROM notes').all()).toHaveLength(1);
+    raw.close();
+  });
+
+  it.each([
+    [3, 3],
+    [4, 3],
+  ])(
+    'leaves the tables of a version %s file as they are and marks it %s',
+    async (version, after) => {
+      const store = await freshStore();
+      seedOldFile(store, version);
+      await new store.DatabaseService().database;
+
+      const raw = store.raw();
+      expect(raw.pragma('user_version', { simple: true })).toBe(after);
+      expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
+      expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
+      raw.close();
+    },
+  );
+
+  it('upgrades a version 3 file in place with a later step, keeping every question and answer', async () => {
+    const store = await freshStore();
+    const raw = store.raw();
+    for (const statement of STORE_SCHEMA.create) raw.exec(statement);
+    const questions = [
+      makeQuestion({ id: '1' }),
+      makeQuestion({ id: '2', correctAnswers: 'B, C' }),
+    ];
+    const answers = [
+      new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'),
+      new UserAnswer('2', ['C'], false, '2026-12-20T10:05:00.000'),
+    ];
+    const insertQuestion = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    for (const question of questions) insertQuestion.run(...Object.values(question.toMap()));
+    const insertAnswer = raw.prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)');
+    for (const answer of answers) insertAnswer.run(...Object.values(answer.toMap()));
+    raw.pragma('user_version = 3');
+    raw.close();
+
+    const service = new store.DatabaseService({
+      schema: {
+        create: STORE_SCHEMA.create,
+        migrations: [
+          ...STORE_SCHEMA.migrations,
+          {
+            toVersion: 4,
+            steps: ["ALTER TABLE questions ADD COLUMN explanation TEXT NOT NULL DEFAULT ''"],
+          },
+        ],
+      },
+    });
+
+    expect(await service.getQuestions()).toEqual(questions);
+    expect([...(await service.getUserAnswersMap()).values()]).toEqual(answers);
+    const after = store.raw();
+    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.prepare('SELECT id, explanation FROM questions ORDER BY id').all()).toEqual([
+      { id: '1', explanation: '' },
+      { id: '2', explanation: '' },
+    ]);
+    after.close();
+  });
+
+  it('opens the file once and shares the handle across instances', async () => {
+    const store = await freshStore();
+    const first = await new store.DatabaseService().database;
+    const [second, third] = await Promise.all([
+      new store.DatabaseService().database,
+      new store.DatabaseService().database,
+    ]);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+  });
+
+  it('lists stored questions as records', async () => {
+    const store = await freshStore();
+    const service = new store.DatabaseService();
+    await service.database;
+    const raw = store.raw();
+    const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    for (const id of ['007', '2']) {
+      insert.run(...Object.values(makeQuestion({ id }).toMap()));
+    }
+    raw.close();
+    expect(await service.getQuestions()).toEqual([
+      makeQuestion({ id: '007' }),
+      makeQuestion({ id: '2' }),
+    ]);
+  });
+
+  it('keeps one answer per question, the later one', async () => {
+    const store = await freshStore();
+    const service = new store.DatabaseService();
+    await service.saveUserAnswer(new UserAnswer('1', ['A'], false, '2026-12-20T10:00:00.000'));
+    await service.saveUserAnswer(new UserAnswer('2', ['B'], true, '2026-12-20T10:00:01.000'));
+    await service.saveUserAnswer(new UserAnswer('1', ['C', 'A'], true, '2026-12-20T10:00:02.000'));
+
+    const answers = await service.getUserAnswersMap();
+    expect([...answers.keys()].sort()).toEqual(['1', '2']);
+    expect(answers.get('1')).toEqual(
+      new UserAnswer('1', ['C', 'A'], true, '2026-12-20T10:00:02.000'),
+    );
+  });
+
+  it('fails the whole listing when one answer row cannot be read', async () => {
+    const store = await freshStore();
+    const service = new store.DatabaseService();
+    await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
+    const raw = store.raw();
+    raw.prepare("INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x')").run();
+    raw.close();
+
+    await expect(service.getAllUserAnswers()).rejects.toThrow(SyntaxError);
+    await expect(service.getUserAnswersMap()).rejects.toThrow(SyntaxError);
+  });
+
+  it('opens again after a failed open', async () => {
+    const store = await freshStore();
+    fs.writeFileSync(store.file, 'this is not a database, just forty-odd bytes of text');
+    const service = new store.DatabaseService();
+    // better-sqlite3 makes its errors in the realm of the first test file that loaded it,
+    // so an instanceof check (as in rejects.toThrow) can miss them; the text form cannot.
+    expect(textForm(await failureOf(service.database))).toMatch(/not a database/);
+
+    fs.rmSync(store.file);
+    expect(await service.getQuestions()).toEqual([]);
+  });
+});

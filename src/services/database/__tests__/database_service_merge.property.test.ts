@@ -1,0 +1,128 @@
+import fs from 'fs';
+import path from 'path';
+
+import * as fc from 'fast-check';
+
+import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { Question, UserAnswer } from '@/models/question';
+import { formatTimestamp } from '@/platform/clock';
+import type { SqliteDatabase } from '@/platform/sqlite';
+import { DatabaseService } from '../database_service';
+
+// Two services, as two home screens have, on the one store of the process.
+const services = [new DatabaseService(), new DatabaseService()];
+let database: SqliteDatabase;
+
+beforeAll(async () => {
+  database = await services[0].database;
+  // What is written matters here, not whether it would outlive a power cut; without a
+  // sync to disk per write a long run takes minutes instead of hours.
+  await database.execute('PRAGMA synchronous = OFF');
+});
+
+afterAll(async () => {
+  await database.close();
+  fs.rmSync(path.dirname(database.path), { recursive: true, force: true });
+});
+
+/** Few ids and few stamps, so lists repeat ids and meet equal, smaller and greater stamps. */
+const id = fc.constantFrom('1', '2', '3', '007', '7', 'é');
+const stamp = fc.oneof(
+  fc.constantFrom(
+    '2026-12-20T10:00:00.000',
+    '2026-12-20T10:00:00.000500',
+    '2026-12-20T10:00:00.001',
+    '2026-12-20T09:59:59.999',
+    '2027-01-01T00:00:00.000',
+  ),
+  fc
+    .date({ min: new Date(2026, 0, 1), max: new Date(2028, 0, 1), noInvalidDate: true })
+    .map((date) => formatTimestamp(date)),
+);
+const text = fc.string({ maxLength: 6 });
+
+const question = fc
+  .record({ id, stamp, category: text, question: text, letters: text })
+  .map(
+    (fields) =>
+      new Question(
+        fields.id,
+        fields.category,
+        fields.question,
+        'Uno',
+        'Dos',
+        'Tres',
+        'Cuatro',
+        fields.letters,
+        fields.stamp,
+      ),
+  );
+
+const uniqueById = (questions: Question[]) => [
+  ...new Map(questions.map((each) => [each.id, each])).values(),
+];
+
+/** The merge as a plain sequence of map updates: what the store must end as. */
+function modelMerge(stored: Map<string, Question>, list: readonly Question[]): number[] {
+  const counts = [0, 0, 0];
+  for (const incoming of list) {
+    const current = stored.get(incoming.id);
+    if (!current) {
+      stored.set(incoming.id, incoming);
+      counts[0]++;
+    } else if (incoming.updatedAt > current.updatedAt) {
+      stored.set(incoming.id, incoming);
+      counts[1]++;
+    } else {
+      counts[2]++;
+    }
+  }
+  return counts;
+}
+
+describe('syncQuestions on random lists', () => {
+  it(
+    'counts every question once and leaves the store as the sequential model does',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(question, { maxLength: 6 }).map(uniqueById),
+          fc.array(fc.array(question, { maxLength: 10 }), { minLength: 1, maxLength: 3 }),
+          async (stored, lists) => {
+            await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
+            for (const each of stored) await database.insertOrReplace('questions', each.toMap());
+            const answer = new UserAnswer('1', ['B'], false, '2026-12-20T10:00:00.000');
+            await services[0].saveUserAnswer(answer);
+
+            // All merges asked for at once, from both services: they must not interfere.
+            // Every one is let finish, so that a failing case leaves no merge running.
+            const settled = await Promise.allSettled(
+              lists.map((list, index) => services[index % 2].syncQuestions(list)),
+            );
+            const results = settled.map((outcome) => {
+              if (outcome.status === 'rejected') throw outcome.reason;
+              return outcome.value;
+            });
+
+            const model = new Map(stored.map((each) => [each.id, each]));
+            lists.forEach((list, index) => {
+              const counts = modelMerge(model, list);
+              const result = results[index];
+              expect([result.newCount, result.updatedCount, result.unchangedCount]).toEqual(counts);
+              expect(result.newCount + result.updatedCount + result.unchangedCount).toBe(
+                list.length,
+              );
+            });
+            const byId = (a: Question, b: Question) => (a.id < b.id ? -1 : 1);
+            expect((await services[1].getQuestions()).sort(byId)).toEqual(
+              [...model.values()].sort(byId),
+            );
+            expect([...(await services[1].getUserAnswersMap()).values()]).toEqual([answer]);
+          },
+        ),
+        propertyRuns(300),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});

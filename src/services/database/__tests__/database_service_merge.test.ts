@@ -1,0 +1,244 @@
+import fs from 'fs';
+import path from 'path';
+
+import { Question, UserAnswer } from '@/models/question';
+import type { SqliteDatabase } from '@/platform/sqlite';
+import { DatabaseService, SyncResult } from '../database_service';
+
+// One store file for this file's tests, emptied before each of them.
+const store = new DatabaseService();
+let database: SqliteDatabase;
+
+const EARLY = '2026-03-01T10:00:00.000';
+const LATE = '2026-03-02T08:30:00.000';
+
+function question(id: string, updatedAt: string, text = `¿Pregunta ${id}?`, correct = 'A') {
+  return new Question(id, 'Normativa', text, 'Uno', 'Dos', 'Tres', '', correct, updatedAt);
+}
+
+async function seed(...questions: Question[]): Promise<void> {
+  for (const stored of questions) await database.insertOrReplace('questions', stored.toMap());
+}
+
+async function storedRows() {
+  return database.rawQuery('SELECT * FROM questions ORDER BY id');
+}
+
+function rowsOf(...questions: Question[]) {
+  return questions.map((each) => each.toMap()).sort((a, b) => (a.id! < b.id! ? -1 : 1));
+}
+
+/** Rows changed on the store's connection since it opened. */
+async function changesSoFar(): Promise<number> {
+  const [row] = await database.rawQuery('SELECT total_changes() AS changes');
+  return Number(row!.changes);
+}
+
+function counts(result: SyncResult) {
+  return [result.newCount, result.updatedCount, result.unchangedCount];
+}
+
+beforeAll(async () => {
+  database = await store.database;
+});
+
+beforeEach(async () => {
+  await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
+});
+
+afterAll(async () => {
+  await database.close();
+  fs.rmSync(path.dirname(database.path), { recursive: true, force: true });
+});
+
+describe('SyncResult.summary', () => {
+  it.each([
+    [0, 0, 0, 'No changes detected'],
+    [0, 0, 7, 'No changes detected'],
+    [2, 3, 1, '2 new, 3 updated'],
+    [1, 0, 4, '1 new'],
+    [0, 4, 0, '4 updated'],
+  ])('new %i, updated %i, unchanged %i reads %s', (added, updated, unchanged, summary) => {
+    expect(new SyncResult(added, updated, unchanged).summary).toBe(summary);
+  });
+});
+
+describe('syncQuestions', () => {
+  it('merges an empty list without writing anything', async () => {
+    await seed(question('q1', EARLY));
+    const before = await changesSoFar();
+
+    const result = await store.syncQuestions([]);
+
+    expect(counts(result)).toEqual([0, 0, 0]);
+    expect(result.summary).toBe('No changes detected');
+    expect(await changesSoFar()).toBe(before);
+    expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY)));
+  });
+
+  it.each([
+    ['2 new, 3 updated', ['q1', 'q2', 'q3'], ['q4', 'q1', 'q5', 'q2', 'q3'], [2, 3, 0]],
+    ['1 new', [], ['q1'], [1, 0, 0]],
+    ['4 updated', ['q1', 'q2', 'q3', 'q4'], ['q1', 'q2', 'q3', 'q4'], [0, 4, 0]],
+  ])(
+    'reports %s and stores the downloaded questions',
+    async (summary, storedIds, listIds, expected) => {
+      await seed(...storedIds.map((id) => question(id, EARLY, 'Texto anterior', 'B')));
+      const downloaded = listIds.map((id) => question(id, LATE));
+
+      const result = await store.syncQuestions(downloaded);
+
+      expect(counts(result)).toEqual(expected);
+      expect(result.summary).toBe(summary);
+      expect(await storedRows()).toEqual(rowsOf(...downloaded));
+    },
+  );
+
+  it.each([
+    ['the same stamp', 'unchanged', EARLY, EARLY],
+    ['an earlier stamp', 'unchanged', LATE, EARLY],
+    ['a later stamp', 'updated', EARLY, LATE],
+    [
+      'the same milliseconds plus microseconds',
+      'updated',
+      '2026-03-01T10:00:00.123',
+      '2026-03-01T10:00:00.123456',
+    ],
+    // Code units decide, not the alphabet: "a" (U+0061) is greater than "B" (U+0042).
+    ['a lower-case letter over a capital', 'updated', 'B', 'a'],
+    ['a capital over a lower-case letter', 'unchanged', 'a', 'B'],
+  ])('with %s the stored question is %s', async (_case, outcome, storedStamp, stamp) => {
+    const stored = question('q1', storedStamp, 'Texto anterior', 'B');
+    const downloaded = question('q1', stamp, 'Texto nuevo', 'C, D');
+    await seed(stored);
+    const before = await changesSoFar();
+
+    const result = await store.syncQuestions([downloaded]);
+
+    const updated = outcome === 'updated';
+    expect(counts(result)).toEqual(updated ? [0, 1, 0] : [0, 0, 1]);
+    expect(await storedRows()).toEqual(rowsOf(updated ? downloaded : stored));
+    expect(await changesSoFar()).toBe(before + (updated ? 1 : 0));
+  });
+
+  it.each([
+    ['a later stamp counts as updated', LATE, [1, 1, 0], 'second'],
+    ['the same stamp counts as unchanged', EARLY, [1, 0, 1], 'first'],
+  ])(
+    'compares an id listed twice with its first copy: %s',
+    async (_case, secondStamp, expected, kept) => {
+      const first = question('q1', EARLY, 'Primera copia');
+      const second = question('q1', secondStamp, 'Segunda copia');
+
+      const result = await store.syncQuestions([first, second]);
+
+      expect(counts(result)).toEqual(expected);
+      expect(await storedRows()).toEqual(rowsOf(kept === 'second' ? second : first));
+    },
+  );
+
+  it('looks each question up, then inserts or overwrites all nine columns', async () => {
+    const statements = (['rawQuery', 'rawInsert', 'rawUpdate'] as const).map((method) =>
+      jest.spyOn(database, method),
+    );
+    try {
+      await store.syncQuestions([question('q1', EARLY), question('q1', LATE, 'Otra', 'B')]);
+
+      const sent = statements
+        .flatMap((spy) =>
+          spy.mock.calls.map((call, n) => ({ call, at: spy.mock.invocationCallOrder[n]! })),
+        )
+        .sort((a, b) => a.at - b.at)
+        .map(({ call }) => call);
+      const lookUp = ['SELECT * FROM questions WHERE id = ?', ['q1']];
+      expect(sent).toEqual([
+        lookUp,
+        [
+          'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
+            'option_d, correct_answers, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          Object.values(question('q1', EARLY).toMap()),
+        ],
+        lookUp,
+        [
+          'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
+            'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ? WHERE id = ?',
+          [...Object.values(question('q1', LATE, 'Otra', 'B').toMap()), 'q1'],
+        ],
+      ]);
+    } finally {
+      for (const spy of statements) spy.mockRestore();
+    }
+  });
+
+  it('keeps stored questions missing from the list, and their answers', async () => {
+    const dropped = question('q2', EARLY);
+    await seed(question('q1', EARLY), dropped);
+    const answer = new UserAnswer('q2', ['B', 'A'], false, '2026-03-01T11:00:00.000');
+    await store.saveUserAnswer(answer);
+
+    await store.syncQuestions([question('q1', LATE)]);
+
+    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE), dropped));
+    expect(await store.getUserAnswersMap()).toEqual(new Map([['q2', answer]]));
+  });
+
+  it('leaves the answer and verdict of an overwritten question as they were', async () => {
+    await seed(question('q1', EARLY, '¿Cuál?', 'A'));
+    const answer = new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000');
+    await store.saveUserAnswer(answer);
+    const changed = question('q1', LATE, '¿Cuál, ahora?', 'B');
+
+    const result = await store.syncQuestions([changed]);
+
+    expect(result.updatedCount).toBe(1);
+    expect(await storedRows()).toEqual(rowsOf(changed));
+    expect(await store.getAllUserAnswers()).toEqual([answer]);
+  });
+
+  it('fails at a stored stamp that is not text, keeping the rows written before it', async () => {
+    await seed(question('q2', EARLY));
+    // A blob keeps its storage class in a TEXT column; a number would be turned into text.
+    await database.rawUpdate("UPDATE questions SET updated_at = X'3230323623' WHERE id = 'q2'");
+
+    const merging = store.syncQuestions([
+      question('q1', LATE),
+      question('q2', LATE),
+      question('q3', LATE),
+    ]);
+
+    await expect(merging).rejects.toThrow(TypeError);
+    await expect(merging).rejects.toThrow(/updated_at.*expected text/);
+    const ids = (await storedRows()).map((row) => row.id);
+    expect(ids).toEqual(['q1', 'q2']);
+    const [, blocked] = await storedRows();
+    expect(blocked!.updated_at).toBeInstanceOf(Uint8Array);
+  });
+});
+
+describe('syncQuestions started together', () => {
+  it('runs the second after the first, so both succeed and their counts add up', async () => {
+    const firstList = [question('q1', EARLY), question('q2', EARLY)];
+    const secondList = [question('q1', LATE), question('q2', LATE), question('q3', LATE)];
+
+    const [first, second] = await Promise.all([
+      store.syncQuestions(firstList),
+      new DatabaseService().syncQuestions(secondList),
+    ]);
+
+    expect(counts(first)).toEqual([2, 0, 0]);
+    expect(counts(second)).toEqual([1, 2, 0]);
+    expect(first.newCount + second.newCount).toBe((await storedRows()).length);
+    expect(await storedRows()).toEqual(rowsOf(...secondList));
+  });
+
+  it('lets a merge waiting behind a failed one run', async () => {
+    await seed(question('q9', EARLY));
+    await database.rawUpdate("UPDATE questions SET updated_at = X'00' WHERE id = 'q9'");
+
+    const failing = store.syncQuestions([question('q9', LATE)]);
+    const next = store.syncQuestions([question('q1', LATE)]);
+
+    await expect(failing).rejects.toThrow(TypeError);
+    await expect(next).resolves.toEqual(new SyncResult(1, 0, 0));
+  });
+});

@@ -1,0 +1,137 @@
+import { Question, RowTypeError, UserAnswer } from '@/models/question';
+import { databasesDirectory, joinPath, type RowMap, type SqliteDatabase } from '@/platform/sqlite';
+import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
+
+const DATABASE_FILE = 'questions.db';
+function insertQuestion(row: RowMap): string {
+  const columns = Object.keys(row);
+  return (
+    `INSERT INTO questions (${columns.join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')})`
+  );
+}
+
+function updateQuestion(row: RowMap): string {
+  const assignments = Object.keys(row).map((column) => `${column} = ?`);
+  return `UPDATE questions SET ${assignments.join(', ')} WHERE id = ?`;
+}
+
+/** How the questions of one merge fell out: inserted, overwritten, or left as stored. */
+export class SyncResult {
+  constructor(
+    readonly newCount: number,
+    readonly updatedCount: number,
+    readonly unchangedCount: number,
+  ) {}
+
+  get summary(): string {
+    if (this.newCount < 1 && this.updatedCount < 1) return 'No changes detected';
+    const pieces: string[] = [];
+    if (this.newCount > 0) pieces.push(`${this.newCount} new`);
+    if (this.updatedCount > 0) pieces.push(`${this.updatedCount} updated`);
+    return pieces.join(', ');
+  }
+}
+
+/** What the store needs from outside; the platform's own unless told otherwise. */
+export interface DatabaseServicePorts {
+  /** The folder of the app's database files. */
+  databasesDirectory?: () => Promise<string>;
+  /** The tables of a new file and the upgrades of older ones. */
+  schema?: StoreSchema;
+}
+
+/**
+ * The question store "questions.db". The access layer keeps one connection per file, so
+ * every instance works on the one handle of the process.
+ */
+export class DatabaseService {
+  /**
+   * The merge that runs last, or is waiting to run. A merge looks a question up and then
+   * writes it in two statements, so two merges side by side (two home screens can each
+   * start a sync) would both find a new question absent and the second insert would fail
+   * on the primary key. Chaining every merge of the process (whichever instance runs it)
+   * behind the one before makes the second do its look-ups once the first has written.
+   */
+  private static lastMerge: Promise<unknown> = Promise.resolve();
+
+  private readonly databasesDirectory: () => Promise<string>;
+  private readonly schema: StoreSchema;
+
+  constructor(ports: DatabaseServicePorts = {}) {
+    this.databasesDirectory = ports.databasesDirectory ?? databasesDirectory;
+    this.schema = ports.schema ?? STORE_SCHEMA;
+  }
+
+  /** The open store; the first call opens it, a failed open is tried again at the next. */
+  get database(): Promise<SqliteDatabase> {
+    return this.initDatabase();
+  }
+
+  private async initDatabase(): Promise<SqliteDatabase> {
+    const path = joinPath(await this.databasesDirectory(), DATABASE_FILE);
+    return openStore(path, this.schema);
+  }
+
+  async getQuestions(): Promise<Question[]> {
+    const rows = await (await this.database).query('questions');
+    return rows.map((row) => Question.fromMap(row));
+  }
+
+  async getAllUserAnswers(): Promise<UserAnswer[]> {
+    const rows = await (await this.database).query('user_answers');
+    return rows.map((row) => UserAnswer.fromMap(row));
+  }
+
+  async getUserAnswersMap(): Promise<Map<string, UserAnswer>> {
+    const answers = new Map<string, UserAnswer>();
+    for (const answer of await this.getAllUserAnswers()) answers.set(answer.questionId, answer);
+    return answers;
+  }
+
+  async saveUserAnswer(answer: UserAnswer): Promise<void> {
+    await (await this.database).insertOrReplace('user_answers', answer.toMap());
+  }
+
+  /**
+   * Inserts new questions and overwrites stored ones whose downloaded stamp is greater.
+   * Stored questions missing from the list, and all stored answers, stay as they are.
+   */
+  syncQuestions(questions: readonly Question[]): Promise<SyncResult> {
+    const merge = DatabaseService.lastMerge.then(() => this.mergeQuestions(questions));
+    // A failed merge has written what it wrote; the next one still gets its turn.
+    DatabaseService.lastMerge = merge.catch(() => undefined);
+    return merge;
+  }
+
+  private async mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
+    const database = await this.database;
+    let newCount = 0;
+    let updatedCount = 0;
+    let unchangedCount = 0;
+    for (const question of questions) {
+      const [stored] = await database.rawQuery('SELECT * FROM questions WHERE id = ?', [
+        question.id,
+      ]);
+      const row = question.toMap();
+      if (!stored) {
+        await database.rawInsert(insertQuestion(row), Object.values(row));
+        newCount += 1;
+        continue;
+      }
+      const storedStamp = stored.updated_at;
+      if (typeof storedStamp !== 'string') {
+        throw new RowTypeError('updated_at', 'text', storedStamp);
+      }
+      // Stamps are clock readings in one fixed layout, so code-unit order is time order;
+      // locale rules would order letters and punctuation differently.
+      if (question.updatedAt > storedStamp) {
+        await database.rawUpdate(updateQuestion(row), [...Object.values(row), question.id]);
+        updatedCount += 1;
+      } else {
+        unchangedCount += 1;
+      }
+    }
+    return new SyncResult(newCount, updatedCount, unchangedCount);
+  }
+}

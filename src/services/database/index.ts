@@ -1,0 +1,1 @@
+export { DatabaseService, type DatabaseServicePorts, SyncResult } from './database_service';

@@ -1,0 +1,96 @@
+import { type SqliteDatabase, openDatabase } from '@/platform/sqlite';
+
+/** The statements that bring a file from the version before to `toVersion`, in order. */
+export interface Migration {
+  readonly toVersion: number;
+  readonly steps: readonly string[];
+}
+
+export interface StoreSchema {
+  /** Creates the tables of the newest version in a new, empty file. */
+  readonly create: readonly string[];
+  /** Every upgrade, by ascending target version; the last one names the newest version. */
+  readonly migrations: readonly Migration[];
+}
+
+const CREATE_QUESTIONS = `          CREATE TABLE questions(
+            id TEXT PRIMARY KEY,
+            category TEXT NOT NULL,
+            question TEXT NOT NULL,
+            option_a TEXT NOT NULL,
+            option_b TEXT NOT NULL,
+            option_c TEXT NOT NULL,
+            option_d TEXT NOT NULL,
+            correct_answers TEXT NOT NULL,
+            updated_at TEXT NOT NULL
+          )
+        `;
+
+const CREATE_USER_ANSWERS = `          CREATE TABLE user_answers(
+            question_id TEXT PRIMARY KEY,
+            selected_answers TEXT NOT NULL,
+            is_correct INTEGER NOT NULL,
+            answered_at TEXT NOT NULL,
+            FOREIGN KEY (question_id) REFERENCES questions (id)
+          )
+        `;
+
+const RECREATE_QUESTIONS = `            CREATE TABLE questions(
+              id TEXT PRIMARY KEY,
+              category TEXT NOT NULL,
+              question TEXT NOT NULL,
+              option_a TEXT NOT NULL,
+              option_b TEXT NOT NULL,
+              option_c TEXT NOT NULL,
+              option_d TEXT NOT NULL,
+              correct_answers TEXT NOT NULL,
+              updated_at TEXT NOT NULL
+            )
+          `;
+
+const RECREATE_USER_ANSWERS = `            CREATE TABLE user_answers(
+              question_id TEXT PRIMARY KEY,
+              selected_answers TEXT NOT NULL,
+              is_correct INTEGER NOT NULL,
+              answered_at TEXT NOT NULL,
+              FOREIGN KEY (question_id) REFERENCES questions (id)
+            )
+          `;
+
+export const STORE_SCHEMA: StoreSchema = {
+  create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS],
+  migrations: [
+    {
+      // Files older than version 3 are rebuilt empty: their questions come back with the
+      // next sync. Later versions change the tables in place, so no answer is lost.
+      toVersion: 3,
+      steps: [
+        'DROP TABLE IF EXISTS questions',
+        'DROP TABLE IF EXISTS user_answers',
+        RECREATE_QUESTIONS,
+        RECREATE_USER_ANSWERS,
+      ],
+    },
+  ],
+};
+
+export function schemaVersion(schema: StoreSchema): number {
+  return schema.migrations[schema.migrations.length - 1].toVersion;
+}
+
+async function run(database: SqliteDatabase, statements: readonly string[]): Promise<void> {
+  for (const statement of statements) await database.execute(statement);
+}
+
+/** Opens the file and brings it to the newest version of the schema. */
+export function openStore(path: string, schema: StoreSchema): Promise<SqliteDatabase> {
+  return openDatabase(path, {
+    version: schemaVersion(schema),
+    onCreate: (database) => run(database, schema.create),
+    onUpgrade: async (database, oldVersion, newVersion) => {
+      for (const { toVersion, steps } of schema.migrations) {
+        if (toVersion > oldVersion && toVersion <= newVersion) await run(database, steps);
+      }
+    },
+  });
+}

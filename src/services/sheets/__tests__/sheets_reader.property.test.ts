@@ -1,0 +1,231 @@
+import * as fc from 'fast-check';
+
+import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { trim } from '@/utils/trim';
+import { SchemaValidationException, SheetsService } from '../sheets_service';
+
+const sheets = new SheetsService();
+
+const COLUMN_LIST = 'nr, section, pregunta, opcion a, opcion b, opcion c, opcion d, solucion';
+const REQUIRED = COLUMN_LIST.split(', ');
+const EMPTY_SHEET =
+  'La hoja de Google Sheets está vacía.\n\nPor favor agrega preguntas a la hoja siguiendo el formato requerido.';
+const NO_VALID_ROWS =
+  'No se encontraron preguntas válidas en Google Sheets.\n\nPor favor verifica el formato de los datos en la hoja.';
+const COLUMN_COUNT = new RegExp(
+  '^Esquema de Google Sheets no válido\\.\\n\\nSe esperaban 8 columnas pero se encontraron ' +
+    `([1-7])\\.\\n\\nColumnas requeridas:\\n${COLUMN_LIST}$`,
+);
+const COLUMN_NAME = new RegExp(
+  '^Esquema de Google Sheets no válido\\.\\n\\nLa columna ([1-8]) debe ser "([a-z ]+)" ' +
+    `pero se encontró "([^]*)"\\.\\n\\nColumnas requeridas en orden exacto:\\n${COLUMN_LIST}$`,
+);
+
+/** Whether `message` is one of the reader's four messages, filled in as it would be. */
+function isReaderMessage(message: string): boolean {
+  if (message === EMPTY_SHEET || message === NO_VALID_ROWS) return true;
+  if (COLUMN_COUNT.test(message)) return true;
+  const name = COLUMN_NAME.exec(message);
+  return name !== null && REQUIRED[Number(name[1]) - 1] === name[2] && name[3] !== name[2];
+}
+
+/** Every character the app's trim removes. */
+const WHITE_SPACE = [
+  ...'\t\n\v\f\r \u0085\u00a0\u1680',
+  ...Array.from({ length: 11 }, (_, index) => String.fromCharCode(0x2000 + index)),
+  ...'\u2028\u2029\u202f\u205f\u3000\ufeff',
+];
+
+const codePoint = fc
+  .oneof(fc.integer({ min: 0, max: 0xd7ff }), fc.integer({ min: 0xe000, max: 0x10ffff }))
+  .map((code) => String.fromCodePoint(code));
+
+const plainCharacter = fc.oneof(
+  { arbitrary: fc.constantFrom(...WHITE_SPACE.filter((c) => c !== '\n')), weight: 3 },
+  { arbitrary: fc.constantFrom('a', 'B', '7', 'ñ', 'Ó', '¿', '–', '\ufeff'), weight: 4 },
+  { arbitrary: fc.constantFrom('\u{1F6A2}', '\u{1D538}', '\u{20000}', '\u{10FFFF}'), weight: 1 },
+  { arbitrary: codePoint.filter((c) => c !== '"' && c !== ',' && c !== '\n'), weight: 1 },
+);
+/** Any character but a line feed, the delimiters often. */
+const character = fc.oneof(
+  { arbitrary: plainCharacter, weight: 3 },
+  { arbitrary: fc.constantFrom('"', ','), weight: 1 },
+  { arbitrary: codePoint.filter((c) => c !== '\n'), weight: 1 },
+);
+
+const shortText = fc.string({ unit: character, maxLength: 10 });
+/** Mostly fields without delimiters, some with, now and then one of many thousand characters. */
+const field = fc.oneof(
+  { arbitrary: fc.string({ unit: plainCharacter, maxLength: 10 }), weight: 12 },
+  { arbitrary: shortText, weight: 4 },
+  {
+    arbitrary: fc
+      .tuple(
+        fc.string({ unit: character, minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 1, max: 20_000 }),
+      )
+      .map(([piece, times]) => piece.repeat(times)),
+    weight: 1,
+  },
+);
+
+const blanks = fc.string({
+  unit: fc.constantFrom(...WHITE_SPACE.filter((c) => c !== '\n')),
+  maxLength: 3,
+});
+const quoted = (text: string) => `"${text}"`;
+
+/** A header as an instructor might write it: right, decorated, or wrong in one place. */
+const header = fc
+  .record({
+    names: fc.array(fc.boolean(), { minLength: 8, maxLength: 8 }),
+    decoration: fc.array(fc.tuple(blanks, blanks, fc.boolean()), { minLength: 8, maxLength: 8 }),
+    extra: fc.array(shortText, { maxLength: 2 }),
+    broken: fc.oneof(
+      { arbitrary: fc.constant(null), weight: 3 },
+      { arbitrary: fc.tuple(fc.integer({ min: 0, max: 7 }), shortText), weight: 1 },
+    ),
+    count: fc.oneof(
+      { arbitrary: fc.constant(8), weight: 5 },
+      { arbitrary: fc.integer({ min: 1, max: 7 }), weight: 1 },
+    ),
+  })
+  .map(({ names, decoration, extra, broken, count }) => {
+    const cells = REQUIRED.map((name, index) => {
+      const written = names[index] ? name.toUpperCase() : name;
+      const [before, after, inQuotes] = decoration[index];
+      const cell = `${before}${written}${after}`;
+      return inQuotes ? quoted(cell) : cell;
+    });
+    if (broken) cells[broken[0]] = broken[1];
+    return [...cells.slice(0, count), ...extra].join(',');
+  });
+
+const dataCell = fc.tuple(field, fc.boolean());
+const dataLine = fc
+  .oneof(
+    { arbitrary: fc.array(dataCell, { minLength: 8, maxLength: 10 }), weight: 4 },
+    { arbitrary: fc.array(dataCell, { maxLength: 11 }), weight: 1 },
+  )
+  .map((cells) => cells.map(([text, inQuotes]) => (inQuotes ? quoted(text) : text)).join(','));
+
+const lineEnd = fc.constantFrom('\n', '\r\n', '\n\n', '\n \t\r\n', '\r\n\ufeff\n');
+
+/** A row an instructor fills in with care: eight or nine fields, no stray delimiter. */
+const tidyLine = fc
+  .array(fc.string({ unit: plainCharacter, maxLength: 8 }), { minLength: 8, maxLength: 9 })
+  .map((texts) => texts.join(','));
+
+/** The lines after the first: a messy sheet, or a tidy one long enough for the row limit. */
+const laterLines = fc.oneof(
+  fc.array(fc.tuple(lineEnd, fc.oneof({ arbitrary: dataLine, weight: 5 }, blanks)), {
+    maxLength: 30,
+    size: 'max',
+  }),
+  fc.array(fc.tuple(lineEnd, fc.oneof({ arbitrary: tidyLine, weight: 5 }, blanks)), {
+    minLength: 10,
+    maxLength: 40,
+    size: 'max',
+  }),
+);
+
+/** CSV-like sheets, most with a header worth checking, and text of any shape. */
+const sheetText = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc
+      .tuple(
+        fc.constantFrom('', '\ufeff', '\n\n', ' \r\n'),
+        fc.oneof({ arbitrary: header, weight: 6 }, { arbitrary: dataLine, weight: 1 }),
+        laterLines,
+      )
+      .map(
+        ([start, first, rest]) => start + first + rest.map(([end, line]) => end + line).join(''),
+      ),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.string({ unit: fc.oneof(character, fc.constant('\n')), maxLength: 300 }),
+  },
+);
+
+const QUESTION_FIELDS = [
+  'id',
+  'category',
+  'question',
+  'optionA',
+  'optionB',
+  'optionC',
+  'optionD',
+  'correctAnswers',
+] as const;
+
+beforeEach(() => {
+  // The row-limit notice is one console line per long sheet.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('parseCSV on any text', () => {
+  it(
+    'returns 1 to 15 trimmed questions or raises one of its four sheet messages',
+    () => {
+      fc.assert(
+        fc.property(sheetText, (text) => {
+          let questions;
+          try {
+            questions = sheets.parseCSV(text);
+          } catch (failure) {
+            expect(failure).toBeInstanceOf(SchemaValidationException);
+            expect(isReaderMessage((failure as SchemaValidationException).message)).toBe(true);
+            return;
+          }
+          expect(questions.length).toBeGreaterThanOrEqual(1);
+          expect(questions.length).toBeLessThanOrEqual(15);
+          for (const question of questions) {
+            for (const name of QUESTION_FIELDS) {
+              const value = question[name];
+              expect(trim(value)).toBe(value);
+              // Quotes are never kept and a line feed always ends a line.
+              expect(value).not.toMatch(/["\n]/);
+            }
+            expect(question.updatedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+          }
+        }),
+        propertyRuns(400),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});
+
+/** Commas that stand outside double quotes. */
+function separatingCommas(line: string): number {
+  let quoting = false;
+  let commas = 0;
+  for (const unit of line) {
+    if (unit === '"') quoting = !quoting;
+    else if (unit === ',' && !quoting) commas++;
+  }
+  return commas;
+}
+
+describe('parseCSVLine on any line', () => {
+  it(
+    'never fails and cuts at every comma outside quotes, dropping the quotes only',
+    () => {
+      fc.assert(
+        fc.property(fc.oneof(dataLine, fc.string({ unit: character, maxLength: 200 })), (line) => {
+          const fields = sheets.parseCSVLine(line);
+          expect(fields).toHaveLength(separatingCommas(line) + 1);
+          expect(fields.join(',')).toBe(line.replaceAll('"', ''));
+        }),
+        propertyRuns(500),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});

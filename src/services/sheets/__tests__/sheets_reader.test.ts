@@ -1,0 +1,349 @@
+import type { Question } from '@/models/question';
+import { type Clock, parseTimestamp } from '@/platform/clock';
+import { EMPTY_SHEET, NO_VALID_ROWS, columnCount, columnName } from '@test/sheet_messages';
+import { SchemaValidationException, SheetsService } from '../sheets_service';
+
+const HEADER = 'Nr,Section,Pregunta,Opcion A,Opcion B,Opcion C,Opcion D,Solucion';
+const row = (n: number) => `${n},Cat ${n},¿Pregunta ${n}?,A${n},B${n},C${n},D${n},A`;
+const rows = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => row(from + i));
+const sheet = (...lines: string[]) => lines.join('\n');
+
+/** A clock that moves on one millisecond at every reading. */
+function steppingClock(start = new Date(2026, 4, 6, 7, 8, 9, 0)): Clock & { readings: number } {
+  const clock = {
+    readings: 0,
+    now: () => new Date(start.getTime() + clock.readings++),
+  };
+  return clock;
+}
+
+const fields = (question: Question) => [
+  question.id,
+  question.category,
+  question.question,
+  question.optionA,
+  question.optionB,
+  question.optionC,
+  question.optionD,
+  question.correctAnswers,
+];
+
+let consoleLines: jest.SpyInstance;
+
+beforeEach(() => {
+  consoleLines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => consoleLines.mockRestore());
+
+function failureOf(read: () => unknown): SchemaValidationException {
+  try {
+    read();
+  } catch (failure) {
+    if (failure instanceof SchemaValidationException) return failure;
+    throw failure;
+  }
+  throw new Error('expected a SchemaValidationException');
+}
+
+describe('parseCSV failures', () => {
+  it.each([
+    ['an empty text', '', EMPTY_SHEET],
+    [
+      'line feeds, blanks, tabs and carriage returns only',
+      '\n  \r\n\t\n\r\n\u0085\u00a0\n',
+      EMPTY_SHEET,
+    ],
+    ['a header only', HEADER, NO_VALID_ROWS],
+    ['a header and blank lines', sheet(HEADER, '', '  ', '\r'), NO_VALID_ROWS],
+    ['a header and short data lines only', sheet(HEADER, '1,a,b,c,d,e,f', 'x'), NO_VALID_ROWS],
+    [
+      'a header of 7 fields',
+      sheet('nr,section,pregunta,opcion a,opcion b,opcion c,opcion d', row(1)),
+      columnCount(7),
+    ],
+    [
+      'a header of 1 field (an HTML page)',
+      sheet('<!DOCTYPE html>', '<html lang="es">'),
+      columnCount(1),
+    ],
+    [
+      'Opción A with its accent',
+      sheet('nr,section,pregunta,Opción A,opcion b,opcion c,opcion d,solucion', row(1)),
+      columnName(4, 'opcion a', 'opción a'),
+    ],
+    [
+      'id in the first column (later columns are not looked at)',
+      sheet('ID,section,pregunta,Opción A,opcion b,opcion c,opcion d,solucion', row(1)),
+      columnName(1, 'nr', 'id'),
+    ],
+    [
+      'a misspelt last column, found as lower-cased and trimmed',
+      sheet('nr,section,pregunta,opcion a,opcion b,opcion c,opcion d,  SOLUCIÓN ', row(1)),
+      columnName(8, 'solucion', 'solución'),
+    ],
+    [
+      'the columns out of order',
+      sheet('section,nr,pregunta,opcion a,opcion b,opcion c,opcion d,solucion', row(1)),
+      columnName(1, 'nr', 'section'),
+    ],
+  ])('%s', (_, text, message) => {
+    const failure = failureOf(() => new SheetsService().parseCSV(text));
+
+    expect(failure.message).toBe(message);
+    expect(failure.toString()).toBe(message);
+    expect(consoleLines).not.toHaveBeenCalled();
+  });
+});
+
+describe('parseCSV header', () => {
+  it.each([
+    ['in upper case', 'NR,SECTION,PREGUNTA,OPCION A,OPCION B,OPCION C,OPCION D,SOLUCION'],
+    ['in mixed case', HEADER],
+    [
+      'with blanks around the names',
+      ' nr ,\tsection,  pregunta  ,opcion a ,\u00a0opcion b,opcion c,opcion d, solucion\u3000',
+    ],
+    [
+      'in double quotes',
+      '"nr","section","pregunta","opcion a","opcion b","opcion c","opcion d","solucion"',
+    ],
+    [
+      'after a byte order mark',
+      '\ufeffnr,section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion',
+    ],
+    ['with a ninth column', `${HEADER},Notas`],
+    ['after blank lines', `\n \n\r\n${HEADER}`],
+  ])('passes %s', (_, header) => {
+    expect(new SheetsService().parseCSV(sheet(header, row(1))).map(fields)).toEqual([
+      ['1', 'Cat 1', '¿Pregunta 1?', 'A1', 'B1', 'C1', 'D1', 'A'],
+    ]);
+  });
+});
+
+describe('parseCSV data lines', () => {
+  it.each([
+    ['a plain line', row(7), ['7', 'Cat 7', '¿Pregunta 7?', 'A7', 'B7', 'C7', 'D7', 'A']],
+    [
+      'a CR LF line end',
+      `${row(7)}\r`,
+      ['7', 'Cat 7', '¿Pregunta 7?', 'A7', 'B7', 'C7', 'D7', 'A'],
+    ],
+    ['nine fields', `${row(7)},extra`, ['7', 'Cat 7', '¿Pregunta 7?', 'A7', 'B7', 'C7', 'D7', 'A']],
+    [
+      'a quoted comma',
+      '1,Cat,"Hola, mundo",a,b,c,d,A',
+      ['1', 'Cat', 'Hola, mundo', 'a', 'b', 'c', 'd', 'A'],
+    ],
+    [
+      'doubled quotes around a word',
+      '1,Cat,"Di ""hola"" ya",a,b,c,d,A',
+      ['1', 'Cat', 'Di hola ya', 'a', 'b', 'c', 'd', 'A'],
+    ],
+    [
+      'a quote inside a field',
+      '1,Cat,ab"c,d"e,a,b,c,d,A',
+      ['1', 'Cat', 'abc,de', 'a', 'b', 'c', 'd', 'A'],
+    ],
+    ['seven commas', ',,,,,,,', ['', '', '', '', '', '', '', '']],
+    [
+      'blanks around fields and inside them',
+      ' 1 ,  Cat  ,\tDos  palabras ,a,b,c,d, " A, C " ',
+      ['1', 'Cat', 'Dos  palabras', 'a', 'b', 'c', 'd', 'A, C'],
+    ],
+    [
+      'an identifier with leading zeros',
+      '007,Cat,P,a,b,c,d,B',
+      ['007', 'Cat', 'P', 'a', 'b', 'c', 'd', 'B'],
+    ],
+    [
+      'a quote left open in the last field',
+      '1,Cat,P,a,b,c,d,"A, B',
+      ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'A, B'],
+    ],
+    ['any solution text', '1,Cat,P,a,b,c,d,zz', ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'zz']],
+  ])('reads %s', (_, line, expected) => {
+    expect(new SheetsService().parseCSV(sheet(HEADER, line)).map(fields)).toEqual([expected]);
+  });
+
+  it.each([
+    ['seven fields', '1,Cat,P,a,b,c,d'],
+    ['a quote left open early', '1,Cat,"Sin cerrar, a,b,c,d,A'],
+    ['a quoted line feed, which still ends the line', '1,Cat,"Dos\nlíneas",a,b,c,d,A'],
+  ])('skips %s', (_, line) => {
+    expect(
+      new SheetsService().parseCSV(sheet(HEADER, row(1), line, row(2))).map((q) => q.id),
+    ).toEqual(['1', '2']);
+  });
+
+  it('keeps repeated identifiers, in sheet order', () => {
+    const text = sheet(
+      HEADER,
+      '5,Cat,first,a,b,c,d,A',
+      '3,Cat,other,a,b,c,d,A',
+      '5,Cat,second,a,b,c,d,A',
+    );
+    expect(new SheetsService().parseCSV(text).map((q) => `${q.id} ${q.question}`)).toEqual([
+      '5 first',
+      '3 other',
+      '5 second',
+    ]);
+  });
+
+  it('stamps every row with the local time when it is read', () => {
+    const clock = steppingClock();
+    const questions = new SheetsService({ clock }).parseCSV(
+      sheet(HEADER, row(1), '1,short', row(2), row(3)),
+    );
+
+    expect(questions.map((q) => q.updatedAt)).toEqual([
+      '2026-05-06T07:08:09.000',
+      '2026-05-06T07:08:09.001',
+      '2026-05-06T07:08:09.002',
+    ]);
+  });
+
+  it('stamps with the real clock by default, never going back', () => {
+    const before = Date.now();
+    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15)));
+    const stamps = questions.map((q) => parseTimestamp(q.updatedAt)?.getTime() ?? NaN);
+
+    expect(stamps[0]).toBeGreaterThanOrEqual(before - 1);
+    expect(stamps[14]).toBeLessThanOrEqual(Date.now());
+    expect([...stamps].sort((a, b) => a - b)).toEqual(stamps);
+  });
+
+  it('skips a row whose reading fails and goes on', () => {
+    const clock = steppingClock();
+    const now = clock.now;
+    clock.now = () => {
+      if (clock.readings === 1) {
+        clock.readings++;
+        throw new RangeError('clock unavailable');
+      }
+      return now();
+    };
+
+    expect(
+      new SheetsService({ clock }).parseCSV(sheet(HEADER, ...rows(1, 3))).map((q) => q.id),
+    ).toEqual(['1', '3']);
+  });
+});
+
+describe('parseCSV row limit', () => {
+  it('reads the first 15 of 20 data lines and says so on the console', () => {
+    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 20)));
+
+    expect(questions.map((q) => q.id)).toEqual(rows(1, 15).map((_, i) => String(i + 1)));
+    expect(consoleLines.mock.calls).toEqual([
+      ['POC Limit: Loaded first 15 of 20 rows (5 rows ignored)'],
+    ]);
+  });
+
+  it('reads exactly 15 data lines without a console line', () => {
+    expect(new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15)))).toHaveLength(15);
+    expect(consoleLines).not.toHaveBeenCalled();
+  });
+
+  it('counts every non-blank line after the 15th, usable or not, and says 15 even when some were skipped', () => {
+    const questions = new SheetsService().parseCSV(
+      sheet(HEADER, ...rows(1, 14), 'short', 'garbage', row(17), '', '  ', ',,,'),
+    );
+
+    expect(questions).toHaveLength(14);
+    expect(consoleLines.mock.calls).toEqual([
+      ['POC Limit: Loaded first 15 of 18 rows (3 rows ignored)'],
+    ]);
+  });
+
+  it('fails with no valid rows when the first 15 are all too short, whatever follows', () => {
+    const short = Array.from({ length: 15 }, (_, i) => `${i},too,short`);
+    const failure = failureOf(() =>
+      new SheetsService().parseCSV(sheet(HEADER, ...short, ...rows(16, 20))),
+    );
+
+    expect(failure.message).toBe(NO_VALID_ROWS);
+    expect(consoleLines).not.toHaveBeenCalled();
+  });
+
+  it('does not count blank lines towards the 15', () => {
+    const spaced = rows(1, 15).flatMap((line) => [line, '', ' \t ', '\r']);
+    expect(
+      new SheetsService().parseCSV(sheet(HEADER, '', ...spaced)).map((q) => q.id),
+    ).toHaveLength(15);
+    expect(consoleLines).not.toHaveBeenCalled();
+  });
+
+  it('stays one pass over a 10 MB sheet and splits only the header and 15 lines', () => {
+    const service = new SheetsService();
+    const split = jest.spyOn(service, 'parseCSVLine');
+    const filler = `${'x'.repeat(40)},Cat,"Pregunta, larga",a,b,c,d,A\r`;
+    const text = [
+      HEADER,
+      ...Array.from({ length: 160_000 }, () => filler),
+      ' '.repeat(1_000_000),
+    ].join('\n');
+    expect(text.length).toBeGreaterThan(10_000_000);
+
+    const started = Date.now();
+    const questions = service.parseCSV(text);
+
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(questions).toHaveLength(15);
+    expect(split).toHaveBeenCalledTimes(16);
+    expect(consoleLines.mock.calls).toEqual([
+      ['POC Limit: Loaded first 15 of 160000 rows (159985 rows ignored)'],
+    ]);
+  });
+
+  it('splits one very long line in linear time', () => {
+    const long = 'a,"b"'.repeat(1_000_000);
+    const started = Date.now();
+    const questions = new SheetsService().parseCSV(sheet(HEADER, `1,Cat,P,a,b,c,d,${long}`));
+
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(questions[0].correctAnswers).toBe('a');
+  });
+});
+
+describe('parseCSVLine', () => {
+  it.each([
+    ['', ['']],
+    ['a', ['a']],
+    [',', ['', '']],
+    ['a,', ['a', '']],
+    [' a , b ', [' a ', ' b ']],
+    ['"a,b",c', ['a,b', 'c']],
+    ['""', ['']],
+    ['""""', ['']],
+    ['"a""b"', ['ab']],
+    ['"open, never closed', ['open, never closed']],
+    ['x"y"z,w', ['xyz', 'w']],
+    ['é,ñ,😀', ['é', 'ñ', '😀']],
+  ])('cuts %p into %p', (line, expected) => {
+    expect(new SheetsService().parseCSVLine(line)).toEqual(expected);
+  });
+});
+
+describe('validateSchema', () => {
+  it('returns for the eight names, whatever follows them', () => {
+    expect(
+      new SheetsService().validateSchema([
+        'nr',
+        'section',
+        'pregunta',
+        'opcion a',
+        'opcion b',
+        'opcion c',
+        'opcion d',
+        'solucion',
+        'anything',
+      ]),
+    ).toBeUndefined();
+  });
+
+  it('names the number of fields found', () => {
+    expect(failureOf(() => new SheetsService().validateSchema([])).message).toBe(columnCount(0));
+  });
+});

@@ -1,0 +1,45 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { PaperProvider, type ProviderProps } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DecorativeIcon } from '@/components/decorative_icon';
+import { HomeScreen } from '@/screens/home';
+import { SheetConfigScreen } from '@/screens/sheet_config';
+import { StartupScreen } from '@/screens/startup';
+import { navigationTheme, paperTheme } from '@/theme';
+import { MessageHost } from './message_host';
+import type { RootStackParamList } from './navigation';
+import { APP_TITLE } from './title';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Every control that shows a Paper icon carries its own label; the glyph itself is decoration.
+const PAPER_SETTINGS: ProviderProps['settings'] = {
+  icon: (props) => <DecorativeIcon {...props} />,
+};
+
+/** The application frame: theme, navigation and the messages that outlive a screen. */
+export function MyApp() {
+  useEffect(() => {
+    void SplashScreen.hideAsync();
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
+        <StatusBar style="dark" />
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Startup" component={StartupScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { type MessageCenter, appMessages } from './messages';
+import { useAppTheme } from '@/theme';
+
+/** Draws the app's transient messages; lives above the navigator so screens can change under it. */
+export function MessageHost({ center = appMessages }: { center?: MessageCenter }) {
+  const message = useSyncExternalStore(center.subscribe, () => center.current);
+  const { colors } = useAppTheme();
+  if (!message) return null;
+  return (
+    <Snackbar
+      key={message.id}
+      visible
+      duration={message.durationMs}
+      onDismiss={() => center.dismiss(message.id)}
+      // A message's tone names its colour role.
+      style={[styles.bar, { backgroundColor: colors[message.tone] }]}
+    >
+      {message.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 16 },
+});

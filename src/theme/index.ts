@@ -1,0 +1,1 @@
+export { type AppTheme, navigationTheme, paperTheme, useAppTheme } from './theme';
