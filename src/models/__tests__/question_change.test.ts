@@ -1,4 +1,4 @@
-import { makeQuestion } from '../../../test/questions';
+import { makeQuestion } from '@test/questions';
 import type { Question } from '../question';
 import { questionChange } from '../question_change';
 

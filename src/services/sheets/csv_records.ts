@@ -1,4 +1,4 @@
-import { trim } from '../models/trim';
+import { trim } from '@/utils/trim';
 
 const QUOTE = 0x22;
 const COMMA = 0x2c;

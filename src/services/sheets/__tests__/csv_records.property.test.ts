@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { exportRecords } from '../../../test/sheet_csv';
-import { PROPERTY_TIMEOUT_MS, propertyRuns } from '../../../test/property_runs';
-import { trim } from '../../models/trim';
+import { exportRecords } from '@test/sheet_csv';
+import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { trim } from '@/utils/trim';
 import { nonBlankRecords, recordFields } from '../csv_records';
 
 /** What instructors type, the characters the export has to quote often among them. */

@@ -1,4 +1,4 @@
-import { trim } from './trim';
+import { trim } from '@/utils/trim';
 
 /**
  * A sheet's address as the sheet host shares it: http or https, the host, "/spreadsheets/d/"
