@@ -20,7 +20,8 @@ const TWO_OTHER_QUESTIONS: SheetRow[] = [
   {
     id: '2',
     category: 'Maniobra',
-    question: '¿Por qué banda se adelanta en un canal?',
+    // A cell with a line break and quotes, as the export writes it.
+    question: '¿Por qué banda se adelanta\nen un "canal"?',
     options: ['Babor', 'Estribor', 'Cualquiera', 'Ninguna'],
     correct: 'A',
   },
@@ -61,6 +62,7 @@ it('switches to another sheet and back by its link, each time with a fresh list'
     await page.getByText('Sincronización completa: 2 new (0 sin cambios)').waitFor();
     await page.getByText('Progreso: 0/2 respondidas | 0 correctas').waitFor();
     await page.getByText(TWO_OTHER_QUESTIONS[0].question).waitFor();
+    await page.getByText('¿Por qué banda se adelanta en un "canal"?').waitFor();
     expect(await page.getByText(THREE_QUESTIONS[2].question).count()).toBe(0);
     expect(await page.getByLabel('Respondida correctamente').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
