@@ -4,6 +4,7 @@ import path from 'path';
 
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { Question, UserAnswer } from '@/models/question';
+import { makeQuestion } from '@test/questions';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService, SyncResult } from '../database_service';
@@ -210,31 +211,20 @@ describe('syncQuestions', () => {
     expect(await store.getAllUserAnswers()).toEqual([answer]);
   });
 
-  const stored = new Question(
-    'q1',
-    'Normativa',
-    '¿Cuál?',
-    'Uno',
-    'Dos',
-    'Tres',
-    'Cuatro',
-    'A, C',
-    EARLY,
-  );
-  const edited = (changes: Partial<Record<keyof Question, string>>) => {
-    const fields = { ...stored, updatedAt: LATE, ...changes };
-    return new Question(
-      fields.id,
-      fields.category,
-      fields.question,
-      fields.optionA,
-      fields.optionB,
-      fields.optionC,
-      fields.optionD,
-      fields.correctAnswers,
-      fields.updatedAt,
-    );
+  const storedFields = {
+    id: 'q1',
+    category: 'Normativa',
+    question: '¿Cuál?',
+    optionA: 'Uno',
+    optionB: 'Dos',
+    optionC: 'Tres',
+    optionD: 'Cuatro',
+    correctAnswers: 'A, C',
+    updatedAt: EARLY,
   };
+  const stored = makeQuestion(storedFields);
+  const edited = (changes: Partial<Record<keyof Question, string>>) =>
+    makeQuestion({ ...storedFields, updatedAt: LATE, ...changes });
 
   it.each<[string, Partial<Record<keyof Question, string>>, 'keeps' | 'resets']>([
     ['the category', { category: 'Seguridad' }, 'keeps'],

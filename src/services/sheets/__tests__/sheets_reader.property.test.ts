@@ -250,18 +250,8 @@ describe('parseCSV on a sheet as the export writes it', () => {
           fc.array(exportedRow, { minLength: 1, maxLength: 15 }),
           fc.constantFrom('\n', '\r\n'),
           (rows, lineEnd) => {
-            const header = [
-              'nr',
-              'section',
-              'pregunta',
-              'opcion a',
-              'opcion b',
-              'opcion c',
-              'opcion d',
-              'solucion',
-            ];
             const { questions, rowCount } = sheets.parseCSV(
-              exportRecords([header, ...rows], lineEnd),
+              exportRecords([REQUIRED, ...rows], lineEnd),
             );
 
             expect(rowCount).toBe(rows.length);
