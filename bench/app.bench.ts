@@ -7,7 +7,9 @@ import Papa from 'papaparse';
 
 import { Question, UserAnswer } from '@/models/question';
 import { trim } from '@/utils/trim';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { formatTimestamp } from '@/platform/clock';
+import { getPreferences } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
 import { type Contender, type Timings, median, pairedRatio, sideBySide } from './measure';
@@ -29,6 +31,7 @@ jest.mock('better-sqlite3', () => {
 const mockOpenedHandles: BetterSqlite.Database[] = [];
 
 const STORED_QUESTIONS = 5_000;
+const BENCH_SHEET_ID = '1BenchSheet-0123456789abcdef';
 const STORED_STAMP = '2026-01-01T00:00:00.000';
 const COLUMNS =
   'id, category, question, option_a, option_b, option_c, option_d, correct_answers, updated_at';
@@ -57,6 +60,8 @@ function values(item: Question): string[] {
 }
 
 async function openedStore(): Promise<{ service: DatabaseService; handle: BetterSqlite.Database }> {
+  // The store takes merges of its own sheet only: the configured one.
+  await (await getPreferences()).setString(SHEET_ID_KEY, BENCH_SHEET_ID);
   const service = new DatabaseService();
   await service.database;
   const handle = mockOpenedHandles[mockOpenedHandles.length - 1];
@@ -102,7 +107,7 @@ async function readerFigures(rounds: number): Promise<Row[]> {
     { name: 'PapaParse', run: () => Papa.parse(text, { skipEmptyLines: 'greedy' }) },
   ];
   // All three read the same lines: the app its header and first 15 rows, the others all.
-  expect(sheets.parseCSV(text)).toHaveLength(15);
+  expect(sheets.parseCSV(text).questions).toHaveLength(15);
   expect(contenders[1].run()).toBe(100_001);
   expect((Papa.parse(text, { skipEmptyLines: 'greedy' }).data as unknown[]).length).toBe(100_001);
   const timings = await sideBySide(contenders, rounds, 3);
@@ -186,7 +191,7 @@ async function mergeFigure(
         appList = mergeList(0, appRound++);
       },
       run: async () => {
-        const result = await service.syncQuestions(appList);
+        const result = await service.syncQuestions(appList, BENCH_SHEET_ID);
         merged.push([result.newCount, result.updatedCount, result.unchangedCount]);
       },
     },

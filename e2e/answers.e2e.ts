@@ -70,7 +70,7 @@ it('shows the badge offline and while syncing', async () => {
     await screenshot(page, 'home-offline');
     expect(await page.getByLabel('Actualizar - Sincronizar con Google Sheets').count()).toBe(0);
     await context.setOffline(false);
-    await page.getByText('Sincronización completa: 3 updated (0 sin cambios)').waitFor();
+    await page.getByText('Ya está actualizado. No se detectaron cambios.').waitFor();
 
     // A download that never answers keeps the run going while the screenshot is taken.
     app.sheets.answer(exportPath(SHEET_ID), { hang: true });

@@ -64,7 +64,7 @@ it('opens offline from the cache with the stored questions and answers, and sync
 
     const before = sheetRequests();
     await context.setOffline(false);
-    await page.getByText('Sincronización completa: 3 updated (0 sin cambios)').waitFor();
+    await page.getByText('Ya está actualizado. No se detectaron cambios.').waitFor();
     expect(sheetRequests()).toBe(before + 1);
   });
 });

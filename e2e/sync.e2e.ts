@@ -70,7 +70,7 @@ it('"Actualizar" brings in a question added to the sheet', async () => {
 
     await page.getByRole('button', { name: UPDATE_BUTTON }).click();
 
-    await page.getByText('Sincronización completa: 1 new, 3 updated (0 sin cambios)').waitFor();
+    await page.getByText('Sincronización completa: 1 new (3 sin cambios)').waitFor();
     await page.getByText('¿Distancia de seguridad?').waitFor();
     await page.getByText('Progreso: 0/4 respondidas | 0 correctas').waitFor();
     expect(requestsFor(sheetId)).toBe(2);
@@ -119,7 +119,7 @@ it('shows the offline badge without a connection and syncs when it comes back', 
     expect(await page.getByRole('button', { name: UPDATE_BUTTON }).count()).toBe(0);
 
     await context.setOffline(false);
-    await page.getByText('Sincronización completa: 3 updated (0 sin cambios)').waitFor();
+    await page.getByText('Ya está actualizado. No se detectaron cambios.').waitFor();
     expect(requestsFor(sheetId)).toBe(before + 1);
     expect(await page.getByText('MODO OFFLINE').count()).toBe(0);
   });

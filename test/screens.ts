@@ -14,6 +14,10 @@ export class RecordingNavigator implements ScreenNavigator {
     this.calls.push(`push ${route}`);
   }
 
+  resetTo(route: RouteName): void {
+    this.calls.push(`reset ${route}`);
+  }
+
   isFocused(): boolean {
     return this.focused;
   }

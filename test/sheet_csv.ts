@@ -9,16 +9,25 @@ export interface SheetRow {
   correct: string;
 }
 
-function field(text: string): string {
-  return text.includes(',') ? `"${text}"` : text;
+/**
+ * A cell as the sheet export writes it: in double quotes when it holds a comma, a quote or
+ * a line break, with every quote inside doubled.
+ */
+export function exportCell(text: string): string {
+  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** A sheet as the export host sends it, one line per row. */
+/** Rows of cells as the sheet export writes them, one record per row. */
+export function exportRecords(rows: readonly (readonly string[])[], lineEnd = '\n'): string {
+  return rows.map((cells) => cells.map(exportCell).join(',')).join(lineEnd);
+}
+
+/** A sheet as the export host sends it. */
 export function sheetCsv(rows: SheetRow[]): string {
-  const lines = rows.map((row) =>
-    [row.id, row.category, row.question, ...row.options, row.correct].map(field).join(','),
-  );
-  return [SHEET_HEADER, ...lines].join('\n');
+  return exportRecords([
+    SHEET_HEADER.split(','),
+    ...rows.map((row) => [row.id, row.category, row.question, ...row.options, row.correct]),
+  ]);
 }
 
 /** Three rows a learner can answer: 1 → A, 2 → B and C, 3 → D. */

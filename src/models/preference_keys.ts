@@ -1,3 +1,5 @@
 /** Keys of the app's stored preferences. */
 export const SHEET_ID_KEY = 'google_sheet_id';
+/** The sheet whose questions the store holds. */
+export const STORE_SHEET_ID_KEY = 'store_sheet_id';
 export const LAST_SYNC_TIME_KEY = 'last_sync_time';

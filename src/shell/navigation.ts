@@ -12,6 +12,8 @@ export interface ScreenNavigator {
   replace(route: RouteName): void;
   /** Opens a new screen on top of this one. */
   push(route: RouteName): void;
+  /** Leaves one new screen on the stack: nothing lies beneath it. */
+  resetTo(route: RouteName): void;
   /** Whether this screen is the one the learner sees (no other screen lies on top). */
   isFocused(): boolean;
 }
@@ -19,11 +21,13 @@ export interface ScreenNavigator {
 export function screenNavigator(navigation: {
   replace(route: RouteName): void;
   push(route: RouteName): void;
+  reset(state: { index: number; routes: { name: RouteName }[] }): void;
   isFocused(): boolean;
 }): ScreenNavigator {
   return {
     replace: (route) => navigation.replace(route),
     push: (route) => navigation.push(route),
+    resetTo: (route) => navigation.reset({ index: 0, routes: [{ name: route }] }),
     isFocused: () => navigation.isFocused(),
   };
 }

@@ -6,8 +6,8 @@ import { debugLog, reportUncaught } from '@/platform/log';
 import { type MessagePort, appMessages } from '@/shell/messages';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
-import { DatabaseService } from '@/services/database';
-import { SheetsService } from '@/services/sheets';
+import { DatabaseService, type SyncResult } from '@/services/database';
+import { MAX_DATA_ROWS, SheetsService } from '@/services/sheets';
 import type { ScreenNavigator } from '@/shell/navigation';
 import { ScreenState } from '@/state/screen_state';
 import { QuestionDialogState } from './question_dialog_state';
@@ -31,6 +31,18 @@ export interface HomeServices {
 const MICROS_PER_MINUTE = 60_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;
 const MICROS_PER_DAY = 86_400_000_000;
+
+/** The status after a merge; it says so when the sheet holds more rows than were read. */
+function syncedStatusText(result: SyncResult, rowCount: number): string {
+  const resets =
+    result.answersResetCount > 0 ? `, ${result.answersResetCount} respuestas reiniciadas` : '';
+  const outcome =
+    result.newCount > 0 || result.updatedCount > 0
+      ? `Sincronización completa: ${result.summary} (${result.unchangedCount} sin cambios${resets})`
+      : 'Ya está actualizado. No se detectaron cambios.';
+  if (rowCount <= MAX_DATA_ROWS) return outcome;
+  return `${outcome}\nSolo se cargaron las primeras ${MAX_DATA_ROWS} de ${rowCount} preguntas de la hoja.`;
+}
 
 /** What the home screen draws. */
 export interface HomeData {
@@ -177,20 +189,15 @@ export class HomeScreenState extends ScreenState<HomeData> {
   }
 
   private async downloadAndMerge(): Promise<void> {
-    const questions = await this.sheetsService.fetchQuestions();
+    const download = await this.sheetsService.fetchQuestions();
     if (!(await this.connectivityService.isConnected())) {
       this.setState({ statusMessage: 'Sincronización interrumpida: Conexión perdida' });
       return;
     }
-    const result = await this.databaseService.syncQuestions(questions);
+    const result = await this.databaseService.syncQuestions(download.questions, download.sheetId);
     await this.loadLocalData();
     await this.saveLastSyncTime();
-    this.setState({
-      statusMessage:
-        result.newCount > 0 || result.updatedCount > 0
-          ? `Sincronización completa: ${result.summary} (${result.unchangedCount} sin cambios)`
-          : 'Ya está actualizado. No se detectaron cambios.',
-    });
+    this.setState({ statusMessage: syncedStatusText(result, download.rowCount) });
   }
 
   private async reportSyncFailure(failure: unknown): Promise<void> {

@@ -50,7 +50,7 @@ export function SheetConfigScreen({
           autoFocus={false}
         />
         <HelperText type="info" numberOfLines={2}>
-          El ID es la parte larga de la URL entre /d/ y /edit
+          Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit
         </HelperText>
         <InfoBox text="Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV" />
         <Button
@@ -71,6 +71,18 @@ export function SheetConfigScreen({
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => state.closeInvalidIdDialog()}>Aceptar</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={view.pendingSwitchId !== null} onDismiss={() => state.cancelSwitch()}>
+          <Dialog.Title>¿Cambiar de hoja?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => state.cancelSwitch()}>Cancelar</Button>
+            <Button onPress={() => void state.confirmSwitch()}>Cambiar</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

@@ -4,9 +4,11 @@ import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
+import { DatabaseService } from '@/services/database';
 import { ScreenState } from '@/state/screen_state';
 import { TextController } from '@/state/text_controller';
 import { trim } from '@/utils/trim';
+import { sheetIdFromInput } from './sheet_link';
 
 const MIN_SHEET_ID_LENGTH = 20;
 
@@ -15,6 +17,8 @@ export interface SheetConfigData {
   isLoading: boolean;
   isSaving: boolean;
   invalidIdDialogOpen: boolean;
+  /** The ID waiting for the learner to confirm that the current sheet's data goes. */
+  pendingSwitchId: string | null;
 }
 
 export class SheetConfigScreenState extends ScreenState<SheetConfigData> {
@@ -25,8 +29,9 @@ export class SheetConfigScreenState extends ScreenState<SheetConfigData> {
     private readonly navigator: ScreenNavigator,
     private readonly messages: MessagePort = appMessages,
     private readonly preferences: PreferencesLoader = getPreferences,
+    private readonly database: DatabaseService = new DatabaseService({ preferences }),
   ) {
-    super({ isLoading: true, isSaving: false, invalidIdDialogOpen: false });
+    super({ isLoading: true, isSaving: false, invalidIdDialogOpen: false, pendingSwitchId: null });
   }
 
   initState(): void {
@@ -50,29 +55,69 @@ export class SheetConfigScreenState extends ScreenState<SheetConfigData> {
     return trim(text).length >= MIN_SHEET_ID_LENGTH;
   }
 
+  /**
+   * Stores the ID of the pasted link or text. Another sheet than the one the questions on
+   * this device came from takes their place, and while there are questions the learner
+   * confirms it first.
+   */
   async saveConfiguration(): Promise<void> {
-    const sheetId = trim(this.controller.text);
+    const sheetId = sheetIdFromInput(this.controller.text);
     if (!this.isValidSheetId(sheetId)) {
       this.showInvalidIdDialog();
       return;
     }
+    await this.whileSaving(async () => {
+      const otherSheet = (await this.database.storeSheetId()) !== sheetId;
+      if (otherSheet && (await this.database.hasQuestions())) {
+        if (this.mounted) this.setState({ pendingSwitchId: sheetId });
+        return;
+      }
+      await this.storeSheetId(sheetId, otherSheet ? 'empty store' : 'same sheet');
+    });
+  }
+
+  /** "Cambiar": the current sheet's questions and answers go, and one new home screen syncs. */
+  async confirmSwitch(): Promise<void> {
+    const sheetId = this.snapshot.pendingSwitchId;
+    if (sheetId === null) return;
+    this.setState({ pendingSwitchId: null });
+    await this.whileSaving(() => this.storeSheetId(sheetId, 'switch'));
+  }
+
+  cancelSwitch(): void {
+    this.setState({ pendingSwitchId: null });
+  }
+
+  private async whileSaving(save: () => Promise<void>): Promise<void> {
     this.setState({ isSaving: true });
     try {
-      const preferences = await this.preferences();
-      const saved = await preferences.setString(SHEET_ID_KEY, sheetId);
-      if (!this.mounted) return;
-      if (saved) {
-        this.messages.show('Configuración guardada correctamente', 'success', 2000);
-        this.navigator.replace('Home');
-      } else {
-        this.messages.show('Error al guardar la configuración', 'failure', 3000);
-      }
+      await save();
     } catch (failure) {
       if (this.mounted)
         this.messages.show(`Error al guardar: ${textForm(failure)}`, 'failure', 3000);
     } finally {
       if (this.mounted) this.setState({ isSaving: false });
     }
+  }
+
+  /**
+   * A switch leaves one fresh home screen, so no screen with the old sheet's list stays
+   * beneath it; otherwise the new home screen takes this one's place as before.
+   */
+  private async storeSheetId(
+    sheetId: string,
+    change: 'same sheet' | 'empty store' | 'switch',
+  ): Promise<void> {
+    if (change !== 'same sheet') await this.database.switchSheet(sheetId);
+    const saved = await (await this.preferences()).setString(SHEET_ID_KEY, sheetId);
+    if (!this.mounted) return;
+    if (!saved) {
+      this.messages.show('Error al guardar la configuración', 'failure', 3000);
+      return;
+    }
+    this.messages.show('Configuración guardada correctamente', 'success', 2000);
+    if (change === 'switch') this.navigator.resetTo('Home');
+    else this.navigator.replace('Home');
   }
 
   private showInvalidIdDialog(): void {

@@ -1,8 +1,17 @@
-import { Question, RowTypeError, UserAnswer } from '@/models/question';
+import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
+import { Question, UserAnswer } from '@/models/question';
+import { questionChange } from '@/models/question_change';
+import { Exception } from '@/platform/failures';
+import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { databasesDirectory, joinPath, type RowMap, type SqliteDatabase } from '@/platform/sqlite';
 import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
 
 const DATABASE_FILE = 'questions.db';
+
+const OTHER_SHEET_MESSAGE =
+  'Las preguntas guardadas en este dispositivo son de otra hoja.\n\n' +
+  'Guarda de nuevo el ID en la pantalla de configuración para cambiar de hoja.';
+
 function insertQuestion(row: RowMap): string {
   const columns = Object.keys(row);
   return (
@@ -16,12 +25,16 @@ function updateQuestion(row: RowMap): string {
   return `UPDATE questions SET ${assignments.join(', ')} WHERE id = ?`;
 }
 
-/** How the questions of one merge fell out: inserted, overwritten, or left as stored. */
+/**
+ * How the questions of one merge fell out: inserted, overwritten, or left as stored; and
+ * how many stored answers were removed because their question changed under them.
+ */
 export class SyncResult {
   constructor(
     readonly newCount: number,
     readonly updatedCount: number,
     readonly unchangedCount: number,
+    readonly answersResetCount = 0,
   ) {}
 
   get summary(): string {
@@ -39,6 +52,8 @@ export interface DatabaseServicePorts {
   databasesDirectory?: () => Promise<string>;
   /** The tables of a new file and the upgrades of older ones. */
   schema?: StoreSchema;
+  /** Where the store notes which sheet filled it. */
+  preferences?: PreferencesLoader;
 }
 
 /**
@@ -52,15 +67,18 @@ export class DatabaseService {
    * start a sync) would both find a new question absent and the second insert would fail
    * on the primary key. Chaining every merge of the process (whichever instance runs it)
    * behind the one before makes the second do its look-ups once the first has written.
+   * Emptying the store for another sheet takes its turn in the same chain.
    */
   private static lastMerge: Promise<unknown> = Promise.resolve();
 
   private readonly databasesDirectory: () => Promise<string>;
   private readonly schema: StoreSchema;
+  private readonly preferences: PreferencesLoader;
 
   constructor(ports: DatabaseServicePorts = {}) {
     this.databasesDirectory = ports.databasesDirectory ?? databasesDirectory;
     this.schema = ports.schema ?? STORE_SCHEMA;
+    this.preferences = ports.preferences ?? getPreferences;
   }
 
   /** The open store; the first call opens it, a failed open is tried again at the next. */
@@ -94,14 +112,61 @@ export class DatabaseService {
   }
 
   /**
-   * Inserts new questions and overwrites stored ones whose downloaded stamp is greater.
-   * Stored questions missing from the list, and all stored answers, stay as they are.
+   * The sheet whose questions the store holds. A store filled before the store noted its
+   * sheet belongs to the configured one, the only sheet it could have been filled from.
    */
-  syncQuestions(questions: readonly Question[]): Promise<SyncResult> {
-    const merge = DatabaseService.lastMerge.then(() => this.mergeQuestions(questions));
-    // A failed merge has written what it wrote; the next one still gets its turn.
-    DatabaseService.lastMerge = merge.catch(() => undefined);
-    return merge;
+  async storeSheetId(): Promise<string | null> {
+    const preferences = await this.preferences();
+    return preferences.getString(STORE_SHEET_ID_KEY) ?? preferences.getString(SHEET_ID_KEY);
+  }
+
+  private async notedSheetId(): Promise<string | null> {
+    return (await this.preferences()).getString(STORE_SHEET_ID_KEY);
+  }
+
+  async hasQuestions(): Promise<boolean> {
+    const rows = await (await this.database).rawQuery('SELECT 1 FROM questions LIMIT 1');
+    return rows.length > 0;
+  }
+
+  /**
+   * Empties the store, questions and answers, for the questions of `sheetId`: from then on
+   * only that sheet merges into it. It waits for a merge under way, and a download of the
+   * sheet left behind that ends later is refused.
+   */
+  switchSheet(sheetId: string): Promise<void> {
+    return this.inTurn(async () => {
+      const database = await this.database;
+      await database.execute('DELETE FROM user_answers');
+      await database.execute('DELETE FROM questions');
+      await this.noteStoreSheet(sheetId);
+    });
+  }
+
+  /**
+   * Merges the questions downloaded from `sheetId`: inserts new ones, and overwrites a
+   * stored one only when the downloaded copy is newer and differs from it. An overwrite
+   * that changes what the learner answered removes the stored answer. Stored questions
+   * missing from the list stay. A store that belongs to another sheet takes nothing.
+   */
+  syncQuestions(questions: readonly Question[], sheetId: string): Promise<SyncResult> {
+    return this.inTurn(async () => {
+      if ((await this.storeSheetId()) !== sheetId) throw new Exception(OTHER_SHEET_MESSAGE);
+      if ((await this.notedSheetId()) === null) await this.noteStoreSheet(sheetId);
+      return this.mergeQuestions(questions);
+    });
+  }
+
+  /** Runs `work` after every merge or switch before it, in the order they were asked for. */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = DatabaseService.lastMerge.then(work);
+    // A failed turn has written what it wrote; the next one still gets its turn.
+    DatabaseService.lastMerge = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async noteStoreSheet(sheetId: string): Promise<void> {
+    await (await this.preferences()).setString(STORE_SHEET_ID_KEY, sheetId);
   }
 
   private async mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
@@ -109,6 +174,7 @@ export class DatabaseService {
     let newCount = 0;
     let updatedCount = 0;
     let unchangedCount = 0;
+    let answersResetCount = 0;
     for (const question of questions) {
       const [stored] = await database.rawQuery('SELECT * FROM questions WHERE id = ?', [
         question.id,
@@ -119,19 +185,23 @@ export class DatabaseService {
         newCount += 1;
         continue;
       }
-      const storedStamp = stored.updated_at;
-      if (typeof storedStamp !== 'string') {
-        throw new RowTypeError('updated_at', 'text', storedStamp);
-      }
+      const storedQuestion = Question.fromMap(stored);
+      const change = questionChange(storedQuestion, question);
       // Stamps are clock readings in one fixed layout, so code-unit order is time order;
       // locale rules would order letters and punctuation differently.
-      if (question.updatedAt > storedStamp) {
+      if (question.updatedAt > storedQuestion.updatedAt && change !== 'none') {
         await database.rawUpdate(updateQuestion(row), [...Object.values(row), question.id]);
         updatedCount += 1;
+        if (change === 'resetsAnswer') {
+          answersResetCount += await database.rawUpdate(
+            'DELETE FROM user_answers WHERE question_id = ?',
+            [question.id],
+          );
+        }
       } else {
         unchangedCount += 1;
       }
     }
-    return new SyncResult(newCount, updatedCount, unchangedCount);
+    return new SyncResult(newCount, updatedCount, unchangedCount, answersResetCount);
   }
 }

@@ -7,6 +7,7 @@ import { type HttpGet, httpGet } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { decodeUtf8 } from '@/platform/utf8';
+import { nonBlankRecords, recordFields } from './csv_records';
 import {
   ACCESS_DENIED_MESSAGE,
   EMPTY_SHEET_MESSAGE,
@@ -26,9 +27,8 @@ import {
  */
 const SHEETS_EXPORT_BASE = process.env.EXPO_PUBLIC_SHEETS_EXPORT_BASE ?? 'https://docs.google.com';
 
-const MAX_DATA_ROWS = 15;
-const QUOTE = 0x22;
-const COMMA = 0x2c;
+/** At most this many data records of a sheet become questions. */
+export const MAX_DATA_ROWS = 15;
 
 /** A downloaded sheet that is empty, has the wrong header or holds no usable row. */
 export class SchemaValidationException extends Exception {
@@ -45,26 +45,16 @@ export interface SheetsServicePorts {
   preferences?: PreferencesLoader;
 }
 
-/**
- * The non-blank lines of the text: the first `keep` of them, and how many there are in
- * all. Each line is looked at once and only the kept ones outlive the scan, so a huge
- * sheet costs one pass and no more memory than its first rows.
- */
-function nonBlankLines(text: string, keep: number): { kept: string[]; count: number } {
-  const kept: string[] = [];
-  let count = 0;
-  let start = 0;
-  while (start <= text.length) {
-    let end = text.indexOf('\n', start);
-    if (end === -1) end = text.length;
-    const line = text.slice(start, end);
-    if (trim(line).length > 0) {
-      if (count < keep) kept.push(line);
-      count++;
-    }
-    start = end + 1;
-  }
-  return { kept, count };
+/** The questions read from a sheet, and how many data records the sheet holds in all. */
+export interface SheetReading {
+  questions: Question[];
+  /** Every non-blank record after the header, also those beyond the row limit. */
+  rowCount: number;
+}
+
+/** A reading of the configured sheet, with the ID it was downloaded for. */
+export interface SheetDownload extends SheetReading {
+  sheetId: string;
 }
 
 export class SheetsService {
@@ -81,14 +71,14 @@ export class SheetsService {
   }
 
   /** The questions of the configured sheet; every failure is an app exception. */
-  async fetchQuestions(): Promise<Question[]> {
+  async fetchQuestions(): Promise<SheetDownload> {
     try {
       const sheetId = (await this.preferences()).getString(SHEET_ID_KEY);
       if (sheetId === null || sheetId.length === 0) throw new Exception(NO_SHEET_ID_MESSAGE);
       const response = await this.get(this.buildCsvUrl(sheetId));
       switch (response.status) {
         case 200:
-          return this.parseCSV(decodeUtf8(response.body));
+          return { sheetId, ...this.parseCSV(decodeUtf8(response.body)) };
         case 404:
           throw new Exception(NOT_FOUND_MESSAGE);
         case 403:
@@ -107,17 +97,17 @@ export class SheetsService {
     return `${this.exportBase}/spreadsheets/d/${encodeURIComponent(sheetId)}/export?format=csv`;
   }
 
-  parseCSV(csvText: string): Question[] {
-    const { kept, count } = nonBlankLines(csvText, MAX_DATA_ROWS + 1);
+  parseCSV(csvText: string): SheetReading {
+    const { kept, count } = nonBlankRecords(csvText, MAX_DATA_ROWS + 1);
     if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
 
-    const [header, ...dataLines] = kept;
-    this.validateSchema(this.parseCSVLine(trim(header)));
+    const [header, ...dataRecords] = kept;
+    this.validateSchema(recordFields(trim(header)));
 
     const questions: Question[] = [];
-    for (const line of dataLines) {
+    for (const record of dataRecords) {
       try {
-        const fields = this.parseCSVLine(trim(line));
+        const fields = recordFields(trim(record));
         if (fields.length < REQUIRED_COLUMNS.length) continue;
         const updatedAt = timestampNow(this.clock);
         const [id, category, question, optionA, optionB, optionC, optionD, correctAnswers] =
@@ -147,7 +137,7 @@ export class SheetsService {
         `POC Limit: Loaded first ${MAX_DATA_ROWS} of ${dataRows} rows (${dataRows - MAX_DATA_ROWS} rows ignored)`,
       );
     }
-    return questions;
+    return { questions, rowCount: dataRows };
   }
 
   validateSchema(headerFields: string[]): void {
@@ -160,28 +150,5 @@ export class SheetsService {
         throw new SchemaValidationException(columnNameMessage(index + 1, required, found));
       }
     });
-  }
-
-  /** This sheet's own dialect: a double quote only toggles quoting and is never kept. */
-  parseCSVLine(line: string): string[] {
-    const fields: string[] = [];
-    let field = '';
-    let quoted = false;
-    // Copies runs between delimiters rather than single characters: one line may be huge.
-    let runStart = 0;
-    for (let i = 0; i < line.length; i++) {
-      const code = line.charCodeAt(i);
-      if (code === QUOTE) {
-        field += line.slice(runStart, i);
-        runStart = i + 1;
-        quoted = !quoted;
-      } else if (code === COMMA && !quoted) {
-        fields.push(field + line.slice(runStart, i));
-        field = '';
-        runStart = i + 1;
-      }
-    }
-    fields.push(field + line.slice(runStart));
-    return fields;
   }
 }

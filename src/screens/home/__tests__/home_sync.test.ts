@@ -195,20 +195,57 @@ describe('a sync run that succeeds', () => {
     expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
   });
 
-  it('reports an unchanged sheet as updated the next time, since every reading is stamped anew', async () => {
+  it('says it is up to date on an unchanged sheet the next time, writing nothing', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     await start(fresh);
+    const firstStamp = fresh.clock.stamp;
     fresh.clock.advanceMinutes(5);
 
     await fresh.state.syncWithSheets();
 
-    expect(fresh.state.snapshot.statusMessage).toBe(
-      'Sincronización completa: 3 updated (0 sin cambios)',
-    );
-    expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
+    expect(fresh.state.snapshot.statusMessage).toBe(UP_TO_DATE);
+    expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
     expect(fresh.state.snapshot.lastSyncTime).toBe(fresh.clock.stamp);
     expect(server.requestCount).toBe(2);
+  });
+
+  it('counts one edited cell as one update and says how many answers it reset', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    await fresh.state.submitAnswer(fresh.state.snapshot.questions[0], ['B']);
+    await fresh.state.submitAnswer(fresh.state.snapshot.questions[1], ['A']);
+    fresh.clock.advanceMinutes(5);
+    const corrected = ROWS[0].replace(/,B$/, ',C');
+    server.answer(exportPath(SHEET_ID), sheet(corrected, ROWS[1], ROWS[2]));
+
+    await fresh.state.syncWithSheets();
+
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
+    );
+    expect([...fresh.state.snapshot.userAnswers.keys()]).toEqual(['2']);
+  });
+
+  it('tells the learner when the sheet holds more question rows than were loaded', async () => {
+    const fresh = await home();
+    const rows = Array.from({ length: 20 }, (_, i) => `${i + 1},Cat,¿Pregunta ${i + 1}?,a,b,c,d,A`);
+    server.answer(exportPath(SHEET_ID), sheet(...rows));
+    const consoleLines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await start(fresh);
+
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 15 new (0 sin cambios)\n' +
+        'Solo se cargaron las primeras 15 de 20 preguntas de la hoja.',
+    );
+    fresh.clock.advanceMinutes(5);
+    await fresh.state.syncWithSheets();
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      `${UP_TO_DATE}\nSolo se cargaron las primeras 15 de 20 preguntas de la hoja.`,
+    );
+    consoleLines.mockRestore();
   });
 
   it('says it is up to date when the merge wrote nothing', async () => {

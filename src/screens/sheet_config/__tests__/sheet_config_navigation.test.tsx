@@ -2,8 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { APP_TITLE, letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
 import { appMessages } from '@/shell/messages';
+import { makeQuestion } from '@test/questions';
+import { DatabaseService } from '@/services/database';
 
 const NEW_ID = 'otra-hoja-0123456789-abcdefghij';
+/** The ID the app opens with. */
+const STORED_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
 afterEach(letUiSettle);
 
@@ -40,5 +44,41 @@ it('opens the form with its help line and example', async () => {
   expect(
     await screen.findByText('Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV'),
   ).toBeOnTheScreen();
-  expect(screen.getByText('El ID es la parte larga de la URL entre /d/ y /edit')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit',
+    ),
+  ).toBeOnTheScreen();
+});
+
+it('switches to another sheet after asking, leaving one home screen', async () => {
+  await new DatabaseService().switchSheet(STORED_ID);
+  await seedStore([makeQuestion({ id: '1', question: '¿Pregunta de la hoja anterior?' })]);
+  await renderAppAtHome();
+  expect(await screen.findByText('¿Pregunta de la hoja anterior?')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByLabelText('Configuración de Google Sheets'));
+  const field = await screen.findByLabelText('ID de Google Sheets');
+  fireEvent.changeText(field, `https://docs.google.com/spreadsheets/d/${NEW_ID}/edit#gid=0`);
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  expect(await screen.findByText('¿Cambiar de hoja?')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.',
+    ),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
+
+  const homeScreens = () => screen.getAllByText(APP_TITLE, { includeHiddenElements: true });
+  await waitFor(() => expect(homeScreens()).toHaveLength(1));
+  expect(screen.getByText('Configuración guardada correctamente')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(
+      screen.queryByText('¿Pregunta de la hoja anterior?', { includeHiddenElements: true }),
+    ).toBeNull(),
+  );
+  expect(screen.queryByLabelText('Volver')).toBeNull();
+  expect(
+    screen.queryByLabelText('ID de Google Sheets', { includeHiddenElements: true }),
+  ).toBeNull();
 });

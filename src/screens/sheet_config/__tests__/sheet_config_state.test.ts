@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RecordingNavigator, settle } from '@test/screens';
-import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { MessageCenter } from '@/shell/messages';
 import { getPreferences, preferencesLoader } from '@/platform/preferences';
+import { UserAnswer } from '@/models/question';
+import { DatabaseService } from '@/services/database';
+import { makeQuestion } from '@test/questions';
 import { SheetConfigScreenState } from '../sheet_config_state';
 
 const VALID_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -86,6 +89,8 @@ describe('saving', () => {
 
   it('stays on the screen with a red message when the store reports no success', async () => {
     const { state, navigator, messages } = await openedScreen();
+    // The questions on the device came from this sheet: the save writes the ID only.
+    await (await getPreferences()).setString(STORE_SHEET_ID_KEY, VALID_ID);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     state.controller.setText(VALID_ID);
     await state.saveConfiguration();
@@ -113,6 +118,121 @@ describe('saving', () => {
     expect(navigator.calls).toEqual([]);
     expect(messages.current).toBeNull();
     expect(state.snapshot.isSaving).toBe(true);
+  });
+});
+
+describe('saving a pasted address', () => {
+  it.each([
+    ['an edit link', `https://docs.google.com/spreadsheets/d/${VALID_ID}/edit#gid=0`, VALID_ID],
+    [
+      'a shared link',
+      `https://docs.google.com/spreadsheets/d/${VALID_ID}/edit?usp=sharing`,
+      VALID_ID,
+    ],
+    ['an account link', `http://docs.google.com/spreadsheets/u/2/d/${VALID_ID}/view`, VALID_ID],
+    [
+      'a link with blanks around it',
+      `\n  https://docs.google.com/spreadsheets/d/${VALID_ID}  `,
+      VALID_ID,
+    ],
+    ['the ID alone', VALID_ID, VALID_ID],
+    [
+      'an address of another host, as it is',
+      ` https://example.com/spreadsheets/d/${VALID_ID}/edit`,
+      `https://example.com/spreadsheets/d/${VALID_ID}/edit`,
+    ],
+  ])('stores the ID of %s', async (_, pasted, stored) => {
+    const { state, navigator } = await openedScreen();
+    state.controller.setText(pasted);
+    await state.saveConfiguration();
+
+    expect(await storedId()).toBe(stored);
+    expect(state.controller.text).toBe(pasted);
+    expect(navigator.calls).toEqual(['replace Home']);
+  });
+
+  it('rejects a link whose ID is shorter than 20 characters', async () => {
+    const { state, navigator } = await openedScreen();
+    state.controller.setText('https://docs.google.com/spreadsheets/d/1234567890123456789/edit');
+    await state.saveConfiguration();
+
+    expect(state.snapshot.invalidIdDialogOpen).toBe(true);
+    expect(await storedId()).toBe('');
+    expect(navigator.calls).toEqual([]);
+  });
+});
+
+describe('switching to another sheet', () => {
+  const SHEET_A = '1SheetOfTheStoreA-0123456789';
+  const SHEET_B = '1AnotherSheetB-0123456789abc';
+  const database = new DatabaseService();
+  const answer = new UserAnswer('1', ['A'], true, '2026-12-20T11:00:00.000');
+
+  /** A device that holds two questions of sheet A and one answer. */
+  beforeEach(async () => {
+    await database.switchSheet(SHEET_A);
+    await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_A);
+    await database.syncQuestions([makeQuestion({ id: '1' }), makeQuestion({ id: '2' })], SHEET_A);
+    await database.saveUserAnswer(answer);
+  });
+
+  async function askedToSwitch() {
+    const opened = await openedScreen();
+    opened.state.controller.setText(`https://docs.google.com/spreadsheets/d/${SHEET_B}/edit`);
+    await opened.state.saveConfiguration();
+    return opened;
+  }
+
+  it('asks first, storing and removing nothing', async () => {
+    const { state, navigator, messages } = await askedToSwitch();
+
+    expect(state.snapshot.pendingSwitchId).toBe(SHEET_B);
+    expect(state.snapshot.isSaving).toBe(false);
+    expect(await storedId()).toBe(SHEET_A);
+    expect(await database.getQuestions()).toHaveLength(2);
+    expect(navigator.calls).toEqual([]);
+    expect(messages.current).toBeNull();
+  });
+
+  it('keeps everything on "Cancelar"', async () => {
+    const { state, navigator } = await askedToSwitch();
+    state.cancelSwitch();
+    await settle();
+
+    expect(state.snapshot.pendingSwitchId).toBeNull();
+    expect(await storedId()).toBe(SHEET_A);
+    expect(await database.storeSheetId()).toBe(SHEET_A);
+    expect((await database.getQuestions()).map((q) => q.id).sort()).toEqual(['1', '2']);
+    expect(await database.getAllUserAnswers()).toEqual([answer]);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('empties the store, stores the ID and leaves one new home screen on "Cambiar"', async () => {
+    const { state, navigator, messages } = await askedToSwitch();
+    await state.confirmSwitch();
+
+    expect(state.snapshot.pendingSwitchId).toBeNull();
+    expect(state.snapshot.isSaving).toBe(false);
+    expect(await storedId()).toBe(SHEET_B);
+    expect(await database.storeSheetId()).toBe(SHEET_B);
+    expect(await database.getQuestions()).toEqual([]);
+    expect(await database.getAllUserAnswers()).toEqual([]);
+    expect(messages.current).toMatchObject({
+      text: 'Configuración guardada correctamente',
+      tone: 'success',
+    });
+    expect(navigator.calls).toEqual(['reset Home']);
+  });
+
+  it('keeps everything when the same sheet is saved again', async () => {
+    const { state, navigator } = await openedScreen();
+    state.controller.setText(`https://docs.google.com/spreadsheets/d/${SHEET_A}/edit#gid=0`);
+    await state.saveConfiguration();
+
+    expect(state.snapshot.pendingSwitchId).toBeNull();
+    expect(await database.getQuestions()).toHaveLength(2);
+    expect(await database.getAllUserAnswers()).toEqual([answer]);
+    expect(navigator.calls).toEqual(['replace Home']);
   });
 });
 

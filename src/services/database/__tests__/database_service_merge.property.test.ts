@@ -4,10 +4,15 @@ import path from 'path';
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
-import { Question, UserAnswer } from '@/models/question';
+import { Question, UserAnswer, normalizeLetters } from '@/models/question';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { formatTimestamp } from '@/platform/clock';
+import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService } from '../database_service';
+
+const SHEET_ID = '1MergePropertySheet-0123456789';
+const ANSWERED_ID = '1';
 
 // Two services, as two home screens have, on the one store of the process.
 const services = [new DatabaseService(), new DatabaseService()];
@@ -15,6 +20,7 @@ let database: SqliteDatabase;
 
 beforeAll(async () => {
   database = await services[0].database;
+  await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_ID);
   // What is written matters here, not whether it would outlive a power cut; without a
   // sync to disk per write a long run takes minutes instead of hours.
   await database.execute('PRAGMA synchronous = OFF');
@@ -62,17 +68,35 @@ const uniqueById = (questions: Question[]) => [
   ...new Map(questions.map((each) => [each.id, each])).values(),
 ];
 
-/** The merge as a plain sequence of map updates: what the store must end as. */
-function modelMerge(stored: Map<string, Question>, list: readonly Question[]): number[] {
-  const counts = [0, 0, 0];
+const sortedLetters = (question: Question) =>
+  normalizeLetters(question.correctAnswers).sort().join();
+
+/**
+ * The merge as a plain sequence of map updates: what the store must end as, the four
+ * counts, and the ids whose answers an overwrite removed. The options never vary here.
+ */
+function modelMerge(stored: Map<string, Question>, list: readonly Question[], reset: Set<string>) {
+  const counts = [0, 0, 0, 0];
   for (const incoming of list) {
     const current = stored.get(incoming.id);
     if (!current) {
       stored.set(incoming.id, incoming);
       counts[0]++;
-    } else if (incoming.updatedAt > current.updatedAt) {
+      continue;
+    }
+    const answered =
+      current.question !== incoming.question || sortedLetters(current) !== sortedLetters(incoming);
+    const changed =
+      answered ||
+      current.category !== incoming.category ||
+      current.correctAnswers !== incoming.correctAnswers;
+    if (incoming.updatedAt > current.updatedAt && changed) {
       stored.set(incoming.id, incoming);
       counts[1]++;
+      if (answered && !reset.has(incoming.id)) {
+        reset.add(incoming.id);
+        counts[3] += incoming.id === ANSWERED_ID ? 1 : 0;
+      }
     } else {
       counts[2]++;
     }
@@ -91,13 +115,13 @@ describe('syncQuestions on random lists', () => {
           async (stored, lists) => {
             await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
             for (const each of stored) await database.insertOrReplace('questions', each.toMap());
-            const answer = new UserAnswer('1', ['B'], false, '2026-12-20T10:00:00.000');
+            const answer = new UserAnswer(ANSWERED_ID, ['B'], false, '2026-12-20T10:00:00.000');
             await services[0].saveUserAnswer(answer);
 
             // All merges asked for at once, from both services: they must not interfere.
             // Every one is let finish, so that a failing case leaves no merge running.
             const settled = await Promise.allSettled(
-              lists.map((list, index) => services[index % 2].syncQuestions(list)),
+              lists.map((list, index) => services[index % 2].syncQuestions(list, SHEET_ID)),
             );
             const results = settled.map((outcome) => {
               if (outcome.status === 'rejected') throw outcome.reason;
@@ -105,10 +129,16 @@ describe('syncQuestions on random lists', () => {
             });
 
             const model = new Map(stored.map((each) => [each.id, each]));
+            const reset = new Set<string>();
             lists.forEach((list, index) => {
-              const counts = modelMerge(model, list);
+              const counts = modelMerge(model, list, reset);
               const result = results[index];
-              expect([result.newCount, result.updatedCount, result.unchangedCount]).toEqual(counts);
+              expect([
+                result.newCount,
+                result.updatedCount,
+                result.unchangedCount,
+                result.answersResetCount,
+              ]).toEqual(counts);
               expect(result.newCount + result.updatedCount + result.unchangedCount).toBe(
                 list.length,
               );
@@ -117,7 +147,9 @@ describe('syncQuestions on random lists', () => {
             expect((await services[1].getQuestions()).sort(byId)).toEqual(
               [...model.values()].sort(byId),
             );
-            expect([...(await services[1].getUserAnswersMap()).values()]).toEqual([answer]);
+            expect([...(await services[1].getUserAnswersMap()).values()]).toEqual(
+              reset.has(ANSWERED_ID) ? [] : [answer],
+            );
           },
         ),
         propertyRuns(300),

@@ -1,7 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'fs';
 import path from 'path';
 
+import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { Question, UserAnswer } from '@/models/question';
+import { makeQuestion } from '@test/questions';
+import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService, SyncResult } from '../database_service';
 
@@ -9,6 +13,8 @@ import { DatabaseService, SyncResult } from '../database_service';
 const store = new DatabaseService();
 let database: SqliteDatabase;
 
+const SHEET_ID = '1MergeTestSheet-0123456789abc';
+const OTHER_SHEET_ID = '1OtherTestSheet-0123456789abc';
 const EARLY = '2026-03-01T10:00:00.000';
 const LATE = '2026-03-02T08:30:00.000';
 
@@ -40,6 +46,7 @@ function counts(result: SyncResult) {
 
 beforeAll(async () => {
   database = await store.database;
+  await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_ID);
 });
 
 beforeEach(async () => {
@@ -68,7 +75,7 @@ describe('syncQuestions', () => {
     await seed(question('q1', EARLY));
     const before = await changesSoFar();
 
-    const result = await store.syncQuestions([]);
+    const result = await store.syncQuestions([], SHEET_ID);
 
     expect(counts(result)).toEqual([0, 0, 0]);
     expect(result.summary).toBe('No changes detected');
@@ -86,7 +93,7 @@ describe('syncQuestions', () => {
       await seed(...storedIds.map((id) => question(id, EARLY, 'Texto anterior', 'B')));
       const downloaded = listIds.map((id) => question(id, LATE));
 
-      const result = await store.syncQuestions(downloaded);
+      const result = await store.syncQuestions(downloaded, SHEET_ID);
 
       expect(counts(result)).toEqual(expected);
       expect(result.summary).toBe(summary);
@@ -113,7 +120,7 @@ describe('syncQuestions', () => {
     await seed(stored);
     const before = await changesSoFar();
 
-    const result = await store.syncQuestions([downloaded]);
+    const result = await store.syncQuestions([downloaded], SHEET_ID);
 
     const updated = outcome === 'updated';
     expect(counts(result)).toEqual(updated ? [0, 1, 0] : [0, 0, 1]);
@@ -130,19 +137,22 @@ describe('syncQuestions', () => {
       const first = question('q1', EARLY, 'Primera copia');
       const second = question('q1', secondStamp, 'Segunda copia');
 
-      const result = await store.syncQuestions([first, second]);
+      const result = await store.syncQuestions([first, second], SHEET_ID);
 
       expect(counts(result)).toEqual(expected);
       expect(await storedRows()).toEqual(rowsOf(kept === 'second' ? second : first));
     },
   );
 
-  it('looks each question up, then inserts or overwrites all nine columns', async () => {
+  it('looks each question up, then inserts, or overwrites all nine columns and removes the answer', async () => {
     const statements = (['rawQuery', 'rawInsert', 'rawUpdate'] as const).map((method) =>
       jest.spyOn(database, method),
     );
     try {
-      await store.syncQuestions([question('q1', EARLY), question('q1', LATE, 'Otra', 'B')]);
+      await store.syncQuestions(
+        [question('q1', EARLY), question('q1', LATE, 'Otra', 'B')],
+        SHEET_ID,
+      );
 
       const sent = statements
         .flatMap((spy) =>
@@ -164,6 +174,7 @@ describe('syncQuestions', () => {
             'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ? WHERE id = ?',
           [...Object.values(question('q1', LATE, 'Otra', 'B').toMap()), 'q1'],
         ],
+        ['DELETE FROM user_answers WHERE question_id = ?', ['q1']],
       ]);
     } finally {
       for (const spy of statements) spy.mockRestore();
@@ -176,22 +187,94 @@ describe('syncQuestions', () => {
     const answer = new UserAnswer('q2', ['B', 'A'], false, '2026-03-01T11:00:00.000');
     await store.saveUserAnswer(answer);
 
-    await store.syncQuestions([question('q1', LATE)]);
+    await store.syncQuestions([question('q1', LATE, 'Texto corregido')], SHEET_ID);
 
-    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE), dropped));
+    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Texto corregido'), dropped));
     expect(await store.getUserAnswersMap()).toEqual(new Map([['q2', answer]]));
   });
 
-  it('leaves the answer and verdict of an overwritten question as they were', async () => {
-    await seed(question('q1', EARLY, '¿Cuál?', 'A'));
+  it('writes nothing and reports no change when a newer reading holds the same texts', async () => {
+    await seed(question('q1', EARLY), question('q2', EARLY));
     const answer = new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000');
     await store.saveUserAnswer(answer);
-    const changed = question('q1', LATE, '¿Cuál, ahora?', 'B');
+    const before = await changesSoFar();
 
-    const result = await store.syncQuestions([changed]);
+    const result = await store.syncQuestions(
+      [question('q1', LATE), question('q2', LATE)],
+      SHEET_ID,
+    );
 
-    expect(result.updatedCount).toBe(1);
-    expect(await storedRows()).toEqual(rowsOf(changed));
+    expect(counts(result)).toEqual([0, 0, 2]);
+    expect(result.summary).toBe('No changes detected');
+    expect(await changesSoFar()).toBe(before);
+    expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY), question('q2', EARLY)));
+    expect(await store.getAllUserAnswers()).toEqual([answer]);
+  });
+
+  const storedFields = {
+    id: 'q1',
+    category: 'Normativa',
+    question: '¿Cuál?',
+    optionA: 'Uno',
+    optionB: 'Dos',
+    optionC: 'Tres',
+    optionD: 'Cuatro',
+    correctAnswers: 'A, C',
+    updatedAt: EARLY,
+  };
+  const stored = makeQuestion(storedFields);
+  const edited = (changes: Partial<Record<keyof Question, string>>) =>
+    makeQuestion({ ...storedFields, updatedAt: LATE, ...changes });
+
+  it.each<[string, Partial<Record<keyof Question, string>>, 'keeps' | 'resets']>([
+    ['the category', { category: 'Seguridad' }, 'keeps'],
+    ['how the same letters are written', { correctAnswers: 'c,a' }, 'keeps'],
+    ['the text', { question: '¿Cuál, ahora?' }, 'resets'],
+    ['option A', { optionA: 'Una' }, 'resets'],
+    ['option B', { optionB: 'Dos y medio' }, 'resets'],
+    ['option C', { optionC: '' }, 'resets'],
+    ['option D', { optionD: 'Cinco' }, 'resets'],
+    ['the correct letters', { correctAnswers: 'B' }, 'resets'],
+  ])('overwrites a question whose %s changed and %s its answer', async (_, changes, outcome) => {
+    await seed(stored, question('q2', EARLY));
+    const answer = new UserAnswer('q1', ['A', 'C'], true, '2026-03-01T11:00:00.000');
+    const other = new UserAnswer('q2', ['B'], false, '2026-03-01T11:05:00.000');
+    await store.saveUserAnswer(answer);
+    await store.saveUserAnswer(other);
+    const downloaded = edited(changes);
+
+    const result = await store.syncQuestions([downloaded, question('q2', LATE)], SHEET_ID);
+
+    const resets = outcome === 'resets';
+    expect(counts(result)).toEqual([0, 1, 1]);
+    expect(result.answersResetCount).toBe(resets ? 1 : 0);
+    expect(await storedRows()).toEqual(rowsOf(downloaded, question('q2', EARLY)));
+    expect(await store.getAllUserAnswers()).toEqual(resets ? [other] : [answer, other]);
+  });
+
+  it('counts only the answers it removed', async () => {
+    await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
+    await store.saveUserAnswer(new UserAnswer('q2', ['A'], true, '2026-03-01T11:00:00.000'));
+
+    const result = await store.syncQuestions(
+      ['q1', 'q2', 'q3'].map((id) => question(id, LATE, 'Texto corregido', 'B')),
+      SHEET_ID,
+    );
+
+    expect(counts(result)).toEqual([0, 3, 0]);
+    expect(result.answersResetCount).toBe(1);
+    expect(await store.getAllUserAnswers()).toEqual([]);
+  });
+
+  it('keeps a changed question that carries an older stamp, and its answer', async () => {
+    await seed(question('q1', LATE));
+    const answer = new UserAnswer('q1', ['A'], true, '2026-03-02T09:00:00.000');
+    await store.saveUserAnswer(answer);
+
+    const result = await store.syncQuestions([question('q1', EARLY, 'Otra', 'B')], SHEET_ID);
+
+    expect(counts(result)).toEqual([0, 0, 1]);
+    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE)));
     expect(await store.getAllUserAnswers()).toEqual([answer]);
   });
 
@@ -200,11 +283,10 @@ describe('syncQuestions', () => {
     // A blob keeps its storage class in a TEXT column; a number would be turned into text.
     await database.rawUpdate("UPDATE questions SET updated_at = X'3230323623' WHERE id = 'q2'");
 
-    const merging = store.syncQuestions([
-      question('q1', LATE),
-      question('q2', LATE),
-      question('q3', LATE),
-    ]);
+    const merging = store.syncQuestions(
+      [question('q1', LATE), question('q2', LATE), question('q3', LATE)],
+      SHEET_ID,
+    );
 
     await expect(merging).rejects.toThrow(TypeError);
     await expect(merging).rejects.toThrow(/updated_at.*expected text/);
@@ -218,11 +300,11 @@ describe('syncQuestions', () => {
 describe('syncQuestions started together', () => {
   it('runs the second after the first, so both succeed and their counts add up', async () => {
     const firstList = [question('q1', EARLY), question('q2', EARLY)];
-    const secondList = [question('q1', LATE), question('q2', LATE), question('q3', LATE)];
+    const secondList = ['q1', 'q2', 'q3'].map((id) => question(id, LATE, 'Texto corregido'));
 
     const [first, second] = await Promise.all([
-      store.syncQuestions(firstList),
-      new DatabaseService().syncQuestions(secondList),
+      store.syncQuestions(firstList, SHEET_ID),
+      new DatabaseService().syncQuestions(secondList, SHEET_ID),
     ]);
 
     expect(counts(first)).toEqual([2, 0, 0]);
@@ -235,10 +317,83 @@ describe('syncQuestions started together', () => {
     await seed(question('q9', EARLY));
     await database.rawUpdate("UPDATE questions SET updated_at = X'00' WHERE id = 'q9'");
 
-    const failing = store.syncQuestions([question('q9', LATE)]);
-    const next = store.syncQuestions([question('q1', LATE)]);
+    const failing = store.syncQuestions([question('q9', LATE)], SHEET_ID);
+    const next = store.syncQuestions([question('q1', LATE)], SHEET_ID);
 
     await expect(failing).rejects.toThrow(TypeError);
     await expect(next).resolves.toEqual(new SyncResult(1, 0, 0));
+  });
+});
+
+describe('one sheet per store', () => {
+  // Each test starts from a device where only the sheet ID is stored, read afresh.
+  let preferences: PreferencesLoader;
+  let owned: DatabaseService;
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(SHEET_ID_KEY, SHEET_ID);
+    preferences = preferencesLoader();
+    owned = new DatabaseService({ preferences });
+  });
+
+  it('belongs to the configured sheet until it notes one at its first merge', async () => {
+    expect(await owned.storeSheetId()).toBe(SHEET_ID);
+    expect((await preferences()).getString(STORE_SHEET_ID_KEY)).toBeNull();
+
+    await owned.syncQuestions([question('q1', LATE)], SHEET_ID);
+
+    expect((await preferences()).getString(STORE_SHEET_ID_KEY)).toBe(SHEET_ID);
+  });
+
+  it('takes nothing from another sheet', async () => {
+    await seed(question('q1', EARLY));
+    const answer = new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000');
+    await owned.saveUserAnswer(answer);
+
+    const merging = owned.syncQuestions([question('q1', LATE, 'Otra hoja', 'B')], OTHER_SHEET_ID);
+
+    await expect(merging).rejects.toThrow(
+      'Las preguntas guardadas en este dispositivo son de otra hoja.',
+    );
+    expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY)));
+    expect(await owned.getAllUserAnswers()).toEqual([answer]);
+    await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
+    await expect(owned.syncQuestions([question('q1', LATE)], OTHER_SHEET_ID)).rejects.toThrow(
+      'son de otra hoja',
+    );
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('empties questions and answers when switching, then takes only the new sheet', async () => {
+    await seed(question('q1', EARLY));
+    await owned.saveUserAnswer(new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000'));
+    expect(await owned.hasQuestions()).toBe(true);
+
+    await owned.switchSheet(OTHER_SHEET_ID);
+
+    expect(await storedRows()).toEqual([]);
+    expect(await owned.getAllUserAnswers()).toEqual([]);
+    expect(await owned.hasQuestions()).toBe(false);
+    expect(await owned.storeSheetId()).toBe(OTHER_SHEET_ID);
+    const fresh = question('q1', LATE, 'De la otra hoja');
+    await expect(owned.syncQuestions([fresh], OTHER_SHEET_ID)).resolves.toEqual(
+      new SyncResult(1, 0, 0),
+    );
+    expect(await storedRows()).toEqual(rowsOf(fresh));
+  });
+
+  it('switches after a merge under way and refuses the old sheet after it', async () => {
+    await seed(question('q1', EARLY));
+
+    const merging = owned.syncQuestions([question('q2', LATE)], SHEET_ID);
+    const switching = new DatabaseService({ preferences }).switchSheet(OTHER_SHEET_ID);
+    const late = owned.syncQuestions([question('q3', LATE)], SHEET_ID);
+
+    await expect(merging).resolves.toEqual(new SyncResult(1, 0, 0));
+    await switching;
+    await expect(late).rejects.toThrow('son de otra hoja');
+    expect(await storedRows()).toEqual([]);
+    expect(await owned.storeSheetId()).toBe(OTHER_SHEET_ID);
   });
 });

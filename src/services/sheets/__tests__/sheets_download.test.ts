@@ -66,8 +66,10 @@ describe('with an ID stored', () => {
   it('reads the questions of a valid sheet', async () => {
     server.answer(exportPath(SHEET_ID), { status: 200, body: CSV });
 
-    const questions = await service().fetchQuestions();
+    const { sheetId, questions, rowCount } = await service().fetchQuestions();
 
+    expect(sheetId).toBe(SHEET_ID);
+    expect(rowCount).toBe(2);
     expect(questions.map((q) => [q.id, q.question, q.correctAnswers])).toEqual([
       ['1', '¿Velocidad máxima?', 'A'],
       ['2', '¿Qué indica, aquí?', 'A, B'],
@@ -81,7 +83,7 @@ describe('with an ID stored', () => {
     const body = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(CSV)]);
     server.answer(exportPath(SHEET_ID), { status: 200, body });
 
-    await expect(service().fetchQuestions()).resolves.toHaveLength(2);
+    expect((await service().fetchQuestions()).questions).toHaveLength(2);
   });
 
   it.each([
@@ -130,7 +132,7 @@ describe('with an ID stored', () => {
     server.answer(exportPath(SHEET_ID), { redirectTo: '/files/sheet.csv', status: 307 });
     server.answer('/files/sheet.csv', { status: 200, body: CSV });
 
-    await expect(service().fetchQuestions()).resolves.toHaveLength(2);
+    expect((await service().fetchQuestions()).questions).toHaveLength(2);
     expect(server.requests.map((r) => r.url)).toEqual([
       `/spreadsheets/d/${SHEET_ID}/export?format=csv`,
       '/files/sheet.csv',
@@ -154,7 +156,9 @@ describe('with an ID stored', () => {
       body: CSV.split('\r\n').slice(0, 2).join('\n'),
     });
 
-    await expect(sheets.fetchQuestions()).resolves.toHaveLength(1);
+    const download = await sheets.fetchQuestions();
+    expect(download.sheetId).toBe(otherId);
+    expect(download.questions).toHaveLength(1);
     expect(server.requests.map((r) => r.url)).toEqual([
       `/spreadsheets/d/${SHEET_ID}/export?format=csv`,
       `/spreadsheets/d/${otherId}/export?format=csv`,
@@ -177,7 +181,7 @@ describe('with an ID stored', () => {
     await storeId(sheetId);
     server.answer(exportPath(sheetId), { status: 200, body: CSV });
 
-    await expect(service().fetchQuestions()).resolves.toHaveLength(2);
+    expect((await service().fetchQuestions()).questions).toHaveLength(2);
     expect(server.requests.map((r) => r.url)).toEqual([target]);
   });
 

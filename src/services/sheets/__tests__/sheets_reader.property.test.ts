@@ -2,6 +2,8 @@ import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
 import { trim } from '@/utils/trim';
+import { exportRecords } from '@test/sheet_csv';
+import { recordFields } from '../csv_records';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
 
 const sheets = new SheetsService();
@@ -177,7 +179,7 @@ describe('parseCSV on any text', () => {
         fc.property(sheetText, (text) => {
           let questions;
           try {
-            questions = sheets.parseCSV(text);
+            questions = sheets.parseCSV(text).questions;
           } catch (failure) {
             expect(failure).toBeInstanceOf(SchemaValidationException);
             expect(isReaderMessage((failure as SchemaValidationException).message)).toBe(true);
@@ -189,8 +191,8 @@ describe('parseCSV on any text', () => {
             for (const name of QUESTION_FIELDS) {
               const value = question[name];
               expect(trim(value)).toBe(value);
-              // Quotes are never kept and a line feed always ends a line.
-              expect(value).not.toMatch(/["\n]/);
+              // A line feed outside quotes ends a record; a CR LF inside reads as a line feed.
+              expect(value).not.toContain('\r\n');
             }
             expect(question.updatedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
           }
@@ -213,17 +215,52 @@ function separatingCommas(line: string): number {
   return commas;
 }
 
-describe('parseCSVLine on any line', () => {
+describe('recordFields on any line', () => {
   it(
-    'never fails and cuts at every comma outside quotes, dropping the quotes only',
+    'never fails and cuts at every comma outside quotes, dropping quotes that are not doubled',
     () => {
       fc.assert(
         fc.property(fc.oneof(dataLine, fc.string({ unit: character, maxLength: 200 })), (line) => {
-          const fields = sheets.parseCSVLine(line);
+          const fields = recordFields(line);
           expect(fields).toHaveLength(separatingCommas(line) + 1);
-          expect(fields.join(',')).toBe(line.replaceAll('"', ''));
+          if (!line.includes('""')) expect(fields.join(',')).toBe(line.replaceAll('"', ''));
         }),
         propertyRuns(500),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});
+
+/** What instructors type, the characters the export has to quote often among them. */
+const exportedCharacter = fc.oneof(
+  { arbitrary: fc.constantFrom(',', '"', '\n', ' ', '\t'), weight: 3 },
+  { arbitrary: fc.constantFrom('a', 'Z', '7', '¿', '?', 'á', 'ñ', 'Ó', '–', '😀'), weight: 4 },
+  { arbitrary: fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }), weight: 1 },
+);
+const exportedCell = fc.string({ unit: exportedCharacter, maxLength: 12 });
+const exportedRow = fc.array(exportedCell, { minLength: 8, maxLength: 9 });
+
+describe('parseCSV on a sheet as the export writes it', () => {
+  it(
+    'reads every row back cell for cell, after trimming',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.array(exportedRow, { minLength: 1, maxLength: 15 }),
+          fc.constantFrom('\n', '\r\n'),
+          (rows, lineEnd) => {
+            const { questions, rowCount } = sheets.parseCSV(
+              exportRecords([REQUIRED, ...rows], lineEnd),
+            );
+
+            expect(rowCount).toBe(rows.length);
+            expect(
+              questions.map((question) => QUESTION_FIELDS.map((name) => question[name])),
+            ).toEqual(rows.map((cells) => cells.slice(0, 8).map(trim)));
+          },
+        ),
+        propertyRuns(400),
       );
     },
     PROPERTY_TIMEOUT_MS,

@@ -1,6 +1,8 @@
 import type { Question } from '@/models/question';
 import { type Clock, parseTimestamp } from '@/platform/clock';
 import { EMPTY_SHEET, NO_VALID_ROWS, columnCount, columnName } from '@test/sheet_messages';
+import * as records from '../csv_records';
+import { recordFields } from '../csv_records';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
 
 const HEADER = 'Nr,Section,Pregunta,Opcion A,Opcion B,Opcion C,Opcion D,Solucion';
@@ -89,7 +91,7 @@ describe('parseCSV failures', () => {
       columnName(1, 'nr', 'section'),
     ],
   ])('%s', (_, text, message) => {
-    const failure = failureOf(() => new SheetsService().parseCSV(text));
+    const failure = failureOf(() => new SheetsService().parseCSV(text).questions);
 
     expect(failure.message).toBe(message);
     expect(failure.toString()).toBe(message);
@@ -116,7 +118,7 @@ describe('parseCSV header', () => {
     ['with a ninth column', `${HEADER},Notas`],
     ['after blank lines', `\n \n\r\n${HEADER}`],
   ])('passes %s', (_, header) => {
-    expect(new SheetsService().parseCSV(sheet(header, row(1))).map(fields)).toEqual([
+    expect(new SheetsService().parseCSV(sheet(header, row(1))).questions.map(fields)).toEqual([
       ['1', 'Cat 1', '¿Pregunta 1?', 'A1', 'B1', 'C1', 'D1', 'A'],
     ]);
   });
@@ -137,9 +139,19 @@ describe('parseCSV data lines', () => {
       ['1', 'Cat', 'Hola, mundo', 'a', 'b', 'c', 'd', 'A'],
     ],
     [
-      'doubled quotes around a word',
-      '1,Cat,"Di ""hola"" ya",a,b,c,d,A',
-      ['1', 'Cat', 'Di hola ya', 'a', 'b', 'c', 'd', 'A'],
+      'doubled quotes, each read as one quote',
+      '1,Cat,"¿Qué significa ""babor""?",a,b,c,d,A',
+      ['1', 'Cat', '¿Qué significa "babor"?', 'a', 'b', 'c', 'd', 'A'],
+    ],
+    [
+      'a line break inside a quoted cell',
+      '1,Cat,"Dos\nlíneas",a,"b\n\n",c,d,A',
+      ['1', 'Cat', 'Dos\nlíneas', 'a', 'b', 'c', 'd', 'A'],
+    ],
+    [
+      'a CR LF inside a quoted cell, read as a line feed',
+      '1,Cat,"Dos\r\nlíneas",a,b,c,d,A\r',
+      ['1', 'Cat', 'Dos\nlíneas', 'a', 'b', 'c', 'd', 'A'],
     ],
     [
       'a quote inside a field',
@@ -164,17 +176,37 @@ describe('parseCSV data lines', () => {
     ],
     ['any solution text', '1,Cat,P,a,b,c,d,zz', ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'zz']],
   ])('reads %s', (_, line, expected) => {
-    expect(new SheetsService().parseCSV(sheet(HEADER, line)).map(fields)).toEqual([expected]);
+    expect(new SheetsService().parseCSV(sheet(HEADER, line)).questions.map(fields)).toEqual([
+      expected,
+    ]);
   });
 
   it.each([
     ['seven fields', '1,Cat,P,a,b,c,d'],
-    ['a quote left open early', '1,Cat,"Sin cerrar, a,b,c,d,A'],
-    ['a quoted line feed, which still ends the line', '1,Cat,"Dos\nlíneas",a,b,c,d,A'],
+    ['seven fields, one of them spanning lines', '1,Cat,"P\n,a,b",c,d,A'],
   ])('skips %s', (_, line) => {
     expect(
-      new SheetsService().parseCSV(sheet(HEADER, row(1), line, row(2))).map((q) => q.id),
+      new SheetsService().parseCSV(sheet(HEADER, row(1), line, row(2))).questions.map((q) => q.id),
     ).toEqual(['1', '2']);
+  });
+
+  it('reads every row of a sheet whose cells hold line breaks', () => {
+    const text = sheet(
+      HEADER,
+      '1,Cat,"Primera\nlínea",a,b,c,d,A',
+      '2,Cat,"Segunda\r\n\r\nlínea","op\nA",b,c,d,B',
+      '3,Cat,Tercera,a,b,c,d,"C,\nD"',
+    );
+    expect(new SheetsService().parseCSV(text).questions.map(fields)).toEqual([
+      ['1', 'Cat', 'Primera\nlínea', 'a', 'b', 'c', 'd', 'A'],
+      ['2', 'Cat', 'Segunda\n\nlínea', 'op\nA', 'b', 'c', 'd', 'B'],
+      ['3', 'Cat', 'Tercera', 'a', 'b', 'c', 'd', 'C,\nD'],
+    ]);
+  });
+
+  it('keeps the rest of the text in a cell whose quote never closes, skipping that record', () => {
+    const text = sheet(HEADER, row(1), '2,Cat,"Sin cerrar, a,b,c,d,A', row(3), row(4));
+    expect(new SheetsService().parseCSV(text).questions.map((q) => q.id)).toEqual(['1']);
   });
 
   it('keeps repeated identifiers, in sheet order', () => {
@@ -184,18 +216,16 @@ describe('parseCSV data lines', () => {
       '3,Cat,other,a,b,c,d,A',
       '5,Cat,second,a,b,c,d,A',
     );
-    expect(new SheetsService().parseCSV(text).map((q) => `${q.id} ${q.question}`)).toEqual([
-      '5 first',
-      '3 other',
-      '5 second',
-    ]);
+    expect(
+      new SheetsService().parseCSV(text).questions.map((q) => `${q.id} ${q.question}`),
+    ).toEqual(['5 first', '3 other', '5 second']);
   });
 
   it('stamps every row with the local time when it is read', () => {
     const clock = steppingClock();
     const questions = new SheetsService({ clock }).parseCSV(
       sheet(HEADER, row(1), '1,short', row(2), row(3)),
-    );
+    ).questions;
 
     expect(questions.map((q) => q.updatedAt)).toEqual([
       '2026-05-06T07:08:09.000',
@@ -206,7 +236,7 @@ describe('parseCSV data lines', () => {
 
   it('stamps with the real clock by default, never going back', () => {
     const before = Date.now();
-    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15)));
+    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15))).questions;
     const stamps = questions.map((q) => parseTimestamp(q.updatedAt)?.getTime() ?? NaN);
 
     expect(stamps[0]).toBeGreaterThanOrEqual(before - 1);
@@ -226,14 +256,16 @@ describe('parseCSV data lines', () => {
     };
 
     expect(
-      new SheetsService({ clock }).parseCSV(sheet(HEADER, ...rows(1, 3))).map((q) => q.id),
+      new SheetsService({ clock })
+        .parseCSV(sheet(HEADER, ...rows(1, 3)))
+        .questions.map((q) => q.id),
     ).toEqual(['1', '3']);
   });
 });
 
 describe('parseCSV row limit', () => {
   it('reads the first 15 of 20 data lines and says so on the console', () => {
-    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 20)));
+    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 20))).questions;
 
     expect(questions.map((q) => q.id)).toEqual(rows(1, 15).map((_, i) => String(i + 1)));
     expect(consoleLines.mock.calls).toEqual([
@@ -242,14 +274,14 @@ describe('parseCSV row limit', () => {
   });
 
   it('reads exactly 15 data lines without a console line', () => {
-    expect(new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15)))).toHaveLength(15);
+    expect(new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15))).questions).toHaveLength(15);
     expect(consoleLines).not.toHaveBeenCalled();
   });
 
   it('counts every non-blank line after the 15th, usable or not, and says 15 even when some were skipped', () => {
     const questions = new SheetsService().parseCSV(
       sheet(HEADER, ...rows(1, 14), 'short', 'garbage', row(17), '', '  ', ',,,'),
-    );
+    ).questions;
 
     expect(questions).toHaveLength(14);
     expect(consoleLines.mock.calls).toEqual([
@@ -259,25 +291,34 @@ describe('parseCSV row limit', () => {
 
   it('fails with no valid rows when the first 15 are all too short, whatever follows', () => {
     const short = Array.from({ length: 15 }, (_, i) => `${i},too,short`);
-    const failure = failureOf(() =>
-      new SheetsService().parseCSV(sheet(HEADER, ...short, ...rows(16, 20))),
+    const failure = failureOf(
+      () => new SheetsService().parseCSV(sheet(HEADER, ...short, ...rows(16, 20))).questions,
     );
 
     expect(failure.message).toBe(NO_VALID_ROWS);
     expect(consoleLines).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['3 data records', sheet(HEADER, ...rows(1, 3)), 3],
+    ['20 data records', sheet(HEADER, ...rows(1, 20)), 20],
+    ['blank lines and a record spanning lines', sheet(HEADER, '', row(1), '1,"a\n\nb",c', ' '), 2],
+    ['unusable records after the 15th', sheet(HEADER, ...rows(1, 15), 'x', 'y'), 17],
+  ])('counts the rows of %s', (_, text, rowCount) => {
+    expect(new SheetsService().parseCSV(text).rowCount).toBe(rowCount);
+  });
+
   it('does not count blank lines towards the 15', () => {
     const spaced = rows(1, 15).flatMap((line) => [line, '', ' \t ', '\r']);
     expect(
-      new SheetsService().parseCSV(sheet(HEADER, '', ...spaced)).map((q) => q.id),
+      new SheetsService().parseCSV(sheet(HEADER, '', ...spaced)).questions.map((q) => q.id),
     ).toHaveLength(15);
     expect(consoleLines).not.toHaveBeenCalled();
   });
 
-  it('stays one pass over a 10 MB sheet and splits only the header and 15 lines', () => {
+  it('stays one pass over a 10 MB sheet and cuts only the header and 15 records', () => {
     const service = new SheetsService();
-    const split = jest.spyOn(service, 'parseCSVLine');
+    const split = jest.spyOn(records, 'recordFields');
     const filler = `${'x'.repeat(40)},Cat,"Pregunta, larga",a,b,c,d,A\r`;
     const text = [
       HEADER,
@@ -287,7 +328,7 @@ describe('parseCSV row limit', () => {
     expect(text.length).toBeGreaterThan(10_000_000);
 
     const started = Date.now();
-    const questions = service.parseCSV(text);
+    const questions = service.parseCSV(text).questions;
 
     expect(Date.now() - started).toBeLessThan(2000);
     expect(questions).toHaveLength(15);
@@ -300,14 +341,16 @@ describe('parseCSV row limit', () => {
   it('splits one very long line in linear time', () => {
     const long = 'a,"b"'.repeat(1_000_000);
     const started = Date.now();
-    const questions = new SheetsService().parseCSV(sheet(HEADER, `1,Cat,P,a,b,c,d,${long}`));
+    const questions = new SheetsService().parseCSV(
+      sheet(HEADER, `1,Cat,P,a,b,c,d,${long}`),
+    ).questions;
 
     expect(Date.now() - started).toBeLessThan(2000);
     expect(questions[0].correctAnswers).toBe('a');
   });
 });
 
-describe('parseCSVLine', () => {
+describe('recordFields', () => {
   it.each([
     ['', ['']],
     ['a', ['a']],
@@ -316,13 +359,13 @@ describe('parseCSVLine', () => {
     [' a , b ', [' a ', ' b ']],
     ['"a,b",c', ['a,b', 'c']],
     ['""', ['']],
-    ['""""', ['']],
-    ['"a""b"', ['ab']],
+    ['""""', ['"']],
+    ['"a""b"', ['a"b']],
     ['"open, never closed', ['open, never closed']],
     ['x"y"z,w', ['xyz', 'w']],
     ['é,ñ,😀', ['é', 'ñ', '😀']],
   ])('cuts %p into %p', (line, expected) => {
-    expect(new SheetsService().parseCSVLine(line)).toEqual(expected);
+    expect(recordFields(line)).toEqual(expected);
   });
 });
 

@@ -1,0 +1,24 @@
+import { makeQuestion } from '@test/questions';
+import type { Question } from '../question';
+import { questionChange } from '../question_change';
+
+const stored = makeQuestion({ correctAnswers: 'A, C' });
+
+describe('questionChange', () => {
+  it.each<[string, Partial<Record<keyof Question, string>>, string]>([
+    ['nothing but the stamp', { updatedAt: '2027-01-01T00:00:00.000' }, 'none'],
+    ['the category', { category: 'Meteorología' }, 'keepsAnswer'],
+    ['how the same letters are written', { correctAnswers: 'c,a' }, 'keepsAnswer'],
+    ['the text', { question: '¿Qué indica una boya cardinal sur?' }, 'resetsAnswer'],
+    ['a blank in the text', { question: `${stored.question} ` }, 'resetsAnswer'],
+    ['option A', { optionA: 'Aguas seguras al sur' }, 'resetsAnswer'],
+    ['option D', { optionD: '' }, 'resetsAnswer'],
+    ['the letters', { correctAnswers: 'A' }, 'resetsAnswer'],
+    ['a letter repeated', { correctAnswers: 'A, C, C' }, 'resetsAnswer'],
+    ['the category and the letters', { category: 'Otra', correctAnswers: 'B' }, 'resetsAnswer'],
+  ])('with %s changed gives %s', (_, changes, expected) => {
+    expect(questionChange(stored, makeQuestion({ correctAnswers: 'A, C', ...changes }))).toBe(
+      expected,
+    );
+  });
+});

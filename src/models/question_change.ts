@@ -1,0 +1,32 @@
+import { type Question, normalizeLetters } from './question';
+
+/**
+ * How a downloaded copy of a question differs from the stored one: not at all; in what
+ * leaves a stored answer valid (the category, or how the same correct letters are
+ * written); or in what the learner answered (the text, an option, the correct letters).
+ */
+export type QuestionChange = 'none' | 'keepsAnswer' | 'resetsAnswer';
+
+/** The answer check compares letters as sorted lists, so "a, c" judges like "C,A". */
+function sameLetters(stored: string, downloaded: string): boolean {
+  const before = normalizeLetters(stored).sort();
+  const after = normalizeLetters(downloaded).sort();
+  return before.length === after.length && before.every((letter, i) => letter === after[i]);
+}
+
+export function questionChange(stored: Question, downloaded: Question): QuestionChange {
+  if (
+    stored.question !== downloaded.question ||
+    stored.options.some((option, i) => option !== downloaded.options[i]) ||
+    !sameLetters(stored.correctAnswers, downloaded.correctAnswers)
+  ) {
+    return 'resetsAnswer';
+  }
+  if (
+    stored.category !== downloaded.category ||
+    stored.correctAnswers !== downloaded.correctAnswers
+  ) {
+    return 'keepsAnswer';
+  }
+  return 'none';
+}

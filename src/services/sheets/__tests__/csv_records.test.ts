@@ -1,0 +1,105 @@
+import { nonBlankRecords, recordFields } from '../csv_records';
+
+const read = (text: string, keep = 16) => {
+  const { kept, count } = nonBlankRecords(text, keep);
+  return { records: kept.map(recordFields), count };
+};
+
+describe('nonBlankRecords with recordFields', () => {
+  it.each<[string, string, string[][]]>([
+    [
+      'plain records',
+      'a,b\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    ['a quoted comma', '"Hola, mundo",x', [['Hola, mundo', 'x']]],
+    ['a doubled quote', '"¿Qué significa ""babor""?",x', [['¿Qué significa "babor"?', 'x']]],
+    ['a cell of one quote', '"""",x', [['"', 'x']]],
+    ['an empty quoted cell', '"",x', [['', 'x']]],
+    [
+      'a line break in a cell',
+      '1,"Dos\nlíneas",x\n2,y',
+      [
+        ['1', 'Dos\nlíneas', 'x'],
+        ['2', 'y'],
+      ],
+    ],
+    [
+      'CR LF inside quotes',
+      '1,"Dos\r\nlíneas"\r\n2,y\r\n',
+      [
+        ['1', 'Dos\nlíneas\r'],
+        ['2', 'y\r'],
+      ],
+    ],
+    ['a lone CR inside quotes', '"a\rb",x', [['a\rb', 'x']]],
+    [
+      'CR LF record ends',
+      'a,b\r\nc,d\r\n',
+      [
+        ['a', 'b\r'],
+        ['c', 'd\r'],
+      ],
+    ],
+    [
+      'blank records between records',
+      '\n a,b\n\n \t\r\n\n"c",d\n\n',
+      [
+        [' a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    ['an unquoted cell with a stray quote', 'ab"c,d"e,f', [['abc,de', 'f']]],
+    [
+      'a quote that never closes, keeping the rest of the text',
+      '1,"Sin cerrar, a\n2,b,c\n3,d',
+      [['1', 'Sin cerrar, a\n2,b,c\n3,d']],
+    ],
+    ['seven commas', ',,,,,,,', [['', '', '', '', '', '', '', '']]],
+    ['a quoted line break only, which is not blank', '"\n"', [['\n']]],
+    ['accents and astral characters', 'é,"ñ, 😀"', [['é', 'ñ, 😀']]],
+  ])('reads %s', (_, text, expected) => {
+    expect(read(text)).toEqual({ records: expected, count: expected.length });
+  });
+
+  it.each(['', '\n\n', ' \r\n\t\n\u00a0', '\ufeff'])('finds no record in %p', (text) => {
+    expect(read(text)).toEqual({ records: [], count: 0 });
+  });
+
+  it('keeps the first records and only counts the others, blank ones left out', () => {
+    const text = ['h', 'r1', '', 'r2', '"r\n3"', '  ', 'r4', 'r5'].join('\n');
+    expect(read(text, 3)).toEqual({ records: [['h'], ['r1'], ['r2']], count: 6 });
+  });
+
+  it('counts a record that spans lines once', () => {
+    const text = ['h', '"a\n\nb\n"', 'c'].join('\n');
+    expect(nonBlankRecords(text, 0)).toEqual({ kept: [], count: 3 });
+  });
+});
+
+describe('recordFields', () => {
+  it.each<[string, string[]]>([
+    ['', ['']],
+    [',', ['', '']],
+    [' a , b ', [' a ', ' b ']],
+    ['"a""b"', ['a"b']],
+    ['""""""', ['""']],
+    ['"a"b"c",d', ['abc', 'd']],
+    ['"open, never closed', ['open, never closed']],
+  ])('cuts %p into %p', (record, expected) => {
+    expect(recordFields(record)).toEqual(expected);
+  });
+
+  it('cuts a record of a million delimiters in linear time', () => {
+    const record = 'a,"b""c"'.repeat(1_000_000);
+    const started = Date.now();
+    const fields = recordFields(record);
+
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(fields).toHaveLength(1_000_001);
+    expect(fields[1]).toBe('b"ca');
+  });
+});

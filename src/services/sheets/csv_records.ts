@@ -1,0 +1,77 @@
+import { trim } from '@/utils/trim';
+
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+
+/** The first records of a sheet's text, as written, and how many non-blank ones it holds. */
+export interface SheetRecords {
+  kept: string[];
+  count: number;
+}
+
+/**
+ * Cuts a CSV text into records: a line feed ends a record unless it stands inside double
+ * quotes, where it belongs to a cell (a cell may span lines). Records that are blank after
+ * trimming are dropped before anything is counted. The first `keep` records are kept as
+ * written; the others are only counted, so a long sheet costs one scan and no more memory
+ * than its first records.
+ */
+export function nonBlankRecords(text: string, keep: number): SheetRecords {
+  const kept: string[] = [];
+  let count = 0;
+  let start = 0;
+  let quoted = false;
+  for (let i = 0; i <= text.length; i++) {
+    // A quote doubled inside a cell toggles twice, so toggling alone tells where cells end.
+    const code = i < text.length ? text.charCodeAt(i) : LINE_FEED;
+    if (code === QUOTE) {
+      quoted = !quoted;
+    } else if (code === LINE_FEED && (!quoted || i === text.length)) {
+      const record = text.slice(start, i);
+      if (trim(record).length > 0) {
+        if (count < keep) kept.push(record);
+        count++;
+      }
+      start = i + 1;
+    }
+  }
+  return { kept, count };
+}
+
+/**
+ * The cells of one record, untrimmed. A comma outside quotes ends a cell; a double quote
+ * switches quoting, except that a doubled quote inside quotes is one quote of the cell's
+ * text; a CR LF inside quotes reads as a line feed. A quote that never closes keeps the
+ * rest of the record, commas and line breaks included, in its cell.
+ */
+export function recordFields(record: string): string[] {
+  const fields: string[] = [];
+  let field = '';
+  let quoted = false;
+  // Copies runs between delimiters rather than single characters: one record may be huge.
+  let runStart = 0;
+  for (let i = 0; i < record.length; i++) {
+    const code = record.charCodeAt(i);
+    if (code === QUOTE) {
+      field += record.slice(runStart, i);
+      runStart = i + 1;
+      if (quoted && record.charCodeAt(i + 1) === QUOTE) {
+        // The second quote starts the next run, so it is kept; it does not close.
+        i++;
+      } else {
+        quoted = !quoted;
+      }
+    } else if (code === COMMA && !quoted) {
+      fields.push(field + record.slice(runStart, i));
+      field = '';
+      runStart = i + 1;
+    } else if (code === CARRIAGE_RETURN && quoted && record.charCodeAt(i + 1) === LINE_FEED) {
+      field += record.slice(runStart, i);
+      runStart = i + 1;
+    }
+  }
+  fields.push(field + record.slice(runStart));
+  return fields;
+}
