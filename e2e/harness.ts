@@ -32,12 +32,13 @@ export interface AppUnderTest {
 }
 
 /**
- * Serves the exported build, its pass-through pointed at a local sheet server, and starts
- * Chromium; fails unless the build asks that pass-through for sheets.
+ * Serves the exported build (the app's dist/ unless `root` names another), its pass-through
+ * pointed at a local sheet server, and starts Chromium; fails unless the build asks that
+ * pass-through for sheets.
  */
-export async function startApp(): Promise<AppUnderTest> {
+export async function startApp(root?: string): Promise<AppUnderTest> {
   const sheets = await SheetServer.start();
-  const server: Server = await startWebServer({ port: 0, upstream: sheets.baseUrl });
+  const server: Server = await startWebServer({ port: 0, upstream: sheets.baseUrl, root });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
