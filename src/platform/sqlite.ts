@@ -1,10 +1,17 @@
-import type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
+import type {
+  Connection,
+  RowMap,
+  RunResult,
+  SqlValue,
+  SqliteDriver,
+  Statement,
+} from './sqlite_connection';
 import * as platformDriver from './sqlite_driver';
 
 // The module the bundler (or the test run) puts here must be a whole driver.
 const driver: SqliteDriver = platformDriver;
 
-export type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
+export type { Connection, RowMap, SqlValue, SqliteDriver, Statement } from './sqlite_connection';
 
 /**
  * One connection to one database file. Its statements run one at a time, in the order
@@ -12,6 +19,8 @@ export type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connec
  */
 export class SqliteDatabase {
   private pending: Promise<unknown> = Promise.resolve();
+  /** Compiled once per text: the app runs a handful of fixed statements many times. */
+  private readonly statements = new Map<string, Promise<Statement>>();
 
   constructor(
     readonly path: string,
@@ -24,6 +33,17 @@ export class SqliteDatabase {
     return result;
   }
 
+  private compiled(sql: string): Promise<Statement> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.connection.prepare(sql);
+      this.statements.set(sql, statement);
+      // A text that does not compile now (a table not yet made) may compile later.
+      statement.catch(() => this.statements.delete(sql));
+    }
+    return statement;
+  }
+
   execute(sql: string): Promise<void> {
     return this.inTurn(() => this.connection.exec(sql));
   }
@@ -33,17 +53,21 @@ export class SqliteDatabase {
   }
 
   rawQuery(sql: string, args: SqlValue[] = []): Promise<RowMap[]> {
-    return this.inTurn(() => this.connection.all(sql, args));
+    return this.inTurn(async () => (await this.compiled(sql)).all(args));
+  }
+
+  private run(sql: string, args: SqlValue[]): Promise<RunResult> {
+    return this.inTurn(async () => (await this.compiled(sql)).run(args));
   }
 
   /** Runs an insert; completes with the new row id. */
   async rawInsert(sql: string, args: SqlValue[] = []): Promise<number> {
-    return (await this.inTurn(() => this.connection.run(sql, args))).lastInsertRowId;
+    return (await this.run(sql, args)).lastInsertRowId;
   }
 
   /** Runs an update or delete; completes with the number of changed rows. */
   async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
-    return (await this.inTurn(() => this.connection.run(sql, args))).changes;
+    return (await this.run(sql, args)).changes;
   }
 
   /** Inserts a row map, replacing a row with the same key. */
@@ -56,7 +80,14 @@ export class SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this.inTurn(() => this.connection.close());
+    return this.inTurn(async () => {
+      const statements = [...this.statements.values()];
+      this.statements.clear();
+      for (const statement of await Promise.allSettled(statements)) {
+        if (statement.status === 'fulfilled') await statement.value.finalize();
+      }
+      await this.connection.close();
+    });
   }
 }
 
@@ -80,9 +111,22 @@ async function userVersion(database: SqliteDatabase): Promise<number> {
   return Number(row?.user_version ?? 0);
 }
 
+/**
+ * A write-ahead log, synced at checkpoints: a commit writes once, to the end of the log,
+ * and a crash or power cut still leaves every commit but perhaps the last few. Without the
+ * log (a file system that refuses it) each commit stays synced to the disk, since the
+ * lighter setting would then put the file itself at risk.
+ */
+async function journalThroughLog(database: SqliteDatabase): Promise<void> {
+  const [mode] = await database.rawQuery('PRAGMA journal_mode = WAL');
+  if (String(mode?.journal_mode).toLowerCase() !== 'wal') return;
+  await database.execute('PRAGMA synchronous = NORMAL');
+}
+
 async function openWithVersion(path: string, options: OpenOptions): Promise<SqliteDatabase> {
   const database = new SqliteDatabase(path, await driver.openConnection(path));
   try {
+    if (!driver.ownJournal) await journalThroughLog(database);
     if ((await userVersion(database)) === options.version) return database;
     await database.execute('BEGIN EXCLUSIVE');
     try {

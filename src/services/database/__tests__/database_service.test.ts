@@ -174,6 +174,27 @@ describe('DatabaseService', () => {
     await expect(service.getUserAnswersMap()).rejects.toThrow(SyntaxError);
   });
 
+  it('writes through a write-ahead log synced at checkpoints, and the files as a crash leaves them reopen with every row', async () => {
+    const store = await freshStore();
+    const service = new store.DatabaseService();
+    const database = await service.database;
+    expect(await database.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await database.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
+
+    const questions = ['1', '2', '3'].map((id) => makeQuestion({ id }));
+    const answer = new UserAnswer('2', ['B', 'A'], false, '2026-12-20T10:00:00.000');
+    await service.syncQuestions(questions);
+    await service.saveUserAnswer(answer);
+    // The writes sit in the log, not yet in the file, and the connection stays open.
+    expect(fs.statSync(`${store.file}-wal`).size).toBeGreaterThan(0);
+    const copy = await freshStore();
+    for (const suffix of ['', '-wal']) fs.copyFileSync(store.file + suffix, copy.file + suffix);
+
+    const reopened = new copy.DatabaseService();
+    expect(await reopened.getQuestions()).toEqual(questions);
+    expect([...(await reopened.getUserAnswersMap()).values()]).toEqual([answer]);
+  });
+
   it('opens again after a failed open', async () => {
     const store = await freshStore();
     fs.writeFileSync(store.file, 'this is not a database, just forty-odd bytes of text');
