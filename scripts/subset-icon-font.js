@@ -1,10 +1,11 @@
 #!/usr/bin/env node
-// Builds a MaterialCommunityIcons font that holds only the glyphs the app draws, so the web
-// build fetches a few kilobytes instead of the whole 1.3 MB font for its first screen.
-// Usage: node scripts/subset-icon-font.js [out.ttf]
+// Builds a MaterialCommunityIcons font that holds only the glyphs the app draws, and the
+// glyph map of just those names, so the web build fetches a few kilobytes instead of the
+// whole 1.3 MB font and 217 KB map (metro.config.js puts them in place of the full ones on
+// web). Run it again when the code draws a new icon; a test fails until then.
+// Usage: node scripts/subset-icon-font.js
 const fs = require('fs');
 const path = require('path');
-const subsetFont = require('subset-font');
 
 const ROOT = path.resolve(__dirname, '..');
 const VENDOR = path.join(
@@ -15,7 +16,8 @@ const VENDOR = path.join(
 );
 const FONT = path.join(VENDOR, 'Fonts', 'MaterialCommunityIcons.ttf');
 const GLYPH_MAP = path.join(VENDOR, 'glyphmaps', 'MaterialCommunityIcons.json');
-const DEFAULT_OUT = path.join(ROOT, 'assets', 'fonts', 'MaterialCommunityIcons.subset.ttf');
+const SUBSET_FONT = path.join(ROOT, 'assets', 'fonts', 'MaterialCommunityIcons.subset.ttf');
+const SUBSET_GLYPH_MAP = path.join(ROOT, 'assets', 'fonts', 'MaterialCommunityIcons.subset.json');
 
 /** Glyphs Paper draws by itself for the components the app uses (the app bar's back arrow). */
 const PAPER_GLYPHS = ['arrow-left'];
@@ -55,20 +57,36 @@ function iconNamesInSource(sourceRoot = path.join(ROOT, 'src')) {
 async function subsetIconFont(names) {
   const glyphs = glyphMap();
   const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
+  // Loaded on use: the tests read the names and maps without the font tooling.
+  const subsetFont = require('subset-font');
   return subsetFont(fs.readFileSync(FONT), text, { targetFormat: 'truetype' });
 }
 
-module.exports = { FONT, GLYPH_MAP, iconNamesInSource, subsetIconFont };
+/** The glyph map of `names` alone, as the text of a JSON file. */
+function subsetGlyphMap(names) {
+  const glyphs = glyphMap();
+  return `${JSON.stringify(Object.fromEntries(names.map((name) => [name, glyphs[name]])), null, 2)}\n`;
+}
+
+module.exports = {
+  FONT,
+  GLYPH_MAP,
+  SUBSET_FONT,
+  SUBSET_GLYPH_MAP,
+  iconNamesInSource,
+  subsetGlyphMap,
+  subsetIconFont,
+};
 
 if (require.main === module) {
-  const out = path.resolve(process.argv[2] ?? DEFAULT_OUT);
   const names = iconNamesInSource();
   subsetIconFont(names).then((bytes) => {
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(out, bytes);
+    fs.mkdirSync(path.dirname(SUBSET_FONT), { recursive: true });
+    fs.writeFileSync(SUBSET_FONT, bytes);
+    fs.writeFileSync(SUBSET_GLYPH_MAP, subsetGlyphMap(names));
     const full = fs.statSync(FONT).size;
     console.log(
-      `${path.relative(ROOT, out)}: ${names.length} glyphs, ${bytes.length} B ` +
+      `${path.relative(ROOT, SUBSET_FONT)}: ${names.length} glyphs, ${bytes.length} B ` +
         `(full font ${full} B): ${names.join(', ')}`,
     );
   });

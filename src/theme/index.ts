@@ -1,1 +1,2 @@
-export { type AppTheme, navigationTheme, paperTheme, useAppTheme } from './theme';
+export { type AppTheme, materialColors, navigationTheme, paperTheme, useAppTheme } from './theme';
+export { schemeColors } from './scheme_colors';
