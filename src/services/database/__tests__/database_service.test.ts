@@ -4,8 +4,12 @@ import { makeQuestion } from '@test/questions';
 import { failureOf } from '@test/failures';
 import { freshStore } from '@test/store';
 import { UserAnswer } from '@/models/question';
+import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
+import { getPreferences } from '@/platform/preferences';
 import { STORE_SCHEMA } from '../schema';
+
+const SHEET = '1WalTestSheet-0123456789abcdef';
 
 function tablesOf(raw: ReturnType<Awaited<ReturnType<typeof freshStore>>['raw']>): string[] {
   return raw
@@ -183,7 +187,9 @@ describe('DatabaseService', () => {
 
     const questions = ['1', '2', '3'].map((id) => makeQuestion({ id }));
     const answer = new UserAnswer('2', ['B', 'A'], false, '2026-12-20T10:00:00.000');
-    await service.syncQuestions(questions);
+    const preferences = await getPreferences();
+    for (const key of [SHEET_ID_KEY, STORE_SHEET_ID_KEY]) await preferences.setString(key, SHEET);
+    expect((await service.syncQuestions(questions, SHEET)).newCount).toBe(3);
     await service.saveUserAnswer(answer);
     // The writes sit in the log, not yet in the file, and the connection stays open.
     expect(fs.statSync(`${store.file}-wal`).size).toBeGreaterThan(0);
