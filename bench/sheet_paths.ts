@@ -1,7 +1,6 @@
 import Papa from 'papaparse';
 import { TextDecoder } from 'util';
 
-import { decodeUtf8 } from '@/platform/utf8';
 import { SheetsService } from '@/services/sheets';
 import { countRecordsInText, countRecordsOnBytes } from './bare_sheet';
 
@@ -11,8 +10,8 @@ export type SheetPath = (body: Uint8Array) => unknown;
 const sheets = new SheetsService();
 
 export const SHEET_PATHS = {
-  /** The app's own: strict decode, then the reader's header check and first 15 rows. */
-  app: (body: Uint8Array) => sheets.parseCSV(decodeUtf8(body)),
+  /** The app's own: one pass over the bytes, then the header check and first 15 rows. */
+  app: (body: Uint8Array) => sheets.parseSheetBytes(body),
   /** The same validation and record count, and nothing built. */
   bare: (body: Uint8Array) => countRecordsOnBytes(body),
   /** What a typical reader does: the platform's strict decode (Node's own, not the test environment's), PapaParse's first rows, a count. */

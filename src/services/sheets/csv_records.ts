@@ -1,4 +1,5 @@
-import { trim } from '@/utils/trim';
+import { decodeUtf8, multiByteCodePoint, utf8Length } from '@/platform/utf8';
+import { isWhiteSpace, trim } from '@/utils/trim';
 
 const QUOTE = 0x22;
 const COMMA = 0x2c;
@@ -38,6 +39,44 @@ export function nonBlankRecords(text: string, keep: number): SheetRecords {
     }
   }
   return { kept, count };
+}
+
+/**
+ * `nonBlankRecords` of the body's text, read from its bytes in one pass: the whole body is
+ * checked as strict UTF-8 (failing on the first bad sequence, as decoding it would), the
+ * records and the blank ones are found on the bytes (quote and line feed are ASCII and
+ * never part of a longer sequence), and only the kept records are decoded. A long sheet
+ * costs no text of its whole body.
+ */
+export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRecords {
+  const kept: string[] = [];
+  let count = 0;
+  let start = 0;
+  let quoted = false;
+  let blank = true;
+  const length = bytes.length;
+  let i = 0;
+  for (;;) {
+    const code = i < length ? bytes[i] : LINE_FEED;
+    if (code === LINE_FEED && (!quoted || i === length)) {
+      if (!blank) {
+        if (count < keep) kept.push(decodeUtf8(bytes.subarray(start, i)));
+        count++;
+      }
+      if (i === length) return { kept, count };
+      start = i + 1;
+      blank = true;
+      i++;
+    } else if (code < 0x80) {
+      if (code === QUOTE) quoted = !quoted;
+      if (blank && !isWhiteSpace(code)) blank = false;
+      i++;
+    } else {
+      const point = multiByteCodePoint(bytes, i);
+      if (blank && !isWhiteSpace(point)) blank = false;
+      i += utf8Length(point);
+    }
+  }
 }
 
 /**
