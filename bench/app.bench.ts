@@ -9,20 +9,32 @@ import os from 'os';
 import path from 'path';
 import Papa from 'papaparse';
 
-import { Question, UserAnswer } from '@/models/question';
+import type { Question } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { formatTimestamp } from '@/platform/clock';
 import { getPreferences } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
 
 import { countRecordsInText } from './bare_sheet';
+import {
+  BENCH_SHEET_ID,
+  type BareItem,
+  MERGE_COUNTS,
+  MERGE_FIGURES,
+  type MergeKind,
+  SQL,
+  STORED_QUESTIONS,
+  bareItems,
+  bareWrite,
+  mergeList,
+  storedRows,
+} from './merge_scenario';
 import { type Contender, type Timings, median, pairedRatio, sideBySide } from './measure';
 import { generatedSheet } from './sheet';
 import { SHEET_PATHS, type SheetPathName } from './sheet_paths';
 import { type Row, formatTable, milliseconds, ratioText, verdict } from './table';
-import { BARE_APPS, type BareApp, buildBareApp } from './scratch_apps';
-import { type ColdLoad, bundleSizes, coldLoad, ensureWebBuild } from './web';
+import { BARE_APPS, type BareApp, buildScratchApp } from './scratch_apps';
+import { type ColdLoad, bundleSizes, coldLoad, ensureWebBuild, webStoreFigures } from './web';
 
 // The bare side of the store figures runs on the very connection the store opened, so
 // both sides share one page cache; the driver's handle is caught as better-sqlite3 opens it.
@@ -37,35 +49,6 @@ jest.mock('better-sqlite3', () => {
 });
 const mockOpenedHandles: BetterSqlite.Database[] = [];
 
-const STORED_QUESTIONS = 5_000;
-const BENCH_SHEET_ID = '1BenchSheet-0123456789abcdef';
-const STORED_STAMP = '2026-01-01T00:00:00.000';
-const COLUMNS =
-  'id, category, question, option_a, option_b, option_c, option_d, correct_answers, updated_at';
-const LOOK_UP = 'SELECT * FROM questions WHERE id = ?';
-const INSERT = `INSERT INTO questions (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-const UPDATE =
-  'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-  'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ? WHERE id = ?';
-
-function question(id: string, updatedAt: string): Question {
-  return new Question(
-    id,
-    'Navegación',
-    `¿Qué indica la señal ${id}?`,
-    'Peligro aislado',
-    'Aguas seguras',
-    'Fondeadero',
-    'Zona prohibida',
-    'A, C',
-    updatedAt,
-  );
-}
-
-function values(item: Question): string[] {
-  return Object.values(item.toMap()) as string[];
-}
-
 async function openedStore(): Promise<{ service: DatabaseService; handle: BetterSqlite.Database }> {
   // The store takes merges of its own sheet only: the configured one.
   await (await getPreferences()).setString(SHEET_ID_KEY, BENCH_SHEET_ID);
@@ -73,12 +56,11 @@ async function openedStore(): Promise<{ service: DatabaseService; handle: Better
   await service.database;
   const handle = mockOpenedHandles[mockOpenedHandles.length - 1];
   const seed = handle.transaction(() => {
-    const insertQuestion = handle.prepare(INSERT);
-    const insertAnswer = handle.prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)');
-    for (let index = 1; index <= STORED_QUESTIONS; index++) {
-      insertQuestion.run(...values(question(String(index), STORED_STAMP)));
-      const answer = new UserAnswer(String(index), ['C', 'A'], index % 3 !== 0, STORED_STAMP);
-      insertAnswer.run(...(Object.values(answer.toMap()) as (string | number)[]));
+    const insertQuestion = handle.prepare(SQL.insert);
+    const insertAnswer = handle.prepare(SQL.insertAnswer);
+    for (const row of storedRows()) {
+      insertQuestion.run(...row.question);
+      insertAnswer.run(...row.answer);
     }
   });
   seed();
@@ -193,8 +175,8 @@ async function homeLoadFigure(
   handle: BetterSqlite.Database,
   rounds: number,
 ): Promise<Row> {
-  const allQuestions = handle.prepare('SELECT * FROM questions');
-  const allAnswers = handle.prepare('SELECT * FROM user_answers');
+  const allQuestions = handle.prepare(SQL.allQuestions);
+  const allAnswers = handle.prepare(SQL.allAnswers);
   const contenders: Contender[] = [
     {
       name: 'getQuestions + getUserAnswersMap',
@@ -225,37 +207,18 @@ async function homeLoadFigure(
   );
 }
 
-type MergeKind = 'changed' | 'unchanged';
-
-const MERGE_COUNTS: Record<MergeKind, string> = { changed: '5,10,0', unchanged: '0,0,15' };
-
-/**
- * 15 downloaded questions, as a sync brings them: changed ones are 5 new and 10 stored
- * ones with a later stamp; unchanged ones are stored with the stamp they have. Each side
- * has ids of its own, so both meet the same situation every round.
- */
-function mergeList(kind: MergeKind, side: number, round: number): Question[] {
-  const later = formatTimestamp(new Date(2026, 1, 1, 0, 0, 0, round + 1));
-  const list: Question[] = [];
-  for (let index = 0; index < 15; index++) {
-    if (kind === 'unchanged') list.push(question(String(2000 + side * 2000 + index), STORED_STAMP));
-    else if (index < 5) list.push(question(`new-${side}-${round}-${index}`, later));
-    else list.push(question(String(1000 + side * 2000 + index), later));
-  }
-  return list;
-}
-
 async function mergeFigure(
   kind: MergeKind,
   service: DatabaseService,
   handle: BetterSqlite.Database,
   rounds: number,
 ): Promise<Row> {
-  const lookUp = handle.prepare(LOOK_UP);
-  const insert = handle.prepare(INSERT);
-  const update = handle.prepare(UPDATE);
+  const lookUp = handle.prepare(SQL.lookUp);
+  const insert = handle.prepare(SQL.insert);
+  const update = handle.prepare(SQL.update);
+  const resetAnswer = handle.prepare(SQL.resetAnswer);
   let appList: Question[] = [];
-  let bareList: { id: string; updatedAt: string; values: string[] }[] = [];
+  let bareList: BareItem[] = [];
   const merged: number[][] = [];
   let appRound = 0;
   let bareRound = 0;
@@ -273,17 +236,18 @@ async function mergeFigure(
     {
       name: 'bare statements',
       prepare: () => {
-        bareList = mergeList(kind, 1, bareRound++).map((item) => ({
-          id: item.id,
-          updatedAt: item.updatedAt,
-          values: values(item),
-        }));
+        bareList = bareItems(mergeList(kind, 1, bareRound++));
       },
       run: () => {
         for (const item of bareList) {
-          const stored = lookUp.get(item.id) as { updated_at: string } | undefined;
-          if (!stored) insert.run(...item.values);
-          else if (item.updatedAt > stored.updated_at) update.run(...item.values, item.id);
+          const stored = lookUp.get(item.id) as Record<string, unknown> | undefined;
+          if (!stored) {
+            insert.run(...item.values);
+            continue;
+          }
+          const write = bareWrite(stored, item);
+          if (write !== 'none') update.run(...item.values, item.id);
+          if (write === 'reset') resetAnswer.run(item.id);
         }
       },
     },
@@ -291,10 +255,8 @@ async function mergeFigure(
   const timings = await sideBySide(contenders, rounds, 3);
   // Every round met the situation it was meant to: nothing was left from an earlier one.
   expect(new Set(merged.map(String))).toEqual(new Set([MERGE_COUNTS[kind]]));
-  const what =
-    kind === 'changed' ? 'merge of 15 changed (5 new, 10 later)' : 're-sync of 15 unchanged';
   return comparedRow(
-    `P2 ${what} into 5,000, Node driver, fsync off ÷ bare statements`,
+    `P2 ${MERGE_FIGURES[kind]} into 5,000, Node driver, fsync off ÷ bare statements`,
     timings,
     1,
     1.3,
@@ -332,7 +294,7 @@ async function webFigures(loads: number): Promise<Row[]> {
   const build = ensureWebBuild();
   const builds: { name: string; dist?: string }[] = [
     { name: 'app' },
-    ...(Object.keys(BARE_APPS) as BareApp[]).map((name) => ({ name, dist: buildBareApp(name) })),
+    ...(Object.keys(BARE_APPS) as BareApp[]).map((name) => ({ name, dist: buildScratchApp(name) })),
   ];
   const sizes = builds.map((each) => bundleSizes(each.dist));
   const samples: ColdLoad[][] = builds.map(() => []);
@@ -372,6 +334,17 @@ async function webFigures(loads: number): Promise<Row[]> {
   return rows;
 }
 
+async function webStoreRows(rounds: number): Promise<Row[]> {
+  return (await webStoreFigures(rounds)).map((measured) => ({
+    figure: measured.figure,
+    measured: milliseconds(measured.app),
+    baseline: milliseconds(measured.bare),
+    ratio: ratioText(measured.ratio),
+    target: `≤ ${ratioText(1.3)}`,
+    verdict: verdict(measured.ratio, 1.3),
+  }));
+}
+
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 
 it('measures the reader, the merge, the home load and the web build', async () => {
@@ -388,6 +361,7 @@ it('measures the reader, the merge, the home load and the web build', async () =
     await mergeFigure('unchanged', service, handle, ROUNDS),
     homeLoad,
   );
+  rows.push(...(await webStoreRows(ROUNDS)));
   rows.push(...(await webFigures(7)));
 
   process.stdout.write(`\n${formatTable(rows)}\n\n`);

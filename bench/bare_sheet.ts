@@ -22,17 +22,20 @@ function isNarrowSpace(byte: number): boolean {
 
 /**
  * The least a sheet reader must do with the body's bytes: reject what is not strict
- * UTF-8 and count the lines that are not blank, in one loop, building nothing.
+ * UTF-8 and count the records that are not blank (a line feed inside quotes belongs to
+ * its cell), in one loop, building nothing.
  */
 export function countRecordsOnBytes(bytes: Uint8Array): number {
   let records = 0;
   let blank = true;
+  let quoted = false;
   let i = 0;
   const length = bytes.length;
   while (i < length) {
     const lead = bytes[i];
     if (lead < 0x80) {
-      if (lead === 0x0a) {
+      if (lead === 0x22) quoted = !quoted;
+      if (lead === 0x0a && !quoted) {
         if (!blank) records++;
         blank = true;
       } else if (blank && !isNarrowSpace(lead)) {

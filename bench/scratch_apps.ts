@@ -60,7 +60,45 @@ export const BARE_APPS = {
 
 export type BareApp = keyof typeof BARE_APPS;
 
-function projectFiles(name: string, entry: string): Record<string, string> {
+/** Expo's own Metro settings, and the wasm asset the web store's engine ships as. */
+const METRO_CONFIG = `
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+`;
+
+/**
+ * The store page bundles the app's own modules, from the repository: Metro watches it and
+ * resolves the app's "@/" imports into its src/.
+ */
+const APP_MODULES = `
+const root = ${JSON.stringify(ROOT)};
+config.watchFolders = [root];
+config.resolver.resolveRequest = (context, name, platform) =>
+  context.resolveRequest(
+    context,
+    name.startsWith('@/') ? path.join(root, 'src', name.slice(2)) : name,
+    platform,
+  );
+`;
+
+interface ScratchApp {
+  entry: string;
+  metro: string;
+}
+
+const SCRATCH_APPS: Record<BareApp | 'store page', ScratchApp> = {
+  ...(Object.fromEntries(
+    Object.entries(BARE_APPS).map(([name, entry]) => [name, { entry, metro: METRO_CONFIG }]),
+  ) as Record<BareApp, ScratchApp>),
+  'store page': {
+    entry: `import ${JSON.stringify(path.join(ROOT, 'bench', 'web_store_page'))};\n`,
+    metro: METRO_CONFIG + APP_MODULES,
+  },
+};
+
+function projectFiles(name: string, app: ScratchApp): Record<string, string> {
   return {
     'package.json': JSON.stringify({ name, version: '1.0.0', main: 'index.js', private: true }),
     'app.json': JSON.stringify({
@@ -72,18 +110,18 @@ function projectFiles(name: string, entry: string): Record<string, string> {
       },
     }),
     'babel.config.js': fs.readFileSync(path.join(ROOT, 'babel.config.js'), 'utf8'),
-    'metro.config.js': fs.readFileSync(path.join(ROOT, 'metro.config.js'), 'utf8'),
-    'index.js': entry,
+    'metro.config.js': `${app.metro}\nmodule.exports = config;\n`,
+    'index.js': app.entry,
   };
 }
 
-/** Writes the bare app `app` into the temp folder, exports its web build; gives its dist/. */
-export function buildBareApp(app: BareApp): string {
+/** Writes the scratch app `app` into the temp folder, exports its web build; gives its dist/. */
+export function buildScratchApp(app: keyof typeof SCRATCH_APPS): string {
   const name = app.replace(/[^a-z]+/g, '-');
   const directory = path.join(os.tmpdir(), 'bench-apps', name);
   fs.rmSync(directory, { recursive: true, force: true });
   fs.mkdirSync(directory, { recursive: true });
-  for (const [file, text] of Object.entries(projectFiles(name, BARE_APPS[app]))) {
+  for (const [file, text] of Object.entries(projectFiles(name, SCRATCH_APPS[app]))) {
     fs.writeFileSync(path.join(directory, file), text);
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(directory, 'node_modules'), 'dir');

@@ -2,7 +2,9 @@ import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { startApp } from '../e2e/harness';
+import { serveBuild } from '../e2e/harness';
+import { buildScratchApp } from './scratch_apps';
+import type { PageFigure } from './web_store_page';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -84,7 +86,7 @@ export interface ColdLoad {
  * what the load fetched.
  */
 export async function coldLoad(dist = DIST): Promise<ColdLoad> {
-  const app = await startApp(dist);
+  const app = await serveBuild(dist);
   try {
     const { page } = await app.newPage();
     const sizes: Promise<number>[] = [];
@@ -101,6 +103,31 @@ export async function coldLoad(dist = DIST): Promise<ColdLoad> {
     await page.waitForLoadState('networkidle');
     const fetched = await Promise.all(sizes);
     return { firstScreen, fetchedBytes: fetched.reduce((sum, size) => sum + size, 0) };
+  } finally {
+    await app.close();
+  }
+}
+
+/**
+ * The store page (bench/web_store_page.ts) built and run in Chromium: the app's store code
+ * and the bare expo-sqlite calls, `rounds` timed rounds each, side by side in one page.
+ */
+export async function webStoreFigures(rounds: number): Promise<PageFigure[]> {
+  const dist = buildScratchApp('store page');
+  const app = await serveBuild(dist, ['--js-flags=--expose-gc']);
+  try {
+    const { page } = await app.newPage();
+    await page.goto(app.url);
+    await page.waitForFunction(() => 'measureWebStore' in globalThis, undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(
+      (count) =>
+        (
+          globalThis as unknown as { measureWebStore(rounds: number): Promise<PageFigure[]> }
+        ).measureWebStore(count),
+      rounds,
+    );
   } finally {
     await app.close();
   }
