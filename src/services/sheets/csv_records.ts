@@ -1,5 +1,5 @@
 import { decodeUtf8, multiByteCodePoint, utf8Length } from '@/platform/utf8';
-import { isWhiteSpace, trim } from '@/utils/trim';
+import { isWhiteSpace } from '@/utils/trim';
 
 const QUOTE = 0x22;
 const COMMA = 0x2c;
@@ -24,21 +24,68 @@ export function nonBlankRecords(text: string, keep: number): SheetRecords {
   let count = 0;
   let start = 0;
   let quoted = false;
-  for (let i = 0; i <= text.length; i++) {
-    // A quote doubled inside a cell toggles twice, so toggling alone tells where cells end.
-    const code = i < text.length ? text.charCodeAt(i) : LINE_FEED;
-    if (code === QUOTE) {
+  // A quote doubled inside a cell toggles twice, so toggling alone tells where cells end.
+  let nextQuote = text.indexOf('"');
+  let from = 0;
+  for (;;) {
+    let end = text.indexOf('\n', from);
+    if (end < 0) end = text.length;
+    while (nextQuote >= 0 && nextQuote < end) {
       quoted = !quoted;
-    } else if (code === LINE_FEED && (!quoted || i === text.length)) {
-      const record = text.slice(start, i);
-      if (trim(record).length > 0) {
-        if (count < keep) kept.push(record);
-        count++;
+      nextQuote = text.indexOf('"', nextQuote + 1);
+    }
+    if (quoted && end < text.length) {
+      from = end + 1;
+      continue;
+    }
+    if (!isBlank(text, start, end)) {
+      if (count < keep) kept.push(text.slice(start, end));
+      count++;
+    }
+    if (end === text.length) return { kept, count };
+    start = from = end + 1;
+  }
+}
+
+function isBlank(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/** Bytes that end a plain ASCII run: a line feed, a quote, or the lead of a longer sequence. */
+const RUN_END = new Uint8Array(256).fill(1, 0x80);
+RUN_END[LINE_FEED] = 1;
+RUN_END[QUOTE] = 1;
+
+const HIGH_BITS = 0x80808080;
+const ONES = 0x01010101;
+const LINE_FEEDS = 0x0a0a0a0a;
+const QUOTES = 0x22222222;
+
+/**
+ * Where the run of plain ASCII bytes (neither line feed nor quote) from `i` ends. Four
+ * bytes at a time where the body lies aligned: a word holds none of the three kinds of
+ * run end when no byte has its high bit set and no byte equals a line feed or a quote
+ * (`x - 0x01010101 & ~x` sets the high bit of a byte that is zero in `x`).
+ */
+function plainRunEnd(bytes: Uint8Array, words: Int32Array | null, i: number): number {
+  const length = bytes.length;
+  if (words !== null) {
+    while (i < length && (i & 3) !== 0 && RUN_END[bytes[i]] === 0) i++;
+    if ((i & 3) === 0) {
+      let word = i >> 2;
+      for (; word < words.length; word++) {
+        const value = words[word];
+        const lineFeeds = value ^ LINE_FEEDS;
+        const quotes = value ^ QUOTES;
+        const found = value | ((lineFeeds - ONES) & ~lineFeeds) | ((quotes - ONES) & ~quotes);
+        if ((found & HIGH_BITS) !== 0) break;
       }
-      start = i + 1;
+      i = word << 2;
     }
   }
-  return { kept, count };
+  while (i < length && RUN_END[bytes[i]] === 0) i++;
+  return i;
 }
 
 /**
@@ -55,8 +102,12 @@ export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRe
   let quoted = false;
   let blank = true;
   const length = bytes.length;
+  const words =
+    bytes.byteOffset % 4 === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, length >> 2) : null;
   let i = 0;
   for (;;) {
+    // Past a record's first visible character only run ends matter.
+    if (!blank) i = plainRunEnd(bytes, words, i);
     const code = i < length ? bytes[i] : LINE_FEED;
     if (code === LINE_FEED && (!quoted || i === length)) {
       if (!blank) {

@@ -318,8 +318,11 @@ describe('parseSheetBytes on any body', () => {
     'reads what decoding the whole body and reading its text reads, and fails as that fails',
     () => {
       fc.assert(
-        fc.property(body, (bytes) => {
-          expect(outcome(() => atFixedTime.parseSheetBytes(bytes))).toEqual(
+        fc.property(body, fc.integer({ min: 0, max: 3 }), (bytes, shift) => {
+          // The body read where it lies in its buffer, four-byte aligned or not.
+          const placed = new Uint8Array(bytes.length + shift).subarray(shift);
+          placed.set(bytes);
+          expect(outcome(() => atFixedTime.parseSheetBytes(placed))).toEqual(
             outcome(() => atFixedTime.parseCSV(decodeUtf8(bytes))),
           );
         }),
