@@ -20,7 +20,7 @@ export type { Connection, RowMap, SqlValue, SqliteDriver, Statement } from './sq
 export class SqliteDatabase {
   private pending: Promise<unknown> = Promise.resolve();
   /** Compiled once per text: the app runs a handful of fixed statements many times. */
-  private readonly statements = new Map<string, Promise<Statement>>();
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     readonly path: string,
@@ -33,15 +33,17 @@ export class SqliteDatabase {
     return result;
   }
 
-  private compiled(sql: string): Promise<Statement> {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.connection.prepare(sql);
-      this.statements.set(sql, statement);
-      // A text that does not compile now (a table not yet made) may compile later.
-      statement.catch(() => this.statements.delete(sql));
-    }
-    return statement;
+  /** Runs `use` on the statement compiled from `sql` (compiled at its first turn), in turn. */
+  private withStatement<T>(sql: string, use: (statement: Statement) => Promise<T>): Promise<T> {
+    return this.inTurn(() => {
+      const ready = this.statements.get(sql);
+      if (ready) return use(ready);
+      // A text that does not compile now (a table not yet made) is tried again next time.
+      return this.connection.prepare(sql).then((statement) => {
+        this.statements.set(sql, statement);
+        return use(statement);
+      });
+    });
   }
 
   execute(sql: string): Promise<void> {
@@ -53,11 +55,11 @@ export class SqliteDatabase {
   }
 
   rawQuery(sql: string, args: SqlValue[] = []): Promise<RowMap[]> {
-    return this.inTurn(async () => (await this.compiled(sql)).all(args));
+    return this.withStatement(sql, (statement) => statement.all(args));
   }
 
   private run(sql: string, args: SqlValue[]): Promise<RunResult> {
-    return this.inTurn(async () => (await this.compiled(sql)).run(args));
+    return this.withStatement(sql, (statement) => statement.run(args));
   }
 
   /** Runs an insert; completes with the new row id. */
@@ -83,9 +85,7 @@ export class SqliteDatabase {
     return this.inTurn(async () => {
       const statements = [...this.statements.values()];
       this.statements.clear();
-      for (const statement of await Promise.allSettled(statements)) {
-        if (statement.status === 'fulfilled') await statement.value.finalize();
-      }
+      for (const statement of statements) await statement.finalize();
       await this.connection.close();
     });
   }
