@@ -63,29 +63,37 @@ const LINE_FEEDS = 0x0a0a0a0a;
 const QUOTES = 0x22222222;
 
 /**
- * Where the run of plain ASCII bytes (neither line feed nor quote) from `i` ends. Four
- * bytes at a time where the body lies aligned: a word holds none of the three kinds of
- * run end when no byte has its high bit set and no byte equals a line feed or a quote
+ * Where the run of plain bytes from `i` ends: ASCII other than line feed and quote, and
+ * well-formed two-byte sequences (U+0080 to U+07FF: accents, "ñ", "¿"), which need no
+ * further check. Four bytes at a time where the body lies aligned: a word holds no run
+ * end when no byte has its high bit set and no byte equals a line feed or a quote
  * (`x - 0x01010101 & ~x` sets the high bit of a byte that is zero in `x`).
  */
 function plainRunEnd(bytes: Uint8Array, words: Int32Array | null, i: number): number {
   const length = bytes.length;
-  if (words !== null) {
-    while (i < length && (i & 3) !== 0 && RUN_END[bytes[i]] === 0) i++;
-    if ((i & 3) === 0) {
-      let word = i >> 2;
-      for (; word < words.length; word++) {
-        const value = words[word];
-        const lineFeeds = value ^ LINE_FEEDS;
-        const quotes = value ^ QUOTES;
-        const found = value | ((lineFeeds - ONES) & ~lineFeeds) | ((quotes - ONES) & ~quotes);
-        if ((found & HIGH_BITS) !== 0) break;
+  for (;;) {
+    if (words !== null) {
+      while (i < length && (i & 3) !== 0 && RUN_END[bytes[i]] === 0) i++;
+      if ((i & 3) === 0) {
+        let word = i >> 2;
+        for (; word < words.length; word++) {
+          const value = words[word];
+          const lineFeeds = value ^ LINE_FEEDS;
+          const quotes = value ^ QUOTES;
+          const found = value | ((lineFeeds - ONES) & ~lineFeeds) | ((quotes - ONES) & ~quotes);
+          if ((found & HIGH_BITS) !== 0) break;
+        }
+        i = word << 2;
       }
-      i = word << 2;
+    }
+    while (i < length && RUN_END[bytes[i]] === 0) i++;
+    const lead = bytes[i];
+    if (lead >= 0xc2 && lead <= 0xdf && i + 1 < length && (bytes[i + 1] & 0xc0) === 0x80) {
+      i += 2;
+    } else {
+      return i;
     }
   }
-  while (i < length && RUN_END[bytes[i]] === 0) i++;
-  return i;
 }
 
 /**
