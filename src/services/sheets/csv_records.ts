@@ -62,15 +62,23 @@ const ONES = 0x01010101;
 const LINE_FEEDS = 0x0a0a0a0a;
 const QUOTES = 0x22222222;
 
+/** Where a scan over a body's bytes stands: its position and whether it is inside quotes. */
+interface ByteScan {
+  i: number;
+  quoted: boolean;
+}
+
 /**
- * Where the run of plain bytes from `i` ends: ASCII other than line feed and quote, and
- * well-formed two-byte sequences (U+0080 to U+07FF: accents, "ñ", "¿"), which need no
- * further check. Four bytes at a time where the body lies aligned: a word holds no run
- * end when no byte has its high bit set and no byte equals a line feed or a quote
- * (`x - 0x01010101 & ~x` sets the high bit of a byte that is zero in `x`).
+ * Moves `scan` over plain bytes to the next line feed, or to a byte that needs a closer
+ * look (a longer sequence, or a malformed one), toggling quoting at each quote. Plain are
+ * ASCII bytes and well-formed two-byte sequences (U+0080 to U+07FF: accents, "ñ", "¿"),
+ * which need no further check. Four bytes at a time where the body lies aligned: a word
+ * holds nothing to stop at when no byte has its high bit set and no byte equals a line
+ * feed or a quote (`x - 0x01010101 & ~x` sets the high bit of a byte that is zero in `x`).
  */
-function plainRunEnd(bytes: Uint8Array, words: Int32Array | null, i: number): number {
+function skipPlain(bytes: Uint8Array, words: Int32Array | null, scan: ByteScan): void {
   const length = bytes.length;
+  let i = scan.i;
   for (;;) {
     if (words !== null) {
       while (i < length && (i & 3) !== 0 && RUN_END[bytes[i]] === 0) i++;
@@ -88,10 +96,14 @@ function plainRunEnd(bytes: Uint8Array, words: Int32Array | null, i: number): nu
     }
     while (i < length && RUN_END[bytes[i]] === 0) i++;
     const lead = bytes[i];
-    if (lead >= 0xc2 && lead <= 0xdf && i + 1 < length && (bytes[i + 1] & 0xc0) === 0x80) {
+    if (lead === QUOTE) {
+      scan.quoted = !scan.quoted;
+      i++;
+    } else if (lead >= 0xc2 && lead <= 0xdf && i + 1 < length && (bytes[i + 1] & 0xc0) === 0x80) {
       i += 2;
     } else {
-      return i;
+      scan.i = i;
+      return;
     }
   }
 }
@@ -107,17 +119,17 @@ export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRe
   const kept: string[] = [];
   let count = 0;
   let start = 0;
-  let quoted = false;
   let blank = true;
   const length = bytes.length;
   const words =
     bytes.byteOffset % 4 === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, length >> 2) : null;
-  let i = 0;
+  const scan: ByteScan = { i: 0, quoted: false };
   for (;;) {
-    // Past a record's first visible character only run ends matter.
-    if (!blank) i = plainRunEnd(bytes, words, i);
+    // Past a record's first visible character only quotes and line feeds matter.
+    if (!blank) skipPlain(bytes, words, scan);
+    const i = scan.i;
     const code = i < length ? bytes[i] : LINE_FEED;
-    if (code === LINE_FEED && (!quoted || i === length)) {
+    if (code === LINE_FEED && (!scan.quoted || i === length)) {
       if (!blank) {
         if (count < keep) kept.push(decodeUtf8(bytes.subarray(start, i)));
         count++;
@@ -125,15 +137,15 @@ export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRe
       if (i === length) return { kept, count };
       start = i + 1;
       blank = true;
-      i++;
+      scan.i = i + 1;
     } else if (code < 0x80) {
-      if (code === QUOTE) quoted = !quoted;
+      if (code === QUOTE) scan.quoted = !scan.quoted;
       if (blank && !isWhiteSpace(code)) blank = false;
-      i++;
+      scan.i = i + 1;
     } else {
       const point = multiByteCodePoint(bytes, i);
       if (blank && !isWhiteSpace(point)) blank = false;
-      i += utf8Length(point);
+      scan.i = i + utf8Length(point);
     }
   }
 }
