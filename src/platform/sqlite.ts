@@ -1,3 +1,4 @@
+import { Exception, textForm } from './failures';
 import type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
 import * as platformDriver from './sqlite_driver';
 
@@ -73,6 +74,23 @@ export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
 
+/**
+ * The file is held by another instance of the app: on web, another tab or window of the
+ * same site holds the one exclusive handle of its storage.
+ */
+export class DatabaseInUseException extends Exception {
+  constructor() {
+    super('The database file is held by another instance of the app');
+  }
+
+  toString(): string {
+    return `DatabaseInUseException: ${this.message}`;
+  }
+}
+
+// What the browser's private file storage says when another tab holds the file.
+const HELD_ELSEWHERE = /NoModificationAllowedError|createSyncAccessHandle/;
+
 const openFiles = new Map<string, Promise<SqliteDatabase>>();
 
 async function userVersion(database: SqliteDatabase): Promise<number> {
@@ -113,9 +131,29 @@ async function openWithVersion(path: string, options: OpenOptions): Promise<Sqli
 export function openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
   let opening = openFiles.get(path);
   if (!opening) {
-    opening = openWithVersion(path, options);
+    opening = openWithVersion(path, options).catch((failure: unknown) => {
+      throw HELD_ELSEWHERE.test(textForm(failure)) ? new DatabaseInUseException() : failure;
+    });
     openFiles.set(path, opening);
-    opening.catch(() => openFiles.delete(path));
+    const attempt = opening;
+    attempt.catch(() => {
+      if (openFiles.get(path) === attempt) openFiles.delete(path);
+    });
   }
   return opening;
+}
+
+/**
+ * Renames the database file at `path`, with any journal files beside it, to `newPath` in
+ * the same folder, closing the connection to it first. Nothing is deleted: the old data
+ * stays in the new file, for whoever wants to recover it.
+ */
+export async function moveDatabaseAside(path: string, newPath: string): Promise<void> {
+  const opening = openFiles.get(path);
+  if (opening) {
+    openFiles.delete(path);
+    const open = await opening.catch(() => undefined);
+    await open?.close();
+  }
+  await driver.moveDatabase(path, newPath);
 }
