@@ -1,5 +1,12 @@
 import { Question, RowTypeError, UserAnswer } from '@/models/question';
-import { databasesDirectory, joinPath, type RowMap, type SqliteDatabase } from '@/platform/sqlite';
+import { type Clock, systemClock } from '@/platform/clock';
+import {
+  databasesDirectory,
+  joinPath,
+  moveDatabaseAside,
+  type RowMap,
+  type SqliteDatabase,
+} from '@/platform/sqlite';
 import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
 
 const DATABASE_FILE = 'questions.db';
@@ -39,6 +46,16 @@ export interface DatabaseServicePorts {
   databasesDirectory?: () => Promise<string>;
   /** The tables of a new file and the upgrades of older ones. */
   schema?: StoreSchema;
+  /** Names the file a damaged store is moved to. */
+  clock?: Clock;
+}
+
+/** "questions.db" → "questions.db.damaged-20261220-093005": the moment it was set aside. */
+function damagedName(file: string, now: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `${file}.damaged-${date}-${time}`;
 }
 
 /**
@@ -57,10 +74,12 @@ export class DatabaseService {
 
   private readonly databasesDirectory: () => Promise<string>;
   private readonly schema: StoreSchema;
+  private readonly clock: Clock;
 
   constructor(ports: DatabaseServicePorts = {}) {
     this.databasesDirectory = ports.databasesDirectory ?? databasesDirectory;
     this.schema = ports.schema ?? STORE_SCHEMA;
+    this.clock = ports.clock ?? systemClock;
   }
 
   /** The open store; the first call opens it, a failed open is tried again at the next. */
@@ -69,8 +88,23 @@ export class DatabaseService {
   }
 
   private async initDatabase(): Promise<SqliteDatabase> {
-    const path = joinPath(await this.databasesDirectory(), DATABASE_FILE);
-    return openStore(path, this.schema);
+    return openStore(await this.path(), this.schema);
+  }
+
+  private async path(): Promise<string> {
+    return joinPath(await this.databasesDirectory(), DATABASE_FILE);
+  }
+
+  /**
+   * Sets a store that cannot be read aside under a new name, never deleting it, so that
+   * the next open starts a fresh one; completes with the new name. On web the page
+   * reloads to let go of the file, and this never completes.
+   */
+  async moveStoreAside(): Promise<string> {
+    const path = await this.path();
+    const newPath = damagedName(path, this.clock.now());
+    await moveDatabaseAside(path, newPath);
+    return newPath;
   }
 
   async getQuestions(): Promise<Question[]> {
