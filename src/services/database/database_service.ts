@@ -1,5 +1,7 @@
-import { Question, RowTypeError, UserAnswer } from '@/models/question';
+import { Question, UserAnswer } from '@/models/question';
 import { type Clock, systemClock } from '@/platform/clock';
+import { textForm } from '@/platform/failures';
+import { debugLog } from '@/platform/log';
 import {
   databasesDirectory,
   joinPath,
@@ -37,6 +39,55 @@ export class SyncResult {
     if (this.newCount > 0) pieces.push(`${this.newCount} new`);
     if (this.updatedCount > 0) pieces.push(`${this.updatedCount} updated`);
     return pieces.join(', ');
+  }
+}
+
+/** Every row of the store that could be read; rows that could not are counted, not listed. */
+export interface LocalData {
+  questions: Question[];
+  answers: Map<string, UserAnswer>;
+  skippedRows: number;
+}
+
+interface Listing<T> {
+  rows: T[];
+  skipped: number;
+}
+
+/** The rows of `table` that `read` accepts; each one it rejects is logged with its key. */
+function readable<T>(
+  table: string,
+  key: string,
+  rows: readonly RowMap[],
+  read: (row: RowMap) => T,
+): Listing<T> {
+  const listed: T[] = [];
+  let skipped = 0;
+  for (const row of rows) {
+    try {
+      listed.push(read(row));
+    } catch (failure) {
+      skipped += 1;
+      debugLog(
+        `Skipped unreadable row of ${table} (${key} ${String(row[key])}): ${textForm(failure)}`,
+      );
+    }
+  }
+  return { rows: listed, skipped };
+}
+
+function byQuestion(answers: readonly UserAnswer[]): Map<string, UserAnswer> {
+  const map = new Map<string, UserAnswer>();
+  for (const answer of answers) map.set(answer.questionId, answer);
+  return map;
+}
+
+/** The stamp of a stored question, or null when the row cannot be read as one. */
+function storedStamp(row: RowMap): string | null {
+  try {
+    return Question.fromMap(row).updatedAt;
+  } catch {
+    return null;
   }
 }
 
@@ -107,20 +158,38 @@ export class DatabaseService {
     return newPath;
   }
 
-  async getQuestions(): Promise<Question[]> {
+  private async listQuestions(): Promise<Listing<Question>> {
     const rows = await (await this.database).query('questions');
-    return rows.map((row) => Question.fromMap(row));
+    return readable('questions', 'id', rows, (row) => Question.fromMap(row));
+  }
+
+  private async listUserAnswers(): Promise<Listing<UserAnswer>> {
+    const rows = await (await this.database).query('user_answers');
+    return readable('user_answers', 'question_id', rows, (row) => UserAnswer.fromMap(row));
+  }
+
+  /** Every readable question; a damaged row is left out, so it cannot lock the app. */
+  async getQuestions(): Promise<Question[]> {
+    return (await this.listQuestions()).rows;
   }
 
   async getAllUserAnswers(): Promise<UserAnswer[]> {
-    const rows = await (await this.database).query('user_answers');
-    return rows.map((row) => UserAnswer.fromMap(row));
+    return (await this.listUserAnswers()).rows;
   }
 
   async getUserAnswersMap(): Promise<Map<string, UserAnswer>> {
-    const answers = new Map<string, UserAnswer>();
-    for (const answer of await this.getAllUserAnswers()) answers.set(answer.questionId, answer);
-    return answers;
+    return byQuestion(await this.getAllUserAnswers());
+  }
+
+  /** Questions and answers in one go, with the number of rows that could not be read. */
+  async readLocalData(): Promise<LocalData> {
+    const questions = await this.listQuestions();
+    const answers = await this.listUserAnswers();
+    return {
+      questions: questions.rows,
+      answers: byQuestion(answers.rows),
+      skippedRows: questions.skipped + answers.skipped,
+    };
   }
 
   async saveUserAnswer(answer: UserAnswer): Promise<void> {
@@ -153,13 +222,11 @@ export class DatabaseService {
         newCount += 1;
         continue;
       }
-      const storedStamp = stored.updated_at;
-      if (typeof storedStamp !== 'string') {
-        throw new RowTypeError('updated_at', 'text', storedStamp);
-      }
       // Stamps are clock readings in one fixed layout, so code-unit order is time order;
-      // locale rules would order letters and punctuation differently.
-      if (question.updatedAt > storedStamp) {
+      // locale rules would order letters and punctuation differently. A damaged stored
+      // row gives way to the sheet's copy.
+      const stamp = storedStamp(stored);
+      if (stamp === null || question.updatedAt > stamp) {
         await database.rawUpdate(updateQuestion(row), [...Object.values(row), question.id]);
         updatedCount += 1;
       } else {

@@ -162,16 +162,39 @@ describe('DatabaseService', () => {
     );
   });
 
-  it('fails the whole listing when one answer row cannot be read', async () => {
+  it('skips the rows it cannot read, logs each with its table and key, and lists the rest', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
     await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
     const raw = store.raw();
-    raw.prepare("INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x')").run();
+    // A file from elsewhere: the same table without its constraints and column types.
+    raw.exec(`
+      DROP TABLE questions;
+      CREATE TABLE questions(id PRIMARY KEY, category, question, option_a, option_b, option_c,
+        option_d, correct_answers, updated_at);
+      INSERT INTO questions VALUES ('q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000');
+      INSERT INTO questions VALUES ('q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000');
+      INSERT INTO questions VALUES ('q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220);
+      INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x');
+      INSERT INTO user_answers VALUES ('3', '{"A": 1}', 1, 'x');
+    `);
     raw.close();
+    const lines = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    await expect(service.getAllUserAnswers()).rejects.toThrow(SyntaxError);
-    await expect(service.getUserAnswersMap()).rejects.toThrow(SyntaxError);
+    const data = await service.readLocalData();
+
+    expect(data.questions.map((question) => question.id)).toEqual(['q1']);
+    expect([...data.answers.keys()]).toEqual(['1']);
+    expect(data.skippedRows).toBe(4);
+    expect((await service.getAllUserAnswers()).map((answer) => answer.questionId)).toEqual(['1']);
+    expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1']);
+    expect(lines.mock.calls.slice(0, 4).map(([line]) => line)).toEqual([
+      expect.stringMatching(/^Skipped unreadable row of questions \(id q2\): /),
+      expect.stringMatching(/^Skipped unreadable row of questions \(id q3\): /),
+      expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 2\): /),
+      expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 3\): /),
+    ]);
+    lines.mockRestore();
   });
 
   it('opens again after a failed open', async () => {
