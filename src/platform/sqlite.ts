@@ -65,6 +65,8 @@ export interface OpenOptions {
   version: number;
   onCreate(database: SqliteDatabase, version: number): Promise<void>;
   onUpgrade(database: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  /** Runs once per open, after the version is settled, whatever it was. */
+  onOpen?(database: SqliteDatabase): Promise<void>;
 }
 
 export const databasesDirectory = driver.databasesDirectory;
@@ -101,24 +103,29 @@ async function userVersion(database: SqliteDatabase): Promise<number> {
 async function openWithVersion(path: string, options: OpenOptions): Promise<SqliteDatabase> {
   const database = new SqliteDatabase(path, await driver.openConnection(path));
   try {
-    if ((await userVersion(database)) === options.version) return database;
-    await database.execute('BEGIN EXCLUSIVE');
-    try {
-      const oldVersion = await userVersion(database);
-      if (oldVersion === 0) {
-        await options.onCreate(database, options.version);
-      } else if (oldVersion < options.version) {
-        await options.onUpgrade(database, oldVersion, options.version);
-      }
-      await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-      await database.execute('COMMIT');
-    } catch (failure) {
-      await database.execute('ROLLBACK').catch(() => undefined);
-      throw failure;
-    }
+    await settleVersion(database, options);
+    await options.onOpen?.(database);
     return database;
   } catch (failure) {
     await database.close().catch(() => undefined);
+    throw failure;
+  }
+}
+
+async function settleVersion(database: SqliteDatabase, options: OpenOptions): Promise<void> {
+  if ((await userVersion(database)) === options.version) return;
+  await database.execute('BEGIN EXCLUSIVE');
+  try {
+    const oldVersion = await userVersion(database);
+    if (oldVersion === 0) {
+      await options.onCreate(database, options.version);
+    } else if (oldVersion < options.version) {
+      await options.onUpgrade(database, oldVersion, options.version);
+    }
+    await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    await database.execute('COMMIT');
+  } catch (failure) {
+    await database.execute('ROLLBACK').catch(() => undefined);
     throw failure;
   }
 }

@@ -78,6 +78,32 @@ describe('DatabaseService', () => {
     },
   );
 
+  it.each([
+    ['version 3 without either table', 3, ''],
+    ['version 7 without either table', 7, ''],
+    ['version 5 with only its answers', 5, STORE_SCHEMA.create[1]],
+  ])(
+    'creates the missing tables of a file of %s, and keeps what it holds',
+    async (_, version, kept) => {
+      const store = await freshStore();
+      const raw = store.raw();
+      raw.exec(`CREATE TABLE notes(text TEXT); ${kept}; PRAGMA user_version = ${version}`);
+      if (kept) raw.exec("INSERT INTO user_answers VALUES ('1', '[\"A\"]', 1, 'x')");
+      raw.close();
+      const service = new store.DatabaseService();
+
+      expect(await service.getQuestions()).toEqual([]);
+      await service.syncQuestions([makeQuestion({ id: '1' })]);
+
+      expect((await service.getQuestions()).map((question) => question.id)).toEqual(['1']);
+      expect([...(await service.getUserAnswersMap()).keys()]).toEqual(kept ? ['1'] : []);
+      const check = store.raw();
+      expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
+      expect(check.pragma('user_version', { simple: true })).toBe(3);
+      check.close();
+    },
+  );
+
   it('upgrades a version 3 file in place with a later step, keeping every question and answer', async () => {
     const store = await freshStore();
     const raw = store.raw();
