@@ -102,18 +102,33 @@ async function completePendingMove(): Promise<void> {
 
 let moveChecked: Promise<void> | undefined;
 
+// Once an open has failed to take the storage files (another tab held them), the worker
+// stays broken ("Invalid VFS state") for the life of the page.
+let workerBroken = false;
+
+/** Reloads the page: the next one starts a new worker. Never completes. */
+function reloadPage(): Promise<never> {
+  location.reload();
+  return new Promise<never>(() => undefined);
+}
+
 export const openConnection = (async (path) => {
+  if (workerBroken) return reloadPage();
   moveChecked ??= completePendingMove().catch((failure: unknown) => {
     moveChecked = undefined;
     throw failure;
   });
   await moveChecked;
-  return openExpoConnection(path);
+  try {
+    return await openExpoConnection(path);
+  } catch (failure) {
+    workerBroken = true;
+    throw failure;
+  }
 }) satisfies SqliteDriver['openConnection'];
 
 /** Never completes: the page reloads, and the next page opens the moved store. */
 export const moveDatabase = ((path, newPath) => {
   localStorage.setItem(PENDING_MOVE_KEY, JSON.stringify([path, newPath]));
-  location.reload();
-  return new Promise<void>(() => undefined);
+  return reloadPage();
 }) satisfies SqliteDriver['moveDatabase'];
