@@ -143,3 +143,60 @@ export function serveAppWithSheet(sheetId: string, csv: string): () => AppUnderT
     return app;
   };
 }
+
+// Web SQLite keeps each database in a pool file of the private file storage, whose 4 KB
+// header names the database; the database's bytes follow the header. The page scripts
+// below are text: jest's transform of a function would call helpers the page lacks.
+const POOL_FILES = `async function poolFiles() {
+  const storage = await navigator.storage.getDirectory();
+  const pool = await storage.getDirectoryHandle('expo-sqlite', { create: true });
+  const files = [];
+  for await (const file of pool.values()) {
+    const header = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+    const end = header.indexOf(0);
+    files.push({ file, name: new TextDecoder().decode(header.subarray(0, end)) });
+  }
+  return files;
+}`;
+
+/** Runs `script` on a same-origin page that is not the app, whose SQLite worker would hold the files. */
+async function besideTheApp<T>(page: Page, url: string, script: string): Promise<T> {
+  const blank = `${url}/__no_app__`;
+  await page.route(blank, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>-</title>',
+    }),
+  );
+  await page.goto(blank);
+  try {
+    return (await page.evaluate(`(async () => { ${POOL_FILES}\n${script} })()`)) as T;
+  } finally {
+    await page.unroute(blank);
+  }
+}
+
+/** Overwrites the app's store file "questions.db" in the profile with garbage, headers kept. */
+export async function damageStoreFile(page: Page, url: string): Promise<void> {
+  const damaged = await besideTheApp<boolean>(
+    page,
+    url,
+    `const store = (await poolFiles()).find(({ name }) => name === '/questions.db');
+    if (!store) return false;
+    const writable = await store.file.createWritable({ keepExistingData: true });
+    await writable.write({ type: 'write', position: 4096, data: 'garbage '.repeat(512) });
+    await writable.close();
+    return true;`,
+  );
+  if (!damaged) throw new Error('no store file "questions.db" in this profile');
+}
+
+/** The names of the databases in the profile's private file storage. */
+export async function storedDatabaseNames(page: Page, url: string): Promise<string[]> {
+  return besideTheApp<string[]>(
+    page,
+    url,
+    `return (await poolFiles()).map(({ name }) => name).filter((name) => name).sort();`,
+  );
+}

@@ -3,7 +3,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import type { SqliteDriver } from '@/platform/sqlite';
+import { COMPANION_SUFFIXES, type SqliteDriver } from '@/platform/sqlite_connection';
 
 /** Real SQLite files for the tests, through better-sqlite3, behind the app's driver interface. */
 let directory: string | undefined;
@@ -46,3 +46,9 @@ export const openConnection = (async (file) => {
     },
   };
 }) satisfies SqliteDriver['openConnection'];
+
+export const moveDatabase = (async (file, newFile) => {
+  for (const suffix of COMPANION_SUFFIXES) {
+    if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, newFile + suffix);
+  }
+}) satisfies SqliteDriver['moveDatabase'];

@@ -1,3 +1,4 @@
+import { Exception, textForm } from './failures';
 import type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
 import * as platformDriver from './sqlite_driver';
 
@@ -64,6 +65,8 @@ export interface OpenOptions {
   version: number;
   onCreate(database: SqliteDatabase, version: number): Promise<void>;
   onUpgrade(database: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  /** Runs once per open, after the version is settled, whatever it was. */
+  onOpen?(database: SqliteDatabase): Promise<void>;
 }
 
 export const databasesDirectory = driver.databasesDirectory;
@@ -72,6 +75,23 @@ export function joinPath(directory: string, name: string): string {
   if (directory === '') return name;
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
+
+/**
+ * The file is held by another instance of the app: on web, another tab or window of the
+ * same site holds the one exclusive handle of its storage.
+ */
+export class DatabaseInUseException extends Exception {
+  constructor() {
+    super('The database file is held by another instance of the app');
+  }
+
+  toString(): string {
+    return `DatabaseInUseException: ${this.message}`;
+  }
+}
+
+// What the browser's private file storage says when another tab holds the file.
+const HELD_ELSEWHERE = /NoModificationAllowedError|createSyncAccessHandle/;
 
 const openFiles = new Map<string, Promise<SqliteDatabase>>();
 
@@ -83,24 +103,29 @@ async function userVersion(database: SqliteDatabase): Promise<number> {
 async function openWithVersion(path: string, options: OpenOptions): Promise<SqliteDatabase> {
   const database = new SqliteDatabase(path, await driver.openConnection(path));
   try {
-    if ((await userVersion(database)) === options.version) return database;
-    await database.execute('BEGIN EXCLUSIVE');
-    try {
-      const oldVersion = await userVersion(database);
-      if (oldVersion === 0) {
-        await options.onCreate(database, options.version);
-      } else if (oldVersion < options.version) {
-        await options.onUpgrade(database, oldVersion, options.version);
-      }
-      await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-      await database.execute('COMMIT');
-    } catch (failure) {
-      await database.execute('ROLLBACK').catch(() => undefined);
-      throw failure;
-    }
+    await settleVersion(database, options);
+    await options.onOpen?.(database);
     return database;
   } catch (failure) {
     await database.close().catch(() => undefined);
+    throw failure;
+  }
+}
+
+async function settleVersion(database: SqliteDatabase, options: OpenOptions): Promise<void> {
+  if ((await userVersion(database)) === options.version) return;
+  await database.execute('BEGIN EXCLUSIVE');
+  try {
+    const oldVersion = await userVersion(database);
+    if (oldVersion === 0) {
+      await options.onCreate(database, options.version);
+    } else if (oldVersion < options.version) {
+      await options.onUpgrade(database, oldVersion, options.version);
+    }
+    await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    await database.execute('COMMIT');
+  } catch (failure) {
+    await database.execute('ROLLBACK').catch(() => undefined);
     throw failure;
   }
 }
@@ -113,9 +138,29 @@ async function openWithVersion(path: string, options: OpenOptions): Promise<Sqli
 export function openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
   let opening = openFiles.get(path);
   if (!opening) {
-    opening = openWithVersion(path, options);
+    opening = openWithVersion(path, options).catch((failure: unknown) => {
+      throw HELD_ELSEWHERE.test(textForm(failure)) ? new DatabaseInUseException() : failure;
+    });
     openFiles.set(path, opening);
-    opening.catch(() => openFiles.delete(path));
+    const attempt = opening;
+    attempt.catch(() => {
+      if (openFiles.get(path) === attempt) openFiles.delete(path);
+    });
   }
   return opening;
+}
+
+/**
+ * Renames the database file at `path`, with any journal files beside it, to `newPath` in
+ * the same folder, closing the connection to it first. Nothing is deleted: the old data
+ * stays in the new file, for whoever wants to recover it.
+ */
+export async function moveDatabaseAside(path: string, newPath: string): Promise<void> {
+  const opening = openFiles.get(path);
+  if (opening) {
+    openFiles.delete(path);
+    const open = await opening.catch(() => undefined);
+    await open?.close();
+  }
+  await driver.moveDatabase(path, newPath);
 }

@@ -18,4 +18,9 @@ export interface SqliteDriver {
   /** The folder the platform gives the app for its database files. */
   databasesDirectory(): Promise<string>;
   openConnection(path: string): Promise<Connection>;
+  /** Renames a database file that is not open, with its journal files, within its folder. */
+  moveDatabase(path: string, newPath: string): Promise<void>;
 }
+
+/** SQLite's companions of a database file, moved with it. */
+export const COMPANION_SUFFIXES = ['', '-journal', '-wal', '-shm'];

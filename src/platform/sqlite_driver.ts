@@ -1,24 +1,14 @@
-import * as SQLite from 'expo-sqlite';
+import { File } from 'expo-file-system';
 
-import type { SqlValue, SqliteDriver } from './sqlite_connection';
+import { COMPANION_SUFFIXES, type SqliteDriver } from './sqlite_connection';
 
-/** expo-sqlite, on device and on web. Tests swap this module for better-sqlite3. */
-export const databasesDirectory = (async () => {
-  return (SQLite.defaultDatabaseDirectory as string | undefined) ?? '';
-}) satisfies SqliteDriver['databasesDirectory'];
+/** expo-sqlite on the device, its files moved by expo-file-system. Tests swap this module for better-sqlite3. */
+export { databasesDirectory, openConnection } from './expo_sqlite_connection';
 
-export const openConnection = (async (path) => {
-  const slash = path.lastIndexOf('/');
-  const directory = slash >= 0 ? path.slice(0, slash) : undefined;
-  const name = path.slice(slash + 1);
-  const database = await SQLite.openDatabaseAsync(name, undefined, directory || undefined);
-  return {
-    exec: (sql) => database.execAsync(sql),
-    all: (sql, args) => database.getAllAsync<Record<string, SqlValue>>(sql, args),
-    run: async (sql, args) => {
-      const result = await database.runAsync(sql, args);
-      return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
-    },
-    close: () => database.closeAsync(),
-  };
-}) satisfies SqliteDriver['openConnection'];
+export const moveDatabase = (async (path, newPath) => {
+  const newName = newPath.slice(newPath.lastIndexOf('/') + 1);
+  for (const suffix of COMPANION_SUFFIXES) {
+    const file = new File(`file://${path}${suffix}`);
+    if (file.exists) file.rename(newName + suffix);
+  }
+}) satisfies SqliteDriver['moveDatabase'];

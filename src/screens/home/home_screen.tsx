@@ -74,13 +74,16 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
         <QuestionList state={state} view={view} />
       )}
       {view.isConnected && !view.isSyncing && (
-        <FAB
-          icon="sync"
-          label="Actualizar"
-          accessibilityLabel="Actualizar - Sincronizar con Google Sheets"
-          style={styles.fab}
-          onPress={() => void state.syncWithSheets()}
-        />
+        <View style={styles.fab}>
+          <Tooltip title="Actualizar - Sincronizar con Google Sheets">
+            <FAB
+              icon="sync"
+              label="Actualizar"
+              accessibilityLabel="Actualizar - Sincronizar con Google Sheets"
+              onPress={() => void state.syncWithSheets()}
+            />
+          </Tooltip>
+        </View>
       )}
       {view.questionDialog && (
         <QuestionDialog

@@ -1,6 +1,12 @@
 import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
 import { type Question, UserAnswer, normalizeLetters } from '@/models/question';
-import { type Clock, parseTimestamp, systemClock, timestampNow } from '@/platform/clock';
+import {
+  type Clock,
+  parseTimestamp,
+  repeatEvery,
+  systemClock,
+  timestampNow,
+} from '@/platform/clock';
 import { textForm } from '@/platform/failures';
 import { debugLog, reportUncaught } from '@/platform/log';
 import { type MessagePort, appMessages } from '@/shell/messages';
@@ -56,6 +62,8 @@ export interface HomeData {
   lastSyncTime: string | null;
   errorDialog: ErrorDialogContent | null;
   questionDialog: QuestionDialogState | null;
+  /** Moves on while the screen is shown, so that the time since the last sync ages. */
+  clockTick: number;
 }
 
 const INITIAL_DATA: HomeData = {
@@ -69,7 +77,25 @@ const INITIAL_DATA: HomeData = {
   lastSyncTime: null,
   errorDialog: null,
   questionDialog: null,
+  clockTick: 0,
 };
+
+/** The relative time of the last sync counts whole minutes: redrawn twice a minute, it is never a minute behind. */
+const CLOCK_TICK_MS = 30_000;
+
+const LOAD_FAILED =
+  'No se pudieron leer los datos locales. Cierra la aplicación y vuelve a abrirla.';
+
+function loadedText(questionCount: number, skippedRows: number): string {
+  const loaded =
+    questionCount === 0
+      ? 'Sin datos locales. Conecta a internet para sincronizar.'
+      : `Cargadas ${questionCount} preguntas desde almacenamiento local`;
+  if (skippedRows === 0) return loaded;
+  const skipped =
+    skippedRows === 1 ? '1 fila dañada omitida' : `${skippedRows} filas dañadas omitidas`;
+  return `${loaded} (${skipped})`;
+}
 
 /** The home screen: local questions and answers, connectivity, sync runs, answering. */
 export class HomeScreenState extends ScreenState<HomeData> {
@@ -84,6 +110,13 @@ export class HomeScreenState extends ScreenState<HomeData> {
   // arriving in between would pass its guard and start a second run beside the first.
   // This flag is set before that wait and closes the gap.
   private runStarted = false;
+
+  // Connectivity is unknown until the start check or the monitor has reported it. The
+  // monitor reports the current state to each new listener (NetInfo does): that is where
+  // the screen starts, not a change from offline, so it starts no run.
+  private connectivityKnown = false;
+
+  private stopClockTicks: (() => void) | undefined;
 
   constructor(
     private readonly navigator: ScreenNavigator,
@@ -100,25 +133,44 @@ export class HomeScreenState extends ScreenState<HomeData> {
   }
 
   initState(): void {
+    this.stopClockTicks = repeatEvery(CLOCK_TICK_MS, () =>
+      this.setState({ clockTick: this.snapshot.clockTick + 1 }),
+    );
     this.initialize().catch(reportUncaught);
     this.listenToConnectivity();
   }
 
+  dispose(): void {
+    this.stopClockTicks?.();
+  }
+
   // ---- local data ----
 
+  /**
+   * Reloads questions and answers. While a sync runs, its status and progress bar stay:
+   * the load only replaces the lists.
+   */
   async loadLocalData(): Promise<void> {
-    this.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
-    const questions = await this.databaseService.getQuestions();
-    const answers = await this.databaseService.getUserAnswersMap();
-    this.setState({
-      questions: questions,
-      userAnswers: answers,
-      isLoading: false,
-      statusMessage:
-        questions.length === 0
-          ? 'Sin datos locales. Conecta a internet para sincronizar.'
-          : `Cargadas ${questions.length} preguntas desde almacenamiento local`,
-    });
+    if (!this.snapshot.isSyncing) {
+      this.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
+    }
+    let data;
+    try {
+      data = await this.databaseService.readLocalData();
+    } catch (failure) {
+      if (!this.snapshot.isSyncing) this.setState({ isLoading: false, statusMessage: LOAD_FAILED });
+      throw failure;
+    }
+    const lists = { questions: data.questions, userAnswers: data.answers };
+    if (this.snapshot.isSyncing) {
+      this.setState(lists);
+    } else {
+      this.setState({
+        ...lists,
+        isLoading: false,
+        statusMessage: loadedText(data.questions.length, data.skippedRows),
+      });
+    }
   }
 
   async loadLastSyncTime(): Promise<void> {
@@ -142,20 +194,26 @@ export class HomeScreenState extends ScreenState<HomeData> {
     await this.checkConnectivityAndSync();
   }
 
+  private get syncGoing(): boolean {
+    return this.snapshot.isSyncing || this.runStarted;
+  }
+
   async checkConnectivityAndSync(): Promise<void> {
     const connected = await this.connectivityService.isConnected();
     const connectionType = await this.connectivityService.getConnectionType();
+    this.connectivityKnown = true;
     this.setState({ isConnected: connected, connectionType: connectionType });
-    if (connected && !this.snapshot.isSyncing) await this.syncWithSheets();
+    if (connected && !this.syncGoing) await this.syncWithSheets();
   }
 
   /** Follows connectivity for the rest of the app's life; only offline → online syncs. */
   listenToConnectivity(): void {
     this.connectivityService.connectivityStream.subscribe((online) => {
-      const wasOffline = !this.snapshot.isConnected;
+      const wasOffline = this.connectivityKnown && !this.snapshot.isConnected;
       void this.connectivityService.getConnectionType().then((connectionType) => {
+        this.connectivityKnown = true;
         this.setState({ isConnected: online, connectionType: connectionType });
-        if (online && wasOffline && !this.snapshot.isSyncing) void this.syncWithSheets();
+        if (online && wasOffline && !this.syncGoing) void this.syncWithSheets();
       });
     }, reportUncaught);
   }

@@ -82,9 +82,29 @@ async function run(database: SqliteDatabase, statements: readonly string[]): Pro
   for (const statement of statements) await database.execute(statement);
 }
 
-/** Opens the file and brings it to the newest version of the schema. */
+function tableOf(createStatement: string): string {
+  const match = /CREATE TABLE (\w+)/.exec(createStatement);
+  if (!match) throw new Error(`not a CREATE TABLE statement: ${createStatement}`);
+  return match[1];
+}
+
+/**
+ * A file can carry a version without the tables (one stamped by another app, say, or
+ * whose tables were dropped): every call would then fail for ever. Whatever the version,
+ * a table that is missing is created.
+ */
+async function createMissingTables(database: SqliteDatabase, schema: StoreSchema): Promise<void> {
+  const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const present = new Set(rows.map((row) => row.name));
+  for (const statement of schema.create) {
+    if (!present.has(tableOf(statement))) await database.execute(statement);
+  }
+}
+
+/** Opens the file, brings it to the newest version of the schema and sees its tables are there. */
 export function openStore(path: string, schema: StoreSchema): Promise<SqliteDatabase> {
   return openDatabase(path, {
+    onOpen: (database) => createMissingTables(database, schema),
     version: schemaVersion(schema),
     onCreate: (database) => run(database, schema.create),
     onUpgrade: async (database, oldVersion, newVersion) => {

@@ -2,8 +2,8 @@ import { Question } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { trim } from '@/utils/trim';
 import { type Clock, systemClock, timestampNow } from '@/platform/clock';
-import { Exception, isException, textForm } from '@/platform/failures';
-import { type HttpGet, httpGet } from '@/platform/http';
+import { Exception, FormatException, isException, textForm } from '@/platform/failures';
+import { type HttpGet, ResponseTooLargeException, httpGet } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { decodeUtf8 } from '@/platform/utf8';
@@ -19,6 +19,7 @@ import {
   columnNameMessage,
   downloadFaultMessage,
   httpStatusMessage,
+  sheetTooLargeMessage,
 } from './sheet_messages';
 
 /**
@@ -87,6 +88,9 @@ export class SheetsService {
           throw new Exception(httpStatusMessage(response.status));
       }
     } catch (failure) {
+      if (failure instanceof ResponseTooLargeException) {
+        throw new FormatException(sheetTooLargeMessage(failure.limitBytes));
+      }
       if (isException(failure)) throw failure;
       throw new Exception(downloadFaultMessage(textForm(failure)));
     }

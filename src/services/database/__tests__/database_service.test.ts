@@ -3,8 +3,10 @@ import fs from 'fs';
 import { makeQuestion } from '@test/questions';
 import { failureOf } from '@test/failures';
 import { freshStore } from '@test/store';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { UserAnswer } from '@/models/question';
 import { textForm } from '@/platform/failures';
+import { getPreferences } from '@/platform/preferences';
 import { STORE_SCHEMA } from '../schema';
 
 function tablesOf(raw: ReturnType<Awaited<ReturnType<typeof freshStore>>['raw']>): string[] {
@@ -75,6 +77,34 @@ describe('DatabaseService', () => {
       expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
       expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
       raw.close();
+    },
+  );
+
+  it.each([
+    ['version 3 without either table', 3, ''],
+    ['version 7 without either table', 7, ''],
+    ['version 5 with only its answers', 5, STORE_SCHEMA.create[1]],
+  ])(
+    'creates the missing tables of a file of %s, and keeps what it holds',
+    async (_, version, kept) => {
+      const store = await freshStore();
+      const raw = store.raw();
+      raw.exec(`CREATE TABLE notes(text TEXT); ${kept}; PRAGMA user_version = ${version}`);
+      if (kept) raw.exec("INSERT INTO user_answers VALUES ('1', '[\"A\"]', 1, 'x')");
+      raw.close();
+      const service = new store.DatabaseService();
+
+      expect(await service.getQuestions()).toEqual([]);
+      const sheetId = '1MissingTablesSheet-0123456789';
+      await (await getPreferences()).setString(SHEET_ID_KEY, sheetId);
+      await service.syncQuestions([makeQuestion({ id: '1' })], sheetId);
+
+      expect((await service.getQuestions()).map((question) => question.id)).toEqual(['1']);
+      expect([...(await service.getUserAnswersMap()).keys()]).toEqual(kept ? ['1'] : []);
+      const check = store.raw();
+      expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
+      expect(check.pragma('user_version', { simple: true })).toBe(3);
+      check.close();
     },
   );
 
@@ -162,16 +192,39 @@ describe('DatabaseService', () => {
     );
   });
 
-  it('fails the whole listing when one answer row cannot be read', async () => {
+  it('skips the rows it cannot read, logs each with its table and key, and lists the rest', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
     await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
     const raw = store.raw();
-    raw.prepare("INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x')").run();
+    // A file from elsewhere: the same table without its constraints and column types.
+    raw.exec(`
+      DROP TABLE questions;
+      CREATE TABLE questions(id PRIMARY KEY, category, question, option_a, option_b, option_c,
+        option_d, correct_answers, updated_at);
+      INSERT INTO questions VALUES ('q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000');
+      INSERT INTO questions VALUES ('q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000');
+      INSERT INTO questions VALUES ('q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220);
+      INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x');
+      INSERT INTO user_answers VALUES ('3', '{"A": 1}', 1, 'x');
+    `);
     raw.close();
+    const lines = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    await expect(service.getAllUserAnswers()).rejects.toThrow(SyntaxError);
-    await expect(service.getUserAnswersMap()).rejects.toThrow(SyntaxError);
+    const data = await service.readLocalData();
+
+    expect(data.questions.map((question) => question.id)).toEqual(['q1']);
+    expect([...data.answers.keys()]).toEqual(['1']);
+    expect(data.skippedRows).toBe(4);
+    expect((await service.getAllUserAnswers()).map((answer) => answer.questionId)).toEqual(['1']);
+    expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1']);
+    expect(lines.mock.calls.slice(0, 4).map(([line]) => line)).toEqual([
+      expect.stringMatching(/^Skipped unreadable row of questions \(id q2\): /),
+      expect.stringMatching(/^Skipped unreadable row of questions \(id q3\): /),
+      expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 2\): /),
+      expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 3\): /),
+    ]);
+    lines.mockRestore();
   });
 
   it('opens again after a failed open', async () => {

@@ -99,6 +99,23 @@ describe('parseCSV failures', () => {
   });
 });
 
+describe('the column-name message', () => {
+  it.each([
+    ['of 100 characters whole', 'x'.repeat(100), 'x'.repeat(100)],
+    ['of 101 characters cut at 100, then "…"', 'y'.repeat(101), `${'y'.repeat(100)}…`],
+    ['of 10 MB cut at 100, then "…"', 'z'.repeat(10 * 1024 * 1024), `${'z'.repeat(100)}…`],
+  ])('quotes a header cell %s', (_, cell, shown) => {
+    const failure = failureOf(() =>
+      new SheetsService().parseCSV(
+        `${cell},section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion`,
+      ),
+    );
+
+    expect(failure.message).toBe(columnName(1, 'nr', shown));
+    expect(failure.message.length).toBeLessThan(400);
+  });
+});
+
 describe('parseCSV header', () => {
   it.each([
     ['in upper case', 'NR,SECTION,PREGUNTA,OPCION A,OPCION B,OPCION C,OPCION D,SOLUCION'],
