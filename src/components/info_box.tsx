@@ -30,5 +30,6 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
   },
-  text: { flex: 1 },
+  // A sheet ID is one long word: on a narrow web page it breaks anywhere rather than overflow.
+  text: { flex: 1, ...({ overflowWrap: 'anywhere' } as object) },
 });

@@ -7,6 +7,7 @@ import { PaperProvider, type ProviderProps } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DecorativeIcon } from '@/components/decorative_icon';
+import { PageBehindDialogs } from '@/components/modal_layer';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
 import { StartupScreen } from '@/screens/startup';
@@ -31,13 +32,18 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="dark" />
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Startup" component={StartupScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageBehindDialogs>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Startup" component={StartupScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PageBehindDialogs>
         <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>

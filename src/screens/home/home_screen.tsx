@@ -2,8 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, FAB, ProgressBar, Text } from 'react-native-paper';
 
+import { Tooltip } from '@/components/tooltip';
 import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { APP_TITLE } from '@/shell/title';
 import { useScreenState } from '@/state/screen_state';
@@ -38,6 +39,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
             icon="cog"
+            style={styles.settings}
             accessibilityLabel="Configuración de Google Sheets"
             onPress={() => state.openConfiguration()}
           />
@@ -48,31 +50,33 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
           connectionType={view.connectionType}
         />
       </Appbar.Header>
-      <LastSyncInfo state={state} view={view} />
-      {view.statusMessage !== '' && (
-        <Banner color={colors.onInfoContainer} backgroundColor={colors.infoContainer}>
-          {view.statusMessage}
-        </Banner>
-      )}
-      {view.questions.length > 0 && (
-        <Banner
-          color={colors.onSuccessContainer}
-          backgroundColor={colors.successContainer}
-          style={styles.bold}
-        >
-          {state.progressText}
-        </Banner>
-      )}
-      {view.isLoading && (
-        <View style={styles.loadingBar}>
-          <ProgressBar indeterminate accessibilityLabel="Cargando" />
-        </View>
-      )}
-      {view.questions.length === 0 ? (
-        <EmptyState state={state} view={view} />
-      ) : (
-        <QuestionList state={state} view={view} />
-      )}
+      <View style={styles.body}>
+        <LastSyncInfo state={state} view={view} />
+        {view.statusMessage !== '' && (
+          <Banner color={colors.onInfoContainer} backgroundColor={colors.infoContainer}>
+            {view.statusMessage}
+          </Banner>
+        )}
+        {view.questions.length > 0 && (
+          <Banner
+            color={colors.onSuccessContainer}
+            backgroundColor={colors.successContainer}
+            style={styles.bold}
+          >
+            {state.progressText}
+          </Banner>
+        )}
+        {view.isLoading && (
+          <View style={styles.loadingBar}>
+            <ProgressBar indeterminate accessibilityLabel="Cargando" />
+          </View>
+        )}
+        {view.questions.length === 0 ? (
+          <EmptyState state={state} view={view} />
+        ) : (
+          <QuestionList state={state} view={view} />
+        )}
+      </View>
       {view.isConnected && !view.isSyncing && (
         <FAB
           icon="sync"
@@ -163,6 +167,9 @@ function QuestionList({ state, view }: ViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // A readable column on wide windows rather than a stretched phone.
+  body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
+  settings: { width: 48, height: 48 },
   appTitle: { fontSize: 18 },
   centered: { textAlign: 'center' },
   lastSync: { textAlign: 'center', fontWeight: '500' },

@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginRight: 8,
   },
-  text: { fontWeight: 'bold', fontSize: 11 },
+  text: { fontWeight: 'bold', fontSize: 12 },
 });

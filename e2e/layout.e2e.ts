@@ -1,0 +1,120 @@
+import fs from 'fs';
+import path from 'path';
+import type { Page } from 'playwright-core';
+
+import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
+import { journey, serveAppWithSheet, storeSheetId } from './harness';
+
+const SHEET_ID = '1LayoutJourney-0123456789abcdefg';
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[] }[];
+}
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = (await page.evaluate(
+    'axe.run().then((result) => result.violations)',
+  )) as Finding[];
+  return violations
+    .filter((found) => found.impact === 'serious' || found.impact === 'critical')
+    .map(
+      (found) => `${found.id} at ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+/** Controls smaller than a fingertip, and text below 12 px, among what is shown. */
+function sizeFaults(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const faults = [];
+    const shown = (element) => element.getClientRects().length > 0 && !element.closest('[inert]');
+    for (const control of document.querySelectorAll('button, [role=button], [role=checkbox], textarea, input')) {
+      if (!shown(control) || control.closest('[aria-hidden=true]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < 48 || box.height < 48)
+        faults.push((control.getAttribute('aria-label') || control.innerText.trim()) + ' ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    }
+    for (const text of document.querySelectorAll('[dir=auto]')) {
+      if (!shown(text) || text.getAttribute('aria-hidden') === 'true' || !text.innerText.trim()) continue;
+      const size = parseFloat(getComputedStyle(text).fontSize);
+      if (size < 12) faults.push(text.innerText.trim() + ' ' + size + 'px');
+    }
+    return faults;
+  })()`) as Promise<string[]>;
+}
+
+/** Parts of the page that stick out of the window sideways. */
+function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => Array.from(document.querySelectorAll('[dir=auto], button'))
+    .filter((element) => element.getClientRects().length > 0)
+    .filter((element) => { const box = element.getBoundingClientRect(); return box.left < 0 || box.right > window.innerWidth + 0.5; })
+    .map((element) => element.innerText.trim() || element.getAttribute('aria-label')))()`) as Promise<
+    string[]
+  >;
+}
+
+type ScreenName = 'configuration' | 'home' | 'question';
+
+async function show(page: Page, url: string, screen: ScreenName): Promise<void> {
+  if (screen === 'configuration') {
+    await page.goto(url);
+    await page.getByLabel('ID de Google Sheets').waitFor();
+    return;
+  }
+  await storeSheetId(page, url, SHEET_ID);
+  await page.reload();
+  await page.getByText(THREE_QUESTIONS[0].question).waitFor();
+  await page.getByText('Progreso: 0/3 respondidas | 0 correctas').waitFor();
+  if (screen === 'question') {
+    await page.getByText(THREE_QUESTIONS[0].question).click();
+    await page.getByRole('dialog').getByRole('checkbox', { name: 'A. Roja' }).click();
+  }
+}
+
+const CASES: [ScreenName, number][] = (['configuration', 'home', 'question'] as const).flatMap(
+  (screen) => [360, 412, 1280].map((width) => [screen, width] as [ScreenName, number]),
+);
+
+it.each(CASES)(
+  '%s at %d px: no serious findings, fingertip targets, text of 12 px and more',
+  async (screen, width) => {
+    const app = served();
+    const context = await app.browser.newContext({ viewport: { width, height: 800 } });
+    const page = await context.newPage();
+    try {
+      await journey(page, `layout-${screen}-${width}`, async () => {
+        await show(page, app.url, screen);
+        // Let the dialog settle before measuring it.
+        await page.waitForTimeout(300);
+        expect(await seriousFindings(page)).toEqual([]);
+        expect(await sizeFaults(page)).toEqual([]);
+        expect(await cutOff(page)).toEqual([]);
+        if (screen === 'question') {
+          const dialog = await page.getByRole('dialog').boundingBox();
+          expect(dialog!.width).toBeLessThanOrEqual(560);
+        } else if (width === 1280) {
+          const column = await page
+            .getByText(
+              screen === 'home'
+                ? THREE_QUESTIONS[0].question
+                : 'Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit',
+            )
+            .boundingBox();
+          expect(column!.x).toBeGreaterThan(200);
+        }
+        if (width !== 412) {
+          fs.mkdirSync(SCREENSHOTS, { recursive: true });
+          await page.screenshot({ path: path.join(SCREENSHOTS, `${screen}-${width}-light.png`) });
+        }
+      });
+    } finally {
+      await context.close();
+    }
+  },
+);
