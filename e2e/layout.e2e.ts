@@ -77,24 +77,53 @@ async function show(page: Page, url: string, screen: ScreenName): Promise<void> 
   }
 }
 
-const CASES: [ScreenName, number][] = (['configuration', 'home', 'question'] as const).flatMap(
-  (screen) => [360, 412, 1280].map((width) => [screen, width] as [ScreenName, number]),
+/** The colour behind the middle of the window, as the learner sees it. */
+function backgroundLuminance(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    let element = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    for (; element; element = element.parentElement) {
+      const [r, g, b, a = 1] = getComputedStyle(element).backgroundColor.match(/[\\d.]+/g).map(Number);
+      if (a === 0) continue;
+      const linear = (channel) => { const c = channel / 255; return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4; };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    }
+    return 1;
+  })()`) as Promise<number>;
+}
+
+type Theme = 'light' | 'dark';
+
+const CASES: [ScreenName, number, Theme][] = (
+  ['configuration', 'home', 'question'] as const
+).flatMap((screen) =>
+  [360, 412, 1280].flatMap((width) =>
+    (['light', 'dark'] as const).map(
+      (theme) => [screen, width, theme] as [ScreenName, number, Theme],
+    ),
+  ),
 );
 
 it.each(CASES)(
-  '%s at %d px: no serious findings, fingertip targets, text of 12 px and more',
-  async (screen, width) => {
+  '%s at %d px, %s: no serious findings, fingertip targets, text of 12 px and more',
+  async (screen, width, theme) => {
     const app = served();
-    const context = await app.browser.newContext({ viewport: { width, height: 800 } });
+    const context = await app.browser.newContext({
+      viewport: { width, height: 800 },
+      colorScheme: theme,
+    });
     const page = await context.newPage();
     try {
-      await journey(page, `layout-${screen}-${width}`, async () => {
+      await journey(page, `layout-${screen}-${width}-${theme}`, async () => {
         await show(page, app.url, screen);
         // Let the dialog settle before measuring it.
         await page.waitForTimeout(300);
         expect(await seriousFindings(page)).toEqual([]);
         expect(await sizeFaults(page)).toEqual([]);
         expect(await cutOff(page)).toEqual([]);
+        // The app follows the system's setting: a deep background in the dark, a pale one by day.
+        const luminance = await backgroundLuminance(page);
+        if (theme === 'dark') expect(luminance).toBeLessThan(0.1);
+        else expect(luminance).toBeGreaterThan(0.5);
         if (screen === 'question') {
           const dialog = await page.getByRole('dialog').boundingBox();
           expect(dialog!.width).toBeLessThanOrEqual(560);
@@ -110,7 +139,9 @@ it.each(CASES)(
         }
         if (width !== 412) {
           fs.mkdirSync(SCREENSHOTS, { recursive: true });
-          await page.screenshot({ path: path.join(SCREENSHOTS, `${screen}-${width}-light.png`) });
+          await page.screenshot({
+            path: path.join(SCREENSHOTS, `${screen}-${width}-${theme}.png`),
+          });
         }
       });
     } finally {
