@@ -9,11 +9,11 @@ import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { APP_TITLE } from '@/shell/title';
 import { useScreenState } from '@/state/screen_state';
 import { useAppTheme } from '@/theme';
-import { Banner } from './components/banner';
 import { ConnectionBadge } from './components/connection_badge';
 import { ErrorDialog } from './components/error_dialog';
 import { QuestionCard } from './components/question_card';
 import { QuestionDialog } from './components/question_dialog';
+import { StatusBlock } from './components/status_block';
 import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
 
 /** The services every new home screen is made with; the real ones unless a host says otherwise. */
@@ -28,7 +28,6 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
   const services = useContext(HomeServicesContext);
   const [state] = useState(() => new HomeScreenState(screenNavigator(navigation), services));
   const view = useScreenState(state);
-  const { colors } = useAppTheme();
   // There is a way back when an earlier home screen lies beneath this one.
   const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
@@ -48,24 +47,18 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
           isSyncing={view.isSyncing}
           isConnected={view.isConnected}
           connectionType={view.connectionType}
+          lastRunFailed={view.lastRunFailed}
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <LastSyncInfo state={state} view={view} />
-        {view.statusMessage !== '' && (
-          <Banner color={colors.onInfoContainer} backgroundColor={colors.infoContainer}>
-            {view.statusMessage}
-          </Banner>
-        )}
-        {view.questions.length > 0 && (
-          <Banner
-            color={colors.onSuccessContainer}
-            backgroundColor={colors.successContainer}
-            style={styles.bold}
-          >
-            {state.progressText}
-          </Banner>
-        )}
+        <StatusBlock
+          lastSync={{
+            text: state.lastSyncText,
+            tone: view.lastSyncTime === null ? 'never' : view.isConnected ? 'online' : 'offline',
+          }}
+          status={view.statusMessage}
+          progress={view.questions.length > 0 ? state.progressText : null}
+        />
         {view.isLoading && (
           <View style={styles.loadingBar}>
             <ProgressBar indeterminate accessibilityLabel="Cargando" />
@@ -77,7 +70,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
           <QuestionList state={state} view={view} />
         )}
       </View>
-      {view.isConnected && !view.isSyncing && (
+      {state.showsUpdateButton && (
         <FAB
           icon="sync"
           label="Actualizar"
@@ -97,32 +90,6 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
         <ErrorDialog content={view.errorDialog} onClose={() => state.closeErrorDialog()} />
       )}
     </View>
-  );
-}
-
-function LastSyncInfo({ state, view }: ViewProps) {
-  const { colors } = useAppTheme();
-  if (view.lastSyncTime === null) {
-    return (
-      <Banner
-        variant="bodySmall"
-        color={colors.onWarningContainer}
-        backgroundColor={colors.warningContainer}
-        style={styles.centered}
-      >
-        Nunca sincronizado. Presiona &quot;Actualizar&quot; para sincronizar.
-      </Banner>
-    );
-  }
-  return (
-    <Banner
-      variant="bodySmall"
-      color={view.isConnected ? colors.onInfoContainer : colors.onOfflineContainer}
-      backgroundColor={view.isConnected ? colors.infoContainer : colors.offlineContainer}
-      style={styles.lastSync}
-    >
-      Última sincronización: {state.formatLastSyncTime()}
-    </Banner>
   );
 }
 
@@ -171,9 +138,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
   settings: { width: 48, height: 48 },
   appTitle: { fontSize: 18 },
-  centered: { textAlign: 'center' },
-  lastSync: { textAlign: 'center', fontWeight: '500' },
-  bold: { fontWeight: 'bold' },
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   list: { padding: 12, paddingBottom: 96, gap: 8 },
