@@ -3,31 +3,12 @@ import path from 'path';
 import type { Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { journey, serveAppWithSheet, storeSheetId } from './harness';
+import { journey, seriousViolations, serveAppWithSheet, storeSheetId } from './harness';
 
 const SHEET_ID = '1LayoutJourney-0123456789abcdefg';
-const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
-
-interface Finding {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[] }[];
-}
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = (await page.evaluate(
-    'axe.run().then((result) => result.violations)',
-  )) as Finding[];
-  return violations
-    .filter((found) => found.impact === 'serious' || found.impact === 'critical')
-    .map(
-      (found) => `${found.id} at ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 /** Controls smaller than a fingertip, and text below 12 px, among what is shown. */
 function sizeFaults(page: Page): Promise<string[]> {
@@ -117,7 +98,7 @@ it.each(CASES)(
         await show(page, app.url, screen);
         // Let the dialog settle before measuring it.
         await page.waitForTimeout(300);
-        expect(await seriousFindings(page)).toEqual([]);
+        expect(await seriousViolations(page)).toEqual([]);
         expect(await sizeFaults(page)).toEqual([]);
         expect(await cutOff(page)).toEqual([]);
         // The app follows the system's setting: a deep background in the dark, a pale one by day.

@@ -3,6 +3,15 @@ const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]';
 /** Open dialogs, the newest last; only the newest answers keys. */
 const openDialogs: HTMLElement[] = [];
 
+// A button that disables itself while it works (Guardar) drops focus to the page's body just
+// before its dialog opens; focus goes back to it all the same.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  });
+}
+
 function tabStops(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (element) =>
@@ -18,7 +27,9 @@ function tabStops(container: HTMLElement): HTMLElement[] {
  */
 export function holdDialogFocus(container: unknown, onEscape: () => void): () => void {
   const dialog = container as HTMLElement;
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = document.activeElement;
+  const opener =
+    active instanceof HTMLElement && active !== document.body ? active : lastFocused;
   openDialogs.push(dialog);
   const isNewest = () => openDialogs[openDialogs.length - 1] === dialog;
 
@@ -57,7 +68,8 @@ export function holdDialogFocus(container: unknown, onEscape: () => void): () =>
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
     openDialogs.splice(openDialogs.indexOf(dialog), 1);
-    if (opener?.isConnected) opener.focus();
+    // After the dialog's own update: a button it disabled is enabled again by then.
+    if (opener?.isConnected) setTimeout(() => opener.focus(), 0);
   };
 }
 
