@@ -12,6 +12,8 @@ const { startWebServer } = require('../scripts/serve-web.js');
 export const ARTIFACTS = path.resolve(__dirname, '..', 'e2e-artifacts');
 export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';
 
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -199,4 +201,28 @@ export async function storedDatabaseNames(page: Page, url: string): Promise<stri
     url,
     `return (await poolFiles()).map(({ name }) => name).filter((name) => name).sort();`,
   );
+}
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** Serious and critical findings of axe-core on what the page shows now. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  // A plain expression: the test's own async functions are compiled for Node, not the page.
+  const violations = (await page.evaluate(
+    'axe.run().then((result) => result.violations)',
+  )) as Violation[];
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes
+          .map((node) => node.target.join(' '))
+          .join(', ')}`,
+    );
 }

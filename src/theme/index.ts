@@ -1,1 +1,7 @@
-export { type AppTheme, navigationTheme, paperTheme, useAppTheme } from './theme';
+export {
+  type AppTheme,
+  type ColorSchemeName,
+  navigationThemes,
+  paperThemes,
+  useAppTheme,
+} from './theme';

@@ -6,21 +6,24 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import {
+  DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, adaptNavigationTheme, type MD3Theme, useTheme } from 'react-native-paper';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  adaptNavigationTheme,
+  type MD3Theme,
+  useTheme,
+} from 'react-native-paper';
 
-import { type AppColorRoles, lightRoles } from './roles';
+import { type AppColorRoles, darkRoles, lightRoles } from './roles';
 
 /** Material Design blue 500. */
 export const SEED_COLOR = 0xff2196f3;
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-
-function role(color: DynamicColor): string {
-  return hexFromArgb(color.getArgb(scheme));
-}
+export type ColorSchemeName = 'light' | 'dark';
 
 function withAlpha(hex: string, alpha: number): string {
   const value = Math.round(alpha * 255)
@@ -29,15 +32,12 @@ function withAlpha(hex: string, alpha: number): string {
   return `${hex}${value}`;
 }
 
-const onSurface = role(Roles.onSurface);
-
-/** Paper's Material 3 theme with the app's own colour roles beside Material's. */
-export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColorRoles };
-
-export const paperTheme: AppTheme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
+/** Material's colour roles of the seed's tonal-spot scheme, light or dark, as Paper names them. */
+function materialColors(isDark: boolean): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, 0);
+  const role = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
+  const onSurface = role(Roles.onSurface);
+  return {
     primary: role(Roles.primary),
     onPrimary: role(Roles.onPrimary),
     primaryContainer: role(Roles.primaryContainer),
@@ -70,7 +70,9 @@ export const paperTheme: AppTheme = {
     // Material's disabled colours: on-surface at 12 % (containers) and 38 % (content).
     surfaceDisabled: withAlpha(onSurface, 0.12),
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    backdrop: withAlpha(role(Roles.neutralVariantPaletteKeyColor), 0.4),
+    // Paper's Material 3 scrim: neutral variant 20 at 40 %, one depth in light and dark alike
+    // (the palette's key colour, lighter, would brighten the page behind a dark dialog).
+    backdrop: withAlpha(hexFromArgb(scheme.neutralVariantPalette.tone(20)), 0.4),
     elevation: {
       level0: 'transparent',
       level1: role(Roles.surfaceContainerLow),
@@ -79,8 +81,23 @@ export const paperTheme: AppTheme = {
       level4: role(Roles.surfaceContainerHigh),
       level5: role(Roles.surfaceContainerHighest),
     },
-    ...lightRoles,
-  },
+  };
+}
+
+/** Paper's Material 3 theme with the app's own colour roles beside Material's. */
+export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColorRoles };
+
+function appTheme(base: MD3Theme, roles: AppColorRoles): AppTheme {
+  return {
+    ...base,
+    colors: { ...base.colors, ...materialColors(base.dark), ...roles },
+  };
+}
+
+/** The app's theme in the system's light and dark settings. */
+export const paperThemes: Record<ColorSchemeName, AppTheme> = {
+  light: appTheme(MD3LightTheme, lightRoles),
+  dark: appTheme(MD3DarkTheme, darkRoles),
 };
 
 /** The theme of the nearest provider, with the app's roles typed. */
@@ -88,13 +105,15 @@ export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();
 }
 
-const { LightTheme } = adaptNavigationTheme({
+const { LightTheme, DarkTheme } = adaptNavigationTheme({
   reactNavigationLight: NavigationDefaultTheme,
-  materialLight: paperTheme,
+  reactNavigationDark: NavigationDarkTheme,
+  materialLight: paperThemes.light,
+  materialDark: paperThemes.dark,
 });
 
 // adaptNavigationTheme drops the navigation theme's fonts.
-export const navigationTheme: NavigationTheme = {
-  ...LightTheme,
-  fonts: NavigationDefaultTheme.fonts,
+export const navigationThemes: Record<ColorSchemeName, NavigationTheme> = {
+  light: { ...LightTheme, fonts: NavigationDefaultTheme.fonts },
+  dark: { ...DarkTheme, fonts: NavigationDarkTheme.fonts },
 };

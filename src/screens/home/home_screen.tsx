@@ -2,17 +2,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, FAB, ProgressBar, Text } from 'react-native-paper';
 
+import { Tooltip } from '@/components/tooltip';
 import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { APP_TITLE } from '@/shell/title';
 import { useScreenState } from '@/state/screen_state';
 import { useAppTheme } from '@/theme';
-import { Banner } from './components/banner';
 import { ConnectionBadge } from './components/connection_badge';
 import { ErrorDialog } from './components/error_dialog';
 import { QuestionCard } from './components/question_card';
 import { QuestionDialog } from './components/question_dialog';
+import { StatusBlock } from './components/status_block';
 import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
 
 /** The services every new home screen is made with; the real ones unless a host says otherwise. */
@@ -27,7 +28,6 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
   const services = useContext(HomeServicesContext);
   const [state] = useState(() => new HomeScreenState(screenNavigator(navigation), services));
   const view = useScreenState(state);
-  const { colors } = useAppTheme();
   // There is a way back when an earlier home screen lies beneath this one.
   const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
@@ -38,6 +38,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
             icon="cog"
+            style={styles.settings}
             accessibilityLabel="Configuración de Google Sheets"
             onPress={() => state.openConfiguration()}
           />
@@ -46,34 +47,30 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
           isSyncing={view.isSyncing}
           isConnected={view.isConnected}
           connectionType={view.connectionType}
+          lastRunFailed={view.lastRunFailed}
         />
       </Appbar.Header>
-      <LastSyncInfo state={state} view={view} />
-      {view.statusMessage !== '' && (
-        <Banner color={colors.onInfoContainer} backgroundColor={colors.infoContainer}>
-          {view.statusMessage}
-        </Banner>
-      )}
-      {view.questions.length > 0 && (
-        <Banner
-          color={colors.onSuccessContainer}
-          backgroundColor={colors.successContainer}
-          style={styles.bold}
-        >
-          {state.progressText}
-        </Banner>
-      )}
-      {view.isLoading && (
-        <View style={styles.loadingBar}>
-          <ProgressBar indeterminate accessibilityLabel="Cargando" />
-        </View>
-      )}
-      {view.questions.length === 0 ? (
-        <EmptyState state={state} view={view} />
-      ) : (
-        <QuestionList state={state} view={view} />
-      )}
-      {view.isConnected && !view.isSyncing && (
+      <View style={styles.body}>
+        <StatusBlock
+          lastSync={{
+            text: state.lastSyncText,
+            tone: view.lastSyncTime === null ? 'never' : view.isConnected ? 'online' : 'offline',
+          }}
+          status={view.statusMessage}
+          progress={view.questions.length > 0 ? state.progressText : null}
+        />
+        {view.isLoading && (
+          <View style={styles.loadingBar}>
+            <ProgressBar indeterminate accessibilityLabel="Cargando" />
+          </View>
+        )}
+        {view.questions.length === 0 ? (
+          <EmptyState state={state} view={view} />
+        ) : (
+          <QuestionList state={state} view={view} />
+        )}
+      </View>
+      {state.showsUpdateButton && (
         <View style={styles.fab}>
           <Tooltip title="Actualizar - Sincronizar con Google Sheets">
             <FAB
@@ -96,32 +93,6 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
         <ErrorDialog content={view.errorDialog} onClose={() => state.closeErrorDialog()} />
       )}
     </View>
-  );
-}
-
-function LastSyncInfo({ state, view }: ViewProps) {
-  const { colors } = useAppTheme();
-  if (view.lastSyncTime === null) {
-    return (
-      <Banner
-        variant="bodySmall"
-        color={colors.onWarningContainer}
-        backgroundColor={colors.warningContainer}
-        style={styles.centered}
-      >
-        Nunca sincronizado. Presiona &quot;Actualizar&quot; para sincronizar.
-      </Banner>
-    );
-  }
-  return (
-    <Banner
-      variant="bodySmall"
-      color={view.isConnected ? colors.onInfoContainer : colors.onOfflineContainer}
-      backgroundColor={view.isConnected ? colors.infoContainer : colors.offlineContainer}
-      style={styles.lastSync}
-    >
-      Última sincronización: {state.formatLastSyncTime()}
-    </Banner>
   );
 }
 
@@ -166,10 +137,10 @@ function QuestionList({ state, view }: ViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // A readable column on wide windows rather than a stretched phone.
+  body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
+  settings: { width: 48, height: 48 },
   appTitle: { fontSize: 18 },
-  centered: { textAlign: 'center' },
-  lastSync: { textAlign: 'center', fontWeight: '500' },
-  bold: { fontWeight: 'bold' },
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   list: { padding: 12, paddingBottom: 96, gap: 8 },

@@ -60,6 +60,8 @@ export interface HomeData {
   statusMessage: string;
   connectionType: string;
   lastSyncTime: string | null;
+  /** The last sync run ended in a failure: the app goes on from local data. */
+  lastRunFailed: boolean;
   errorDialog: ErrorDialogContent | null;
   questionDialog: QuestionDialogState | null;
   /** Moves on while the screen is shown, so that the time since the last sync ages. */
@@ -75,6 +77,7 @@ const INITIAL_DATA: HomeData = {
   statusMessage: '',
   connectionType: 'Verificando...',
   lastSyncTime: null,
+  lastRunFailed: false,
   errorDialog: null,
   questionDialog: null,
   clockTick: 0,
@@ -232,6 +235,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
       this.setState({
         isLoading: true,
         isSyncing: true,
+        lastRunFailed: false,
         statusMessage: 'Sincronizando con Google Sheets...',
       });
       try {
@@ -249,7 +253,10 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private async downloadAndMerge(): Promise<void> {
     const download = await this.sheetsService.fetchQuestions();
     if (!(await this.connectivityService.isConnected())) {
-      this.setState({ statusMessage: 'Sincronización interrumpida: Conexión perdida' });
+      this.setState({
+        statusMessage: 'Sincronización interrumpida: Conexión perdida',
+        lastRunFailed: true,
+      });
       return;
     }
     const result = await this.databaseService.syncQuestions(download.questions, download.sheetId);
@@ -262,7 +269,10 @@ export class HomeScreenState extends ScreenState<HomeData> {
     const text = textForm(failure);
     const flags = failureFlags(text);
     const onlineAtRecheck = await this.connectivityService.isConnected();
-    this.setState({ statusMessage: failureStatusText(flags, onlineAtRecheck) });
+    this.setState({
+      statusMessage: failureStatusText(flags, onlineAtRecheck),
+      lastRunFailed: true,
+    });
     // A dialog only over this screen: not once it has gone, nor under another screen.
     if (needsDialog(flags) && this.mounted && this.navigator.isFocused()) {
       this.showErrorDialog(text, flags.schema);
@@ -336,6 +346,21 @@ export class HomeScreenState extends ScreenState<HomeData> {
     const hours = Math.trunc(elapsedMicros / MICROS_PER_HOUR);
     if (hours < 24) return `Hace ${hours}h`;
     return `Hace ${Math.trunc(elapsedMicros / MICROS_PER_DAY)}d`;
+  }
+
+  /** "Actualizar": online, no run going on, and a list to refresh (the empty state has its own). */
+  get showsUpdateButton(): boolean {
+    const { isConnected, isSyncing, questions } = this.snapshot;
+    return isConnected && !isSyncing && questions.length > 0;
+  }
+
+  /** The last-sync line; the hint names "Actualizar" only while that button is there. */
+  get lastSyncText(): string {
+    if (this.snapshot.lastSyncTime !== null)
+      return `Última sincronización: ${this.formatLastSyncTime()}`;
+    return this.showsUpdateButton
+      ? 'Nunca sincronizado. Presiona "Actualizar" para sincronizar.'
+      : this.formatLastSyncTime();
   }
 
   get progressText(): string {

@@ -1,0 +1,132 @@
+import fs from 'fs';
+import path from 'path';
+import type { Page } from 'playwright-core';
+
+import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
+import { journey, seriousViolations, serveAppWithSheet, storeSheetId } from './harness';
+
+const SHEET_ID = '1LayoutJourney-0123456789abcdefg';
+const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
+
+/** Controls smaller than a fingertip, and text below 12 px, among what is shown. */
+function sizeFaults(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const faults = [];
+    const shown = (element) => element.getClientRects().length > 0 && !element.closest('[inert]');
+    for (const control of document.querySelectorAll('button, [role=button], [role=checkbox], textarea, input')) {
+      if (!shown(control) || control.closest('[aria-hidden=true]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < 48 || box.height < 48)
+        faults.push((control.getAttribute('aria-label') || control.innerText.trim()) + ' ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    }
+    for (const text of document.querySelectorAll('[dir=auto]')) {
+      if (!shown(text) || text.getAttribute('aria-hidden') === 'true' || !text.innerText.trim()) continue;
+      const size = parseFloat(getComputedStyle(text).fontSize);
+      if (size < 12) faults.push(text.innerText.trim() + ' ' + size + 'px');
+    }
+    return faults;
+  })()`) as Promise<string[]>;
+}
+
+/** Parts of the page that stick out of the window sideways. */
+function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => Array.from(document.querySelectorAll('[dir=auto], button'))
+    .filter((element) => element.getClientRects().length > 0)
+    .filter((element) => { const box = element.getBoundingClientRect(); return box.left < 0 || box.right > window.innerWidth + 0.5; })
+    .map((element) => element.innerText.trim() || element.getAttribute('aria-label')))()`) as Promise<
+    string[]
+  >;
+}
+
+type ScreenName = 'configuration' | 'home' | 'question';
+
+async function show(page: Page, url: string, screen: ScreenName): Promise<void> {
+  if (screen === 'configuration') {
+    await page.goto(url);
+    await page.getByLabel('ID de Google Sheets').waitFor();
+    return;
+  }
+  await storeSheetId(page, url, SHEET_ID);
+  await page.reload();
+  await page.getByText(THREE_QUESTIONS[0].question).waitFor();
+  await page.getByText('Progreso: 0/3 respondidas | 0 correctas').waitFor();
+  if (screen === 'question') {
+    await page.getByText(THREE_QUESTIONS[0].question).click();
+    await page.getByRole('dialog').getByRole('checkbox', { name: 'A. Roja' }).click();
+  }
+}
+
+/** The colour behind the middle of the window, as the learner sees it. */
+function backgroundLuminance(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    let element = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    for (; element; element = element.parentElement) {
+      const [r, g, b, a = 1] = getComputedStyle(element).backgroundColor.match(/[\\d.]+/g).map(Number);
+      if (a === 0) continue;
+      const linear = (channel) => { const c = channel / 255; return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4; };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    }
+    return 1;
+  })()`) as Promise<number>;
+}
+
+type Theme = 'light' | 'dark';
+
+const CASES: [ScreenName, number, Theme][] = (
+  ['configuration', 'home', 'question'] as const
+).flatMap((screen) =>
+  [360, 412, 1280].flatMap((width) =>
+    (['light', 'dark'] as const).map(
+      (theme) => [screen, width, theme] as [ScreenName, number, Theme],
+    ),
+  ),
+);
+
+it.each(CASES)(
+  '%s at %d px, %s: no serious findings, fingertip targets, text of 12 px and more',
+  async (screen, width, theme) => {
+    const app = served();
+    const context = await app.browser.newContext({
+      viewport: { width, height: 800 },
+      colorScheme: theme,
+    });
+    const page = await context.newPage();
+    try {
+      await journey(page, `layout-${screen}-${width}-${theme}`, async () => {
+        await show(page, app.url, screen);
+        // Let the dialog settle before measuring it.
+        await page.waitForTimeout(300);
+        expect(await seriousViolations(page)).toEqual([]);
+        expect(await sizeFaults(page)).toEqual([]);
+        expect(await cutOff(page)).toEqual([]);
+        // The app follows the system's setting: a deep background in the dark, a pale one by day.
+        const luminance = await backgroundLuminance(page);
+        if (theme === 'dark') expect(luminance).toBeLessThan(0.1);
+        else expect(luminance).toBeGreaterThan(0.5);
+        if (screen === 'question') {
+          const dialog = await page.getByRole('dialog').boundingBox();
+          expect(dialog!.width).toBeLessThanOrEqual(560);
+        } else if (width === 1280) {
+          const column = await page
+            .getByText(
+              screen === 'home'
+                ? THREE_QUESTIONS[0].question
+                : 'Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit',
+            )
+            .boundingBox();
+          expect(column!.x).toBeGreaterThan(200);
+        }
+        if (width !== 412) {
+          fs.mkdirSync(SCREENSHOTS, { recursive: true });
+          await page.screenshot({
+            path: path.join(SCREENSHOTS, `${screen}-${width}-${theme}.png`),
+          });
+        }
+      });
+    } finally {
+      await context.close();
+    }
+  },
+);
