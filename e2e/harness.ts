@@ -186,12 +186,41 @@ export async function damageStoreFile(page: Page, url: string): Promise<void> {
     url,
     `const store = (await poolFiles()).find(({ name }) => name === '/questions.db');
     if (!store) return false;
-    const writable = await store.file.createWritable({ keepExistingData: true });
+    // A page just closed keeps its SQLite worker's hold on the file for a moment.
+    let writable;
+    for (let attempt = 1; !writable; attempt++) {
+      try {
+        writable = await store.file.createWritable({ keepExistingData: true });
+      } catch (failure) {
+        if (failure.name !== 'NoModificationAllowedError' || attempt === 50) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
     await writable.write({ type: 'write', position: 4096, data: 'garbage '.repeat(512) });
     await writable.close();
     return true;`,
   );
   if (!damaged) throw new Error('no store file "questions.db" in this profile');
+}
+
+export const STORE_FAILURE_TITLE = 'No se pudieron abrir los datos locales';
+
+/**
+ * Starts the app once in `page`'s profile with `sheetId` stored, closes it, damages its store
+ * and opens it again in a new page of that profile: the result shows the start-up error.
+ */
+export async function openOnDamagedStore(page: Page, url: string, sheetId: string): Promise<Page> {
+  await storeSheetId(page, url, sheetId);
+  await page.reload();
+  await page.getByText(APP_TITLE).first().waitFor();
+  const context = page.context();
+  // The app's SQLite worker holds the store until its page is gone.
+  await page.close();
+  const damaged = await context.newPage();
+  await damageStoreFile(damaged, url);
+  await damaged.goto(url);
+  await damaged.getByText(STORE_FAILURE_TITLE).waitFor();
+  return damaged;
 }
 
 /** The names of the databases in the profile's private file storage. */
@@ -225,4 +254,22 @@ export async function seriousViolations(page: Page): Promise<string[]> {
           .map((node) => node.target.join(' '))
           .join(', ')}`,
     );
+}
+
+/** The accessible name (or text) of what has the keyboard focus. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element?.getAttribute('aria-label') ?? element?.innerText.trim() ?? '';
+  });
+}
+
+/** Presses Tab `count` times and names each control it reaches. */
+export async function tabStops(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  return stops;
 }

@@ -1,29 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { journey, serveAppWithSheet, storeSheetId } from './harness';
+import { focused, journey, serveAppWithSheet, storeSheetId, tabStops } from './harness';
 
 const SHEET_ID = '1KeyboardJourney-0123456789abcdef';
 const FIRST_SYNC = 'Sincronización completa: 3 new (0 sin cambios)';
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
-
-/** The accessible name (or text) of what has the keyboard focus. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    return element?.getAttribute('aria-label') ?? element?.innerText.trim() ?? '';
-  });
-}
-
-async function tabStops(page: Page, count: number): Promise<string[]> {
-  const stops: string[] = [];
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    stops.push(await focused(page));
-  }
-  return stops;
-}
 
 async function openHome(page: Page, url: string): Promise<void> {
   await storeSheetId(page, url, SHEET_ID);

@@ -1,12 +1,21 @@
 import fs from 'fs';
 import path from 'path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { journey, seriousViolations, serveAppWithSheet, storeSheetId } from './harness';
+import {
+  STORE_FAILURE_TITLE,
+  journey,
+  openOnDamagedStore,
+  seriousViolations,
+  serveAppWithSheet,
+  storeSheetId,
+} from './harness';
 
 const SHEET_ID = '1LayoutJourney-0123456789abcdefg';
 const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+const IN_USE_TITLE = 'Tolvex ya está abierto en otra pestaña o ventana.';
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
 
@@ -40,23 +49,56 @@ function cutOff(page: Page): Promise<string[]> {
   >;
 }
 
-type ScreenName = 'configuration' | 'home' | 'question';
+type ScreenName =
+  'configuration' | 'home' | 'question' | 'damaged-store' | 'reset-confirmation' | 'second-tab';
 
-async function show(page: Page, url: string, screen: ScreenName): Promise<void> {
+/** Opens `screen` in a fresh page of `context`; the result is the page that shows it. */
+async function show(context: BrowserContext, url: string, screen: ScreenName): Promise<Page> {
+  const page = await context.newPage();
   if (screen === 'configuration') {
     await page.goto(url);
     await page.getByLabel('ID de Google Sheets').waitFor();
-    return;
+    return page;
+  }
+  if (screen === 'damaged-store' || screen === 'reset-confirmation') {
+    const damaged = await openOnDamagedStore(page, url, SHEET_ID);
+    if (screen === 'reset-confirmation') {
+      await damaged.getByRole('button', { name: 'Restablecer datos locales' }).click();
+      await damaged.getByRole('alertdialog', { name: '¿Restablecer datos locales?' }).waitFor();
+    }
+    return damaged;
   }
   await storeSheetId(page, url, SHEET_ID);
   await page.reload();
   await page.getByText(THREE_QUESTIONS[0].question).waitFor();
+  if (screen === 'second-tab') {
+    const second = await context.newPage();
+    await second.goto(url);
+    await second.getByText(IN_USE_TITLE).waitFor();
+    return second;
+  }
   await page.getByText('Progreso: 0/3 respondidas | 0 correctas').waitFor();
   if (screen === 'question') {
     await page.getByText(THREE_QUESTIONS[0].question).click();
     await page.getByRole('dialog').getByRole('checkbox', { name: 'A. Roja' }).click();
   }
+  return page;
 }
+
+/**
+ * What each screen is measured by: the dialog it shows (Material's widest is 560), or text in
+ * its content column, which on a wide window stays clear of the left edge.
+ */
+const MEASURED: Record<ScreenName, { dialog: 'dialog' | 'alertdialog' } | { column: string }> = {
+  configuration: {
+    column: 'Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit',
+  },
+  home: { column: THREE_QUESTIONS[0].question },
+  question: { dialog: 'dialog' },
+  'damaged-store': { column: STORE_FAILURE_TITLE },
+  'reset-confirmation': { dialog: 'alertdialog' },
+  'second-tab': { column: IN_USE_TITLE },
+};
 
 /** The colour behind the middle of the window, as the learner sees it. */
 function backgroundLuminance(page: Page): Promise<number> {
@@ -75,7 +117,14 @@ function backgroundLuminance(page: Page): Promise<number> {
 type Theme = 'light' | 'dark';
 
 const CASES: [ScreenName, number, Theme][] = (
-  ['configuration', 'home', 'question'] as const
+  [
+    'configuration',
+    'home',
+    'question',
+    'damaged-store',
+    'reset-confirmation',
+    'second-tab',
+  ] as const
 ).flatMap((screen) =>
   [360, 412, 1280].flatMap((width) =>
     (['light', 'dark'] as const).map(
@@ -92,10 +141,9 @@ it.each(CASES)(
       viewport: { width, height: 800 },
       colorScheme: theme,
     });
-    const page = await context.newPage();
     try {
+      const page = await show(context, app.url, screen);
       await journey(page, `layout-${screen}-${width}-${theme}`, async () => {
-        await show(page, app.url, screen);
         // Let the dialog settle before measuring it.
         await page.waitForTimeout(300);
         expect(await seriousViolations(page)).toEqual([]);
@@ -105,17 +153,12 @@ it.each(CASES)(
         const luminance = await backgroundLuminance(page);
         if (theme === 'dark') expect(luminance).toBeLessThan(0.1);
         else expect(luminance).toBeGreaterThan(0.5);
-        if (screen === 'question') {
-          const dialog = await page.getByRole('dialog').boundingBox();
+        const measured = MEASURED[screen];
+        if ('dialog' in measured) {
+          const dialog = await page.getByRole(measured.dialog).boundingBox();
           expect(dialog!.width).toBeLessThanOrEqual(560);
         } else if (width === 1280) {
-          const column = await page
-            .getByText(
-              screen === 'home'
-                ? THREE_QUESTIONS[0].question
-                : 'Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit',
-            )
-            .boundingBox();
+          const column = await page.getByText(measured.column).boundingBox();
           expect(column!.x).toBeGreaterThan(200);
         }
         if (width !== 412) {

@@ -1,15 +1,17 @@
 import {
   APP_TITLE,
   type AppUnderTest,
-  damageStoreFile,
+  STORE_FAILURE_TITLE,
+  focused,
   journey,
+  openOnDamagedStore,
   startApp,
   storedDatabaseNames,
   storeSheetId,
+  tabStops,
 } from './harness';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
-const STORE_TITLE = 'No se pudieron abrir los datos locales';
 
 let app: AppUnderTest;
 
@@ -23,20 +25,11 @@ afterAll(async () => {
 
 describe('start-up failures', () => {
   it('a damaged store shows the error screen; resetting moves it aside and starts afresh', async () => {
-    const { context, page } = await app.newPage();
-    await journey(page, 'damaged-store', async () => {
-      await storeSheetId(page, app.url, SHEET_ID);
-      await page.reload();
-      await page.getByText(APP_TITLE).first().waitFor();
-      await page.close();
-
-      const damaged = await context.newPage();
-      await damageStoreFile(damaged, app.url);
-      await damaged.goto(app.url);
-      await damaged.getByText(STORE_TITLE).waitFor();
-
+    const { page: first } = await app.newPage();
+    const damaged = await openOnDamagedStore(first, app.url, SHEET_ID);
+    await journey(damaged, 'damaged-store', async () => {
       await damaged.getByRole('button', { name: 'Reintentar' }).click();
-      await damaged.getByText(STORE_TITLE).waitFor();
+      await damaged.getByText(STORE_FAILURE_TITLE).waitFor();
 
       await damaged.getByRole('button', { name: 'Restablecer datos locales' }).click();
       await damaged.getByText('¿Restablecer datos locales?').waitFor();
@@ -50,6 +43,33 @@ describe('start-up failures', () => {
       expect(
         names.filter((name: string) => name.startsWith('/questions.db.damaged-')),
       ).toHaveLength(1);
+    });
+  });
+
+  it('asks to confirm the reset in an alert dialog that holds focus, closes on Escape and gives focus back', async () => {
+    const { page: first } = await app.newPage();
+    const page = await openOnDamagedStore(first, app.url, SHEET_ID);
+    await journey(page, 'reset-confirmation-keyboard', async () => {
+      const heading = page.getByRole('heading', { level: 1 });
+      expect(await heading.allTextContents()).toEqual([STORE_FAILURE_TITLE]);
+      expect(await tabStops(page, 2)).toEqual(['Reintentar', 'Restablecer datos locales']);
+
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('alertdialog', { name: '¿Restablecer datos locales?' });
+      await dialog.waitFor();
+      expect(await dialog.getAttribute('aria-modal')).toBe('true');
+      expect(await focused(page)).toBe('Cancelar');
+      // Tab goes round the dialog's two buttons; the screen behind it is out of reach.
+      expect(await tabStops(page, 3)).toEqual(['Restablecer', 'Cancelar', 'Restablecer']);
+      expect(await heading.count()).toBe(0);
+
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      expect(await focused(page)).toBe('Restablecer datos locales');
+      // Escape declines: the damaged store is still there and nothing was set aside.
+      expect(await heading.allTextContents()).toEqual([STORE_FAILURE_TITLE]);
+      const names = await storedDatabaseNames(page, app.url);
+      expect(names.filter((name: string) => name.startsWith('/questions.db.damaged-'))).toEqual([]);
     });
   });
 
@@ -83,7 +103,7 @@ describe('start-up failures', () => {
     });
     await journey(page, 'unreadable-preferences', async () => {
       await page.goto(app.url);
-      await page.getByText(STORE_TITLE).waitFor();
+      await page.getByText(STORE_FAILURE_TITLE).waitFor();
       await page.getByText('SecurityError', { exact: false }).waitFor();
       await page.getByRole('button', { name: 'Reintentar' }).waitFor();
       expect(await page.getByRole('button', { name: 'Restablecer datos locales' }).count()).toBe(0);

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
+import { AccessibleDialog } from '@/components/accessible_dialog';
 import { useAppTheme } from '@/theme';
 import type { StartupFailure } from './startup_failure';
 
@@ -17,34 +18,37 @@ export function StartupErrorView({
   const theme = useAppTheme();
   return (
     <ScrollView contentContainerStyle={styles.screen}>
-      <Text
-        variant="titleLarge"
-        accessibilityRole="header"
-        style={[styles.centered, { color: theme.colors.error }]}
-      >
-        {failure.title}
-      </Text>
-      <Text variant="bodyMedium" style={styles.centered}>
-        {failure.hint}
-      </Text>
-      {failure.detail ? (
+      <View style={styles.column}>
         <Text
-          variant="bodySmall"
-          selectable
-          style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}
+          variant="titleLarge"
+          role="heading"
+          aria-level={1}
+          style={[styles.centered, { color: theme.colors.error }]}
         >
-          {failure.detail}
+          {failure.title}
         </Text>
-      ) : null}
-      <View style={styles.actions}>
-        <Button mode="contained" onPress={onRetry}>
-          Reintentar
-        </Button>
-        {failure.canReset ? (
-          <Button mode="outlined" onPress={onReset}>
-            Restablecer datos locales
-          </Button>
+        <Text variant="bodyMedium" style={styles.centered}>
+          {failure.hint}
+        </Text>
+        {failure.detail ? (
+          <Text
+            variant="bodySmall"
+            selectable
+            style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {failure.detail}
+          </Text>
         ) : null}
+        <View style={styles.actions}>
+          <Button mode="contained" onPress={onRetry} contentStyle={styles.target}>
+            Reintentar
+          </Button>
+          {failure.canReset ? (
+            <Button mode="outlined" onPress={onReset} contentStyle={styles.target}>
+              Restablecer datos locales
+            </Button>
+          ) : null}
+        </View>
       </View>
     </ScrollView>
   );
@@ -59,27 +63,36 @@ export function ResetConfirmDialog({
   onConfirm(): void;
 }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel}>
-        <Dialog.Title>¿Restablecer datos locales?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            El archivo dañado se guarda aparte con otro nombre (no se borra) y la aplicación empieza
-            con datos locales nuevos. Las preguntas se descargan de nuevo en la próxima
-            sincronización; las respuestas del archivo dañado ya no se mostrarán.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancelar</Button>
-          <Button onPress={onConfirm}>Restablecer</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AccessibleDialog
+      title="¿Restablecer datos locales?"
+      alert
+      onDismiss={onCancel}
+      actions={[
+        <Button key="cancel" onPress={onCancel}>
+          Cancelar
+        </Button>,
+        <Button key="reset" onPress={onConfirm}>
+          Restablecer
+        </Button>,
+      ]}
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          El archivo dañado se guarda aparte con otro nombre (no se borra) y la aplicación empieza
+          con datos locales nuevos. Las preguntas se descargan de nuevo en la próxima
+          sincronización; las respuestas del archivo dañado ya no se mostrarán.
+        </Text>
+      </Dialog.Content>
+    </AccessibleDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  screen: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  // A readable column on wide screens, not a stretched phone.
+  column: { gap: 16, width: '100%', maxWidth: 600, alignSelf: 'center' },
   centered: { textAlign: 'center' },
   actions: { gap: 12, alignSelf: 'center' },
+  // Room for a fingertip: 48 by 48 at the least.
+  target: { minHeight: 48, minWidth: 48 },
 });
