@@ -1,4 +1,4 @@
-import type { Question, UserAnswer } from '../../models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { type SectionFilter, questionsInSection, sectionLabel } from './sections';
 
 interface RunAnswer {

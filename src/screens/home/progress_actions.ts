@@ -1,4 +1,4 @@
-import type { Question, UserAnswer } from '../../models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { ALL_SECTIONS, type SectionFilter, questionsInSection, sectionLabel } from './sections';
 
 export type ProgressAction = 'review' | 'reset';

@@ -1,4 +1,4 @@
-import type { Question, UserAnswer } from '../../models/question';
+import type { Question, UserAnswer } from '@/models/question';
 
 /** The chosen section of the home screen: a category, or `ALL_SECTIONS` for "Todas". */
 export type SectionFilter = string | null;

@@ -1,5 +1,5 @@
-import { UserAnswer } from '../../../models/question';
-import { makeQuestion } from '../../../../test/questions';
+import { UserAnswer } from '@/models/question';
+import { makeQuestion } from '@test/questions';
 import { PracticeRun, RunResult } from '../practice_run';
 import { ALL_SECTIONS } from '../sections';
 

@@ -1,5 +1,5 @@
-import { UserAnswer } from '../../../models/question';
-import { makeQuestion } from '../../../../test/questions';
+import { UserAnswer } from '@/models/question';
+import { makeQuestion } from '@test/questions';
 import { answerIdsOf, confirmationText, wrongAnswerIds } from '../progress_actions';
 import { ALL_SECTIONS } from '../sections';
 
