@@ -2,19 +2,24 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Button, FAB, Menu, ProgressBar, Text } from 'react-native-paper';
 
 import { Tooltip } from '@/components/tooltip';
 import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { APP_TITLE } from '@/shell/title';
 import { useScreenState } from '@/state/screen_state';
 import { useAppTheme } from '@/theme';
+import { ConfirmationDialog } from './components/confirmation_dialog';
 import { ConnectionBadge } from './components/connection_badge';
 import { ErrorDialog } from './components/error_dialog';
 import { QuestionCard } from './components/question_card';
 import { QuestionDialog } from './components/question_dialog';
+import { RunResultDialog } from './components/run_result_dialog';
+import { SectionChips } from './components/section_chips';
+import { SectionProgressDialog } from './components/section_progress_dialog';
 import { StatusBlock } from './components/status_block';
 import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
+import { confirmationText } from './progress_actions';
 
 /** The services every new home screen is made with; the real ones unless a host says otherwise. */
 export const HomeServicesContext = createContext<HomeServices>({});
@@ -49,6 +54,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
           connectionType={view.connectionType}
           lastRunFailed={view.lastRunFailed}
         />
+        <LearningMenu state={state} />
       </Appbar.Header>
       <View style={styles.body}>
         <StatusBlock
@@ -58,7 +64,9 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
           }}
           status={view.statusMessage}
           progress={view.questions.length > 0 ? state.progressText : null}
+          onProgressPress={() => state.openSectionProgress()}
         />
+        {view.questions.length > 0 && <LearningBar state={state} view={view} />}
         {view.isLoading && (
           <View style={styles.loadingBar}>
             <ProgressBar indeterminate accessibilityLabel="Cargando" />
@@ -92,6 +100,27 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
       {view.errorDialog && (
         <ErrorDialog content={view.errorDialog} onClose={() => state.closeErrorDialog()} />
       )}
+      {view.sectionProgressShown && (
+        <SectionProgressDialog
+          sections={state.sectionProgress}
+          onClose={() => state.closeSectionProgress()}
+        />
+      )}
+      {view.runResult && (
+        <RunResultDialog
+          result={view.runResult}
+          canReview={state.answersToClear('review').length > 0}
+          onReview={() => state.askToClear('review')}
+          onClose={() => state.closeRunResult()}
+        />
+      )}
+      {view.confirmation && (
+        <ConfirmationDialog
+          text={confirmationText(view.confirmation)}
+          onConfirm={() => void state.confirmClearing()}
+          onCancel={() => state.cancelConfirmation()}
+        />
+      )}
     </View>
   );
 }
@@ -118,10 +147,75 @@ function EmptyState({ state, view }: ViewProps) {
   );
 }
 
+/** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section. */
+function LearningMenu({ state }: { state: HomeScreenState }) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          accessibilityLabel="Más opciones"
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      <Menu.Item
+        title="Practicar"
+        leadingIcon="play-circle-outline"
+        disabled={!state.canPractise}
+        onPress={choose(() => state.startPractice())}
+      />
+      <Menu.Item
+        title="Repasar falladas"
+        leadingIcon="restore"
+        disabled={state.answersToClear('review').length === 0}
+        onPress={choose(() => state.askToClear('review'))}
+      />
+      <Menu.Item
+        title="Reiniciar progreso"
+        leadingIcon="delete-sweep-outline"
+        disabled={state.answersToClear('reset').length === 0}
+        onPress={choose(() => state.askToClear('reset'))}
+      />
+    </Menu>
+  );
+}
+
+/** The section chips, and "Practicar" while the chosen section has no answer yet. */
+function LearningBar({ state, view }: ViewProps) {
+  return (
+    <View>
+      {state.hasNoProgress && state.canPractise && (
+        <Button
+          mode="contained"
+          icon="play"
+          style={styles.practise}
+          contentStyle={styles.practiseTarget}
+          onPress={() => state.startPractice()}
+        >
+          Practicar
+        </Button>
+      )}
+      <SectionChips
+        sections={state.sections}
+        chosen={view.section}
+        onChoose={(section) => state.chooseSection(section)}
+      />
+    </View>
+  );
+}
+
 function QuestionList({ state, view }: ViewProps) {
   return (
     <FlatList
-      data={view.questions}
+      data={state.visibleQuestions}
       keyExtractor={(question, index) => `${index}:${question.id}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
@@ -141,6 +235,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
   settings: { width: 48, height: 48 },
   appTitle: { fontSize: 18 },
+  practise: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 4 },
+  practiseTarget: { minHeight: 48 },
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   list: { padding: 12, paddingBottom: 96, gap: 8 },

@@ -5,12 +5,14 @@ import { RunResult } from '../practice_run';
 
 interface Props {
   result: RunResult;
+  /** Whether the section has wrong answers to review. */
+  canReview: boolean;
   onReview(): void;
   onClose(): void;
 }
 
 /** The end of a practice run: its score in all and per section. */
-export function RunResultDialog({ result, onReview, onClose }: Props) {
+export function RunResultDialog({ result, canReview, onReview, onClose }: Props) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="run-result-dialog">
@@ -23,7 +25,9 @@ export function RunResultDialog({ result, onReview, onClose }: Props) {
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onReview}>Repasar falladas</Button>
+          <Button onPress={onReview} disabled={!canReview}>
+            Repasar falladas
+          </Button>
           <Button mode="contained" onPress={onClose}>
             Cerrar
           </Button>

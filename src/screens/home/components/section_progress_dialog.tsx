@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme';
 
 import {
   type SectionProgress,
@@ -37,7 +39,7 @@ export function SectionProgressDialog({ sections, onClose }: Props) {
 }
 
 function SectionBars({ progress }: { progress: SectionProgress }) {
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   return (
     // The two bars are read out as one sentence; the drawn texts repeat it for the eye.
     <View
@@ -56,7 +58,7 @@ function SectionBars({ progress }: { progress: SectionProgress }) {
       />
       <Bar
         value={fraction(progress.correct, progress.answered)}
-        color={colors.tertiary}
+        color={colors.success}
         text={correctText(progress)}
       />
     </View>
