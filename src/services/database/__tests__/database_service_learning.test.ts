@@ -69,3 +69,21 @@ describe('deleteAnswers', () => {
     expect((await service.getUserAnswersMap()).get('1')?.selectedAnswers).toEqual(['C']);
   });
 });
+
+describe('a merge that changes the explanation alone', () => {
+  it('updates the question and keeps its answer', async () => {
+    const { service } = await freshService();
+    await service.syncQuestions([makeQuestion({ id: '1', explanation: 'Antes.' })], SHEET_ID);
+    const answer = new UserAnswer('1', ['A'], true, STAMP);
+    await service.saveUserAnswer(answer);
+
+    const result = await service.syncQuestions(
+      [makeQuestion({ id: '1', explanation: 'Después.', updatedAt: '2026-12-21T10:00:00.000' })],
+      SHEET_ID,
+    );
+
+    expect([result.updatedCount, result.answersResetCount]).toEqual([1, 0]);
+    expect((await service.getQuestions())[0].explanation).toBe('Después.');
+    expect(await service.getUserAnswersMap()).toEqual(new Map([['1', answer]]));
+  });
+});
