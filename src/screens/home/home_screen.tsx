@@ -158,6 +158,7 @@ function LearningMenu({ state }: { state: HomeScreenState }) {
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel="Cerrar menú"
       anchor={
         <Appbar.Action
           icon="dots-vertical"
@@ -166,24 +167,27 @@ function LearningMenu({ state }: { state: HomeScreenState }) {
         />
       }
     >
-      <Menu.Item
-        title="Practicar"
-        leadingIcon="play-circle-outline"
-        disabled={!state.canPractise}
-        onPress={choose(() => state.startPractice())}
-      />
-      <Menu.Item
-        title="Repasar falladas"
-        leadingIcon="restore"
-        disabled={state.answersToClear('review').length === 0}
-        onPress={choose(() => state.askToClear('review'))}
-      />
-      <Menu.Item
-        title="Reiniciar progreso"
-        leadingIcon="delete-sweep-outline"
-        disabled={state.answersToClear('reset').length === 0}
-        onPress={choose(() => state.askToClear('reset'))}
-      />
+      {/* The items are announced as one menu. */}
+      <View role="menu" aria-label="Más opciones">
+        <Menu.Item
+          title="Practicar"
+          leadingIcon="play-circle-outline"
+          disabled={!state.canPractise}
+          onPress={choose(() => state.startPractice())}
+        />
+        <Menu.Item
+          title="Repasar falladas"
+          leadingIcon="restore"
+          disabled={state.answersToClear('review').length === 0}
+          onPress={choose(() => state.askToClear('review'))}
+        />
+        <Menu.Item
+          title="Reiniciar progreso"
+          leadingIcon="delete-sweep-outline"
+          disabled={state.answersToClear('reset').length === 0}
+          onPress={choose(() => state.askToClear('reset'))}
+        />
+      </View>
     </Menu>
   );
 }
