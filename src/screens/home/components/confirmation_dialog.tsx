@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
+import { AccessibleDialog } from '@/components/accessible_dialog';
 import type { ConfirmationText } from '../progress_actions';
 
 interface Props {
@@ -12,23 +12,23 @@ interface Props {
 /** Asks before answers are cleared; dismissing it is a "Cancelar". */
 export function ConfirmationDialog({ text, onConfirm, onCancel }: Props) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="confirmation-dialog">
-        <Dialog.Title>{text.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text.body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancelar</Button>
-          <Button mode="contained" onPress={onConfirm}>
-            {text.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AccessibleDialog
+      title={text.title}
+      alert
+      onDismiss={onCancel}
+      testID="confirmation-dialog"
+      actions={[
+        <Button key="cancel" onPress={onCancel}>
+          Cancelar
+        </Button>,
+        <Button key="confirm" mode="contained" onPress={onConfirm}>
+          {text.confirmLabel}
+        </Button>,
+      ]}
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium">{text.body}</Text>
+      </Dialog.Content>
+    </AccessibleDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
-});

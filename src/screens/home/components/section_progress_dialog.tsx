@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
+import { AccessibleDialog } from '@/components/accessible_dialog';
 import { useAppTheme } from '@/theme';
 
 import {
@@ -20,21 +21,20 @@ interface Props {
 /** For each section, how much is answered and how much of that is right. */
 export function SectionProgressDialog({ sections, onClose }: Props) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="section-progress-dialog">
-        <Dialog.Title>Progreso por sección</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.body}>
-            {sections.map((progress) => (
-              <SectionBars key={progress.section} progress={progress} />
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cerrar</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AccessibleDialog
+      title="Progreso por sección"
+      onDismiss={onClose}
+      testID="section-progress-dialog"
+      actions={<Button onPress={onClose}>Cerrar</Button>}
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.body}>
+          {sections.map((progress) => (
+            <SectionBars key={progress.section} progress={progress} />
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </AccessibleDialog>
   );
 }
 
@@ -79,7 +79,6 @@ function Bar({ value, color, text }: { value: number; color: string; text: strin
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 24, paddingVertical: 12, gap: 16 },
   section: { gap: 6 },
