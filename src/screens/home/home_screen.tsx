@@ -43,7 +43,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
             icon="cog"
-            style={styles.settings}
+            style={styles.appBarTarget}
             accessibilityLabel="Configuración de Google Sheets"
             onPress={() => state.openConfiguration()}
           />
@@ -150,22 +150,32 @@ function EmptyState({ state, view }: ViewProps) {
 /** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section. */
 function LearningMenu({ state }: { state: HomeScreenState }) {
   const [open, setOpen] = useState(false);
+  // Paper's menu gives the focus to its button each time it has closed, and it counts its
+  // first drawing as a closing: made at the first opening, it does not take the focus from
+  // the page when the screen appears.
+  const [opened, setOpened] = useState(false);
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
   };
+  const button = (
+    <Appbar.Action
+      icon="dots-vertical"
+      style={styles.appBarTarget}
+      accessibilityLabel="Más opciones"
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+    />
+  );
+  if (!opened) return button;
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       overlayAccessibilityLabel="Cerrar menú"
-      anchor={
-        <Appbar.Action
-          icon="dots-vertical"
-          accessibilityLabel="Más opciones"
-          onPress={() => setOpen(true)}
-        />
-      }
+      anchor={button}
     >
       {/* The items are announced as one menu. */}
       <View role="menu" aria-label="Más opciones">
@@ -237,7 +247,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // A readable column on wide windows rather than a stretched phone.
   body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
-  settings: { width: 48, height: 48 },
+  appBarTarget: { width: 48, height: 48 },
   appTitle: { fontSize: 18 },
   practise: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 4 },
   practiseTarget: { minHeight: 48 },
