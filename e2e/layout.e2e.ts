@@ -40,7 +40,7 @@ function cutOff(page: Page): Promise<string[]> {
   >;
 }
 
-type ScreenName = 'configuration' | 'home' | 'question';
+type ScreenName = 'configuration' | 'home' | 'question' | 'progress' | 'result';
 
 async function show(page: Page, url: string, screen: ScreenName): Promise<void> {
   if (screen === 'configuration') {
@@ -55,8 +55,23 @@ async function show(page: Page, url: string, screen: ScreenName): Promise<void> 
   if (screen === 'question') {
     await page.getByText(THREE_QUESTIONS[0].question).click();
     await page.getByRole('dialog').getByRole('checkbox', { name: 'A. Roja' }).click();
+  } else if (screen === 'progress') {
+    await page.getByRole('button', { name: /^Progreso: / }).click();
+    await page.getByRole('dialog', { name: 'Progreso por sección' }).waitFor();
+  } else if (screen === 'result') {
+    await page.getByRole('button', { name: 'Practicar' }).click();
+    for (const { question } of THREE_QUESTIONS) {
+      // The next question opens as the one before closes: the right one holds the text.
+      const dialog = page.getByRole('dialog').filter({ hasText: question });
+      await dialog.waitFor();
+      await dialog.getByRole('checkbox').first().click();
+      await dialog.getByRole('button', { name: 'Enviar' }).click();
+    }
+    await page.getByRole('dialog', { name: /^Resultado: / }).waitFor();
   }
 }
+
+const DIALOG_SCREENS: readonly ScreenName[] = ['question', 'progress', 'result'];
 
 /** The colour behind the middle of the window, as the learner sees it. */
 function backgroundLuminance(page: Page): Promise<number> {
@@ -75,7 +90,7 @@ function backgroundLuminance(page: Page): Promise<number> {
 type Theme = 'light' | 'dark';
 
 const CASES: [ScreenName, number, Theme][] = (
-  ['configuration', 'home', 'question'] as const
+  ['configuration', 'home', 'question', 'progress', 'result'] as const
 ).flatMap((screen) =>
   [360, 412, 1280].flatMap((width) =>
     (['light', 'dark'] as const).map(
@@ -105,7 +120,7 @@ it.each(CASES)(
         const luminance = await backgroundLuminance(page);
         if (theme === 'dark') expect(luminance).toBeLessThan(0.1);
         else expect(luminance).toBeGreaterThan(0.5);
-        if (screen === 'question') {
+        if (DIALOG_SCREENS.includes(screen)) {
           const dialog = await page.getByRole('dialog').boundingBox();
           expect(dialog!.width).toBeLessThanOrEqual(560);
         } else if (width === 1280) {

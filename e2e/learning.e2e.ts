@@ -121,8 +121,20 @@ it('has no serious or critical findings on the chips, the progress panel and the
     expect(await seriousViolations(page)).toEqual([]);
     await panel.getByRole('button', { name: 'Cerrar' }).click();
 
+    // The menu takes the focus, Escape closes it and the focus goes back to its button.
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Practicar' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role=menu]') !== null);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Más opciones',
+    );
+
     await page.getByRole('button', { name: 'Más opciones' }).click();
     await page.getByRole('menuitem', { name: 'Repasar falladas' }).waitFor();
+    // Measured once the menu has faded in.
+    await page.waitForTimeout(300);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('menuitem', { name: 'Repasar falladas' }).click();
     await page.getByTestId('confirmation-dialog').waitFor();
