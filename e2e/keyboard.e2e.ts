@@ -50,9 +50,15 @@ it('answers a question by keyboard alone, focus held in the dialog and given bac
   await journey(page, 'keyboard-answer', async () => {
     await openHome(page, app.url);
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
-    // The settings button is one stop: no wrapper of its tooltip before it.
-    expect(await tabStops(page, 2)).toEqual([
+    // The settings button is one stop: no wrapper of its tooltip before it. Nothing takes
+    // the focus as the screen appears: the first stop is the first control.
+    expect(await tabStops(page, 9)).toEqual([
       'Configuración de Google Sheets',
+      'Más opciones',
+      'Progreso: 0/3 respondidas | 0 correctas',
+      expect.stringContaining('Practicar'),
+      'Todas',
+      ...THREE_QUESTIONS.map(({ category }) => category),
       expect.stringContaining(THREE_QUESTIONS[0].question),
     ]);
 

@@ -50,7 +50,14 @@ function cutOff(page: Page): Promise<string[]> {
 }
 
 type ScreenName =
-  'configuration' | 'home' | 'question' | 'damaged-store' | 'reset-confirmation' | 'second-tab';
+  | 'configuration'
+  | 'home'
+  | 'question'
+  | 'progress'
+  | 'result'
+  | 'damaged-store'
+  | 'reset-confirmation'
+  | 'second-tab';
 
 /** Opens `screen` in a fresh page of `context`; the result is the page that shows it. */
 async function show(context: BrowserContext, url: string, screen: ScreenName): Promise<Page> {
@@ -81,6 +88,19 @@ async function show(context: BrowserContext, url: string, screen: ScreenName): P
   if (screen === 'question') {
     await page.getByText(THREE_QUESTIONS[0].question).click();
     await page.getByRole('dialog').getByRole('checkbox', { name: 'A. Roja' }).click();
+  } else if (screen === 'progress') {
+    await page.getByRole('button', { name: /^Progreso: / }).click();
+    await page.getByRole('dialog', { name: 'Progreso por sección' }).waitFor();
+  } else if (screen === 'result') {
+    await page.getByRole('button', { name: 'Practicar' }).click();
+    for (const { question } of THREE_QUESTIONS) {
+      // The next question opens as the one before closes: the right one holds the text.
+      const dialog = page.getByRole('dialog').filter({ hasText: question });
+      await dialog.waitFor();
+      await dialog.getByRole('checkbox').first().click();
+      await dialog.getByRole('button', { name: 'Enviar' }).click();
+    }
+    await page.getByRole('dialog', { name: /^Resultado: / }).waitFor();
   }
   return page;
 }
@@ -95,6 +115,8 @@ const MEASURED: Record<ScreenName, { dialog: 'dialog' | 'alertdialog' } | { colu
   },
   home: { column: THREE_QUESTIONS[0].question },
   question: { dialog: 'dialog' },
+  progress: { dialog: 'dialog' },
+  result: { dialog: 'dialog' },
   'damaged-store': { column: STORE_FAILURE_TITLE },
   'reset-confirmation': { dialog: 'alertdialog' },
   'second-tab': { column: IN_USE_TITLE },
@@ -121,6 +143,8 @@ const CASES: [ScreenName, number, Theme][] = (
     'configuration',
     'home',
     'question',
+    'progress',
+    'result',
     'damaged-store',
     'reset-confirmation',
     'second-tab',

@@ -47,6 +47,28 @@ export class SqliteDatabase {
     return (await this.inTurn(() => this.connection.run(sql, args))).changes;
   }
 
+  /**
+   * Runs the statements as one transaction, all or none: a failing statement rolls back
+   * the ones before it. No other statement of the connection runs in between. Completes
+   * with the number of rows each statement changed.
+   */
+  transaction(statements: readonly { sql: string; args: SqlValue[] }[]): Promise<number[]> {
+    return this.inTurn(async () => {
+      await this.connection.exec('BEGIN IMMEDIATE');
+      try {
+        const changes: number[] = [];
+        for (const { sql, args } of statements) {
+          changes.push((await this.connection.run(sql, args)).changes);
+        }
+        await this.connection.exec('COMMIT');
+        return changes;
+      } catch (failure) {
+        await this.connection.exec('ROLLBACK').catch(() => undefined);
+        throw failure;
+      }
+    });
+  }
+
   /** Inserts a row map, replacing a row with the same key. */
   insertOrReplace(table: string, row: RowMap): Promise<number> {
     const columns = Object.keys(row);

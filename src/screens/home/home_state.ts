@@ -16,7 +16,24 @@ import { DatabaseService, type SyncResult } from '@/services/database';
 import { MAX_DATA_ROWS, SheetsService } from '@/services/sheets';
 import type { ScreenNavigator } from '@/shell/navigation';
 import { ScreenState } from '@/state/screen_state';
+import { PracticeRun, type RunResult } from './practice_run';
+import {
+  type ProgressAction,
+  type ProgressConfirmation,
+  answerIdsOf,
+  wrongAnswerIds,
+} from './progress_actions';
 import { QuestionDialogState } from './question_dialog_state';
+import {
+  ALL_SECTIONS,
+  type SectionFilter,
+  type SectionProgress,
+  keptSection,
+  progressBySection,
+  progressOf,
+  questionsInSection,
+  sectionsOf,
+} from './sections';
 import {
   type ErrorDialogContent,
   errorDialogContent,
@@ -66,6 +83,12 @@ export interface HomeData {
   questionDialog: QuestionDialogState | null;
   /** Moves on while the screen is shown, so that the time since the last sync ages. */
   clockTick: number;
+  /** The section the list, the progress line and practice runs follow. */
+  section: SectionFilter;
+  practiceRun: PracticeRun | null;
+  runResult: RunResult | null;
+  confirmation: ProgressConfirmation | null;
+  sectionProgressShown: boolean;
 }
 
 const INITIAL_DATA: HomeData = {
@@ -81,6 +104,11 @@ const INITIAL_DATA: HomeData = {
   errorDialog: null,
   questionDialog: null,
   clockTick: 0,
+  section: ALL_SECTIONS,
+  practiceRun: null,
+  runResult: null,
+  confirmation: null,
+  sectionProgressShown: false,
 };
 
 /** The relative time of the last sync counts whole minutes: redrawn twice a minute, it is never a minute behind. */
@@ -99,6 +127,10 @@ function loadedText(questionCount: number, skippedRows: number): string {
     skippedRows === 1 ? '1 fila dañada omitida' : `${skippedRows} filas dañadas omitidas`;
   return `${loaded} (${skipped})`;
 }
+
+const SKIPPED_BY_SYNC =
+  'La pregunta cambió con la sincronización y se ha omitido. Sigue con la siguiente.';
+const CLEARING_FAILED = 'No se pudieron borrar las respuestas. No se ha cambiado nada.';
 
 /** The home screen: local questions and answers, connectivity, sync runs, answering. */
 export class HomeScreenState extends ScreenState<HomeData> {
@@ -164,7 +196,11 @@ export class HomeScreenState extends ScreenState<HomeData> {
       if (!this.snapshot.isSyncing) this.setState({ isLoading: false, statusMessage: LOAD_FAILED });
       throw failure;
     }
-    const lists = { questions: data.questions, userAnswers: data.answers };
+    const lists = {
+      questions: data.questions,
+      userAnswers: data.answers,
+      section: keptSection(this.snapshot.section, data.questions),
+    };
     if (this.snapshot.isSyncing) {
       this.setState(lists);
     } else {
@@ -296,16 +332,21 @@ export class HomeScreenState extends ScreenState<HomeData> {
     this.setState({ questionDialog: new QuestionDialogState(question, storedAnswer) });
   }
 
+  /** "Cerrar", or any other dismissal: stores nothing and ends a practice run. */
   closeQuestionDialog(): void {
-    this.setState({ questionDialog: null });
+    this.setState({ questionDialog: null, practiceRun: null });
   }
 
   /** "Enviar": the dialog closes first; the answer is stored after. */
   sendQuestionDialog(): void {
-    const dialog = this.snapshot.questionDialog;
+    const { questionDialog: dialog, practiceRun: run } = this.snapshot;
     if (!dialog?.canSubmit) return;
-    this.closeQuestionDialog();
-    this.submitAnswer(dialog.question, [...dialog.snapshot.selection]).catch(reportUncaught);
+    const selection = [...dialog.snapshot.selection];
+    this.setState({ questionDialog: null });
+    const submission = run
+      ? this.answerInRun(run, dialog.question, selection)
+      : this.submitAnswer(dialog.question, selection);
+    submission.catch(reportUncaught);
   }
 
   checkAnswer(correctAnswers: string, selectedAnswers: readonly string[]): boolean {
@@ -316,16 +357,147 @@ export class HomeScreenState extends ScreenState<HomeData> {
     return sortedCorrect.every((letter, index) => letter === sortedSelected[index]);
   }
 
-  async submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<void> {
+  /** Judges, stores and reports one answer; completes with its verdict. */
+  async submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<boolean> {
     const isCorrect = this.checkAnswer(question.correctAnswers, selectedAnswers);
     const answeredAt = timestampNow(this.clock);
     await this.databaseService.saveUserAnswer(
       new UserAnswer(question.id, selectedAnswers, isCorrect, answeredAt),
     );
     await this.loadLocalData();
-    if (!this.mounted) return;
-    if (isCorrect) this.messages.show('✓ ¡Correcto!', 'success', 2000);
-    else this.messages.show('✗ Incorrecto', 'failure', 2000);
+    if (this.mounted) {
+      if (isCorrect) this.messages.show('✓ ¡Correcto!', 'success', 2000);
+      else this.messages.show('✗ Incorrecto', 'failure', 2000);
+    }
+    return isCorrect;
+  }
+
+  // ---- sections ----
+
+  chooseSection(section: SectionFilter): void {
+    this.setState({ section });
+  }
+
+  get sections(): string[] {
+    return sectionsOf(this.snapshot.questions);
+  }
+
+  /** The questions of the chosen section, in list order. */
+  get visibleQuestions(): readonly Question[] {
+    return questionsInSection(this.snapshot.questions, this.snapshot.section);
+  }
+
+  get sectionProgress(): SectionProgress[] {
+    return progressBySection(this.snapshot.questions, this.snapshot.userAnswers);
+  }
+
+  /** Whether nothing of the chosen section is answered yet. */
+  get hasNoProgress(): boolean {
+    return progressOf(this.visibleQuestions, this.snapshot.userAnswers).answered === 0;
+  }
+
+  openSectionProgress(): void {
+    this.setState({ sectionProgressShown: true });
+  }
+
+  closeSectionProgress(): void {
+    this.setState({ sectionProgressShown: false });
+  }
+
+  // ---- practice runs ----
+
+  get canPractise(): boolean {
+    const { section, questions, userAnswers } = this.snapshot;
+    return PracticeRun.start(section).nextQuestion(questions, userAnswers) !== null;
+  }
+
+  /** "Practicar": the unanswered questions of the chosen section, one after the other. */
+  startPractice(): void {
+    if (this.canPractise) this.openNextInRun(PracticeRun.start(this.snapshot.section));
+  }
+
+  private openNextInRun(run: PracticeRun): void {
+    const { questions, userAnswers } = this.snapshot;
+    const next = run.nextQuestion(questions, userAnswers);
+    if (next === null) {
+      this.setState({ practiceRun: null, runResult: run.result });
+      return;
+    }
+    this.setState({
+      practiceRun: run.opened(next),
+      questionDialog: new QuestionDialogState(next, null),
+    });
+  }
+
+  private async answerInRun(
+    run: PracticeRun,
+    question: Question,
+    selection: readonly string[],
+  ): Promise<void> {
+    if (!PracticeRun.stillCurrent(question, this.snapshot.questions)) {
+      this.messages.show(SKIPPED_BY_SYNC, 'failure', 3000);
+      this.openNextInRun(run);
+      return;
+    }
+    let isCorrect: boolean;
+    try {
+      isCorrect = await this.submitAnswer(question, selection);
+    } catch (failure) {
+      if (this.snapshot.practiceRun === run) this.setState({ practiceRun: null });
+      throw failure;
+    }
+    // Another run may have started while the answer was stored; that one goes on alone.
+    if (this.snapshot.practiceRun === run) this.openNextInRun(run.answered(question, isCorrect));
+  }
+
+  closeRunResult(): void {
+    this.setState({ runResult: null });
+  }
+
+  // ---- review and reset ----
+
+  /** The answers "Repasar falladas" or "Reiniciar progreso" would clear in the chosen section. */
+  answersToClear(action: ProgressAction): string[] {
+    const { questions, userAnswers, section } = this.snapshot;
+    return action === 'review'
+      ? wrongAnswerIds(questions, userAnswers, section)
+      : answerIdsOf(questions, userAnswers, section);
+  }
+
+  /** Asks before clearing; nothing is written until the learner confirms. */
+  askToClear(action: ProgressAction): void {
+    const questionIds = this.answersToClear(action);
+    if (questionIds.length === 0) return;
+    this.setState({
+      runResult: null,
+      confirmation: { action, section: this.snapshot.section, questionIds },
+    });
+  }
+
+  cancelConfirmation(): void {
+    this.setState({ confirmation: null });
+  }
+
+  /** Clears the answers the confirmation counted, in one store operation; a review then practises them. */
+  confirmClearing(): Promise<void> {
+    return this.clearConfirmed().catch(reportUncaught);
+  }
+
+  private async clearConfirmed(): Promise<void> {
+    const confirmation = this.snapshot.confirmation;
+    if (!confirmation) return;
+    this.setState({ confirmation: null });
+    try {
+      await this.databaseService.deleteAnswers(confirmation.questionIds);
+    } catch (failure) {
+      debugLog(`Clearing answers failed: ${textForm(failure)}`);
+      this.messages.show(CLEARING_FAILED, 'failure', 3000);
+      return;
+    }
+    await this.loadLocalData();
+    if (confirmation.action === 'review') {
+      this.openNextInRun(PracticeRun.start(confirmation.section, confirmation.questionIds));
+    }
   }
 
   // ---- layout helpers ----
@@ -364,8 +536,12 @@ export class HomeScreenState extends ScreenState<HomeData> {
   }
 
   get progressText(): string {
-    const { questions, userAnswers } = this.snapshot;
-    const correct = [...userAnswers.values()].filter((answer) => answer.isCorrect).length;
-    return `Progreso: ${userAnswers.size}/${questions.length} respondidas | ${correct} correctas`;
+    const { questions, userAnswers, section } = this.snapshot;
+    if (section === ALL_SECTIONS) {
+      const correct = [...userAnswers.values()].filter((answer) => answer.isCorrect).length;
+      return `Progreso: ${userAnswers.size}/${questions.length} respondidas | ${correct} correctas`;
+    }
+    const { answered, total, correct } = progressOf(this.visibleQuestions, userAnswers);
+    return `Progreso: ${answered}/${total} respondidas | ${correct} correctas`;
   }
 }

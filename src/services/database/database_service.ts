@@ -213,6 +213,19 @@ export class DatabaseService {
     await (await this.database).insertOrReplace('user_answers', answer.toMap());
   }
 
+  /** Clears the stored answers of these questions, all or none; completes with how many went. */
+  async deleteAnswers(questionIds: readonly string[]): Promise<number> {
+    const changes = await (
+      await this.database
+    ).transaction(
+      questionIds.map((id) => ({
+        sql: 'DELETE FROM user_answers WHERE question_id = ?',
+        args: [id],
+      })),
+    );
+    return changes.reduce((sum, count) => sum + count, 0);
+  }
+
   /**
    * The sheet whose questions the store holds. A store filled before the store noted its
    * sheet belongs to the configured one, the only sheet it could have been filled from.

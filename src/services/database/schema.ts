@@ -22,7 +22,8 @@ const CREATE_QUESTIONS = `          CREATE TABLE questions(
             option_c TEXT NOT NULL,
             option_d TEXT NOT NULL,
             correct_answers TEXT NOT NULL,
-            updated_at TEXT NOT NULL
+            updated_at TEXT NOT NULL,
+            explanation TEXT NOT NULL DEFAULT ''
           )
         `;
 
@@ -57,6 +58,15 @@ const RECREATE_USER_ANSWERS = `            CREATE TABLE user_answers(
             )
           `;
 
+/** Version 4: each question keeps the sheet's explanation of its answer. */
+const ADD_EXPLANATION = "ALTER TABLE questions ADD COLUMN explanation TEXT NOT NULL DEFAULT ''";
+
+// A version 3 file can lack its questions table; the column is then added to a new, empty one.
+const QUESTIONS_OF_VERSION_3 = RECREATE_QUESTIONS.replace(
+  'CREATE TABLE',
+  'CREATE TABLE IF NOT EXISTS',
+);
+
 export const STORE_SCHEMA: StoreSchema = {
   create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS],
   migrations: [
@@ -71,6 +81,7 @@ export const STORE_SCHEMA: StoreSchema = {
         RECREATE_USER_ANSWERS,
       ],
     },
+    { toVersion: 4, steps: [QUESTIONS_OF_VERSION_3, ADD_EXPLANATION] },
   ],
 };
 

@@ -58,6 +58,15 @@ export interface SheetDownload extends SheetReading {
   sheetId: string;
 }
 
+/** The optional column after the required ones: why each answer is right. */
+const EXPLANATION_COLUMN = 'explicacion';
+
+/** Whether the ninth column is the explanation, named like the others; any other is ignored. */
+function hasExplanationColumn(headerFields: readonly string[]): boolean {
+  const ninth = headerFields[REQUIRED_COLUMNS.length];
+  return ninth !== undefined && trim(ninth.toLowerCase()) === EXPLANATION_COLUMN;
+}
+
 export class SheetsService {
   private readonly clock: Clock;
   private readonly get: HttpGet;
@@ -106,7 +115,9 @@ export class SheetsService {
     if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
 
     const [header, ...dataRecords] = kept;
-    this.validateSchema(recordFields(trim(header)));
+    const headerFields = recordFields(trim(header));
+    this.validateSchema(headerFields);
+    const explained = hasExplanationColumn(headerFields);
 
     const questions: Question[] = [];
     for (const record of dataRecords) {
@@ -114,8 +125,17 @@ export class SheetsService {
         const fields = recordFields(trim(record));
         if (fields.length < REQUIRED_COLUMNS.length) continue;
         const updatedAt = timestampNow(this.clock);
-        const [id, category, question, optionA, optionB, optionC, optionD, correctAnswers] =
-          fields.map(trim);
+        const [
+          id,
+          category,
+          question,
+          optionA,
+          optionB,
+          optionC,
+          optionD,
+          correctAnswers,
+          explanation = '',
+        ] = fields.map(trim);
         questions.push(
           new Question(
             id,
@@ -127,6 +147,7 @@ export class SheetsService {
             optionD,
             correctAnswers,
             updatedAt,
+            explained ? explanation : '',
           ),
         );
       } catch {

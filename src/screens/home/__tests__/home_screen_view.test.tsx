@@ -49,7 +49,8 @@ describe('home screen', () => {
     await renderAppAtHome();
 
     expect(await screen.findByText('Progreso: 3/10 respondidas | 2 correctas')).toBeOnTheScreen();
-    expect(screen.getAllByText('Categoría: Meteorología')).toHaveLength(5);
+    expect(screen.getAllByText(/^Nº \d+ · Categoría: Meteorología$/)).toHaveLength(5);
+    expect(screen.getByText('Nº 2 · Categoría: Meteorología')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Respondida correctamente')).toHaveLength(2);
     expect(screen.getAllByLabelText('Respondida incorrectamente')).toHaveLength(1);
   });

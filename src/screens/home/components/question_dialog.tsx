@@ -18,6 +18,7 @@ interface Props {
 export function QuestionDialog({ dialog, onClose, onSend }: Props) {
   useStore(dialog);
   const { question, storedAnswer } = dialog;
+  const { colors } = useAppTheme();
   return (
     <AccessibleDialog
       title={question.category}
@@ -39,6 +40,9 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
           <Text variant="bodyLarge" style={styles.questionText}>
             {question.question}
           </Text>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            Puede haber más de una respuesta correcta.
+          </Text>
           {LETTERS.map((letter, index) => (
             <OptionTile
               key={letter}
@@ -54,6 +58,14 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
               isCorrect={storedAnswer.isCorrect}
               correctAnswers={question.correctAnswers}
             />
+          )}
+          {storedAnswer && question.explanation !== '' && (
+            <View style={styles.explanation}>
+              <Text variant="titleSmall" role="heading" aria-level={3}>
+                Explicación
+              </Text>
+              <Text variant="bodyMedium">{question.explanation}</Text>
+            </View>
           )}
         </ScrollView>
       </Dialog.ScrollArea>
@@ -158,7 +170,8 @@ function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctA
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
-  questionText: { fontWeight: 'bold', marginBottom: 8 },
+  questionText: { fontWeight: 'bold', marginBottom: 4 },
+  explanation: { marginTop: 8, gap: 4 },
   tile: { borderRadius: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
   tileTitle: { flex: 1 },

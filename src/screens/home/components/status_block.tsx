@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme';
 
@@ -45,10 +45,12 @@ interface Props {
   lastSync: { text: string; tone: 'never' | 'online' | 'offline' };
   status: string;
   progress: string | null;
+  /** A tap on the progress line opens the progress of every section. */
+  onProgressPress(): void;
 }
 
 /** The last sync, the present status and the progress, together in one small block. */
-export function StatusBlock({ lastSync, status, progress }: Props) {
+export function StatusBlock({ lastSync, status, progress, onProgressPress }: Props) {
   const { colors } = useAppTheme();
   const [syncIcon, syncColor] = {
     never: ['alert-circle-outline', colors.warning] as const,
@@ -66,9 +68,17 @@ export function StatusBlock({ lastSync, status, progress }: Props) {
         </Line>
       )}
       {progress !== null && (
-        <Line icon="chart-donut" color={colors.success} bold>
-          {progress}
-        </Line>
+        <TouchableRipple
+          onPress={onProgressPress}
+          role="button"
+          aria-label={progress}
+          accessibilityHint="Abre el progreso por sección"
+          style={styles.progress}
+        >
+          <Line icon="chart-donut" color={colors.success} bold>
+            {progress}
+          </Line>
+        </TouchableRipple>
       )}
     </View>
   );
@@ -81,4 +91,6 @@ const styles = StyleSheet.create({
   mark: { marginTop: 2 },
   text: { flex: 1 },
   bold: { fontWeight: 'bold' },
+  // A fingertip's height, though the line itself is small.
+  progress: { minHeight: 48, justifyContent: 'center' },
 });

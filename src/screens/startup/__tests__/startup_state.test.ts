@@ -7,7 +7,7 @@ import { freshPreferences } from '@test/preferences';
 import { RecordingNavigator, settle } from '@test/screens';
 import { freshStore } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { STORE_SCHEMA } from '@/services/database/schema';
+import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
 import { StartupScreenState } from '../startup_state';
 
 const STORE_TITLE = 'No se pudieron abrir los datos locales';
@@ -18,8 +18,11 @@ async function damagedDevice(damage: Damage) {
   const store = await freshStore();
   const raw = store.raw();
   for (const statement of STORE_SCHEMA.create) raw.exec(statement);
-  raw.exec(`${ANSWER}; PRAGMA user_version = 3`);
-  const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  raw.exec(`${ANSWER}; PRAGMA user_version = ${schemaVersion(STORE_SCHEMA)}`);
+  const insert = raw.prepare(
+    'INSERT INTO questions (id, category, question, option_a, option_b, option_c, option_d, ' +
+      'correct_answers, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   for (let i = 0; i < 200; i++) {
     insert.run(String(i), 'c', 'q'.repeat(50), 'a', 'b', 'c', 'd', 'A', '2026-12-20T09:00:00.000');
   }

@@ -30,15 +30,27 @@ function seedOldFile(store: Awaited<ReturnType<typeof freshStore>>, version: num
   raw.close();
 }
 
+/** The tables as the app made them at schema version 3, before explanations. */
+const VERSION_3_TABLES = `
+  CREATE TABLE questions(
+    id TEXT PRIMARY KEY, category TEXT NOT NULL, question TEXT NOT NULL,
+    option_a TEXT NOT NULL, option_b TEXT NOT NULL, option_c TEXT NOT NULL,
+    option_d TEXT NOT NULL, correct_answers TEXT NOT NULL, updated_at TEXT NOT NULL);
+  CREATE TABLE user_answers(
+    question_id TEXT PRIMARY KEY, selected_answers TEXT NOT NULL,
+    is_correct INTEGER NOT NULL, answered_at TEXT NOT NULL,
+    FOREIGN KEY (question_id) REFERENCES questions (id));
+`;
+
 describe('DatabaseService', () => {
-  it('creates both tables in a new file at schema version 3', async () => {
+  it('creates both tables in a new file at schema version 4', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
     expect(await service.getQuestions()).toEqual([]);
     expect((await service.getUserAnswersMap()).size).toBe(0);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
     expect(tablesOf(raw)).toEqual(['questions', 'user_answers']);
     const schema = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_answers'").get();
     expect((schema as { sql: string }).sql).toContain(
@@ -55,30 +67,30 @@ describe('DatabaseService', () => {
     expect(await service.getAllUserAnswers()).toEqual([]);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
     const columns = raw.prepare('PRAGMA table_info(questions)').all();
-    expect(columns.map((column) => (column as { name: string }).name)).toContain('updated_at');
+    expect(columns.map((column) => (column as { name: string }).name)).toEqual(
+      expect.arrayContaining(['updated_at', 'explanation']),
+    );
     expect(raw.prepare('SELECT * FROM notes').all()).toHaveLength(1);
     raw.close();
   });
 
   it.each([
-    [3, 3],
-    [4, 3],
-  ])(
-    'leaves the tables of a version %s file as they are and marks it %s',
-    async (version, after) => {
-      const store = await freshStore();
-      seedOldFile(store, version);
-      await new store.DatabaseService().database;
+    [3, 4],
+    [4, 4],
+    [5, 4],
+  ])('keeps the rows of a version %s file and marks it %s', async (version, after) => {
+    const store = await freshStore();
+    seedOldFile(store, version);
+    await new store.DatabaseService().database;
 
-      const raw = store.raw();
-      expect(raw.pragma('user_version', { simple: true })).toBe(after);
-      expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
-      expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
-      raw.close();
-    },
-  );
+    const raw = store.raw();
+    expect(raw.pragma('user_version', { simple: true })).toBe(after);
+    expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
+    expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
+    raw.close();
+  });
 
   it.each([
     ['version 3 without either table', 3, ''],
@@ -103,15 +115,15 @@ describe('DatabaseService', () => {
       expect([...(await service.getUserAnswersMap()).keys()]).toEqual(kept ? ['1'] : []);
       const check = store.raw();
       expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
-      expect(check.pragma('user_version', { simple: true })).toBe(3);
+      expect(check.pragma('user_version', { simple: true })).toBe(4);
       check.close();
     },
   );
 
-  it('upgrades a version 3 file in place with a later step, keeping every question and answer', async () => {
+  it('upgrades a version 3 file in place, keeping every question and answer', async () => {
     const store = await freshStore();
     const raw = store.raw();
-    for (const statement of STORE_SCHEMA.create) raw.exec(statement);
+    raw.exec(VERSION_3_TABLES);
     const questions = [
       makeQuestion({ id: '1' }),
       makeQuestion({ id: '2', correctAnswers: 'B, C' }),
@@ -121,24 +133,15 @@ describe('DatabaseService', () => {
       new UserAnswer('2', ['C'], false, '2026-12-20T10:05:00.000'),
     ];
     const insertQuestion = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const question of questions) insertQuestion.run(...Object.values(question.toMap()));
+    for (const question of questions) {
+      insertQuestion.run(...Object.values(question.toMap()).slice(0, 9));
+    }
     const insertAnswer = raw.prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)');
     for (const answer of answers) insertAnswer.run(...Object.values(answer.toMap()));
     raw.pragma('user_version = 3');
     raw.close();
 
-    const service = new store.DatabaseService({
-      schema: {
-        create: STORE_SCHEMA.create,
-        migrations: [
-          ...STORE_SCHEMA.migrations,
-          {
-            toVersion: 4,
-            steps: ["ALTER TABLE questions ADD COLUMN explanation TEXT NOT NULL DEFAULT ''"],
-          },
-        ],
-      },
-    });
+    const service = new store.DatabaseService();
 
     expect(await service.getQuestions()).toEqual(questions);
     expect([...(await service.getUserAnswersMap()).values()]).toEqual(answers);
@@ -167,7 +170,7 @@ describe('DatabaseService', () => {
     const service = new store.DatabaseService();
     await service.database;
     const raw = store.raw();
-    const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
     for (const id of ['007', '2']) {
       insert.run(...Object.values(makeQuestion({ id }).toMap()));
     }
@@ -201,10 +204,10 @@ describe('DatabaseService', () => {
     raw.exec(`
       DROP TABLE questions;
       CREATE TABLE questions(id PRIMARY KEY, category, question, option_a, option_b, option_c,
-        option_d, correct_answers, updated_at);
-      INSERT INTO questions VALUES ('q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000');
-      INSERT INTO questions VALUES ('q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000');
-      INSERT INTO questions VALUES ('q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220);
+        option_d, correct_answers, updated_at, explanation);
+      INSERT INTO questions VALUES ('q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '');
+      INSERT INTO questions VALUES ('q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '');
+      INSERT INTO questions VALUES ('q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220, '');
       INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x');
       INSERT INTO user_answers VALUES ('3', '{"A": 1}', 1, 'x');
     `);

@@ -144,7 +144,7 @@ describe('syncQuestions', () => {
     },
   );
 
-  it('looks each question up, then inserts, or overwrites all nine columns and removes the answer', async () => {
+  it('looks each question up, then inserts, or overwrites all ten columns and removes the answer', async () => {
     const statements = (['rawQuery', 'rawInsert', 'rawUpdate'] as const).map((method) =>
       jest.spyOn(database, method),
     );
@@ -165,13 +165,15 @@ describe('syncQuestions', () => {
         lookUp,
         [
           'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
-            'option_d, correct_answers, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            'option_d, correct_answers, updated_at, explanation) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           Object.values(question('q1', EARLY).toMap()),
         ],
         lookUp,
         [
           'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-            'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ? WHERE id = ?',
+            'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? ' +
+            'WHERE id = ?',
           [...Object.values(question('q1', LATE, 'Otra', 'B').toMap()), 'q1'],
         ],
         ['DELETE FROM user_answers WHERE question_id = ?', ['q1']],

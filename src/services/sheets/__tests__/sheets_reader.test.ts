@@ -407,3 +407,27 @@ describe('validateSchema', () => {
     expect(failureOf(() => new SheetsService().validateSchema([])).message).toBe(columnCount(0));
   });
 });
+
+describe('parseCSV explanation column', () => {
+  const explanations = (csv: string) =>
+    new SheetsService({ clock: steppingClock() }).parseCSV(csv).questions.map((q) => q.explanation);
+
+  it.each([
+    ['named in any case, with blanks', ' Explicacion ', ['Por la luz roja.', '']],
+    ['named exactly', 'explicacion', ['Por la luz roja.', '']],
+    ['another ninth column', 'notas', ['', '']],
+    ['the accented name, which differs like the eight others', 'explicación', ['', '']],
+  ])('reads a ninth column %s', (_case, name, expected) => {
+    const csv = sheet(
+      `${HEADER},${name}`,
+      `${row(1)}, Por la luz roja. `,
+      // A row that stops after the eighth field has no explanation.
+      row(2),
+    );
+    expect(explanations(csv)).toEqual(expected);
+  });
+
+  it('gives empty explanations to a sheet of eight columns', () => {
+    expect(explanations(sheet(HEADER, row(1)))).toEqual(['']);
+  });
+});
