@@ -14,7 +14,13 @@ module.exports = {
       comment: 'A module nothing imports is dead code, unless it is an entry, a test or a config.',
       from: {
         orphan: true,
-        pathNot: ['(^|/)__tests__/', '\\.d\\.ts$', '^index\\.ts$'],
+        // A platform variant (x.web.ts) is picked by the bundler in place of x.ts, not imported.
+        pathNot: [
+          '(^|/)__tests__/',
+          '\\.d\\.ts$',
+          '^index\\.ts$',
+          '\\.(web|native|ios|android)\\.tsx?$',
+        ],
       },
       to: {},
     },

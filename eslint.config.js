@@ -32,7 +32,14 @@ const IMPORT_PATTERNS = [
 const VIEW_PATTERNS = [
   ...IMPORT_PATTERNS,
   {
-    group: ['@/services', '@/services/*', '@/platform/*'],
+    // Keyboard keys and dialog focus are input the view itself handles, on every platform.
+    group: [
+      '@/services',
+      '@/services/*',
+      '@/platform/*',
+      '!@/platform/keyboard',
+      '!@/platform/dialog_focus',
+    ],
     message: "A view reaches services and the platform only through its screen's state.",
   },
 ];

@@ -1,35 +1,7 @@
-import fs from 'fs';
-import type { Page } from 'playwright-core';
-
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { journey, serveAppWithSheet, storeSheetId } from './harness';
+import { journey, seriousViolations, serveAppWithSheet, storeSheetId } from './harness';
 
 const SHEET_ID = '1AccessibilityJourney-0123456789';
-const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** Serious and critical findings of axe-core on what the page shows now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
-  // A plain expression: the test's own async functions are compiled for Node, not the page.
-  const violations = (await page.evaluate(
-    'axe.run().then((result) => result.violations)',
-  )) as Violation[];
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes
-          .map((node) => node.target.join(' '))
-          .join(', ')}`,
-    );
-}
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
 
@@ -62,5 +34,31 @@ it('has no serious or critical findings on the home screen and in both dialog st
     await page.getByText(THREE_QUESTIONS[0].question).click();
     await page.getByTestId('question-dialog').getByText('¡Correcto!').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+it('asks "¿Cambiar de hoja?" in an alert dialog that holds focus and gives it back', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'a11y-switch-sheet', async () => {
+    await storeSheetId(page, app.url, SHEET_ID);
+    await page.reload();
+    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
+    await page.getByLabel('Configuración de Google Sheets').first().click();
+    const field = page.getByLabel('ID de Google Sheets');
+    await field.fill('1AnotherSheetEntirely-0123456789');
+    const save = page.getByRole('button', { name: 'Guardar' });
+    await save.click();
+
+    const dialog = page.getByRole('alertdialog', { name: '¿Cambiar de hoja?' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancelar');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Guardar',
+    );
   });
 });

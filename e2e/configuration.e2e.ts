@@ -37,3 +37,30 @@ it('walks from the first launch to the home screen and back to the settings', as
     await page.getByText(APP_TITLE).first().waitFor();
   });
 });
+
+it('keeps the example ID inside its box at 360 px, and the floating button has its tooltip', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'narrow-example', async () => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto(app.url);
+    const example = page.getByText(`Ejemplo: ${SHEET_ID}`);
+    await example.waitFor();
+
+    const text = await example.boundingBox();
+    const box = await example.locator('xpath=..').boundingBox();
+    expect(text && box).toBeTruthy();
+    expect(text!.x + text!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+
+    await page.getByLabel('ID de Google Sheets').fill(SHEET_ID);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    const update = page.getByRole('button', { name: 'Actualizar - Sincronizar con Google Sheets' });
+    await update.hover();
+    await page
+      .getByRole('tooltip')
+      .or(page.getByText('Actualizar - Sincronizar con Google Sheets', { exact: true }))
+      .first()
+      .waitFor();
+  });
+});

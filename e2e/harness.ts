@@ -12,6 +12,8 @@ const { startWebServer } = require('../scripts/serve-web.js');
 export const ARTIFACTS = path.resolve(__dirname, '..', 'e2e-artifacts');
 export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';
 
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -154,4 +156,132 @@ export function serveAppWithSheet(sheetId: string, csv: string): () => AppUnderT
     if (!app) throw new Error('the app is not served yet');
     return app;
   };
+}
+
+// Web SQLite keeps each database in a pool file of the private file storage, whose 4 KB
+// header names the database; the database's bytes follow the header. The page scripts
+// below are text: jest's transform of a function would call helpers the page lacks.
+const POOL_FILES = `async function poolFiles() {
+  const storage = await navigator.storage.getDirectory();
+  const pool = await storage.getDirectoryHandle('expo-sqlite', { create: true });
+  const files = [];
+  for await (const file of pool.values()) {
+    const header = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+    const end = header.indexOf(0);
+    files.push({ file, name: new TextDecoder().decode(header.subarray(0, end)) });
+  }
+  return files;
+}`;
+
+/** Runs `script` on a same-origin page that is not the app, whose SQLite worker would hold the files. */
+async function besideTheApp<T>(page: Page, url: string, script: string): Promise<T> {
+  const blank = `${url}/__no_app__`;
+  await page.route(blank, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>-</title>',
+    }),
+  );
+  await page.goto(blank);
+  try {
+    return (await page.evaluate(`(async () => { ${POOL_FILES}\n${script} })()`)) as T;
+  } finally {
+    await page.unroute(blank);
+  }
+}
+
+/** Overwrites the app's store file "questions.db" in the profile with garbage, headers kept. */
+export async function damageStoreFile(page: Page, url: string): Promise<void> {
+  const damaged = await besideTheApp<boolean>(
+    page,
+    url,
+    `const store = (await poolFiles()).find(({ name }) => name === '/questions.db');
+    if (!store) return false;
+    // A page just closed keeps its SQLite worker's hold on the file for a moment.
+    let writable;
+    for (let attempt = 1; !writable; attempt++) {
+      try {
+        writable = await store.file.createWritable({ keepExistingData: true });
+      } catch (failure) {
+        if (failure.name !== 'NoModificationAllowedError' || attempt === 50) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    await writable.write({ type: 'write', position: 4096, data: 'garbage '.repeat(512) });
+    await writable.close();
+    return true;`,
+  );
+  if (!damaged) throw new Error('no store file "questions.db" in this profile');
+}
+
+export const STORE_FAILURE_TITLE = 'No se pudieron abrir los datos locales';
+
+/**
+ * Starts the app once in `page`'s profile with `sheetId` stored, closes it, damages its store
+ * and opens it again in a new page of that profile: the result shows the start-up error.
+ */
+export async function openOnDamagedStore(page: Page, url: string, sheetId: string): Promise<Page> {
+  await storeSheetId(page, url, sheetId);
+  await page.reload();
+  await page.getByText(APP_TITLE).first().waitFor();
+  const context = page.context();
+  // The app's SQLite worker holds the store until its page is gone.
+  await page.close();
+  const damaged = await context.newPage();
+  await damageStoreFile(damaged, url);
+  await damaged.goto(url);
+  await damaged.getByText(STORE_FAILURE_TITLE).waitFor();
+  return damaged;
+}
+
+/** The names of the databases in the profile's private file storage. */
+export async function storedDatabaseNames(page: Page, url: string): Promise<string[]> {
+  return besideTheApp<string[]>(
+    page,
+    url,
+    `return (await poolFiles()).map(({ name }) => name).filter((name) => name).sort();`,
+  );
+}
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** Serious and critical findings of axe-core on what the page shows now. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  // A plain expression: the test's own async functions are compiled for Node, not the page.
+  const violations = (await page.evaluate(
+    'axe.run().then((result) => result.violations)',
+  )) as Violation[];
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes
+          .map((node) => node.target.join(' '))
+          .join(', ')}`,
+    );
+}
+
+/** The accessible name (or text) of what has the keyboard focus. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element?.getAttribute('aria-label') ?? element?.innerText.trim() ?? '';
+  });
+}
+
+/** Presses Tab `count` times and names each control it reaches. */
+export async function tabStops(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  return stops;
 }

@@ -47,8 +47,10 @@ const ROLES = [
   'surfaceContainer',
   'surfaceContainerHigh',
   'surfaceContainerHighest',
-  'neutralVariantPaletteKeyColor',
 ];
+
+/** Palette tones the theme uses beside the roles: the dialog backdrop is neutral variant 20. */
+const TONES = { neutralVariant20: (scheme) => scheme.neutralVariantPalette.tone(20) };
 
 /** Each role's colour as "#rrggbb" for the light and the dark tonal-spot scheme of `seed`. */
 async function schemeColors(seed = SEED) {
@@ -56,9 +58,10 @@ async function schemeColors(seed = SEED) {
     await import('@material/material-color-utilities');
   const scheme = (isDark) => {
     const tonalSpot = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), isDark, 0);
-    return Object.fromEntries(
-      ROLES.map((role) => [role, hexFromArgb(MaterialDynamicColors[role].getArgb(tonalSpot))]),
-    );
+    return Object.fromEntries([
+      ...ROLES.map((role) => [role, hexFromArgb(MaterialDynamicColors[role].getArgb(tonalSpot))]),
+      ...Object.entries(TONES).map(([name, tone]) => [name, hexFromArgb(tone(tonalSpot))]),
+    ]);
   };
   return { light: scheme(false), dark: scheme(true) };
 }
@@ -66,7 +69,7 @@ async function schemeColors(seed = SEED) {
 function moduleText(seed, colors) {
   const block = (name) => [
     `  ${name}: {`,
-    ...ROLES.map((role) => `    ${role}: '${colors[name][role]}',`),
+    ...Object.keys(colors[name]).map((role) => `    ${role}: '${colors[name][role]}',`),
     '  },',
   ];
   return [
@@ -85,7 +88,7 @@ function moduleText(seed, colors) {
   ].join('\n');
 }
 
-module.exports = { ROLES, SEED, moduleText, schemeColors };
+module.exports = { ROLES, SEED, TONES, moduleText, schemeColors };
 
 if (require.main === module) {
   schemeColors().then((colors) => {

@@ -1,26 +1,14 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
 
 import { MyApp } from '@/shell/app';
-import { DatabaseService } from '@/services/database';
-
-/** Renders nothing, behind the launch screen, until the store is open. */
-function AppOnceStoreIsOpen({ storeOpened }: { storeOpened: Promise<unknown> }) {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    void storeOpened.then(() => setOpen(true));
-  }, [storeOpened]);
-  return open ? <MyApp /> : null;
-}
 
 /**
- * Opens "questions.db" before any screen of the app is drawn. The root component is
- * registered at once, as the platform requires, and draws nothing until then.
+ * Registers the application frame. Its start-up screen opens "questions.db" before any
+ * screen that uses it, so that a store that cannot be opened gets a screen of its own
+ * saying so, rather than a blank page.
  */
-export function main(): Promise<void> {
+export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync();
-  const storeOpened = new DatabaseService().database;
-  registerRootComponent(() => <AppOnceStoreIsOpen storeOpened={storeOpened} />);
-  return storeOpened.then(() => undefined);
+  registerRootComponent(MyApp);
 }

@@ -3,7 +3,13 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import type { RowMap, SqlValue, SqliteDriver, Statement } from '@/platform/sqlite';
+import {
+  COMPANION_SUFFIXES,
+  type RowMap,
+  type SqlValue,
+  type SqliteDriver,
+  type Statement,
+} from '@/platform/sqlite_connection';
 
 /** Real SQLite files for the tests, through better-sqlite3, behind the app's driver interface. */
 let directory: string | undefined;
@@ -57,3 +63,9 @@ export const openConnection = (async (file) => {
     },
   };
 }) satisfies SqliteDriver['openConnection'];
+
+export const moveDatabase = (async (file, newFile) => {
+  for (const suffix of COMPANION_SUFFIXES) {
+    if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, newFile + suffix);
+  }
+}) satisfies SqliteDriver['moveDatabase'];

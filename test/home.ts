@@ -17,6 +17,8 @@ export interface FreshHomeOptions {
   clock?: Clock;
   /** Where the sheet is downloaded from, say a `SheetServer`, and the fetch that gets there. */
   sheets?: { exportBase: string; fetch: FetchFunction };
+  /** The monitor reports the current kind to each new listener, as NetInfo does. */
+  reportsAtSubscription?: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
   const preferences = await freshPreferences();
   const connectivity = new ScriptedConnectivity(
     options.online === false ? ConnectivityKind.none : ConnectivityKind.wifi,
+    { reportsAtSubscription: options.reportsAtSubscription },
   );
   const navigator = new RecordingNavigator();
   const messages = new MessageCenter();

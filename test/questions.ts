@@ -12,6 +12,7 @@ export function makeQuestion(overrides: Partial<Record<keyof Question, string>> 
     optionD: 'Zona prohibida',
     correctAnswers: 'A',
     updatedAt: '2026-12-20T10:00:00.000',
+    explanation: '',
     ...overrides,
   };
   return new Question(
@@ -24,5 +25,6 @@ export function makeQuestion(overrides: Partial<Record<keyof Question, string>> 
     fields.optionD,
     fields.correctAnswers,
     fields.updatedAt,
+    fields.explanation,
   );
 }

@@ -9,12 +9,19 @@ interface Listener {
   onError(failure: unknown): void;
 }
 
-/** A connectivity monitor the test drives: set what queries answer, push changes and failures. */
+/**
+ * A connectivity monitor the test drives: set what queries answer, push changes and
+ * failures. With `reportsAtSubscription`, like NetInfo, it calls each new listener with
+ * the kind its queries answer, once, right after the listener subscribes.
+ */
 export class ScriptedConnectivity implements ConnectivityMonitor {
   private readonly listeners = new Set<Listener>();
   #query: () => Promise<ConnectivityKind>;
 
-  constructor(current: ConnectivityKind = ConnectivityKind.wifi) {
+  constructor(
+    current: ConnectivityKind = ConnectivityKind.wifi,
+    private readonly options: { reportsAtSubscription?: boolean } = {},
+  ) {
     this.#query = async () => current;
   }
 
@@ -38,6 +45,11 @@ export class ScriptedConnectivity implements ConnectivityMonitor {
   ): Unsubscribe {
     const listener = { onKind, onError };
     this.listeners.add(listener);
+    if (this.options.reportsAtSubscription) {
+      void this.#query().then((kind) => {
+        if (this.listeners.has(listener)) onKind(kind);
+      });
+    }
     return () => this.listeners.delete(listener);
   }
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme';
@@ -22,6 +22,11 @@ export function InfoBox({ text }: { text: string }) {
   );
 }
 
+// A long unbroken word, such as a sheet ID, wraps inside the box instead of running out of
+// it: phones break such a word on their own, browsers only when told.
+const WRAP_LONG_WORDS: TextStyle =
+  Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : {};
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -30,5 +35,5 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
   },
-  text: { flex: 1 },
+  text: { flex: 1, minWidth: 0, ...WRAP_LONG_WORDS },
 });

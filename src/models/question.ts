@@ -43,6 +43,8 @@ export class Question {
     readonly correctAnswers: string,
     /** Timestamp text of the reading from the sheet. */
     readonly updatedAt: string,
+    /** Why the answer is right, shown once the question is answered; empty when the sheet has none. */
+    readonly explanation: string = '',
   ) {}
 
   static fromMap(row: RowMap): Question {
@@ -56,6 +58,7 @@ export class Question {
       textAt(row, 'option_d'),
       textAt(row, 'correct_answers'),
       textAt(row, 'updated_at'),
+      textAt(row, 'explanation'),
     );
   }
 
@@ -71,6 +74,7 @@ export class Question {
       option_d: this.optionD,
       correct_answers: this.correctAnswers,
       updated_at: this.updatedAt,
+      explanation: this.explanation,
     };
   }
 

@@ -73,3 +73,14 @@ export function parseTimestamp(text: string): Date | null {
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+/**
+ * Calls `tick` every `ms` until the returned stop is called. A pending tick never keeps
+ * a process alive on its own (Node's timers can say so; the device's and the browser's
+ * end with the app anyway).
+ */
+export function repeatEvery(ms: number, tick: () => void): () => void {
+  const timer = setInterval(tick, ms) as unknown as { unref?: () => void };
+  timer.unref?.();
+  return () => clearInterval(timer as unknown as ReturnType<typeof setInterval>);
+}

@@ -1,3 +1,5 @@
+import { fetch as deviceFetch } from 'expo/fetch';
+
 import { Exception, FormatException } from './failures';
 
 export interface HttpResponse {
@@ -11,7 +13,11 @@ export type HttpGet = (url: string) => Promise<HttpResponse>;
 export type FetchFunction = (
   url: string,
   init: { signal: AbortSignal },
-) => Promise<{ status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+}>;
 
 export const CONNECTION_REFUSED = 'Connection refused';
 export const FAILED_HOST_LOOKUP = 'Failed host lookup';
@@ -45,9 +51,27 @@ export class NetworkException extends Exception {
 /** Without a limit, a server that never answers would keep a sync run going for ever. */
 export const DEFAULT_TIME_LIMIT_MS = 30_000;
 
+/**
+ * Without a limit, a huge or endless answer would be held in memory whole until the app
+ * is killed. A question sheet is a few kilobytes.
+ */
+export const DEFAULT_SIZE_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/** An answer whose body is longer than the size limit; reading stopped there. */
+export class ResponseTooLargeException extends Exception {
+  constructor(readonly limitBytes: number) {
+    super('Response body over the size limit');
+  }
+
+  toString(): string {
+    return `ResponseTooLargeException: ${this.message}`;
+  }
+}
+
 export interface HttpOptions {
   fetch?: FetchFunction;
   timeLimitMs?: number;
+  sizeLimitBytes?: number;
 }
 
 // Node's fetch names the system error in `code` on its cause; the device and browsers
@@ -102,26 +126,60 @@ function resolveAddress(url: string): string {
   }
 }
 
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+/** Reads the body chunk by chunk and stops as soon as it passes `limit`. */
+async function readBounded(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return joined(chunks, length);
+    length += value.byteLength;
+    if (length > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new ResponseTooLargeException(limit);
+    }
+    chunks.push(value);
+  }
+}
+
 async function receive(
   fetchFn: FetchFunction,
   url: string,
   signal: AbortSignal,
+  limit: number,
 ): Promise<HttpResponse> {
   const response = await fetchFn(url, { signal });
-  const body = new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) throw new ResponseTooLargeException(limit);
+  const body = response.body ? await readBounded(response.body, limit) : new Uint8Array();
   return { status: response.status, body };
 }
 
 /**
  * One GET per call, with no request headers of the app's own; redirects are followed
  * by fetch. Completes with the status and the whole body once it has arrived, or fails
- * with a `NetworkException` (the time limit covers the body too).
+ * with a `NetworkException` (the time limit covers the body too), or with a
+ * `ResponseTooLargeException` once the body passes the size limit.
  */
 export function createHttpGet(options: HttpOptions = {}): HttpGet {
   const timeLimitMs = options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+  const sizeLimitBytes = options.sizeLimitBytes ?? DEFAULT_SIZE_LIMIT_BYTES;
   return async (url) => {
     const address = resolveAddress(url);
-    const fetchFn: FetchFunction = options.fetch ?? fetch;
+    // expo/fetch streams the body on the device (React Native's own fetch buffers it
+    // whole); on web it is the browser's fetch.
+    const fetchFn = options.fetch ?? (deviceFetch as unknown as FetchFunction);
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -131,8 +189,15 @@ export function createHttpGet(options: HttpOptions = {}): HttpGet {
       }, timeLimitMs);
     });
     try {
-      return await Promise.race([receive(fetchFn, address, controller.signal), deadline]);
+      return await Promise.race([
+        receive(fetchFn, address, controller.signal, sizeLimitBytes),
+        deadline,
+      ]);
     } catch (failure) {
+      if (failure instanceof ResponseTooLargeException) {
+        controller.abort();
+        throw failure;
+      }
       if (failure instanceof NetworkException) throw failure;
       if (controller.signal.aborted) throw new NetworkException(CONNECTION_TIMED_OUT);
       throw new NetworkException(networkMarker(failure));

@@ -1,3 +1,4 @@
+import { Exception, textForm } from './failures';
 import type {
   Connection,
   RowMap,
@@ -33,16 +34,21 @@ export class SqliteDatabase {
     return result;
   }
 
-  /** Runs `use` on the statement compiled from `sql` (compiled at its first turn), in turn. */
+  /** The statement compiled from `sql`, compiled at its first use; only within a turn. */
+  private async compiled(sql: string): Promise<Statement> {
+    const ready = this.statements.get(sql);
+    if (ready) return ready;
+    // A text that does not compile now (a table not yet made) is tried again next time.
+    const statement = await this.connection.prepare(sql);
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  /** Runs `use` on the statement compiled from `sql`, in turn. */
   private withStatement<T>(sql: string, use: (statement: Statement) => Promise<T>): Promise<T> {
     return this.inTurn(() => {
       const ready = this.statements.get(sql);
-      if (ready) return use(ready);
-      // A text that does not compile now (a table not yet made) is tried again next time.
-      return this.connection.prepare(sql).then((statement) => {
-        this.statements.set(sql, statement);
-        return use(statement);
-      });
+      return ready ? use(ready) : this.compiled(sql).then(use);
     });
   }
 
@@ -72,6 +78,28 @@ export class SqliteDatabase {
     return (await this.run(sql, args)).changes;
   }
 
+  /**
+   * Runs the statements as one transaction, all or none: a failing statement rolls back
+   * the ones before it. No other statement of the connection runs in between. Completes
+   * with the number of rows each statement changed.
+   */
+  transaction(statements: readonly { sql: string; args: SqlValue[] }[]): Promise<number[]> {
+    return this.inTurn(async () => {
+      await this.connection.exec('BEGIN IMMEDIATE');
+      try {
+        const changes: number[] = [];
+        for (const { sql, args } of statements) {
+          changes.push((await (await this.compiled(sql)).run(args)).changes);
+        }
+        await this.connection.exec('COMMIT');
+        return changes;
+      } catch (failure) {
+        await this.connection.exec('ROLLBACK').catch(() => undefined);
+        throw failure;
+      }
+    });
+  }
+
   /** Inserts a row map, replacing a row with the same key. */
   insertOrReplace(table: string, row: RowMap): Promise<number> {
     const columns = Object.keys(row);
@@ -95,6 +123,8 @@ export interface OpenOptions {
   version: number;
   onCreate(database: SqliteDatabase, version: number): Promise<void>;
   onUpgrade(database: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  /** Runs once per open, after the version is settled, whatever it was. */
+  onOpen?(database: SqliteDatabase): Promise<void>;
 }
 
 export const databasesDirectory = driver.databasesDirectory;
@@ -103,6 +133,23 @@ export function joinPath(directory: string, name: string): string {
   if (directory === '') return name;
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
+
+/**
+ * The file is held by another instance of the app: on web, another tab or window of the
+ * same site holds the one exclusive handle of its storage.
+ */
+export class DatabaseInUseException extends Exception {
+  constructor() {
+    super('The database file is held by another instance of the app');
+  }
+
+  toString(): string {
+    return `DatabaseInUseException: ${this.message}`;
+  }
+}
+
+// What the browser's private file storage says when another tab holds the file.
+const HELD_ELSEWHERE = /NoModificationAllowedError|createSyncAccessHandle/;
 
 const openFiles = new Map<string, Promise<SqliteDatabase>>();
 
@@ -127,24 +174,29 @@ async function openWithVersion(path: string, options: OpenOptions): Promise<Sqli
   const database = new SqliteDatabase(path, await driver.openConnection(path));
   try {
     if (!driver.ownJournal) await journalThroughLog(database);
-    if ((await userVersion(database)) === options.version) return database;
-    await database.execute('BEGIN EXCLUSIVE');
-    try {
-      const oldVersion = await userVersion(database);
-      if (oldVersion === 0) {
-        await options.onCreate(database, options.version);
-      } else if (oldVersion < options.version) {
-        await options.onUpgrade(database, oldVersion, options.version);
-      }
-      await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-      await database.execute('COMMIT');
-    } catch (failure) {
-      await database.execute('ROLLBACK').catch(() => undefined);
-      throw failure;
-    }
+    await settleVersion(database, options);
+    await options.onOpen?.(database);
     return database;
   } catch (failure) {
     await database.close().catch(() => undefined);
+    throw failure;
+  }
+}
+
+async function settleVersion(database: SqliteDatabase, options: OpenOptions): Promise<void> {
+  if ((await userVersion(database)) === options.version) return;
+  await database.execute('BEGIN EXCLUSIVE');
+  try {
+    const oldVersion = await userVersion(database);
+    if (oldVersion === 0) {
+      await options.onCreate(database, options.version);
+    } else if (oldVersion < options.version) {
+      await options.onUpgrade(database, oldVersion, options.version);
+    }
+    await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    await database.execute('COMMIT');
+  } catch (failure) {
+    await database.execute('ROLLBACK').catch(() => undefined);
     throw failure;
   }
 }
@@ -157,9 +209,29 @@ async function openWithVersion(path: string, options: OpenOptions): Promise<Sqli
 export function openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
   let opening = openFiles.get(path);
   if (!opening) {
-    opening = openWithVersion(path, options);
+    opening = openWithVersion(path, options).catch((failure: unknown) => {
+      throw HELD_ELSEWHERE.test(textForm(failure)) ? new DatabaseInUseException() : failure;
+    });
     openFiles.set(path, opening);
-    opening.catch(() => openFiles.delete(path));
+    const attempt = opening;
+    attempt.catch(() => {
+      if (openFiles.get(path) === attempt) openFiles.delete(path);
+    });
   }
   return opening;
+}
+
+/**
+ * Renames the database file at `path`, with any journal files beside it, to `newPath` in
+ * the same folder, closing the connection to it first. Nothing is deleted: the old data
+ * stays in the new file, for whoever wants to recover it.
+ */
+export async function moveDatabaseAside(path: string, newPath: string): Promise<void> {
+  const opening = openFiles.get(path);
+  if (opening) {
+    openFiles.delete(path);
+    const open = await opening.catch(() => undefined);
+    await open?.close();
+  }
+  await driver.moveDatabase(path, newPath);
 }

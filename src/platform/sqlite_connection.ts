@@ -38,4 +38,9 @@ export interface SqliteDriver {
    * access layer leaves the journal settings as the engine chose them.
    */
   readonly ownJournal: boolean;
+  /** Renames a database file that is not open, with its journal files, within its folder. */
+  moveDatabase(path: string, newPath: string): Promise<void>;
 }
+
+/** SQLite's companions of a database file, moved with it. */
+export const COMPANION_SUFFIXES = ['', '-journal', '-wal', '-shm'];

@@ -1,38 +1,20 @@
-import * as SQLite from 'expo-sqlite';
-import { Platform } from 'react-native';
+import { File } from 'expo-file-system';
 
-import type { RowMap, Statement, SqliteDriver } from './sqlite_connection';
+import { COMPANION_SUFFIXES, type SqliteDriver } from './sqlite_connection';
 
-/** expo-sqlite, on device and on web. Tests swap this module for better-sqlite3. */
-export const databasesDirectory = (async () => {
-  return (SQLite.defaultDatabaseDirectory as string | undefined) ?? '';
-}) satisfies SqliteDriver['databasesDirectory'];
+/**
+ * expo-sqlite on the device, its files moved by expo-file-system. Tests swap this module
+ * for better-sqlite3.
+ */
+export { databasesDirectory, openConnection } from './expo_sqlite_connection';
 
-// The web build keeps the file in the browser's private storage, whose journal is its own.
-export const ownJournal: SqliteDriver['ownJournal'] = Platform.OS === 'web';
+// The device's file: the access layer chooses its journal.
+export const ownJournal: SqliteDriver['ownJournal'] = false;
 
-function compiled(statement: SQLite.SQLiteStatement): Statement {
-  return {
-    all: async (args) => {
-      // Reading to the end also ends the statement's read.
-      return (await statement.executeAsync<RowMap>(args)).getAllAsync();
-    },
-    run: async (args) => {
-      const { lastInsertRowId, changes } = await statement.executeAsync(args);
-      return { lastInsertRowId, changes };
-    },
-    finalize: () => statement.finalizeAsync(),
-  };
-}
-
-export const openConnection = (async (path) => {
-  const slash = path.lastIndexOf('/');
-  const directory = slash >= 0 ? path.slice(0, slash) : undefined;
-  const name = path.slice(slash + 1);
-  const database = await SQLite.openDatabaseAsync(name, undefined, directory || undefined);
-  return {
-    exec: (sql) => database.execAsync(sql),
-    prepare: async (sql) => compiled(await database.prepareAsync(sql)),
-    close: () => database.closeAsync(),
-  };
-}) satisfies SqliteDriver['openConnection'];
+export const moveDatabase = (async (path, newPath) => {
+  const newName = newPath.slice(newPath.lastIndexOf('/') + 1);
+  for (const suffix of COMPANION_SUFFIXES) {
+    const file = new File(`file://${path}${suffix}`);
+    if (file.exists) file.rename(newName + suffix);
+  }
+}) satisfies SqliteDriver['moveDatabase'];

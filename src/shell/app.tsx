@@ -3,14 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
 import { PaperProvider, type ProviderProps } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DecorativeIcon } from '@/components/decorative_icon';
+import { PageBehindDialogs } from '@/components/modal_layer';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
 import { StartupScreen } from '@/screens/startup';
-import { navigationTheme, paperTheme } from '@/theme';
+import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
 import type { RootStackParamList } from './navigation';
 import { APP_TITLE } from './title';
@@ -27,17 +29,24 @@ export function MyApp() {
   useEffect(() => {
     void SplashScreen.hideAsync();
   }, []);
+  // The system's light or dark setting, followed while the app runs.
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
-        <StatusBar style="dark" />
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Startup" component={StartupScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+      <PaperProvider theme={paperThemes[scheme]} settings={PAPER_SETTINGS}>
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <PageBehindDialogs>
+          <NavigationContainer
+            theme={navigationThemes[scheme]}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Startup" component={StartupScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PageBehindDialogs>
         <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>

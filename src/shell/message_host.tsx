@@ -25,5 +25,6 @@ export function MessageHost({ center = appMessages }: { center?: MessageCenter }
 }
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 16 },
+  // Material's snack bar on large windows: centred, at most 672 wide.
+  bar: { marginBottom: 16, maxWidth: 672, alignSelf: 'center' },
 });

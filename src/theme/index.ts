@@ -1,2 +1,8 @@
-export { type AppTheme, materialColors, navigationTheme, paperTheme, useAppTheme } from './theme';
+export {
+  type AppTheme,
+  type ColorSchemeName,
+  navigationThemes,
+  paperThemes,
+  useAppTheme,
+} from './theme';
 export { schemeColors } from './scheme_colors';

@@ -43,9 +43,10 @@ export const lightRoles: AppColorRoles = {
   onFailure: palette.white,
   failureContainer: palette.redLight,
   onFailureContainer: palette.redDark,
-  warning: palette.orange,
+  // The deeper shades: orange itself is too faint on white, for marks and text alike.
+  warning: palette.orangeDark,
   warningContainer: palette.orangeLight,
-  onWarningContainer: palette.orangeDark,
+  onWarningContainer: palette.rust,
   info: palette.blue,
   onInfo: palette.white,
   infoContainer: palette.blueLight,
@@ -56,4 +57,29 @@ export const lightRoles: AppColorRoles = {
   onOfflineContainer: palette.greyDark,
   neutral: palette.grey,
   onNeutral: palette.greyDark,
+};
+
+/** The same meanings on dark surfaces: light marks, deep containers with light text. */
+export const darkRoles: AppColorRoles = {
+  success: palette.greenPale,
+  onSuccess: palette.greenInk,
+  successContainer: palette.greenDeep,
+  onSuccessContainer: palette.greenMist,
+  failure: palette.redPale,
+  onFailure: palette.redInk,
+  failureContainer: palette.redDeep,
+  onFailureContainer: palette.redMist,
+  warning: palette.orangePale,
+  warningContainer: palette.orangeDeep,
+  onWarningContainer: palette.orangeMist,
+  info: palette.bluePale,
+  onInfo: palette.blueInk,
+  infoContainer: palette.blueDeep,
+  onInfoContainer: palette.blueMist,
+  offline: palette.redPale,
+  onOffline: palette.redInk,
+  offlineContainer: palette.greyDeep,
+  onOfflineContainer: palette.greyMist,
+  neutral: palette.grey,
+  onNeutral: palette.greyMist,
 };

@@ -38,7 +38,7 @@ export const schemeColors = {
     surfaceContainer: '#eceef4',
     surfaceContainerHigh: '#e6e8ee',
     surfaceContainerHighest: '#e1e2e8',
-    neutralVariantPaletteKeyColor: '#73777f',
+    neutralVariant20: '#2c3137',
   },
   dark: {
     primary: '#a0cafd',
@@ -74,7 +74,7 @@ export const schemeColors = {
     surfaceContainer: '#1d2024',
     surfaceContainerHigh: '#272a2f',
     surfaceContainerHighest: '#32353a',
-    neutralVariantPaletteKeyColor: '#73777f',
+    neutralVariant20: '#2c3137',
   },
 } as const;
 

@@ -1,11 +1,20 @@
 import {
+  DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, adaptNavigationTheme, type MD3Theme, useTheme } from 'react-native-paper';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  adaptNavigationTheme,
+  type MD3Theme,
+  useTheme,
+} from 'react-native-paper';
 
-import { type AppColorRoles, lightRoles } from './roles';
+import { type AppColorRoles, darkRoles, lightRoles } from './roles';
 import { type SchemeRole, schemeColors } from './scheme_colors';
+
+export type ColorSchemeName = 'light' | 'dark';
 
 function withAlpha(hex: string, alpha: number): string {
   const value = Math.round(alpha * 255)
@@ -17,7 +26,7 @@ function withAlpha(hex: string, alpha: number): string {
 /** Paper's Material 3 colours from one of the generated schemes (light or dark). */
 export function materialColors(scheme: Record<SchemeRole, string>): MD3Theme['colors'] {
   const {
-    neutralVariantPaletteKeyColor,
+    neutralVariant20,
     surfaceContainerLow,
     surfaceContainer,
     surfaceContainerHigh,
@@ -29,7 +38,9 @@ export function materialColors(scheme: Record<SchemeRole, string>): MD3Theme['co
     // Material's disabled colours: on-surface at 12 % (containers) and 38 % (content).
     surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
     onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
-    backdrop: withAlpha(neutralVariantPaletteKeyColor, 0.4),
+    // Paper's Material 3 scrim: neutral variant 20 at 40 %, one depth in light and dark alike
+    // (the palette's key colour, lighter, would brighten the page behind a dark dialog).
+    backdrop: withAlpha(neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: surfaceContainerLow,
@@ -44,9 +55,17 @@ export function materialColors(scheme: Record<SchemeRole, string>): MD3Theme['co
 /** Paper's Material 3 theme with the app's own colour roles beside Material's. */
 export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColorRoles };
 
-export const paperTheme: AppTheme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...materialColors(schemeColors.light), ...lightRoles },
+function appTheme(base: MD3Theme, name: ColorSchemeName, roles: AppColorRoles): AppTheme {
+  return {
+    ...base,
+    colors: { ...base.colors, ...materialColors(schemeColors[name]), ...roles },
+  };
+}
+
+/** The app's theme in the system's light and dark settings. */
+export const paperThemes: Record<ColorSchemeName, AppTheme> = {
+  light: appTheme(MD3LightTheme, 'light', lightRoles),
+  dark: appTheme(MD3DarkTheme, 'dark', darkRoles),
 };
 
 /** The theme of the nearest provider, with the app's roles typed. */
@@ -54,13 +73,15 @@ export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();
 }
 
-const { LightTheme } = adaptNavigationTheme({
+const { LightTheme, DarkTheme } = adaptNavigationTheme({
   reactNavigationLight: NavigationDefaultTheme,
-  materialLight: paperTheme,
+  reactNavigationDark: NavigationDarkTheme,
+  materialLight: paperThemes.light,
+  materialDark: paperThemes.dark,
 });
 
 // adaptNavigationTheme drops the navigation theme's fonts.
-export const navigationTheme: NavigationTheme = {
-  ...LightTheme,
-  fonts: NavigationDefaultTheme.fonts,
+export const navigationThemes: Record<ColorSchemeName, NavigationTheme> = {
+  light: { ...LightTheme, fonts: NavigationDefaultTheme.fonts },
+  dark: { ...DarkTheme, fonts: NavigationDarkTheme.fonts },
 };

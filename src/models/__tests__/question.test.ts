@@ -32,8 +32,8 @@ describe('Question rows', () => {
     ]);
   });
 
-  it('writes the nine columns in table order and reads them back', () => {
-    const question = makeQuestion({ id: '007' });
+  it('writes the ten columns in table order and reads them back', () => {
+    const question = makeQuestion({ id: '007', explanation: 'Babor es el costado rojo.' });
     const row = question.toMap();
     expect(Object.keys(row)).toEqual([
       'id',
@@ -45,12 +45,14 @@ describe('Question rows', () => {
       'option_d',
       'correct_answers',
       'updated_at',
+      'explanation',
     ]);
     expect(Question.fromMap(row)).toEqual(question);
   });
 
   it.each<[string, (row: RowMap) => void]>([
     ['a missing updated_at', (row) => delete row.updated_at],
+    ['a missing explanation', (row) => delete row.explanation],
     ['a null category', (row) => (row.category = null)],
     ['an integer id', (row) => (row.id = 7)],
   ])('fails on %s', (_case, spoil) => {

@@ -8,6 +8,7 @@ describe('questionChange', () => {
   it.each<[string, Partial<Record<keyof Question, string>>, string]>([
     ['nothing but the stamp', { updatedAt: '2027-01-01T00:00:00.000' }, 'none'],
     ['the category', { category: 'Meteorología' }, 'keepsAnswer'],
+    ['the explanation', { explanation: 'La marca cardinal indica el lado seguro.' }, 'keepsAnswer'],
     ['how the same letters are written', { correctAnswers: 'c,a' }, 'keepsAnswer'],
     ['the text', { question: '¿Qué indica una boya cardinal sur?' }, 'resetsAnswer'],
     ['a blank in the text', { question: `${stored.question} ` }, 'resetsAnswer'],
@@ -16,6 +17,7 @@ describe('questionChange', () => {
     ['the letters', { correctAnswers: 'A' }, 'resetsAnswer'],
     ['a letter repeated', { correctAnswers: 'A, C, C' }, 'resetsAnswer'],
     ['the category and the letters', { category: 'Otra', correctAnswers: 'B' }, 'resetsAnswer'],
+    ['the explanation and an option', { explanation: 'Otra.', optionB: 'Otra' }, 'resetsAnswer'],
   ])('with %s changed gives %s', (_, changes, expected) => {
     expect(questionChange(stored, makeQuestion({ correctAnswers: 'A, C', ...changes }))).toBe(
       expected,

@@ -1,11 +1,18 @@
 /**
  * @jest-environment ./test/node_fetch_environment.js
  */
-import { nodeFetch } from '@test/node_fetch';
-import { SheetServer } from '@test/sheet_server';
-import { FormatException, textForm } from '../failures';
-import { createHttpGet, type FetchFunction, networkMarker, NetworkException } from '../http';
 import { failureOf } from '@test/failures';
+import { nodeFetch } from '@test/node_fetch';
+import { MB, SheetServer } from '@test/sheet_server';
+import { FormatException, textForm } from '../failures';
+import {
+  createHttpGet,
+  DEFAULT_SIZE_LIMIT_BYTES,
+  type FetchFunction,
+  networkMarker,
+  NetworkException,
+  ResponseTooLargeException,
+} from '../http';
 
 let server: SheetServer;
 
@@ -161,6 +168,73 @@ describe('createHttpGet', () => {
   });
 });
 
+/** Heap and buffer memory above what was in use when it started, at its highest. */
+async function peakMemoryGrowth(work: Promise<unknown>): Promise<number> {
+  const inUse = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
+  };
+  const start = inUse();
+  let peak = start;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, inUse());
+  }, 2);
+  try {
+    await work.catch(() => undefined);
+  } finally {
+    clearInterval(sampler);
+  }
+  return Math.max(peak, inUse()) - start;
+}
+
+describe('the size limit', () => {
+  it('is 10 MB', () => {
+    expect(DEFAULT_SIZE_LIMIT_BYTES).toBe(10 * MB);
+  });
+
+  it.each([
+    ['a 20 MB sheet', 20 * MB],
+    ['a sheet that never ends', Infinity],
+  ])('stops reading %s at the limit, with memory bounded', async (_, streamBytes) => {
+    server.answer('/big', { streamBytes });
+    const started = Date.now();
+    const download = createHttpGet({ fetch: nodeFetch() })(`${server.baseUrl}/big`);
+
+    const growth = await peakMemoryGrowth(download);
+    const failure = await failureOf(download);
+
+    expect(failure).toBeInstanceOf(ResponseTooLargeException);
+    expect(textForm(failure)).toBe('ResponseTooLargeException: Response body over the size limit');
+    expect((failure as ResponseTooLargeException).limitBytes).toBe(10 * MB);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    // The body read so far, a chunk past the limit and the socket's buffers; no more.
+    // (Read whole, the endless sheet passes 900 MB within the same second.)
+    expect(server.bytesStreamed).toBeLessThan(14 * MB);
+    expect(growth).toBeLessThan(64 * MB);
+  });
+
+  it('delivers a body of exactly the limit', async () => {
+    server.answer('/full', { streamBytes: MB });
+
+    const response = await createHttpGet({ fetch: nodeFetch(), sizeLimitBytes: MB })(
+      `${server.baseUrl}/full`,
+    );
+
+    expect(response.body.byteLength).toBe(MB);
+  });
+
+  it('fails before reading when the declared length is over the limit', async () => {
+    const body = new Uint8Array(2048);
+    server.answer('/declared', { status: 200, body });
+
+    const failure = await failureOf(
+      createHttpGet({ fetch: nodeFetch(), sizeLimitBytes: 2047 })(`${server.baseUrl}/declared`),
+    );
+
+    expect(failure).toBeInstanceOf(ResponseTooLargeException);
+  });
+});
+
 describe('network markers', () => {
   const codeFailure = (code: string) =>
     Object.assign(new TypeError('fetch failed'), {
@@ -237,9 +311,10 @@ describe('network markers', () => {
   it('turns a body that breaks off into a network failure', async () => {
     const breaking: FetchFunction = async () => ({
       status: 200,
-      arrayBuffer: async () => {
-        throw new TypeError('terminated');
-      },
+      headers: new Headers(),
+      body: new ReadableStream({
+        pull: (controller) => controller.error(new TypeError('terminated')),
+      }),
     });
 
     const failure = await failureOf(

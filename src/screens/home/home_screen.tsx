@@ -2,18 +2,24 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, FAB, Menu, ProgressBar, Text } from 'react-native-paper';
 
+import { Tooltip } from '@/components/tooltip';
 import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { APP_TITLE } from '@/shell/title';
 import { useScreenState } from '@/state/screen_state';
 import { useAppTheme } from '@/theme';
-import { Banner } from './components/banner';
+import { ConfirmationDialog } from './components/confirmation_dialog';
 import { ConnectionBadge } from './components/connection_badge';
 import { ErrorDialog } from './components/error_dialog';
 import { QuestionCard } from './components/question_card';
 import { QuestionDialog } from './components/question_dialog';
+import { RunResultDialog } from './components/run_result_dialog';
+import { SectionChips } from './components/section_chips';
+import { SectionProgressDialog } from './components/section_progress_dialog';
+import { StatusBlock } from './components/status_block';
 import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
+import { confirmationText } from './progress_actions';
 
 /** The services every new home screen is made with; the real ones unless a host says otherwise. */
 export const HomeServicesContext = createContext<HomeServices>({});
@@ -27,7 +33,6 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
   const services = useContext(HomeServicesContext);
   const [state] = useState(() => new HomeScreenState(screenNavigator(navigation), services));
   const view = useScreenState(state);
-  const { colors } = useAppTheme();
   // There is a way back when an earlier home screen lies beneath this one.
   const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
@@ -38,6 +43,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
             icon="cog"
+            style={styles.appBarTarget}
             accessibilityLabel="Configuración de Google Sheets"
             onPress={() => state.openConfiguration()}
           />
@@ -46,41 +52,43 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
           isSyncing={view.isSyncing}
           isConnected={view.isConnected}
           connectionType={view.connectionType}
+          lastRunFailed={view.lastRunFailed}
         />
+        <LearningMenu state={state} />
       </Appbar.Header>
-      <LastSyncInfo state={state} view={view} />
-      {view.statusMessage !== '' && (
-        <Banner color={colors.onInfoContainer} backgroundColor={colors.infoContainer}>
-          {view.statusMessage}
-        </Banner>
-      )}
-      {view.questions.length > 0 && (
-        <Banner
-          color={colors.onSuccessContainer}
-          backgroundColor={colors.successContainer}
-          style={styles.bold}
-        >
-          {state.progressText}
-        </Banner>
-      )}
-      {view.isLoading && (
-        <View style={styles.loadingBar}>
-          <ProgressBar indeterminate accessibilityLabel="Cargando" />
-        </View>
-      )}
-      {view.questions.length === 0 ? (
-        <EmptyState state={state} view={view} />
-      ) : (
-        <QuestionList state={state} view={view} />
-      )}
-      {view.isConnected && !view.isSyncing && (
-        <FAB
-          icon="sync"
-          label="Actualizar"
-          accessibilityLabel="Actualizar - Sincronizar con Google Sheets"
-          style={styles.fab}
-          onPress={() => void state.syncWithSheets()}
+      <View style={styles.body}>
+        <StatusBlock
+          lastSync={{
+            text: state.lastSyncText,
+            tone: view.lastSyncTime === null ? 'never' : view.isConnected ? 'online' : 'offline',
+          }}
+          status={view.statusMessage}
+          progress={view.questions.length > 0 ? state.progressText : null}
+          onProgressPress={() => state.openSectionProgress()}
         />
+        {view.questions.length > 0 && <LearningBar state={state} view={view} />}
+        {view.isLoading && (
+          <View style={styles.loadingBar}>
+            <ProgressBar indeterminate accessibilityLabel="Cargando" />
+          </View>
+        )}
+        {view.questions.length === 0 ? (
+          <EmptyState state={state} view={view} />
+        ) : (
+          <QuestionList state={state} view={view} />
+        )}
+      </View>
+      {state.showsUpdateButton && (
+        <View style={styles.fab}>
+          <Tooltip title="Actualizar - Sincronizar con Google Sheets">
+            <FAB
+              icon="sync"
+              label="Actualizar"
+              accessibilityLabel="Actualizar - Sincronizar con Google Sheets"
+              onPress={() => void state.syncWithSheets()}
+            />
+          </Tooltip>
+        </View>
       )}
       {view.questionDialog && (
         <QuestionDialog
@@ -92,33 +100,28 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
       {view.errorDialog && (
         <ErrorDialog content={view.errorDialog} onClose={() => state.closeErrorDialog()} />
       )}
+      {view.sectionProgressShown && (
+        <SectionProgressDialog
+          sections={state.sectionProgress}
+          onClose={() => state.closeSectionProgress()}
+        />
+      )}
+      {view.runResult && (
+        <RunResultDialog
+          result={view.runResult}
+          canReview={state.answersToClear('review').length > 0}
+          onReview={() => state.askToClear('review')}
+          onClose={() => state.closeRunResult()}
+        />
+      )}
+      {view.confirmation && (
+        <ConfirmationDialog
+          text={confirmationText(view.confirmation)}
+          onConfirm={() => void state.confirmClearing()}
+          onCancel={() => state.cancelConfirmation()}
+        />
+      )}
     </View>
-  );
-}
-
-function LastSyncInfo({ state, view }: ViewProps) {
-  const { colors } = useAppTheme();
-  if (view.lastSyncTime === null) {
-    return (
-      <Banner
-        variant="bodySmall"
-        color={colors.onWarningContainer}
-        backgroundColor={colors.warningContainer}
-        style={styles.centered}
-      >
-        Nunca sincronizado. Presiona &quot;Actualizar&quot; para sincronizar.
-      </Banner>
-    );
-  }
-  return (
-    <Banner
-      variant="bodySmall"
-      color={view.isConnected ? colors.onInfoContainer : colors.onOfflineContainer}
-      backgroundColor={view.isConnected ? colors.infoContainer : colors.offlineContainer}
-      style={styles.lastSync}
-    >
-      Última sincronización: {state.formatLastSyncTime()}
-    </Banner>
   );
 }
 
@@ -144,10 +147,89 @@ function EmptyState({ state, view }: ViewProps) {
   );
 }
 
+/** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section. */
+function LearningMenu({ state }: { state: HomeScreenState }) {
+  const [open, setOpen] = useState(false);
+  // Paper's menu gives the focus to its button each time it has closed, and it counts its
+  // first drawing as a closing: made at the first opening, it does not take the focus from
+  // the page when the screen appears.
+  const [opened, setOpened] = useState(false);
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  const button = (
+    <Appbar.Action
+      icon="dots-vertical"
+      style={styles.appBarTarget}
+      accessibilityLabel="Más opciones"
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+    />
+  );
+  if (!opened) return button;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel="Cerrar menú"
+      anchor={button}
+    >
+      {/* The items are announced as one menu. */}
+      <View role="menu" aria-label="Más opciones">
+        <Menu.Item
+          title="Practicar"
+          leadingIcon="play-circle-outline"
+          disabled={!state.canPractise}
+          onPress={choose(() => state.startPractice())}
+        />
+        <Menu.Item
+          title="Repasar falladas"
+          leadingIcon="restore"
+          disabled={state.answersToClear('review').length === 0}
+          onPress={choose(() => state.askToClear('review'))}
+        />
+        <Menu.Item
+          title="Reiniciar progreso"
+          leadingIcon="delete-sweep-outline"
+          disabled={state.answersToClear('reset').length === 0}
+          onPress={choose(() => state.askToClear('reset'))}
+        />
+      </View>
+    </Menu>
+  );
+}
+
+/** The section chips, and "Practicar" while the chosen section has no answer yet. */
+function LearningBar({ state, view }: ViewProps) {
+  return (
+    <View>
+      {state.hasNoProgress && state.canPractise && (
+        <Button
+          mode="contained"
+          icon="play"
+          style={styles.practise}
+          contentStyle={styles.practiseTarget}
+          onPress={() => state.startPractice()}
+        >
+          Practicar
+        </Button>
+      )}
+      <SectionChips
+        sections={state.sections}
+        chosen={view.section}
+        onChoose={(section) => state.chooseSection(section)}
+      />
+    </View>
+  );
+}
+
 function QuestionList({ state, view }: ViewProps) {
   return (
     <FlatList
-      data={view.questions}
+      data={state.visibleQuestions}
       keyExtractor={(question, index) => `${index}:${question.id}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
@@ -163,10 +245,12 @@ function QuestionList({ state, view }: ViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // A readable column on wide windows rather than a stretched phone.
+  body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
+  appBarTarget: { width: 48, height: 48 },
   appTitle: { fontSize: 18 },
-  centered: { textAlign: 'center' },
-  lastSync: { textAlign: 'center', fontWeight: '500' },
-  bold: { fontWeight: 'bold' },
+  practise: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 4 },
+  practiseTarget: { minHeight: 48 },
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   list: { padding: 12, paddingBottom: 96, gap: 8 },

@@ -1,6 +1,12 @@
 import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
 import { type Question, UserAnswer, normalizeLetters } from '@/models/question';
-import { type Clock, parseTimestamp, systemClock, timestampNow } from '@/platform/clock';
+import {
+  type Clock,
+  parseTimestamp,
+  repeatEvery,
+  systemClock,
+  timestampNow,
+} from '@/platform/clock';
 import { textForm } from '@/platform/failures';
 import { debugLog, reportUncaught } from '@/platform/log';
 import { type MessagePort, appMessages } from '@/shell/messages';
@@ -10,7 +16,24 @@ import { DatabaseService, type SyncResult } from '@/services/database';
 import { MAX_DATA_ROWS, SheetsService } from '@/services/sheets';
 import type { ScreenNavigator } from '@/shell/navigation';
 import { ScreenState } from '@/state/screen_state';
+import { PracticeRun, type RunResult } from './practice_run';
+import {
+  type ProgressAction,
+  type ProgressConfirmation,
+  answerIdsOf,
+  wrongAnswerIds,
+} from './progress_actions';
 import { QuestionDialogState } from './question_dialog_state';
+import {
+  ALL_SECTIONS,
+  type SectionFilter,
+  type SectionProgress,
+  keptSection,
+  progressBySection,
+  progressOf,
+  questionsInSection,
+  sectionsOf,
+} from './sections';
 import {
   type ErrorDialogContent,
   errorDialogContent,
@@ -54,8 +77,18 @@ export interface HomeData {
   statusMessage: string;
   connectionType: string;
   lastSyncTime: string | null;
+  /** The last sync run ended in a failure: the app goes on from local data. */
+  lastRunFailed: boolean;
   errorDialog: ErrorDialogContent | null;
   questionDialog: QuestionDialogState | null;
+  /** Moves on while the screen is shown, so that the time since the last sync ages. */
+  clockTick: number;
+  /** The section the list, the progress line and practice runs follow. */
+  section: SectionFilter;
+  practiceRun: PracticeRun | null;
+  runResult: RunResult | null;
+  confirmation: ProgressConfirmation | null;
+  sectionProgressShown: boolean;
 }
 
 const INITIAL_DATA: HomeData = {
@@ -67,9 +100,37 @@ const INITIAL_DATA: HomeData = {
   statusMessage: '',
   connectionType: 'Verificando...',
   lastSyncTime: null,
+  lastRunFailed: false,
   errorDialog: null,
   questionDialog: null,
+  clockTick: 0,
+  section: ALL_SECTIONS,
+  practiceRun: null,
+  runResult: null,
+  confirmation: null,
+  sectionProgressShown: false,
 };
+
+/** The relative time of the last sync counts whole minutes: redrawn twice a minute, it is never a minute behind. */
+const CLOCK_TICK_MS = 30_000;
+
+const LOAD_FAILED =
+  'No se pudieron leer los datos locales. Cierra la aplicación y vuelve a abrirla.';
+
+function loadedText(questionCount: number, skippedRows: number): string {
+  const loaded =
+    questionCount === 0
+      ? 'Sin datos locales. Conecta a internet para sincronizar.'
+      : `Cargadas ${questionCount} preguntas desde almacenamiento local`;
+  if (skippedRows === 0) return loaded;
+  const skipped =
+    skippedRows === 1 ? '1 fila dañada omitida' : `${skippedRows} filas dañadas omitidas`;
+  return `${loaded} (${skipped})`;
+}
+
+const SKIPPED_BY_SYNC =
+  'La pregunta cambió con la sincronización y se ha omitido. Sigue con la siguiente.';
+const CLEARING_FAILED = 'No se pudieron borrar las respuestas. No se ha cambiado nada.';
 
 /** The home screen: local questions and answers, connectivity, sync runs, answering. */
 export class HomeScreenState extends ScreenState<HomeData> {
@@ -84,6 +145,13 @@ export class HomeScreenState extends ScreenState<HomeData> {
   // arriving in between would pass its guard and start a second run beside the first.
   // This flag is set before that wait and closes the gap.
   private runStarted = false;
+
+  // Connectivity is unknown until the start check or the monitor has reported it. The
+  // monitor reports the current state to each new listener (NetInfo does): that is where
+  // the screen starts, not a change from offline, so it starts no run.
+  private connectivityKnown = false;
+
+  private stopClockTicks: (() => void) | undefined;
 
   constructor(
     private readonly navigator: ScreenNavigator,
@@ -100,25 +168,48 @@ export class HomeScreenState extends ScreenState<HomeData> {
   }
 
   initState(): void {
+    this.stopClockTicks = repeatEvery(CLOCK_TICK_MS, () =>
+      this.setState({ clockTick: this.snapshot.clockTick + 1 }),
+    );
     this.initialize().catch(reportUncaught);
     this.listenToConnectivity();
   }
 
+  dispose(): void {
+    this.stopClockTicks?.();
+  }
+
   // ---- local data ----
 
+  /**
+   * Reloads questions and answers. While a sync runs, its status and progress bar stay:
+   * the load only replaces the lists.
+   */
   async loadLocalData(): Promise<void> {
-    this.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
-    const questions = await this.databaseService.getQuestions();
-    const answers = await this.databaseService.getUserAnswersMap();
-    this.setState({
-      questions: questions,
-      userAnswers: answers,
-      isLoading: false,
-      statusMessage:
-        questions.length === 0
-          ? 'Sin datos locales. Conecta a internet para sincronizar.'
-          : `Cargadas ${questions.length} preguntas desde almacenamiento local`,
-    });
+    if (!this.snapshot.isSyncing) {
+      this.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
+    }
+    let data;
+    try {
+      data = await this.databaseService.readLocalData();
+    } catch (failure) {
+      if (!this.snapshot.isSyncing) this.setState({ isLoading: false, statusMessage: LOAD_FAILED });
+      throw failure;
+    }
+    const lists = {
+      questions: data.questions,
+      userAnswers: data.answers,
+      section: keptSection(this.snapshot.section, data.questions),
+    };
+    if (this.snapshot.isSyncing) {
+      this.setState(lists);
+    } else {
+      this.setState({
+        ...lists,
+        isLoading: false,
+        statusMessage: loadedText(data.questions.length, data.skippedRows),
+      });
+    }
   }
 
   async loadLastSyncTime(): Promise<void> {
@@ -142,20 +233,26 @@ export class HomeScreenState extends ScreenState<HomeData> {
     await this.checkConnectivityAndSync();
   }
 
+  private get syncGoing(): boolean {
+    return this.snapshot.isSyncing || this.runStarted;
+  }
+
   async checkConnectivityAndSync(): Promise<void> {
     const connected = await this.connectivityService.isConnected();
     const connectionType = await this.connectivityService.getConnectionType();
+    this.connectivityKnown = true;
     this.setState({ isConnected: connected, connectionType: connectionType });
-    if (connected && !this.snapshot.isSyncing) await this.syncWithSheets();
+    if (connected && !this.syncGoing) await this.syncWithSheets();
   }
 
   /** Follows connectivity for the rest of the app's life; only offline → online syncs. */
   listenToConnectivity(): void {
     this.connectivityService.connectivityStream.subscribe((online) => {
-      const wasOffline = !this.snapshot.isConnected;
+      const wasOffline = this.connectivityKnown && !this.snapshot.isConnected;
       void this.connectivityService.getConnectionType().then((connectionType) => {
+        this.connectivityKnown = true;
         this.setState({ isConnected: online, connectionType: connectionType });
-        if (online && wasOffline && !this.snapshot.isSyncing) void this.syncWithSheets();
+        if (online && wasOffline && !this.syncGoing) void this.syncWithSheets();
       });
     }, reportUncaught);
   }
@@ -174,6 +271,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
       this.setState({
         isLoading: true,
         isSyncing: true,
+        lastRunFailed: false,
         statusMessage: 'Sincronizando con Google Sheets...',
       });
       try {
@@ -191,7 +289,10 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private async downloadAndMerge(): Promise<void> {
     const download = await this.sheetsService.fetchQuestions();
     if (!(await this.connectivityService.isConnected())) {
-      this.setState({ statusMessage: 'Sincronización interrumpida: Conexión perdida' });
+      this.setState({
+        statusMessage: 'Sincronización interrumpida: Conexión perdida',
+        lastRunFailed: true,
+      });
       return;
     }
     const result = await this.databaseService.syncQuestions(download.questions, download.sheetId);
@@ -204,7 +305,10 @@ export class HomeScreenState extends ScreenState<HomeData> {
     const text = textForm(failure);
     const flags = failureFlags(text);
     const onlineAtRecheck = await this.connectivityService.isConnected();
-    this.setState({ statusMessage: failureStatusText(flags, onlineAtRecheck) });
+    this.setState({
+      statusMessage: failureStatusText(flags, onlineAtRecheck),
+      lastRunFailed: true,
+    });
     // A dialog only over this screen: not once it has gone, nor under another screen.
     if (needsDialog(flags) && this.mounted && this.navigator.isFocused()) {
       this.showErrorDialog(text, flags.schema);
@@ -228,16 +332,21 @@ export class HomeScreenState extends ScreenState<HomeData> {
     this.setState({ questionDialog: new QuestionDialogState(question, storedAnswer) });
   }
 
+  /** "Cerrar", or any other dismissal: stores nothing and ends a practice run. */
   closeQuestionDialog(): void {
-    this.setState({ questionDialog: null });
+    this.setState({ questionDialog: null, practiceRun: null });
   }
 
   /** "Enviar": the dialog closes first; the answer is stored after. */
   sendQuestionDialog(): void {
-    const dialog = this.snapshot.questionDialog;
+    const { questionDialog: dialog, practiceRun: run } = this.snapshot;
     if (!dialog?.canSubmit) return;
-    this.closeQuestionDialog();
-    this.submitAnswer(dialog.question, [...dialog.snapshot.selection]).catch(reportUncaught);
+    const selection = [...dialog.snapshot.selection];
+    this.setState({ questionDialog: null });
+    const submission = run
+      ? this.answerInRun(run, dialog.question, selection)
+      : this.submitAnswer(dialog.question, selection);
+    submission.catch(reportUncaught);
   }
 
   checkAnswer(correctAnswers: string, selectedAnswers: readonly string[]): boolean {
@@ -248,16 +357,147 @@ export class HomeScreenState extends ScreenState<HomeData> {
     return sortedCorrect.every((letter, index) => letter === sortedSelected[index]);
   }
 
-  async submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<void> {
+  /** Judges, stores and reports one answer; completes with its verdict. */
+  async submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<boolean> {
     const isCorrect = this.checkAnswer(question.correctAnswers, selectedAnswers);
     const answeredAt = timestampNow(this.clock);
     await this.databaseService.saveUserAnswer(
       new UserAnswer(question.id, selectedAnswers, isCorrect, answeredAt),
     );
     await this.loadLocalData();
-    if (!this.mounted) return;
-    if (isCorrect) this.messages.show('✓ ¡Correcto!', 'success', 2000);
-    else this.messages.show('✗ Incorrecto', 'failure', 2000);
+    if (this.mounted) {
+      if (isCorrect) this.messages.show('✓ ¡Correcto!', 'success', 2000);
+      else this.messages.show('✗ Incorrecto', 'failure', 2000);
+    }
+    return isCorrect;
+  }
+
+  // ---- sections ----
+
+  chooseSection(section: SectionFilter): void {
+    this.setState({ section });
+  }
+
+  get sections(): string[] {
+    return sectionsOf(this.snapshot.questions);
+  }
+
+  /** The questions of the chosen section, in list order. */
+  get visibleQuestions(): readonly Question[] {
+    return questionsInSection(this.snapshot.questions, this.snapshot.section);
+  }
+
+  get sectionProgress(): SectionProgress[] {
+    return progressBySection(this.snapshot.questions, this.snapshot.userAnswers);
+  }
+
+  /** Whether nothing of the chosen section is answered yet. */
+  get hasNoProgress(): boolean {
+    return progressOf(this.visibleQuestions, this.snapshot.userAnswers).answered === 0;
+  }
+
+  openSectionProgress(): void {
+    this.setState({ sectionProgressShown: true });
+  }
+
+  closeSectionProgress(): void {
+    this.setState({ sectionProgressShown: false });
+  }
+
+  // ---- practice runs ----
+
+  get canPractise(): boolean {
+    const { section, questions, userAnswers } = this.snapshot;
+    return PracticeRun.start(section).nextQuestion(questions, userAnswers) !== null;
+  }
+
+  /** "Practicar": the unanswered questions of the chosen section, one after the other. */
+  startPractice(): void {
+    if (this.canPractise) this.openNextInRun(PracticeRun.start(this.snapshot.section));
+  }
+
+  private openNextInRun(run: PracticeRun): void {
+    const { questions, userAnswers } = this.snapshot;
+    const next = run.nextQuestion(questions, userAnswers);
+    if (next === null) {
+      this.setState({ practiceRun: null, runResult: run.result });
+      return;
+    }
+    this.setState({
+      practiceRun: run.opened(next),
+      questionDialog: new QuestionDialogState(next, null),
+    });
+  }
+
+  private async answerInRun(
+    run: PracticeRun,
+    question: Question,
+    selection: readonly string[],
+  ): Promise<void> {
+    if (!PracticeRun.stillCurrent(question, this.snapshot.questions)) {
+      this.messages.show(SKIPPED_BY_SYNC, 'failure', 3000);
+      this.openNextInRun(run);
+      return;
+    }
+    let isCorrect: boolean;
+    try {
+      isCorrect = await this.submitAnswer(question, selection);
+    } catch (failure) {
+      if (this.snapshot.practiceRun === run) this.setState({ practiceRun: null });
+      throw failure;
+    }
+    // Another run may have started while the answer was stored; that one goes on alone.
+    if (this.snapshot.practiceRun === run) this.openNextInRun(run.answered(question, isCorrect));
+  }
+
+  closeRunResult(): void {
+    this.setState({ runResult: null });
+  }
+
+  // ---- review and reset ----
+
+  /** The answers "Repasar falladas" or "Reiniciar progreso" would clear in the chosen section. */
+  answersToClear(action: ProgressAction): string[] {
+    const { questions, userAnswers, section } = this.snapshot;
+    return action === 'review'
+      ? wrongAnswerIds(questions, userAnswers, section)
+      : answerIdsOf(questions, userAnswers, section);
+  }
+
+  /** Asks before clearing; nothing is written until the learner confirms. */
+  askToClear(action: ProgressAction): void {
+    const questionIds = this.answersToClear(action);
+    if (questionIds.length === 0) return;
+    this.setState({
+      runResult: null,
+      confirmation: { action, section: this.snapshot.section, questionIds },
+    });
+  }
+
+  cancelConfirmation(): void {
+    this.setState({ confirmation: null });
+  }
+
+  /** Clears the answers the confirmation counted, in one store operation; a review then practises them. */
+  confirmClearing(): Promise<void> {
+    return this.clearConfirmed().catch(reportUncaught);
+  }
+
+  private async clearConfirmed(): Promise<void> {
+    const confirmation = this.snapshot.confirmation;
+    if (!confirmation) return;
+    this.setState({ confirmation: null });
+    try {
+      await this.databaseService.deleteAnswers(confirmation.questionIds);
+    } catch (failure) {
+      debugLog(`Clearing answers failed: ${textForm(failure)}`);
+      this.messages.show(CLEARING_FAILED, 'failure', 3000);
+      return;
+    }
+    await this.loadLocalData();
+    if (confirmation.action === 'review') {
+      this.openNextInRun(PracticeRun.start(confirmation.section, confirmation.questionIds));
+    }
   }
 
   // ---- layout helpers ----
@@ -280,9 +520,28 @@ export class HomeScreenState extends ScreenState<HomeData> {
     return `Hace ${Math.trunc(elapsedMicros / MICROS_PER_DAY)}d`;
   }
 
+  /** "Actualizar": online, no run going on, and a list to refresh (the empty state has its own). */
+  get showsUpdateButton(): boolean {
+    const { isConnected, isSyncing, questions } = this.snapshot;
+    return isConnected && !isSyncing && questions.length > 0;
+  }
+
+  /** The last-sync line; the hint names "Actualizar" only while that button is there. */
+  get lastSyncText(): string {
+    if (this.snapshot.lastSyncTime !== null)
+      return `Última sincronización: ${this.formatLastSyncTime()}`;
+    return this.showsUpdateButton
+      ? 'Nunca sincronizado. Presiona "Actualizar" para sincronizar.'
+      : this.formatLastSyncTime();
+  }
+
   get progressText(): string {
-    const { questions, userAnswers } = this.snapshot;
-    const correct = [...userAnswers.values()].filter((answer) => answer.isCorrect).length;
-    return `Progreso: ${userAnswers.size}/${questions.length} respondidas | ${correct} correctas`;
+    const { questions, userAnswers, section } = this.snapshot;
+    if (section === ALL_SECTIONS) {
+      const correct = [...userAnswers.values()].filter((answer) => answer.isCorrect).length;
+      return `Progreso: ${userAnswers.size}/${questions.length} respondidas | ${correct} correctas`;
+    }
+    const { answered, total, correct } = progressOf(this.visibleQuestions, userAnswers);
+    return `Progreso: ${answered}/${total} respondidas | ${correct} correctas`;
   }
 }

@@ -3,6 +3,9 @@ import { StateStore } from '@/state/state_store';
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const;
 
+/** What an answered question tells about one option: a right option, or a wrong tick. */
+export type OptionVerdict = 'correct' | 'wrong' | null;
+
 /**
  * One opening of the question dialog. Ticks redraw the dialog alone; the stored answer is
  * the one found when the dialog opened.
@@ -28,6 +31,12 @@ export class QuestionDialogState extends StateStore<{
 
   isTicked(letter: string): boolean {
     return this.snapshot.selection.includes(letter);
+  }
+
+  optionVerdict(letter: string): OptionVerdict {
+    if (!this.isAnswered) return null;
+    if (this.question.correctAnswersList.includes(letter)) return 'correct';
+    return this.isTicked(letter) ? 'wrong' : null;
   }
 
   /** Ticks or unticks; a letter ticked again counts from its last ticking. */

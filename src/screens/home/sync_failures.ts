@@ -70,6 +70,11 @@ function dialogHeading(text: string, isSchemaError: boolean): Omit<ErrorDialogCo
 }
 
 export function errorDialogContent(text: string, isSchemaError: boolean): ErrorDialogContent {
-  const body = text.replaceAll('SchemaValidationException: ', '').replaceAll('Exception: ', '');
+  // Longer prefixes first, so that each is removed whole ("FormatException: " would
+  // otherwise leave "Format" in front of a too-large sheet's message).
+  const body = text
+    .replaceAll('SchemaValidationException: ', '')
+    .replaceAll('FormatException: ', '')
+    .replaceAll('Exception: ', '');
   return { ...dialogHeading(text, isSchemaError), body: trim(body) };
 }

@@ -7,14 +7,15 @@ import {
   Button,
   Dialog,
   HelperText,
-  Portal,
   Text,
   TextInput,
 } from 'react-native-paper';
 
 import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { CenteredProgress } from '@/components/centered_progress';
+import { AccessibleDialog } from '@/components/accessible_dialog';
 import { InfoBox } from '@/components/info_box';
+import { enterKeyProps } from '@/platform/keyboard';
 import { useScreenState } from '@/state/screen_state';
 import { useAppTheme } from '@/theme';
 import { SheetConfigScreenState } from './sheet_config_state';
@@ -48,6 +49,9 @@ export function SheetConfigScreen({
           autoCapitalize="none"
           autoCorrect={false}
           autoFocus={false}
+          {...enterKeyProps(() => {
+            if (!state.snapshot.isSaving) void state.saveConfiguration();
+          })}
         />
         <HelperText type="info" numberOfLines={2}>
           Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit
@@ -58,41 +62,53 @@ export function SheetConfigScreen({
           disabled={view.isSaving}
           onPress={() => void state.saveConfiguration()}
           style={styles.saveButton}
+          contentStyle={styles.saveTarget}
           accessibilityLabel="Guardar"
         >
           {view.isSaving ? <ActivityIndicator size={16} color={colors.onPrimary} /> : 'Guardar'}
         </Button>
       </ScrollView>
-      <Portal>
-        <Dialog visible={view.invalidIdDialogOpen} onDismiss={() => state.closeInvalidIdDialog()}>
-          <Dialog.Title>ID inválido</Dialog.Title>
+      {view.invalidIdDialogOpen && (
+        <AccessibleDialog
+          title="ID inválido"
+          alert
+          onDismiss={() => state.closeInvalidIdDialog()}
+          actions={<Button onPress={() => state.closeInvalidIdDialog()}>Aceptar</Button>}
+        >
           <Dialog.Content>
             <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => state.closeInvalidIdDialog()}>Aceptar</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={view.pendingSwitchId !== null} onDismiss={() => state.cancelSwitch()}>
-          <Dialog.Title>¿Cambiar de hoja?</Dialog.Title>
+        </AccessibleDialog>
+      )}
+      {view.pendingSwitchId !== null && (
+        <AccessibleDialog
+          title="¿Cambiar de hoja?"
+          alert
+          onDismiss={() => state.cancelSwitch()}
+          actions={[
+            <Button key="cancel" onPress={() => state.cancelSwitch()}>
+              Cancelar
+            </Button>,
+            <Button key="switch" onPress={() => void state.confirmSwitch()}>
+              Cambiar
+            </Button>,
+          ]}
+        >
           <Dialog.Content>
             <Text variant="bodyMedium">
               Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => state.cancelSwitch()}>Cancelar</Button>
-            <Button onPress={() => void state.confirmSwitch()}>Cambiar</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        </AccessibleDialog>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  form: { padding: 16, gap: 8 },
+  form: { padding: 16, gap: 8, width: '100%', maxWidth: 840, alignSelf: 'center' },
   field: { minHeight: 72 },
-  saveButton: { marginTop: 8, alignSelf: 'stretch' },
+  saveButton: { marginTop: 8, alignSelf: 'flex-start' },
+  saveTarget: { minHeight: 48, minWidth: 120 },
 });

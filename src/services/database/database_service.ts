@@ -1,9 +1,17 @@
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { Question, UserAnswer } from '@/models/question';
 import { questionChange } from '@/models/question_change';
-import { Exception } from '@/platform/failures';
+import { type Clock, systemClock } from '@/platform/clock';
+import { Exception, textForm } from '@/platform/failures';
+import { debugLog } from '@/platform/log';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
-import { databasesDirectory, joinPath, type RowMap, type SqliteDatabase } from '@/platform/sqlite';
+import {
+  databasesDirectory,
+  joinPath,
+  moveDatabaseAside,
+  type RowMap,
+  type SqliteDatabase,
+} from '@/platform/sqlite';
 import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
 
 const DATABASE_FILE = 'questions.db';
@@ -46,6 +54,55 @@ export class SyncResult {
   }
 }
 
+/** Every row of the store that could be read; rows that could not are counted, not listed. */
+export interface LocalData {
+  questions: Question[];
+  answers: Map<string, UserAnswer>;
+  skippedRows: number;
+}
+
+interface Listing<T> {
+  rows: T[];
+  skipped: number;
+}
+
+/** The rows of `table` that `read` accepts; each one it rejects is logged with its key. */
+function readable<T>(
+  table: string,
+  key: string,
+  rows: readonly RowMap[],
+  read: (row: RowMap) => T,
+): Listing<T> {
+  const listed: T[] = [];
+  let skipped = 0;
+  for (const row of rows) {
+    try {
+      listed.push(read(row));
+    } catch (failure) {
+      skipped += 1;
+      debugLog(
+        `Skipped unreadable row of ${table} (${key} ${String(row[key])}): ${textForm(failure)}`,
+      );
+    }
+  }
+  return { rows: listed, skipped };
+}
+
+function byQuestion(answers: readonly UserAnswer[]): Map<string, UserAnswer> {
+  const map = new Map<string, UserAnswer>();
+  for (const answer of answers) map.set(answer.questionId, answer);
+  return map;
+}
+
+/** A stored question, or null when its row cannot be read as one. */
+function readableQuestion(row: RowMap): Question | null {
+  try {
+    return Question.fromMap(row);
+  } catch {
+    return null;
+  }
+}
+
 /** What the store needs from outside; the platform's own unless told otherwise. */
 export interface DatabaseServicePorts {
   /** The folder of the app's database files. */
@@ -54,6 +111,16 @@ export interface DatabaseServicePorts {
   schema?: StoreSchema;
   /** Where the store notes which sheet filled it. */
   preferences?: PreferencesLoader;
+  /** Names the file a damaged store is moved to. */
+  clock?: Clock;
+}
+
+/** "questions.db" → "questions.db.damaged-20261220-093005": the moment it was set aside. */
+function damagedName(file: string, now: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `${file}.damaged-${date}-${time}`;
 }
 
 /**
@@ -74,11 +141,13 @@ export class DatabaseService {
   private readonly databasesDirectory: () => Promise<string>;
   private readonly schema: StoreSchema;
   private readonly preferences: PreferencesLoader;
+  private readonly clock: Clock;
 
   constructor(ports: DatabaseServicePorts = {}) {
     this.databasesDirectory = ports.databasesDirectory ?? databasesDirectory;
     this.schema = ports.schema ?? STORE_SCHEMA;
     this.preferences = ports.preferences ?? getPreferences;
+    this.clock = ports.clock ?? systemClock;
   }
 
   /** The open store; the first call opens it, a failed open is tried again at the next. */
@@ -87,28 +156,74 @@ export class DatabaseService {
   }
 
   private async initDatabase(): Promise<SqliteDatabase> {
-    const path = joinPath(await this.databasesDirectory(), DATABASE_FILE);
-    return openStore(path, this.schema);
+    return openStore(await this.path(), this.schema);
   }
 
-  async getQuestions(): Promise<Question[]> {
+  private async path(): Promise<string> {
+    return joinPath(await this.databasesDirectory(), DATABASE_FILE);
+  }
+
+  /**
+   * Sets a store that cannot be read aside under a new name, never deleting it, so that
+   * the next open starts a fresh one; completes with the new name. On web the page
+   * reloads to let go of the file, and this never completes.
+   */
+  async moveStoreAside(): Promise<string> {
+    const path = await this.path();
+    const newPath = damagedName(path, this.clock.now());
+    await moveDatabaseAside(path, newPath);
+    return newPath;
+  }
+
+  private async listQuestions(): Promise<Listing<Question>> {
     const rows = await (await this.database).query('questions');
-    return rows.map((row) => Question.fromMap(row));
+    return readable('questions', 'id', rows, (row) => Question.fromMap(row));
+  }
+
+  private async listUserAnswers(): Promise<Listing<UserAnswer>> {
+    const rows = await (await this.database).query('user_answers');
+    return readable('user_answers', 'question_id', rows, (row) => UserAnswer.fromMap(row));
+  }
+
+  /** Every readable question; a damaged row is left out, so it cannot lock the app. */
+  async getQuestions(): Promise<Question[]> {
+    return (await this.listQuestions()).rows;
   }
 
   async getAllUserAnswers(): Promise<UserAnswer[]> {
-    const rows = await (await this.database).query('user_answers');
-    return rows.map((row) => UserAnswer.fromMap(row));
+    return (await this.listUserAnswers()).rows;
   }
 
   async getUserAnswersMap(): Promise<Map<string, UserAnswer>> {
-    const answers = new Map<string, UserAnswer>();
-    for (const answer of await this.getAllUserAnswers()) answers.set(answer.questionId, answer);
-    return answers;
+    return byQuestion(await this.getAllUserAnswers());
+  }
+
+  /** Questions and answers in one go, with the number of rows that could not be read. */
+  async readLocalData(): Promise<LocalData> {
+    const questions = await this.listQuestions();
+    const answers = await this.listUserAnswers();
+    return {
+      questions: questions.rows,
+      answers: byQuestion(answers.rows),
+      skippedRows: questions.skipped + answers.skipped,
+    };
   }
 
   async saveUserAnswer(answer: UserAnswer): Promise<void> {
     await (await this.database).insertOrReplace('user_answers', answer.toMap());
+  }
+
+  /** Clears the stored answers of these questions, all or none; completes with how many went. */
+  async deleteAnswers(questionIds: readonly string[]): Promise<number> {
+    const changes = await (
+      await this.database
+    ).transaction(
+      questionIds.map((id) => ({
+        sql: 'DELETE FROM user_answers WHERE question_id = ?',
+        args: [id],
+      })),
+    );
+    return changes.reduce((sum, count) => sum + count, 0);
   }
 
   /**
@@ -185,11 +300,16 @@ export class DatabaseService {
         newCount += 1;
         continue;
       }
-      const storedQuestion = Question.fromMap(stored);
-      const change = questionChange(storedQuestion, question);
+      // A damaged stored row gives way to the sheet's copy; its answer is kept, since
+      // nothing says the question changed.
+      const storedQuestion = readableQuestion(stored);
+      const change = storedQuestion ? questionChange(storedQuestion, question) : 'keepsAnswer';
       // Stamps are clock readings in one fixed layout, so code-unit order is time order;
       // locale rules would order letters and punctuation differently.
-      if (question.updatedAt > storedQuestion.updatedAt && change !== 'none') {
+      if (
+        storedQuestion === null ||
+        (question.updatedAt > storedQuestion.updatedAt && change !== 'none')
+      ) {
         await database.rawUpdate(updateQuestion(row), [...Object.values(row), question.id]);
         updatedCount += 1;
         if (change === 'resetsAnswer') {

@@ -1,1 +1,6 @@
-export { DatabaseService, type DatabaseServicePorts, SyncResult } from './database_service';
+export {
+  DatabaseService,
+  type DatabaseServicePorts,
+  type LocalData,
+  SyncResult,
+} from './database_service';

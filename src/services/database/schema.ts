@@ -22,7 +22,8 @@ const CREATE_QUESTIONS = `          CREATE TABLE questions(
             option_c TEXT NOT NULL,
             option_d TEXT NOT NULL,
             correct_answers TEXT NOT NULL,
-            updated_at TEXT NOT NULL
+            updated_at TEXT NOT NULL,
+            explanation TEXT NOT NULL DEFAULT ''
           )
         `;
 
@@ -57,6 +58,15 @@ const RECREATE_USER_ANSWERS = `            CREATE TABLE user_answers(
             )
           `;
 
+/** Version 4: each question keeps the sheet's explanation of its answer. */
+const ADD_EXPLANATION = "ALTER TABLE questions ADD COLUMN explanation TEXT NOT NULL DEFAULT ''";
+
+// A version 3 file can lack its questions table; the column is then added to a new, empty one.
+const QUESTIONS_OF_VERSION_3 = RECREATE_QUESTIONS.replace(
+  'CREATE TABLE',
+  'CREATE TABLE IF NOT EXISTS',
+);
+
 export const STORE_SCHEMA: StoreSchema = {
   create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS],
   migrations: [
@@ -71,6 +81,7 @@ export const STORE_SCHEMA: StoreSchema = {
         RECREATE_USER_ANSWERS,
       ],
     },
+    { toVersion: 4, steps: [QUESTIONS_OF_VERSION_3, ADD_EXPLANATION] },
   ],
 };
 
@@ -82,9 +93,29 @@ async function run(database: SqliteDatabase, statements: readonly string[]): Pro
   for (const statement of statements) await database.execute(statement);
 }
 
-/** Opens the file and brings it to the newest version of the schema. */
+function tableOf(createStatement: string): string {
+  const match = /CREATE TABLE (\w+)/.exec(createStatement);
+  if (!match) throw new Error(`not a CREATE TABLE statement: ${createStatement}`);
+  return match[1];
+}
+
+/**
+ * A file can carry a version without the tables (one stamped by another app, say, or
+ * whose tables were dropped): every call would then fail for ever. Whatever the version,
+ * a table that is missing is created.
+ */
+async function createMissingTables(database: SqliteDatabase, schema: StoreSchema): Promise<void> {
+  const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const present = new Set(rows.map((row) => row.name));
+  for (const statement of schema.create) {
+    if (!present.has(tableOf(statement))) await database.execute(statement);
+  }
+}
+
+/** Opens the file, brings it to the newest version of the schema and sees its tables are there. */
 export function openStore(path: string, schema: StoreSchema): Promise<SqliteDatabase> {
   return openDatabase(path, {
+    onOpen: (database) => createMissingTables(database, schema),
     version: schemaVersion(schema),
     onCreate: (database) => run(database, schema.create),
     onUpgrade: async (database, oldVersion, newVersion) => {

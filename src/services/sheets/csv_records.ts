@@ -153,8 +153,9 @@ export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRe
 /**
  * The cells of one record, untrimmed. A comma outside quotes ends a cell; a double quote
  * switches quoting, except that a doubled quote inside quotes is one quote of the cell's
- * text; a CR LF inside quotes reads as a line feed. A quote that never closes keeps the
- * rest of the record, commas and line breaks included, in its cell.
+ * text; a line break inside quotes reads as one line feed, the carriage returns before it
+ * dropped (also where a quote stood between them: a cell never holds a CR LF). A quote that
+ * never closes keeps the rest of the record, commas and line breaks included, in its cell.
  */
 export function recordFields(record: string): string[] {
   const fields: string[] = [];
@@ -177,11 +178,22 @@ export function recordFields(record: string): string[] {
       fields.push(field + record.slice(runStart, i));
       field = '';
       runStart = i + 1;
-    } else if (code === CARRIAGE_RETURN && quoted && record.charCodeAt(i + 1) === LINE_FEED) {
-      field += record.slice(runStart, i);
-      runStart = i + 1;
+    } else if (code === LINE_FEED) {
+      field = withoutTrailingReturns(field, record, runStart, i);
+      runStart = i;
     }
   }
   fields.push(field + record.slice(runStart));
   return fields;
+}
+
+/** `field` followed by the record's run from `start` to `end`, without the CRs it ends in. */
+function withoutTrailingReturns(field: string, record: string, start: number, end: number): string {
+  let runEnd = end;
+  while (runEnd > start && record.charCodeAt(runEnd - 1) === CARRIAGE_RETURN) runEnd--;
+  if (runEnd > start) return field + record.slice(start, runEnd);
+  // Only returns since the cell's last quote: the ones before that quote go too.
+  let fieldEnd = field.length;
+  while (fieldEnd > 0 && field.charCodeAt(fieldEnd - 1) === CARRIAGE_RETURN) fieldEnd--;
+  return fieldEnd === field.length ? field : field.slice(0, fieldEnd);
 }

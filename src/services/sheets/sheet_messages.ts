@@ -39,10 +39,28 @@ export function columnCountMessage(found: number): string {
   );
 }
 
+/** The most of a header cell the message quotes: a cell can be as long as the whole sheet. */
+export const MAX_QUOTED_HEADER = 100;
+
+function quoted(text: string): string {
+  return text.length <= MAX_QUOTED_HEADER ? text : `${text.slice(0, MAX_QUOTED_HEADER)}…`;
+}
+
 export function columnNameMessage(position: number, required: string, found: string): string {
   return (
     `Esquema de Google Sheets no válido.\n\nLa columna ${position} debe ser "${required}" ` +
-    `pero se encontró "${found}".\n\nColumnas requeridas en orden exacto:\n${COLUMN_LIST}`
+    `pero se encontró "${quoted(found)}".\n\nColumnas requeridas en orden exacto:\n${COLUMN_LIST}`
+  );
+}
+
+const SHEET_TOO_LARGE = 'La hoja es demasiado grande';
+
+/** A sheet whose download passed the size limit, given in bytes. */
+export function sheetTooLargeMessage(limitBytes: number): string {
+  const megabytes = Math.round(limitBytes / (1024 * 1024));
+  return (
+    `${SHEET_TOO_LARGE} (más de ${megabytes} MB).\n\nVerifica que el ID sea el de la hoja ` +
+    'de preguntas y que la hoja contenga solo las preguntas.'
   );
 }
 
@@ -67,6 +85,7 @@ export const SHEET_FAILURE_PHRASES = {
     'Invalid Google Sheet schema',
     'Google Sheet is empty',
     'No valid questions found',
+    SHEET_TOO_LARGE,
   ],
   id: ['No se ha configurado el ID de Google Sheets', 'ID de Google Sheets no válido'],
   notFound: ['404', 'not found', 'No se pudo obtener la información'],

@@ -2,8 +2,8 @@ import { Question } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { trim } from '@/utils/trim';
 import { type Clock, systemClock, timestampNow } from '@/platform/clock';
-import { Exception, isException, textForm } from '@/platform/failures';
-import { type HttpGet, httpGet } from '@/platform/http';
+import { Exception, FormatException, isException, textForm } from '@/platform/failures';
+import { type HttpGet, ResponseTooLargeException, httpGet } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import {
@@ -23,6 +23,7 @@ import {
   columnNameMessage,
   downloadFaultMessage,
   httpStatusMessage,
+  sheetTooLargeMessage,
 } from './sheet_messages';
 
 /**
@@ -61,6 +62,15 @@ export interface SheetDownload extends SheetReading {
   sheetId: string;
 }
 
+/** The optional column after the required ones: why each answer is right. */
+const EXPLANATION_COLUMN = 'explicacion';
+
+/** Whether the ninth column is the explanation, named like the others; any other is ignored. */
+function hasExplanationColumn(headerFields: readonly string[]): boolean {
+  const ninth = headerFields[REQUIRED_COLUMNS.length];
+  return ninth !== undefined && trim(ninth.toLowerCase()) === EXPLANATION_COLUMN;
+}
+
 export class SheetsService {
   private readonly clock: Clock;
   private readonly get: HttpGet;
@@ -91,6 +101,9 @@ export class SheetsService {
           throw new Exception(httpStatusMessage(response.status));
       }
     } catch (failure) {
+      if (failure instanceof ResponseTooLargeException) {
+        throw new FormatException(sheetTooLargeMessage(failure.limitBytes));
+      }
       if (isException(failure)) throw failure;
       throw new Exception(downloadFaultMessage(textForm(failure)));
     }
@@ -114,7 +127,9 @@ export class SheetsService {
     if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
 
     const [header, ...dataRecords] = kept;
-    this.validateSchema(recordFields(trim(header)));
+    const headerFields = recordFields(trim(header));
+    this.validateSchema(headerFields);
+    const explained = hasExplanationColumn(headerFields);
 
     const questions: Question[] = [];
     for (const record of dataRecords) {
@@ -122,8 +137,17 @@ export class SheetsService {
         const fields = recordFields(trim(record));
         if (fields.length < REQUIRED_COLUMNS.length) continue;
         const updatedAt = timestampNow(this.clock);
-        const [id, category, question, optionA, optionB, optionC, optionD, correctAnswers] =
-          fields.map(trim);
+        const [
+          id,
+          category,
+          question,
+          optionA,
+          optionB,
+          optionC,
+          optionD,
+          correctAnswers,
+          explanation = '',
+        ] = fields.map(trim);
         questions.push(
           new Question(
             id,
@@ -135,6 +159,7 @@ export class SheetsService {
             optionD,
             correctAnswers,
             updatedAt,
+            explained ? explanation : '',
           ),
         );
       } catch {

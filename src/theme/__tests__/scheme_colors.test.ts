@@ -7,13 +7,14 @@ import {
 } from '@material/material-color-utilities';
 
 import { SEED_COLOR, schemeColors } from '../scheme_colors';
-import { paperTheme } from '../theme';
+import { paperThemes } from '../theme';
 
 type Role = keyof typeof schemeColors.light;
 
 /** What the colour library computes for `role` in the tonal-spot scheme of the seed. */
 function computed(role: Role, isDark: boolean): string {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), isDark, 0);
+  if (role === 'neutralVariant20') return hexFromArgb(scheme.neutralVariantPalette.tone(20));
   return hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
 }
 
@@ -30,14 +31,18 @@ describe('the shipped scheme colours', () => {
     }
   });
 
-  it('give the light theme its Material roles, surfaces and derived colours', () => {
-    const { colors } = paperTheme;
-    expect(colors.primary).toBe(computed('primary', false));
-    expect(colors.onSurfaceVariant).toBe(computed('onSurfaceVariant', false));
-    expect(colors.elevation.level1).toBe(computed('surfaceContainerLow', false));
-    expect(colors.elevation.level5).toBe(computed('surfaceContainerHighest', false));
-    expect(colors.onSurfaceDisabled).toBe(`${computed('onSurface', false)}61`);
-    expect(colors.backdrop).toBe(`${computed('neutralVariantPaletteKeyColor', false)}66`);
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('give the %s theme its Material roles, surfaces and derived colours', (name, dark) => {
+    const { colors } = paperThemes[name];
+    expect(colors.primary).toBe(computed('primary', dark));
+    expect(colors.onSurfaceVariant).toBe(computed('onSurfaceVariant', dark));
+    expect(colors.elevation.level1).toBe(computed('surfaceContainerLow', dark));
+    expect(colors.elevation.level5).toBe(computed('surfaceContainerHighest', dark));
+    expect(colors.onSurfaceDisabled).toBe(`${computed('onSurface', dark)}61`);
+    expect(colors.backdrop).toBe(`${computed('neutralVariant20', dark)}66`);
     expect(colors).not.toHaveProperty('surfaceContainer');
+    expect(colors).not.toHaveProperty('neutralVariant20');
   });
 });

@@ -1,6 +1,6 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
-import { parseTimestamp } from '@/platform/clock';
+import { parseTimestamp, timestampNow } from '@/platform/clock';
 
 async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count: number) {
   const database = await home.databaseService.database;
@@ -67,22 +67,74 @@ describe('loadLocalData', () => {
     expect([...home.state.snapshot.userAnswers.entries()]).toEqual([['2', answer]]);
   });
 
-  it('keeps the loading state when the store cannot be read', async () => {
+  it.each([
+    [1, '1 fila dañada omitida'],
+    [2, '2 filas dañadas omitidas'],
+  ])('lists the readable rows and says that %d damaged rows were left out', async (count, note) => {
+    const home = await freshHome();
+    await seedQuestions(home, 2);
+    const raw = home.raw();
+    for (let i = 0; i < count; i++) {
+      raw.prepare("INSERT INTO user_answers VALUES (?, 'not json', 1, 'x')").run(`bad${i}`);
+    }
+    raw.close();
+    const lines = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+    await home.state.loadLocalData();
+
+    expect(home.state.snapshot).toMatchObject({
+      isLoading: false,
+      statusMessage: `Cargadas 2 preguntas desde almacenamiento local (${note})`,
+    });
+    expect(home.state.snapshot.questions).toHaveLength(2);
+    lines.mockRestore();
+  });
+
+  it('ends the loading state with a message when the store cannot be read', async () => {
     const home = await freshHome();
     await seedQuestions(home, 2);
     await home.state.loadLocalData();
     const raw = home.raw();
-    raw.prepare("INSERT INTO user_answers VALUES ('1', 'not json', 1, 'x')").run();
+    raw.exec('DROP TABLE user_answers');
     raw.close();
 
-    await expect(home.state.loadLocalData()).rejects.toThrow(SyntaxError);
-    expect(home.state.snapshot.isLoading).toBe(true);
-    expect(home.state.snapshot.statusMessage).toBe('Cargando datos locales...');
+    await expect(home.state.loadLocalData()).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/no such table/),
+    );
+    expect(home.state.snapshot.isLoading).toBe(false);
+    expect(home.state.snapshot.statusMessage).toBe(
+      'No se pudieron leer los datos locales. Cierra la aplicación y vuelve a abrirla.',
+    );
     expect(home.state.snapshot.questions).toHaveLength(2);
   });
 });
 
 describe('last sync time', () => {
+  it('ages while the screen stays shown, and stops being redrawn once it goes', async () => {
+    const home = await freshHome({ online: false });
+    await home.preferences.setString('last_sync_time', timestampNow());
+    jest.useFakeTimers({ now: Date.now() });
+    try {
+      home.state.attach();
+      await home.state.loadLastSyncTime();
+      const shown: string[] = [];
+      home.state.subscribe(() => shown.push(home.state.formatLastSyncTime()));
+
+      jest.advanceTimersByTime(60_000);
+      expect(shown[shown.length - 1]).toBe('Hace 1m');
+      jest.advanceTimersByTime(60_000);
+      expect(shown[shown.length - 1]).toBe('Hace 2m');
+
+      home.state.detach();
+      const redraws = shown.length;
+      jest.advanceTimersByTime(10 * 60_000);
+      expect(shown).toHaveLength(redraws);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('is absent when never stored', async () => {
     const { state } = await freshHome();
     await state.loadLastSyncTime();

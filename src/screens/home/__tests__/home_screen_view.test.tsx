@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeQuestion } from '@test/questions';
+import { THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
 import { UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
@@ -8,6 +9,7 @@ import { appMessages } from '@/shell/messages';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
 import { NETWORK_UNREACHABLE, NetworkException } from '@/platform/http';
+import { paperThemes } from '@/theme';
 
 const STAMP = '2026-12-20T10:00:00.000';
 
@@ -47,7 +49,8 @@ describe('home screen', () => {
     await renderAppAtHome();
 
     expect(await screen.findByText('Progreso: 3/10 respondidas | 2 correctas')).toBeOnTheScreen();
-    expect(screen.getAllByText('Categoría: Meteorología')).toHaveLength(5);
+    expect(screen.getAllByText(/^Nº \d+ · Categoría: Meteorología$/)).toHaveLength(5);
+    expect(screen.getByText('Nº 2 · Categoría: Meteorología')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Respondida correctamente')).toHaveLength(2);
     expect(screen.getAllByLabelText('Respondida incorrectamente')).toHaveLength(1);
   });
@@ -58,9 +61,9 @@ describe('home screen', () => {
 
     expect(await screen.findByText('No hay preguntas disponibles')).toBeOnTheScreen();
     expect(screen.getByLabelText('Estado de conexión: MODO OFFLINE')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Nunca sincronizado. Presiona "Actualizar" para sincronizar.'),
-    ).toBeOnTheScreen();
+    // No hint at a button that is not there.
+    expect(screen.getByText('Nunca sincronizado')).toBeOnTheScreen();
+    expect(screen.queryByText(/Presiona "Actualizar"/)).toBeNull();
     expect(screen.queryByText('Sincronizar ahora')).toBeNull();
     expect(screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets')).toBeNull();
     expect(screen.queryByText(/^Progreso/)).toBeNull();
@@ -109,6 +112,66 @@ describe('connection badge', () => {
     expect(await screen.findByLabelText(`Estado de conexión: ${badge}`)).toBeOnTheScreen();
     const update = screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets');
     expect(update !== null).toBe(button);
+  });
+});
+
+describe('the status block and the sync buttons agree', () => {
+  const unreachable = new SheetsService({
+    get: () => Promise.reject(new NetworkException(NETWORK_UNREACHABLE)),
+  });
+
+  it.each([
+    {
+      when: 'online with an empty list',
+      count: 0,
+      lastSync: 'Nunca sincronizado',
+      syncNow: true,
+      update: false,
+    },
+    {
+      when: 'online with questions',
+      count: 2,
+      lastSync: 'Nunca sincronizado. Presiona "Actualizar" para sincronizar.',
+      syncNow: false,
+      update: true,
+    },
+  ])('$when: one sync button, named by the hint', async ({ count, lastSync, syncNow, update }) => {
+    await seedStore(questions(count));
+    await renderAppAtHome({
+      kind: ConnectivityKind.wifi,
+      services: { sheetsService: unreachable },
+    });
+
+    expect(await screen.findByText('Error de red. Continuando sin conexión.')).toBeOnTheScreen();
+    expect(screen.getByText(lastSync)).toBeOnTheScreen();
+    expect(screen.queryByText('Sincronizar ahora') !== null).toBe(syncNow);
+    expect(screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets') !== null).toBe(
+      update,
+    );
+  });
+
+  it('takes the success colour off the badge while the last run failed, and gives it back', async () => {
+    const { colors } = paperThemes.light;
+    let reachable = false;
+    const sheets = new SheetsService({
+      get: () =>
+        reachable
+          ? Promise.resolve({
+              status: 200,
+              body: new TextEncoder().encode(sheetCsv(THREE_QUESTIONS)),
+            })
+          : Promise.reject(new NetworkException(NETWORK_UNREACHABLE)),
+    });
+    await seedStore(questions(1));
+    await renderAppAtHome({ kind: ConnectivityKind.wifi, services: { sheetsService: sheets } });
+
+    await screen.findByText('Error de red. Continuando sin conexión.');
+    const badge = () => screen.getByLabelText('Estado de conexión: WIFI');
+    expect(badge()).toHaveStyle({ backgroundColor: colors.warningContainer });
+
+    reachable = true;
+    fireEvent.press(screen.getByLabelText('Actualizar - Sincronizar con Google Sheets'));
+    await waitFor(() => expect(badge()).toHaveStyle({ backgroundColor: colors.success }));
   });
 });
 

@@ -79,11 +79,17 @@ function debugLines(): string[] {
 }
 
 async function home(
-  options: { online?: boolean; sheetId?: string | null; exportBase?: string } = {},
+  options: {
+    online?: boolean;
+    sheetId?: string | null;
+    exportBase?: string;
+    reportsAtSubscription?: boolean;
+  } = {},
 ) {
   const clock = new TestClock();
   const fresh = await freshHome({
     online: options.online,
+    reportsAtSubscription: options.reportsAtSubscription,
     clock,
     sheets: { exportBase: options.exportBase ?? server.baseUrl, fetch: nodeFetch() },
   });
@@ -176,9 +182,8 @@ describe('a sync run that succeeds', () => {
     expect(statuses).toEqual([
       'Cargando datos locales...',
       'Sin datos locales. Conecta a internet para sincronizar.',
+      // The reload after the merge leaves the run's status and progress bar alone.
       'Sincronizando con Google Sheets...',
-      'Cargando datos locales...',
-      'Cargadas 3 preguntas desde almacenamiento local',
       'Sincronización completa: 3 new (0 sin cambios)',
     ]);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
@@ -539,13 +544,13 @@ describe('a sync run that fails', () => {
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     await fresh.state.loadLocalData();
     const raw = fresh.raw();
-    raw.prepare("INSERT INTO user_answers VALUES ('1', 'not json', 1, 'x')").run();
+    raw.exec('DROP TABLE user_answers');
     raw.close();
 
     await fresh.state.syncWithSheets();
 
     expect(fresh.state.snapshot.statusMessage).toBe(SYNC_FAILED);
-    expect(debugLines()).toEqual([expect.stringMatching(/^Sync error: SyntaxError: /)]);
+    expect(debugLines()).toEqual([expect.stringMatching(/^Sync error: .*no such table/)]);
     expect(flagsOf(fresh.state)).toMatchObject({ isLoading: false, isSyncing: false });
     expect(storedStamps(fresh)).toHaveLength(3);
     expect(fresh.state.snapshot.lastSyncTime).toBeNull();
@@ -572,6 +577,61 @@ describe('a sync run that fails', () => {
     warn.mockRestore();
     error.mockRestore();
   });
+});
+
+describe('the start of a screen whose monitor reports at subscription, like NetInfo', () => {
+  it.each([
+    ['while the local load runs', 0],
+    ['after the start check', 50],
+  ])(
+    'takes the report %s as where it starts: one run, its status and bar shown to the end',
+    async (_case, reportDelayMs) => {
+      const fresh = await home({ reportsAtSubscription: true });
+      if (reportDelayMs > 0) {
+        fresh.connectivity.answerWith(
+          () => new Promise((resolve) => setTimeout(() => resolve(fresh.ConnectivityKind.wifi), 0)),
+        );
+      }
+      server.answer(exportPath(SHEET_ID), { ...sheet(...ROWS), delayMs: 150 });
+      const samples: { status: string; loading: boolean; syncing: boolean }[] = [];
+      fresh.state.subscribe(() => {
+        const { statusMessage, isLoading, isSyncing } = fresh.state.snapshot;
+        samples.push({ status: statusMessage, loading: isLoading, syncing: isSyncing });
+      });
+
+      const started = start(fresh);
+      await until(() => server.requestCount === 1);
+      await new Promise((resolve) => setTimeout(resolve, 75));
+      const midway = fresh.state.snapshot;
+      await started;
+      await runsEnded(fresh);
+
+      expect(midway).toMatchObject({
+        statusMessage: 'Sincronizando con Google Sheets...',
+        isLoading: true,
+        isSyncing: true,
+      });
+      const first = samples.findIndex((sample) => sample.syncing);
+      const during = samples.slice(first, samples.findLastIndex((sample) => sample.syncing) + 1);
+      expect(during.length).toBeGreaterThan(1);
+      for (const sample of during) {
+        expect(sample).toEqual({
+          status: expect.stringMatching(/^Sincroniza/),
+          loading: true,
+          syncing: true,
+        });
+      }
+      expect(server.requestCount).toBe(1);
+      expect(fresh.runs).toHaveBeenCalledTimes(1);
+      expect(debugLines()).toEqual([]);
+      expect(fresh.state.snapshot).toMatchObject({
+        statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
+        isLoading: false,
+        isSyncing: false,
+        isConnected: true,
+      });
+    },
+  );
 });
 
 describe('the connectivity listener', () => {

@@ -26,6 +26,11 @@ describe('failureFlags', () => {
     ['the English schema texts', 'Invalid Google Sheet schema', only('schema')],
     ['an empty sheet in English', 'Google Sheet is empty', only('schema')],
     ['no valid questions in English', 'No valid questions found', only('schema')],
+    [
+      'a sheet over the size limit',
+      'FormatException: La hoja es demasiado grande (más de 10 MB).',
+      only('schema'),
+    ],
     ['no ID stored', 'Exception: No se ha configurado el ID de Google Sheets.', only('id')],
     ['a bad ID', 'Exception: ID de Google Sheets no válido', only('id')],
     [
@@ -190,6 +195,11 @@ describe('errorDialogContent', () => {
       'the longer prefix goes whole',
       'SchemaValidationException: Esquema no válido',
       'Esquema no válido',
+    ],
+    [
+      'a format failure loses its whole prefix',
+      'FormatException: La hoja es demasiado grande (más de 10 MB).',
+      'La hoja es demasiado grande (más de 10 MB).',
     ],
     ['every occurrence goes', 'Exception: a Exception: b SchemaValidationException: c', 'a b c'],
     ['then the text is trimmed', '\u00a0 Exception: \u3000hola\n\ufeff', 'hola'],

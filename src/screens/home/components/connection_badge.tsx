@@ -8,16 +8,30 @@ interface Props {
   isSyncing: boolean;
   isConnected: boolean;
   connectionType: string;
+  /** Online, yet the last sync failed: the badge must not look as if all were well. */
+  lastRunFailed: boolean;
 }
 
 /** Whether the device is online and how, or that a sync is going on. */
-export function ConnectionBadge({ isSyncing, isConnected, connectionType }: Props) {
+export function ConnectionBadge({ isSyncing, isConnected, connectionType, lastRunFailed }: Props) {
   const { colors } = useAppTheme();
   const [icon, text, color, onColor] = isSyncing
     ? (['sync', 'SINCRONIZANDO', colors.info, colors.onInfo] as const)
-    : isConnected
-      ? (['cloud-check', connectionType.toUpperCase(), colors.success, colors.onSuccess] as const)
-      : (['cloud-off-outline', 'MODO OFFLINE', colors.offline, colors.onOffline] as const);
+    : !isConnected
+      ? (['cloud-off-outline', 'MODO OFFLINE', colors.offline, colors.onOffline] as const)
+      : lastRunFailed
+        ? ([
+            'cloud-alert',
+            connectionType.toUpperCase(),
+            colors.warningContainer,
+            colors.onWarningContainer,
+          ] as const)
+        : ([
+            'cloud-check',
+            connectionType.toUpperCase(),
+            colors.success,
+            colors.onSuccess,
+          ] as const);
   return (
     <View
       style={[styles.badge, { backgroundColor: color }]}
@@ -41,5 +55,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginRight: 8,
   },
-  text: { fontWeight: 'bold', fontSize: 11 },
+  text: { fontWeight: 'bold', fontSize: 12 },
 });

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
+import { AccessibleDialog } from '@/components/accessible_dialog';
 import { InfoBox } from '@/components/info_box';
 import { useAppTheme } from '@/theme';
 import type { ErrorDialogContent } from '../sync_failures';
@@ -16,44 +17,31 @@ export function ErrorDialog({
 }) {
   const { colors } = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons
-            aria-hidden
-            name={content.icon as keyof typeof MaterialCommunityIcons.glyphMap}
-            size={26}
-            color={colors[content.tone]}
-          />
-          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-            {content.title}
-          </Text>
-        </View>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.body}>
-            <Text variant="bodyMedium">{content.body}</Text>
-            <InfoBox text="Tus datos locales están seguros. La aplicación continuará funcionando sin conexión." />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Aceptar</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AccessibleDialog
+      title={content.title}
+      alert
+      onDismiss={onClose}
+      icon={
+        <MaterialCommunityIcons
+          aria-hidden
+          name={content.icon as keyof typeof MaterialCommunityIcons.glyphMap}
+          size={26}
+          color={colors[content.tone]}
+        />
+      }
+      actions={<Button onPress={onClose}>Aceptar</Button>}
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text variant="bodyMedium">{content.body}</Text>
+          <InfoBox text="Tus datos locales están seguros. La aplicación continuará funcionando sin conexión." />
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </AccessibleDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    paddingBottom: 12,
-  },
-  title: { flex: 1 },
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 24, paddingVertical: 12, gap: 16 },
 });

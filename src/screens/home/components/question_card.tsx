@@ -33,7 +33,7 @@ export function QuestionCard({ question, answer, onOpen }: Props) {
       <List.Item
         title={question.question}
         titleNumberOfLines={3}
-        description={`Categoría: ${question.category}`}
+        description={`Nº ${question.id} · Categoría: ${question.category}`}
         left={() => <AnswerMark answer={answer} />}
         right={() => <List.Icon icon="chevron-right" />}
         onPress={onOpen}

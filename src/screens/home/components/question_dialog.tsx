@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
+import { AccessibleDialog } from '@/components/accessible_dialog';
+import { spaceKeyProps } from '@/platform/keyboard';
 import { useStore } from '@/state/state_store';
 import { useAppTheme } from '@/theme';
-import { LETTERS, type QuestionDialogState } from '../question_dialog_state';
+import { LETTERS, type OptionVerdict, type QuestionDialogState } from '../question_dialog_state';
 
 interface Props {
   dialog: QuestionDialogState;
@@ -16,44 +18,58 @@ interface Props {
 export function QuestionDialog({ dialog, onClose, onSend }: Props) {
   useStore(dialog);
   const { question, storedAnswer } = dialog;
-  const correctLetters = question.correctAnswersList;
+  const { colors } = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="question-dialog">
-        <Dialog.Title>{question.category}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.body}>
-            <Text variant="bodyLarge" style={styles.questionText}>
-              {question.question}
-            </Text>
-            {LETTERS.map((letter, index) => (
-              <OptionTile
-                key={letter}
-                title={`${letter}. ${question.options[index]}`}
-                ticked={dialog.isTicked(letter)}
-                locked={dialog.isAnswered}
-                correct={dialog.isAnswered && correctLetters.includes(letter)}
-                onToggle={() => dialog.toggle(letter)}
-              />
-            ))}
-            {storedAnswer && (
-              <ResultBox
-                isCorrect={storedAnswer.isCorrect}
-                correctAnswers={question.correctAnswers}
-              />
-            )}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cerrar</Button>
-          {!dialog.isAnswered && (
-            <Button mode="contained" disabled={!dialog.canSubmit} onPress={onSend}>
-              Enviar
-            </Button>
+    <AccessibleDialog
+      title={question.category}
+      onDismiss={onClose}
+      testID="question-dialog"
+      actions={[
+        <Button key="close" onPress={onClose}>
+          Cerrar
+        </Button>,
+        !dialog.isAnswered && (
+          <Button key="send" mode="contained" disabled={!dialog.canSubmit} onPress={onSend}>
+            Enviar
+          </Button>
+        ),
+      ]}
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text variant="bodyLarge" style={styles.questionText}>
+            {question.question}
+          </Text>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            Puede haber más de una respuesta correcta.
+          </Text>
+          {LETTERS.map((letter, index) => (
+            <OptionTile
+              key={letter}
+              title={`${letter}. ${question.options[index]}`}
+              ticked={dialog.isTicked(letter)}
+              locked={dialog.isAnswered}
+              verdict={dialog.optionVerdict(letter)}
+              onToggle={() => dialog.toggle(letter)}
+            />
+          ))}
+          {storedAnswer && (
+            <ResultBox
+              isCorrect={storedAnswer.isCorrect}
+              correctAnswers={question.correctAnswers}
+            />
           )}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          {storedAnswer && question.explanation !== '' && (
+            <View style={styles.explanation}>
+              <Text variant="titleSmall" role="heading" aria-level={3}>
+                Explicación
+              </Text>
+              <Text variant="bodyMedium">{question.explanation}</Text>
+            </View>
+          )}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </AccessibleDialog>
   );
 }
 
@@ -61,21 +77,41 @@ interface OptionTileProps {
   title: string;
   ticked: boolean;
   locked: boolean;
-  correct: boolean;
+  verdict: OptionVerdict;
   onToggle(): void;
 }
 
-function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProps) {
+/** What a verdict adds to a tile: a mark, its colour roles and the words a reader says. */
+const VERDICT_MARKS = {
+  correct: {
+    name: 'check-circle',
+    role: 'success',
+    container: 'successContainer',
+    said: ', respuesta correcta',
+  },
+  wrong: {
+    name: 'close-circle',
+    role: 'failure',
+    container: 'failureContainer',
+    said: ', respuesta incorrecta',
+  },
+} as const;
+
+function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProps) {
   const { colors } = useAppTheme();
+  const mark = verdict && VERDICT_MARKS[verdict];
   return (
     <TouchableRipple
       onPress={onToggle}
+      {...spaceKeyProps(() => {
+        if (!locked) onToggle();
+      })}
       disabled={locked}
       role="checkbox"
-      aria-label={correct ? `${title}, respuesta correcta` : title}
+      aria-label={mark ? title + mark.said : title}
       aria-checked={ticked}
       aria-disabled={locked}
-      style={[styles.tile, correct && { backgroundColor: colors.successContainer }]}
+      style={[styles.tile, mark && { backgroundColor: colors[mark.container] }]}
     >
       <View style={styles.tileRow} aria-hidden>
         {/* The tile is the check box; the box drawn here is only its picture. */}
@@ -91,12 +127,12 @@ function OptionTile({ title, ticked, locked, correct, onToggle }: OptionTileProp
         <Text variant="bodyMedium" style={styles.tileTitle}>
           {title}
         </Text>
-        {correct && (
+        {mark && (
           <MaterialCommunityIcons
             aria-hidden
-            name="check-circle"
+            name={mark.name}
             size={20}
-            color={colors.success}
+            color={colors[mark.role]}
           />
         )}
       </View>
@@ -132,10 +168,10 @@ function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctA
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
-  questionText: { fontWeight: 'bold', marginBottom: 8 },
+  questionText: { fontWeight: 'bold', marginBottom: 4 },
+  explanation: { marginTop: 8, gap: 4 },
   tile: { borderRadius: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
   tileTitle: { flex: 1 },

@@ -32,15 +32,27 @@ function seedOldFile(store: Awaited<ReturnType<typeof freshStore>>, version: num
   raw.close();
 }
 
+/** The tables as the app made them at schema version 3, before explanations. */
+const VERSION_3_TABLES = `
+  CREATE TABLE questions(
+    id TEXT PRIMARY KEY, category TEXT NOT NULL, question TEXT NOT NULL,
+    option_a TEXT NOT NULL, option_b TEXT NOT NULL, option_c TEXT NOT NULL,
+    option_d TEXT NOT NULL, correct_answers TEXT NOT NULL, updated_at TEXT NOT NULL);
+  CREATE TABLE user_answers(
+    question_id TEXT PRIMARY KEY, selected_answers TEXT NOT NULL,
+    is_correct INTEGER NOT NULL, answered_at TEXT NOT NULL,
+    FOREIGN KEY (question_id) REFERENCES questions (id));
+`;
+
 describe('DatabaseService', () => {
-  it('creates both tables in a new file at schema version 3', async () => {
+  it('creates both tables in a new file at schema version 4', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
     expect(await service.getQuestions()).toEqual([]);
     expect((await service.getUserAnswersMap()).size).toBe(0);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
     expect(tablesOf(raw)).toEqual(['questions', 'user_answers']);
     const schema = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_answers'").get();
     expect((schema as { sql: string }).sql).toContain(
@@ -57,35 +69,63 @@ describe('DatabaseService', () => {
     expect(await service.getAllUserAnswers()).toEqual([]);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
     const columns = raw.prepare('PRAGMA table_info(questions)').all();
-    expect(columns.map((column) => (column as { name: string }).name)).toContain('updated_at');
+    expect(columns.map((column) => (column as { name: string }).name)).toEqual(
+      expect.arrayContaining(['updated_at', 'explanation']),
+    );
     expect(raw.prepare('SELECT * FROM notes').all()).toHaveLength(1);
     raw.close();
   });
 
   it.each([
-    [3, 3],
-    [4, 3],
-  ])(
-    'leaves the tables of a version %s file as they are and marks it %s',
-    async (version, after) => {
-      const store = await freshStore();
-      seedOldFile(store, version);
-      await new store.DatabaseService().database;
+    [3, 4],
+    [4, 4],
+    [5, 4],
+  ])('keeps the rows of a version %s file and marks it %s', async (version, after) => {
+    const store = await freshStore();
+    seedOldFile(store, version);
+    await new store.DatabaseService().database;
 
+    const raw = store.raw();
+    expect(raw.pragma('user_version', { simple: true })).toBe(after);
+    expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
+    expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
+    raw.close();
+  });
+
+  it.each([
+    ['version 3 without either table', 3, ''],
+    ['version 7 without either table', 7, ''],
+    ['version 5 with only its answers', 5, STORE_SCHEMA.create[1]],
+  ])(
+    'creates the missing tables of a file of %s, and keeps what it holds',
+    async (_, version, kept) => {
+      const store = await freshStore();
       const raw = store.raw();
-      expect(raw.pragma('user_version', { simple: true })).toBe(after);
-      expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
-      expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
+      raw.exec(`CREATE TABLE notes(text TEXT); ${kept}; PRAGMA user_version = ${version}`);
+      if (kept) raw.exec("INSERT INTO user_answers VALUES ('1', '[\"A\"]', 1, 'x')");
       raw.close();
+      const service = new store.DatabaseService();
+
+      expect(await service.getQuestions()).toEqual([]);
+      const sheetId = '1MissingTablesSheet-0123456789';
+      await (await getPreferences()).setString(SHEET_ID_KEY, sheetId);
+      await service.syncQuestions([makeQuestion({ id: '1' })], sheetId);
+
+      expect((await service.getQuestions()).map((question) => question.id)).toEqual(['1']);
+      expect([...(await service.getUserAnswersMap()).keys()]).toEqual(kept ? ['1'] : []);
+      const check = store.raw();
+      expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
+      expect(check.pragma('user_version', { simple: true })).toBe(4);
+      check.close();
     },
   );
 
-  it('upgrades a version 3 file in place with a later step, keeping every question and answer', async () => {
+  it('upgrades a version 3 file in place, keeping every question and answer', async () => {
     const store = await freshStore();
     const raw = store.raw();
-    for (const statement of STORE_SCHEMA.create) raw.exec(statement);
+    raw.exec(VERSION_3_TABLES);
     const questions = [
       makeQuestion({ id: '1' }),
       makeQuestion({ id: '2', correctAnswers: 'B, C' }),
@@ -95,24 +135,15 @@ describe('DatabaseService', () => {
       new UserAnswer('2', ['C'], false, '2026-12-20T10:05:00.000'),
     ];
     const insertQuestion = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const question of questions) insertQuestion.run(...Object.values(question.toMap()));
+    for (const question of questions) {
+      insertQuestion.run(...Object.values(question.toMap()).slice(0, 9));
+    }
     const insertAnswer = raw.prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)');
     for (const answer of answers) insertAnswer.run(...Object.values(answer.toMap()));
     raw.pragma('user_version = 3');
     raw.close();
 
-    const service = new store.DatabaseService({
-      schema: {
-        create: STORE_SCHEMA.create,
-        migrations: [
-          ...STORE_SCHEMA.migrations,
-          {
-            toVersion: 4,
-            steps: ["ALTER TABLE questions ADD COLUMN explanation TEXT NOT NULL DEFAULT ''"],
-          },
-        ],
-      },
-    });
+    const service = new store.DatabaseService();
 
     expect(await service.getQuestions()).toEqual(questions);
     expect([...(await service.getUserAnswersMap()).values()]).toEqual(answers);
@@ -141,7 +172,7 @@ describe('DatabaseService', () => {
     const service = new store.DatabaseService();
     await service.database;
     const raw = store.raw();
-    const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
     for (const id of ['007', '2']) {
       insert.run(...Object.values(makeQuestion({ id }).toMap()));
     }
@@ -166,16 +197,39 @@ describe('DatabaseService', () => {
     );
   });
 
-  it('fails the whole listing when one answer row cannot be read', async () => {
+  it('skips the rows it cannot read, logs each with its table and key, and lists the rest', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
     await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
     const raw = store.raw();
-    raw.prepare("INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x')").run();
+    // A file from elsewhere: the same table without its constraints and column types.
+    raw.exec(`
+      DROP TABLE questions;
+      CREATE TABLE questions(id PRIMARY KEY, category, question, option_a, option_b, option_c,
+        option_d, correct_answers, updated_at, explanation);
+      INSERT INTO questions VALUES ('q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '');
+      INSERT INTO questions VALUES ('q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '');
+      INSERT INTO questions VALUES ('q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220, '');
+      INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x');
+      INSERT INTO user_answers VALUES ('3', '{"A": 1}', 1, 'x');
+    `);
     raw.close();
+    const lines = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    await expect(service.getAllUserAnswers()).rejects.toThrow(SyntaxError);
-    await expect(service.getUserAnswersMap()).rejects.toThrow(SyntaxError);
+    const data = await service.readLocalData();
+
+    expect(data.questions.map((question) => question.id)).toEqual(['q1']);
+    expect([...data.answers.keys()]).toEqual(['1']);
+    expect(data.skippedRows).toBe(4);
+    expect((await service.getAllUserAnswers()).map((answer) => answer.questionId)).toEqual(['1']);
+    expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1']);
+    expect(lines.mock.calls.slice(0, 4).map(([line]) => line)).toEqual([
+      expect.stringMatching(/^Skipped unreadable row of questions \(id q2\): /),
+      expect.stringMatching(/^Skipped unreadable row of questions \(id q3\): /),
+      expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 2\): /),
+      expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 3\): /),
+    ]);
+    lines.mockRestore();
   });
 
   it('writes through a write-ahead log synced at checkpoints, and the files as a crash leaves them reopen with every row', async () => {

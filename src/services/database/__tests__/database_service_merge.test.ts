@@ -144,7 +144,7 @@ describe('syncQuestions', () => {
     },
   );
 
-  it('looks each question up, then inserts, or overwrites all nine columns and removes the answer', async () => {
+  it('looks each question up, then inserts, or overwrites all ten columns and removes the answer', async () => {
     const statements = (['rawQuery', 'rawInsert', 'rawUpdate'] as const).map((method) =>
       jest.spyOn(database, method),
     );
@@ -165,13 +165,15 @@ describe('syncQuestions', () => {
         lookUp,
         [
           'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
-            'option_d, correct_answers, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            'option_d, correct_answers, updated_at, explanation) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           Object.values(question('q1', EARLY).toMap()),
         ],
         lookUp,
         [
           'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-            'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ? WHERE id = ?',
+            'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? ' +
+            'WHERE id = ?',
           [...Object.values(question('q1', LATE, 'Otra', 'B').toMap()), 'q1'],
         ],
         ['DELETE FROM user_answers WHERE question_id = ?', ['q1']],
@@ -278,22 +280,23 @@ describe('syncQuestions', () => {
     expect(await store.getAllUserAnswers()).toEqual([answer]);
   });
 
-  it('fails at a stored stamp that is not text, keeping the rows written before it', async () => {
-    await seed(question('q2', EARLY));
+  it.each([
     // A blob keeps its storage class in a TEXT column; a number would be turned into text.
-    await database.rawUpdate("UPDATE questions SET updated_at = X'3230323623' WHERE id = 'q2'");
+    ['a stamp that is not text', "UPDATE questions SET updated_at = X'3230323623' WHERE id = 'q2'"],
+    ['a text field that is not text', "UPDATE questions SET question = X'41' WHERE id = 'q2'"],
+  ])('overwrites a stored row with %s by the sheet’s copy', async (_, damage) => {
+    await seed(question('q2', LATE));
+    await database.rawUpdate(damage);
 
-    const merging = store.syncQuestions(
-      [question('q1', LATE), question('q2', LATE), question('q3', LATE)],
+    const result = await store.syncQuestions(
+      [question('q1', EARLY), question('q2', EARLY), question('q3', EARLY)],
       SHEET_ID,
     );
 
-    await expect(merging).rejects.toThrow(TypeError);
-    await expect(merging).rejects.toThrow(/updated_at.*expected text/);
-    const ids = (await storedRows()).map((row) => row.id);
-    expect(ids).toEqual(['q1', 'q2']);
-    const [, blocked] = await storedRows();
-    expect(blocked!.updated_at).toBeInstanceOf(Uint8Array);
+    expect(counts(result)).toEqual([2, 1, 0]);
+    expect(await storedRows()).toEqual(
+      rowsOf(question('q2', EARLY), question('q1', EARLY), question('q3', EARLY)),
+    );
   });
 });
 
@@ -315,12 +318,14 @@ describe('syncQuestions started together', () => {
 
   it('lets a merge waiting behind a failed one run', async () => {
     await seed(question('q9', EARLY));
-    await database.rawUpdate("UPDATE questions SET updated_at = X'00' WHERE id = 'q9'");
+    await database.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON questions BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
 
-    const failing = store.syncQuestions([question('q9', LATE)], SHEET_ID);
+    const failing = store.syncQuestions([question('q9', LATE, '¿Pregunta corregida?')], SHEET_ID);
     const next = store.syncQuestions([question('q1', LATE)], SHEET_ID);
 
-    await expect(failing).rejects.toThrow(TypeError);
+    await expect(failing).rejects.toHaveProperty('message', 'refused');
     await expect(next).resolves.toEqual(new SyncResult(1, 0, 0));
   });
 });

@@ -36,6 +36,10 @@ describe('nonBlankRecords with recordFields', () => {
       ],
     ],
     ['a lone CR inside quotes', '"a\rb",x', [['a\rb', 'x']]],
+    ['CRs before a line feed inside quotes', '"a\r\r\nb",x', [['a\nb', 'x']]],
+    ['a CR and a line feed with a quote between them', '"x"\r"\ny",b', [['x\ny', 'b']]],
+    ['a CR kept where a doubled quote parts it from the line feed', '"a\r""\nb"', [['a\r"\nb']]],
+    ['CRs on both sides of a quote before a line feed', 'a\r"\r\nb"', [['a\nb']]],
     [
       'CR LF record ends',
       'a,b\r\nc,d\r\n',

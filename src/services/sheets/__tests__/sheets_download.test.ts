@@ -8,7 +8,7 @@ import { getPreferences } from '@/platform/preferences';
 import { nodeFetch } from '@test/node_fetch';
 import { failureOf } from '@test/failures';
 import { ACCESS_DENIED, NOT_FOUND, NO_ID } from '@test/sheet_messages';
-import { exportPath, SheetServer, unusedLoopbackBase } from '@test/sheet_server';
+import { MB, exportPath, SheetServer, unusedLoopbackBase } from '@test/sheet_server';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
 
 const SHEET_ID = '1AbC-dEf_2345678901234567890';
@@ -214,6 +214,26 @@ describe('with an ID stored', () => {
     expect(failure).toBeInstanceOf(NetworkException);
     expect(textForm(failure)).toBe('NetworkException: Connection timed out');
     expect(server.requestCount).toBe(1);
+  });
+});
+
+describe('a sheet over the size limit', () => {
+  const TOO_LARGE =
+    'FormatException: La hoja es demasiado grande (más de 10 MB).\n\nVerifica que el ID sea ' +
+    'el de la hoja de preguntas y que la hoja contenga solo las preguntas.';
+
+  it.each([
+    ['a 20 MB sheet', 20 * MB],
+    ['a sheet that never ends', Infinity],
+  ])('fails with a format failure that says so, for %s', async (_, streamBytes) => {
+    await storeId(SHEET_ID);
+    server.answer(exportPath(SHEET_ID), { streamBytes });
+
+    const failure = await failureOf(service().fetchQuestions());
+
+    expect(failure).toBeInstanceOf(FormatException);
+    expect(textForm(failure)).toBe(TOO_LARGE);
+    expect(server.bytesStreamed).toBeLessThan(14 * MB);
   });
 });
 

@@ -84,7 +84,15 @@ const header = fc
   .record({
     names: fc.array(fc.boolean(), { minLength: 8, maxLength: 8 }),
     decoration: fc.array(fc.tuple(blanks, blanks, fc.boolean()), { minLength: 8, maxLength: 8 }),
-    extra: fc.array(shortText, { maxLength: 2 }),
+    extra: fc.oneof(
+      fc.array(shortText, { maxLength: 2 }),
+      fc
+        .tuple(
+          fc.constantFrom('explicacion', 'EXPLICACION', ' Explicacion\t', '"explicacion"'),
+          fc.array(shortText, { maxLength: 1 }),
+        )
+        .map(([explanation, rest]) => [explanation, ...rest]),
+    ),
     broken: fc.oneof(
       { arbitrary: fc.constant(null), weight: 3 },
       { arbitrary: fc.tuple(fc.integer({ min: 0, max: 7 }), shortText), weight: 1 },
@@ -190,7 +198,7 @@ describe('parseCSV on any text', () => {
           expect(questions.length).toBeGreaterThanOrEqual(1);
           expect(questions.length).toBeLessThanOrEqual(15);
           for (const question of questions) {
-            for (const name of QUESTION_FIELDS) {
+            for (const name of [...QUESTION_FIELDS, 'explanation'] as const) {
               const value = question[name];
               expect(trim(value)).toBe(value);
               // A line feed outside quotes ends a record; a CR LF inside reads as a line feed.

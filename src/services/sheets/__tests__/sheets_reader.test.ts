@@ -99,6 +99,23 @@ describe('parseCSV failures', () => {
   });
 });
 
+describe('the column-name message', () => {
+  it.each([
+    ['of 100 characters whole', 'x'.repeat(100), 'x'.repeat(100)],
+    ['of 101 characters cut at 100, then "…"', 'y'.repeat(101), `${'y'.repeat(100)}…`],
+    ['of 10 MB cut at 100, then "…"', 'z'.repeat(10 * 1024 * 1024), `${'z'.repeat(100)}…`],
+  ])('quotes a header cell %s', (_, cell, shown) => {
+    const failure = failureOf(() =>
+      new SheetsService().parseCSV(
+        `${cell},section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion`,
+      ),
+    );
+
+    expect(failure.message).toBe(columnName(1, 'nr', shown));
+    expect(failure.message.length).toBeLessThan(400);
+  });
+});
+
 describe('parseCSV header', () => {
   it.each([
     ['in upper case', 'NR,SECTION,PREGUNTA,OPCION A,OPCION B,OPCION C,OPCION D,SOLUCION'],
@@ -154,6 +171,11 @@ describe('parseCSV data lines', () => {
       ['1', 'Cat', 'Dos\nlíneas', 'a', 'b', 'c', 'd', 'A'],
     ],
     [
+      'a CR and a line feed parted by a quote, read as a line feed',
+      '1,Cat,P,a,b,c,"d,"\r"\ne",A',
+      ['1', 'Cat', 'P', 'a', 'b', 'c', 'd,\ne', 'A'],
+    ],
+    [
       'a quote inside a field',
       '1,Cat,ab"c,d"e,a,b,c,d,A',
       ['1', 'Cat', 'abc,de', 'a', 'b', 'c', 'd', 'A'],
@@ -175,10 +197,12 @@ describe('parseCSV data lines', () => {
       ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'A, B'],
     ],
     ['any solution text', '1,Cat,P,a,b,c,d,zz', ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'zz']],
-  ])('reads %s', (_, line, expected) => {
-    expect(new SheetsService().parseCSV(sheet(HEADER, line)).questions.map(fields)).toEqual([
-      expected,
-    ]);
+  ])('reads %s, from the text and from the bytes alike', (_, line, expected) => {
+    const text = sheet(HEADER, line);
+    const sheets = new SheetsService();
+    for (const reading of [sheets.parseCSV(text), sheets.parseSheetBytes(Buffer.from(text))]) {
+      expect(reading.questions.map(fields)).toEqual([expected]);
+    }
   });
 
   it.each([
@@ -388,5 +412,29 @@ describe('validateSchema', () => {
 
   it('names the number of fields found', () => {
     expect(failureOf(() => new SheetsService().validateSchema([])).message).toBe(columnCount(0));
+  });
+});
+
+describe('parseCSV explanation column', () => {
+  const explanations = (csv: string) =>
+    new SheetsService({ clock: steppingClock() }).parseCSV(csv).questions.map((q) => q.explanation);
+
+  it.each([
+    ['named in any case, with blanks', ' Explicacion ', ['Por la luz roja.', '']],
+    ['named exactly', 'explicacion', ['Por la luz roja.', '']],
+    ['another ninth column', 'notas', ['', '']],
+    ['the accented name, which differs like the eight others', 'explicación', ['', '']],
+  ])('reads a ninth column %s', (_case, name, expected) => {
+    const csv = sheet(
+      `${HEADER},${name}`,
+      `${row(1)}, Por la luz roja. `,
+      // A row that stops after the eighth field has no explanation.
+      row(2),
+    );
+    expect(explanations(csv)).toEqual(expected);
+  });
+
+  it('gives empty explanations to a sheet of eight columns', () => {
+    expect(explanations(sheet(HEADER, row(1)))).toEqual(['']);
   });
 });

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+
+import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
+import { focused, journey, serveAppWithSheet, storeSheetId, tabStops } from './harness';
+
+const SHEET_ID = '1KeyboardJourney-0123456789abcdef';
+const FIRST_SYNC = 'Sincronización completa: 3 new (0 sin cambios)';
+
+const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
+
+async function openHome(page: Page, url: string): Promise<void> {
+  await storeSheetId(page, url, SHEET_ID);
+  await page.reload();
+  await page.getByText(FIRST_SYNC).waitFor();
+}
+
+it('saves the ID with Enter and shows the refusal as an alert dialog that Escape closes', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'keyboard-configuration', async () => {
+    await page.goto(app.url);
+    const field = page.getByLabel('ID de Google Sheets');
+    await field.waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+    expect(await tabStops(page, 2)).toEqual(['ID de Google Sheets', 'Guardar']);
+
+    await field.fill('demasiado-corto');
+    await field.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'ID inválido' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await field.inputValue()).toBe('demasiado-corto');
+    expect(await focused(page)).toBe('Aceptar');
+    expect(
+      await page.getByRole('heading', { name: 'Configuración de Google Sheets' }).count(),
+    ).toBe(0);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('ID de Google Sheets');
+
+    await field.fill(SHEET_ID);
+    await field.press('Enter');
+    await page.getByText(FIRST_SYNC).waitFor();
+  });
+});
+
+it('answers a question by keyboard alone, focus held in the dialog and given back', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'keyboard-answer', async () => {
+    await openHome(page, app.url);
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+    // The settings button is one stop: no wrapper of its tooltip before it. Nothing takes
+    // the focus as the screen appears: the first stop is the first control.
+    expect(await tabStops(page, 9)).toEqual([
+      'Configuración de Google Sheets',
+      'Más opciones',
+      'Progreso: 0/3 respondidas | 0 correctas',
+      expect.stringContaining('Practicar'),
+      'Todas',
+      ...THREE_QUESTIONS.map(({ category }) => category),
+      expect.stringContaining(THREE_QUESTIONS[0].question),
+    ]);
+
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: THREE_QUESTIONS[0].category });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(0);
+    expect(await dialog.getByRole('heading', { level: 2 }).textContent()).toBe(
+      THREE_QUESTIONS[0].category,
+    );
+    expect(await page.getByRole('button', { name: 'Close modal' }).count()).toBe(0);
+    expect(await focused(page)).toBe('A. Roja');
+
+    // Escape closes like "Cerrar": nothing ticked stays, focus goes back to the question.
+    await page.keyboard.press(' ');
+    expect(await dialog.getByRole('checkbox', { name: 'A. Roja' }).isChecked()).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focused(page)).toContain(THREE_QUESTIONS[0].question);
+
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    expect(await dialog.getByRole('checkbox', { name: 'A. Roja' }).isChecked()).toBe(false);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press(' ');
+    expect(await dialog.getByRole('checkbox', { name: 'B. Verde' }).isChecked()).toBe(true);
+    // Tab goes round inside the dialog and never reaches the page behind it.
+    expect(await tabStops(page, 6)).toEqual([
+      'C. Blanca',
+      'D. Amarilla',
+      'Cerrar',
+      'Enviar',
+      'A. Roja',
+      'B. Verde',
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('A. Roja');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('Enviar');
+    await page.keyboard.press('Enter');
+    await page.getByText('✗ Incorrecto').waitFor();
+    await page.getByText('Progreso: 1/3 respondidas | 0 correctas').waitFor();
+
+    await page.getByText(THREE_QUESTIONS[0].question).click();
+    await dialog.waitFor();
+    await dialog.getByRole('checkbox', { name: 'A. Roja, respuesta correcta' }).waitFor();
+    const wrong = dialog.getByRole('checkbox', { name: 'B. Verde, respuesta incorrecta' });
+    expect(await wrong.isChecked()).toBe(true);
+    expect(await dialog.getByRole('checkbox', { name: 'C. Blanca' }).count()).toBe(1);
+    expect(await focused(page)).toBe('Cerrar');
+  });
+});
+
+it('hides the page behind an open dialog from the accessibility tree', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'dialog-hides-page', async () => {
+    await openHome(page, app.url);
+    await page.getByText(THREE_QUESTIONS[1].question).click();
+    await page.getByRole('dialog', { name: THREE_QUESTIONS[1].category }).waitFor();
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain(THREE_QUESTIONS[1].question);
+    expect(tree).not.toContain(THREE_QUESTIONS[0].question);
+    expect(tree).not.toContain('Progreso:');
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    expect(await page.locator('body').ariaSnapshot()).toContain(THREE_QUESTIONS[0].question);
+  });
+});

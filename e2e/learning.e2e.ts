@@ -1,0 +1,144 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { journey, screenshot, seriousViolations, serveAppWithSheet, storeSheetId } from './harness';
+
+const SHEET_ID = '1LearningJourney-0123456789abcdef';
+
+/** Five questions in two sections, the last column explaining each answer. */
+const SHEET = [
+  'nr,section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion, Explicacion',
+  '1,Navegación,¿Qué luz lleva el costado de babor?,Roja,Verde,Blanca,Amarilla,A,Babor es rojo.',
+  '2,Meteorología,¿Qué anuncian los cumulonimbos?,Calma,Tormenta,Chubascos,Niebla,"B, C",Nubes de tormenta.',
+  '3,Navegación,¿Qué marca una boya cardinal norte?,Aguas seguras al norte,Peligro al norte,Fondeadero,Zona prohibida,A,Se pasa por su norte.',
+  '4,Meteorología,¿Qué mide un barómetro?,Viento,Presión,Humedad,Temperatura,B,La presión del aire.',
+  '5,Seguridad,¿Cuántos chalecos hacen falta?,Uno,Dos,Tres,Uno por persona,D,Uno por cada persona a bordo.',
+].join('\n');
+
+const served = serveAppWithSheet(SHEET_ID, SHEET);
+
+function questionDialog(page: Page): Locator {
+  return page.getByTestId('question-dialog');
+}
+
+async function tickAndSend(page: Page, question: string, letters: string[]): Promise<void> {
+  const dialog = questionDialog(page);
+  await dialog.getByText(question).waitFor();
+  for (const letter of letters) {
+    await dialog.getByRole('checkbox', { name: new RegExp(`^${letter}\\. `) }).click();
+  }
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+}
+
+async function openMenuItem(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+async function homeWithSheet(page: Page, url: string): Promise<void> {
+  await storeSheetId(page, url, SHEET_ID);
+  await page.reload();
+  await page.getByText('Sincronización completa: 5 new (0 sin cambios)').waitFor();
+}
+
+it('practises a section to its result, reviews the wrong answer and resets the section', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'learning', async () => {
+    await homeWithSheet(page, app.url);
+    await page.getByRole('tab', { name: 'Meteorología' }).click();
+    await page.getByText('Progreso: 0/2 respondidas | 0 correctas').waitFor();
+    expect(await page.getByText('¿Qué luz lleva el costado de babor?').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Practicar' }).click();
+    await tickAndSend(page, '¿Qué anuncian los cumulonimbos?', ['B', 'C']);
+    await tickAndSend(page, '¿Qué mide un barómetro?', ['A']);
+    const result = page.getByTestId('run-result-dialog');
+    await result.getByText('Resultado: 1 de 2 correctas').waitFor();
+    await result.getByText('Meteorología: 1 de 2 correctas').waitFor();
+    await screenshot(page, 'run-result');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await result.getByRole('button', { name: 'Repasar falladas' }).click();
+    const confirmation = page.getByTestId('confirmation-dialog');
+    await confirmation
+      .getByText(
+        'Se borrará 1 respuesta fallada de la sección «Meteorología» y empezará una práctica con esas preguntas.',
+      )
+      .waitFor();
+    await confirmation.getByRole('button', { name: 'Repasar' }).click();
+    await tickAndSend(page, '¿Qué mide un barómetro?', ['B']);
+    await page.getByTestId('run-result-dialog').getByText('Resultado: 1 de 1 correctas').waitFor();
+    await page.getByTestId('run-result-dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByText('Progreso: 2/2 respondidas | 2 correctas').waitFor();
+
+    await page.getByText('¿Qué mide un barómetro?').click();
+    await questionDialog(page).getByText('Explicación').waitFor();
+    await questionDialog(page).getByText('La presión del aire.').waitFor();
+    await questionDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+
+    await openMenuItem(page, 'Reiniciar progreso');
+    await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByText('Progreso: 2/2 respondidas | 2 correctas').waitFor();
+    await openMenuItem(page, 'Reiniciar progreso');
+    await page
+      .getByTestId('confirmation-dialog')
+      .getByText(
+        'Se borrarán 2 respuestas de la sección «Meteorología». Las preguntas se conservan.',
+      )
+      .waitFor();
+    await page
+      .getByTestId('confirmation-dialog')
+      .getByRole('button', { name: 'Reiniciar' })
+      .click();
+    await page.getByText('Progreso: 0/2 respondidas | 0 correctas').waitFor();
+
+    await page.getByRole('tab', { name: 'Todas' }).click();
+    await page.getByText('Progreso: 0/5 respondidas | 0 correctas').waitFor();
+  });
+});
+
+it('has no serious or critical findings on the chips, the progress panel and the new dialogs', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'a11y-learning', async () => {
+    await homeWithSheet(page, app.url);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Practicar' }).click();
+    await questionDialog(page).getByText('Puede haber más de una respuesta correcta.').waitFor();
+    await tickAndSend(page, '¿Qué luz lleva el costado de babor?', ['B']);
+    await questionDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+
+    await page.getByText('¿Qué luz lleva el costado de babor?').click();
+    await questionDialog(page).getByText('Babor es rojo.').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await questionDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+
+    await page.getByRole('button', { name: /^Progreso: / }).click();
+    const panel = page.getByTestId('section-progress-dialog');
+    await panel.getByLabel('Navegación: 1 de 2 respondidas, 0 de 1 correctas').waitFor();
+    await screenshot(page, 'section-progress');
+    expect(await seriousViolations(page)).toEqual([]);
+    await panel.getByRole('button', { name: 'Cerrar' }).click();
+
+    // The menu takes the focus, Escape closes it and the focus goes back to its button.
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Practicar' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role=menu]') !== null);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Más opciones',
+    );
+
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Repasar falladas' }).waitFor();
+    // Measured once the menu has faded in.
+    await page.waitForTimeout(300);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('menuitem', { name: 'Repasar falladas' }).click();
+    await page.getByTestId('confirmation-dialog').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Cancelar' }).click();
+  });
+});

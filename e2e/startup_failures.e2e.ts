@@ -1,0 +1,112 @@
+import {
+  APP_TITLE,
+  type AppUnderTest,
+  STORE_FAILURE_TITLE,
+  focused,
+  journey,
+  openOnDamagedStore,
+  startApp,
+  storedDatabaseNames,
+  storeSheetId,
+  tabStops,
+} from './harness';
+
+const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('start-up failures', () => {
+  it('a damaged store shows the error screen; resetting moves it aside and starts afresh', async () => {
+    const { page: first } = await app.newPage();
+    const damaged = await openOnDamagedStore(first, app.url, SHEET_ID);
+    await journey(damaged, 'damaged-store', async () => {
+      await damaged.getByRole('button', { name: 'Reintentar' }).click();
+      await damaged.getByText(STORE_FAILURE_TITLE).waitFor();
+
+      await damaged.getByRole('button', { name: 'Restablecer datos locales' }).click();
+      await damaged.getByText('¿Restablecer datos locales?').waitFor();
+      await damaged.getByRole('button', { name: 'Restablecer', exact: true }).click();
+      // The stored sheet ID is kept: the fresh store opens on the home screen.
+      await damaged.getByText(APP_TITLE).first().waitFor();
+      await damaged.getByText('Nunca sincronizado', { exact: false }).waitFor();
+
+      const names = await storedDatabaseNames(damaged, app.url);
+      expect(names).toContain('/questions.db');
+      expect(
+        names.filter((name: string) => name.startsWith('/questions.db.damaged-')),
+      ).toHaveLength(1);
+    });
+  });
+
+  it('asks to confirm the reset in an alert dialog that holds focus, closes on Escape and gives focus back', async () => {
+    const { page: first } = await app.newPage();
+    const page = await openOnDamagedStore(first, app.url, SHEET_ID);
+    await journey(page, 'reset-confirmation-keyboard', async () => {
+      const heading = page.getByRole('heading', { level: 1 });
+      expect(await heading.allTextContents()).toEqual([STORE_FAILURE_TITLE]);
+      expect(await tabStops(page, 2)).toEqual(['Reintentar', 'Restablecer datos locales']);
+
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('alertdialog', { name: '¿Restablecer datos locales?' });
+      await dialog.waitFor();
+      expect(await dialog.getAttribute('aria-modal')).toBe('true');
+      expect(await focused(page)).toBe('Cancelar');
+      // Tab goes round the dialog's two buttons; the screen behind it is out of reach.
+      expect(await tabStops(page, 3)).toEqual(['Restablecer', 'Cancelar', 'Restablecer']);
+      expect(await heading.count()).toBe(0);
+
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      expect(await focused(page)).toBe('Restablecer datos locales');
+      // Escape declines: the damaged store is still there and nothing was set aside.
+      expect(await heading.allTextContents()).toEqual([STORE_FAILURE_TITLE]);
+      const names = await storedDatabaseNames(page, app.url);
+      expect(names.filter((name: string) => name.startsWith('/questions.db.damaged-'))).toEqual([]);
+    });
+  });
+
+  it('a second tab says the app is open elsewhere, and starts once the first is closed', async () => {
+    const { context, page: first } = await app.newPage();
+    await journey(first, 'second-tab', async () => {
+      await storeSheetId(first, app.url, SHEET_ID);
+      await first.reload();
+      await first.getByText(APP_TITLE).first().waitFor();
+
+      const second = await context.newPage();
+      await second.goto(app.url);
+      await second.getByText('Tolvex ya está abierto en otra pestaña o ventana.').waitFor();
+      expect(await second.getByRole('button', { name: 'Restablecer datos locales' }).count()).toBe(
+        0,
+      );
+
+      await first.close();
+      await second.getByRole('button', { name: 'Reintentar' }).click();
+      await second.getByText(APP_TITLE).first().waitFor();
+    });
+  });
+
+  it('preferences that cannot be read show the error screen with "Reintentar"', async () => {
+    const { context, page } = await app.newPage();
+    await context.addInitScript(() => {
+      const broken = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+      Object.defineProperty(window, 'localStorage', { get: broken });
+    });
+    await journey(page, 'unreadable-preferences', async () => {
+      await page.goto(app.url);
+      await page.getByText(STORE_FAILURE_TITLE).waitFor();
+      await page.getByText('SecurityError', { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'Reintentar' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Restablecer datos locales' }).count()).toBe(0);
+    });
+  });
+});

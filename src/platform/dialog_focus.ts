@@ -1,0 +1,10 @@
+/**
+ * Keyboard focus for an open dialog. On phones the modal itself tells the screen reader
+ * to stay inside it and offers the escape gesture, so there is nothing more to do here.
+ */
+export function holdDialogFocus(_container: unknown, _onEscape: () => void): () => void {
+  return () => {};
+}
+
+/** Keeps the page behind an open dialog out of reach; the hiding prop does it on phones. */
+export function setBehindDialog(_page: unknown, _behind: boolean): void {}

@@ -1,0 +1,79 @@
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]';
+
+/** Open dialogs, the newest last; only the newest answers keys. */
+const openDialogs: HTMLElement[] = [];
+
+// A button that disables itself while it works (Guardar) drops focus to the page's body just
+// before its dialog opens; focus goes back to it all the same.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  });
+}
+
+function tabStops(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Moves focus into `container`, keeps Tab and Shift+Tab cycling inside it, and calls
+ * `onEscape` on Escape. The returned release gives focus back to whatever held it before.
+ */
+export function holdDialogFocus(container: unknown, onEscape: () => void): () => void {
+  const dialog = container as HTMLElement;
+  const active = document.activeElement;
+  const opener =
+    active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+  openDialogs.push(dialog);
+  const isNewest = () => openDialogs[openDialogs.length - 1] === dialog;
+
+  const focusFirst = () => {
+    const [first] = tabStops(dialog);
+    if (first) first.focus();
+    else {
+      dialog.tabIndex = -1;
+      dialog.focus();
+    }
+  };
+  focusFirst();
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!isNewest()) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onEscape();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      const stops = tabStops(dialog);
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const step = event.shiftKey ? -1 : 1;
+      const next = at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : at + step;
+      stops[(next + stops.length) % stops.length].focus();
+    }
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (isNewest() && !dialog.contains(event.target as Node)) focusFirst();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn);
+
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn);
+    openDialogs.splice(openDialogs.indexOf(dialog), 1);
+    // After the dialog's own update: a button it disabled is enabled again by then.
+    if (opener?.isConnected) setTimeout(() => opener.focus(), 0);
+  };
+}
+
+/** Takes the page behind an open dialog out of the tab order and the accessibility tree. */
+export function setBehindDialog(page: unknown, behind: boolean): void {
+  (page as HTMLElement).inert = behind;
+}

@@ -1,0 +1,34 @@
+import * as SQLite from 'expo-sqlite';
+
+import type { RowMap, SqliteDriver, Statement } from './sqlite_connection';
+
+/** expo-sqlite's connections, the same on the device and on web. */
+export const databasesDirectory = (async () => {
+  return (SQLite.defaultDatabaseDirectory as string | undefined) ?? '';
+}) satisfies SqliteDriver['databasesDirectory'];
+
+function compiled(statement: SQLite.SQLiteStatement): Statement {
+  return {
+    all: async (args) => {
+      // Reading to the end also ends the statement's read.
+      return (await statement.executeAsync<RowMap>(args)).getAllAsync();
+    },
+    run: async (args) => {
+      const { lastInsertRowId, changes } = await statement.executeAsync(args);
+      return { lastInsertRowId, changes };
+    },
+    finalize: () => statement.finalizeAsync(),
+  };
+}
+
+export const openConnection = (async (path) => {
+  const slash = path.lastIndexOf('/');
+  const directory = slash >= 0 ? path.slice(0, slash) : undefined;
+  const name = path.slice(slash + 1);
+  const database = await SQLite.openDatabaseAsync(name, undefined, directory || undefined);
+  return {
+    exec: (sql) => database.execAsync(sql),
+    prepare: async (sql) => compiled(await database.prepareAsync(sql)),
+    close: () => database.closeAsync(),
+  };
+}) satisfies SqliteDriver['openConnection'];

@@ -1,0 +1,232 @@
+import { freshHome } from '@test/home';
+import { failureOf } from '@test/failures';
+import { makeQuestion } from '@test/questions';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { UserAnswer } from '@/models/question';
+import { ALL_SECTIONS } from '../sections';
+
+const STAMP = '2026-12-20T10:00:00.000';
+const SHEET_ID = '1LearningHomeSheet-0123456789';
+const LATER = '2026-12-21T10:00:00.000';
+
+/** Two sections; question 2 is answered by A, the others by A too. */
+const QUESTIONS = [
+  makeQuestion({ id: '1', category: 'Navegación', question: '¿Uno?' }),
+  makeQuestion({ id: '2', category: 'Meteorología', question: '¿Dos?' }),
+  makeQuestion({ id: '3', category: 'Navegación', question: '¿Tres?' }),
+  makeQuestion({ id: '4', category: 'Navegación', question: '¿Cuatro?' }),
+];
+
+async function homeWith(answers: [string, boolean][] = []) {
+  const home = await freshHome({ online: false });
+  await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
+  await home.databaseService.syncQuestions(QUESTIONS, SHEET_ID);
+  for (const [id, isCorrect] of answers) {
+    await home.databaseService.saveUserAnswer(new UserAnswer(id, ['A'], isCorrect, STAMP));
+  }
+  await home.state.loadLocalData();
+  return home;
+}
+
+type Home = Awaited<ReturnType<typeof homeWith>>;
+
+/** Waits until the store work that a tap started has shown its result. */
+async function until(check: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !check(); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  expect(check()).toBe(true);
+}
+
+function openQuestionId({ state }: Home): string | undefined {
+  return state.snapshot.questionDialog?.question.id;
+}
+
+/** Ticks `letter` in the open dialog, sends it, and waits for the run's next step. */
+async function answerOpen(home: Home, letter: string): Promise<void> {
+  const dialog = home.state.snapshot.questionDialog!;
+  dialog.toggle(letter);
+  home.state.sendQuestionDialog();
+  await until(
+    () =>
+      (openQuestionId(home) ?? null) !== dialog.question.id &&
+      (home.state.snapshot.questionDialog !== null || home.state.snapshot.runResult !== null),
+  );
+}
+
+async function storedAnswerIds(home: Home): Promise<string[]> {
+  return [...(await home.databaseService.getUserAnswersMap()).keys()].sort();
+}
+
+describe('sections', () => {
+  it('filters the list and the progress line, and keeps the choice over a reload', async () => {
+    const home = await homeWith([
+      ['1', true],
+      ['2', false],
+    ]);
+    expect(home.state.sections).toEqual(['Navegación', 'Meteorología']);
+
+    home.state.chooseSection('Navegación');
+    expect(home.state.visibleQuestions.map((question) => question.id)).toEqual(['1', '3', '4']);
+    expect(home.state.progressText).toBe('Progreso: 1/3 respondidas | 1 correctas');
+
+    await home.state.loadLocalData();
+    expect(home.state.snapshot.section).toBe('Navegación');
+    home.state.chooseSection(ALL_SECTIONS);
+    expect(home.state.progressText).toBe('Progreso: 2/4 respondidas | 1 correctas');
+  });
+
+  it('falls back to all sections when the chosen one disappears', async () => {
+    const home = await homeWith();
+    home.state.chooseSection('Meteorología');
+    const raw = home.raw();
+    raw.prepare("DELETE FROM questions WHERE category = 'Meteorología'").run();
+    raw.close();
+    await home.state.loadLocalData();
+    expect(home.state.snapshot.section).toBe(ALL_SECTIONS);
+    expect(home.state.visibleQuestions).toHaveLength(3);
+  });
+});
+
+describe('practice runs', () => {
+  it('opens the unanswered questions of the section in order, then shows the result', async () => {
+    const home = await homeWith([['3', true]]);
+    home.state.chooseSection('Navegación');
+    home.state.startPractice();
+    expect(openQuestionId(home)).toBe('1');
+
+    await answerOpen(home, 'A');
+    expect(openQuestionId(home)).toBe('4');
+    await answerOpen(home, 'B');
+
+    const { runResult, practiceRun, questionDialog } = home.state.snapshot;
+    expect(questionDialog).toBeNull();
+    expect(practiceRun).toBeNull();
+    expect(runResult?.title).toBe('Resultado: 1 de 2 correctas');
+    expect(runResult?.sections).toEqual([{ section: 'Navegación', correct: 1, total: 2 }]);
+    expect(await storedAnswerIds(home)).toEqual(['1', '3', '4']);
+    expect(home.state.canPractise).toBe(false);
+  });
+
+  it('ends with "Cerrar" and stores nothing for the open question', async () => {
+    const home = await homeWith();
+    home.state.startPractice();
+    home.state.snapshot.questionDialog!.toggle('A');
+    home.state.closeQuestionDialog();
+    expect(home.state.snapshot).toMatchObject({
+      practiceRun: null,
+      runResult: null,
+      questionDialog: null,
+    });
+    expect(await storedAnswerIds(home)).toEqual([]);
+  });
+
+  it('skips a question that a sync changed while it was open, storing nothing for it', async () => {
+    const home = await homeWith();
+    home.state.chooseSection('Navegación');
+    home.state.startPractice();
+    expect(openQuestionId(home)).toBe('1');
+
+    await home.databaseService.syncQuestions(
+      [makeQuestion({ id: '1', category: 'Navegación', correctAnswers: 'B', updatedAt: LATER })],
+      SHEET_ID,
+    );
+    await home.state.loadLocalData();
+    await answerOpen(home, 'A');
+
+    expect(openQuestionId(home)).toBe('3');
+    expect(home.messages.current?.text).toBe(
+      'La pregunta cambió con la sincronización y se ha omitido. Sigue con la siguiente.',
+    );
+    await answerOpen(home, 'A');
+    await answerOpen(home, 'A');
+    expect(home.state.snapshot.runResult?.title).toBe('Resultado: 2 de 2 correctas');
+    expect(await storedAnswerIds(home)).toEqual(['3', '4']);
+  });
+});
+
+describe('review and reset', () => {
+  it('asks with the count, and writes nothing when cancelled', async () => {
+    const home = await homeWith([
+      ['1', false],
+      ['2', false],
+      ['3', true],
+    ]);
+    home.state.chooseSection('Navegación');
+    home.state.askToClear('review');
+    expect(home.state.snapshot.confirmation).toEqual({
+      action: 'review',
+      section: 'Navegación',
+      questionIds: ['1'],
+    });
+    home.state.cancelConfirmation();
+    expect(home.state.snapshot.confirmation).toBeNull();
+    expect(await storedAnswerIds(home)).toEqual(['1', '2', '3']);
+  });
+
+  it('reviews: clears the wrong answers of the section and practises them alone', async () => {
+    const home = await homeWith([
+      ['1', false],
+      ['2', false],
+      ['3', true],
+    ]);
+    home.state.chooseSection('Navegación');
+    home.state.askToClear('review');
+    await home.state.confirmClearing();
+
+    expect(await storedAnswerIds(home)).toEqual(['2', '3']);
+    expect(openQuestionId(home)).toBe('1');
+    await answerOpen(home, 'A');
+    // Question 4 is unanswered too, but the review run is over the cleared ones only.
+    expect(home.state.snapshot.runResult?.title).toBe('Resultado: 1 de 1 correctas');
+  });
+
+  it.each([
+    ['Navegación', ['2']],
+    [ALL_SECTIONS, []],
+  ])('resets the answers of %p, keeping every question', async (section, kept) => {
+    const home = await homeWith([
+      ['1', false],
+      ['2', false],
+      ['3', true],
+    ]);
+    home.state.chooseSection(section);
+    home.state.askToClear('reset');
+    await home.state.confirmClearing();
+    expect(await storedAnswerIds(home)).toEqual(kept);
+    expect(home.state.snapshot.questions).toHaveLength(4);
+    expect(home.state.snapshot.practiceRun).toBeNull();
+  });
+
+  it('clears nothing and says so when the store fails part-way', async () => {
+    const home = await homeWith([
+      ['1', false],
+      ['3', true],
+      ['4', true],
+    ]);
+    const raw = home.raw();
+    raw.exec(`
+      CREATE TRIGGER refuse BEFORE DELETE ON user_answers WHEN OLD.question_id = '3'
+      BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;
+    `);
+    raw.close();
+    home.state.askToClear('reset');
+    await home.state.confirmClearing();
+
+    expect(await storedAnswerIds(home)).toEqual(['1', '3', '4']);
+    expect(home.state.snapshot.userAnswers.size).toBe(3);
+    expect(home.messages.current).toMatchObject({
+      text: 'No se pudieron borrar las respuestas. No se ha cambiado nada.',
+      tone: 'failure',
+    });
+    expect(String(await failureOf(home.databaseService.deleteAnswers(['3'])))).toContain(
+      'disk I/O error',
+    );
+  });
+
+  it('offers nothing to clear when the section has no such answers', async () => {
+    const home = await homeWith([['3', true]]);
+    home.state.askToClear('review');
+    expect(home.state.snapshot.confirmation).toBeNull();
+  });
+});

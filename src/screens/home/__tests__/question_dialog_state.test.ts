@@ -1,0 +1,21 @@
+import { UserAnswer } from '@/models/question';
+import { makeQuestion } from '@test/questions';
+import { LETTERS, QuestionDialogState } from '../question_dialog_state';
+
+function verdicts(correctAnswers: string, stored: string[] | null) {
+  const answer = stored && new UserAnswer('1', stored, false, '2026-12-20T10:00:00.000');
+  const dialog = new QuestionDialogState(makeQuestion({ correctAnswers }), answer);
+  return LETTERS.map((letter) => dialog.optionVerdict(letter));
+}
+
+describe('optionVerdict', () => {
+  it.each([
+    ['not answered: no marks', 'A', null, [null, null, null, null]],
+    ['a wrong tick beside the right option', 'A', ['B'], ['correct', 'wrong', null, null]],
+    ['a right tick', 'b, c', ['C', 'B'], [null, 'correct', 'correct', null]],
+    ['right and wrong ticks together', 'A,C', ['A', 'D'], ['correct', null, 'correct', 'wrong']],
+    ['no right option in the sheet', '', ['A'], ['wrong', null, null, null]],
+  ])('%s', (_case, correctAnswers, stored, expected) => {
+    expect(verdicts(correctAnswers, stored)).toEqual(expected);
+  });
+});

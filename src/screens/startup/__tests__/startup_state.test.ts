@@ -1,0 +1,133 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import fs from 'fs';
+import path from 'path';
+
+import { type Damage, DAMAGE_NAMES, DAMAGES } from '@test/damaged_files';
+import { freshPreferences } from '@test/preferences';
+import { RecordingNavigator, settle } from '@test/screens';
+import { freshStore } from '@test/store';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
+import { StartupScreenState } from '../startup_state';
+
+const STORE_TITLE = 'No se pudieron abrir los datos locales';
+const ANSWER = "INSERT INTO user_answers VALUES ('1', '[\"A\"]', 1, '2026-12-20T09:00:00.000')";
+
+/** A device whose store, written by an earlier run, holds questions and an answer, then is damaged. */
+async function damagedDevice(damage: Damage) {
+  const store = await freshStore();
+  const raw = store.raw();
+  for (const statement of STORE_SCHEMA.create) raw.exec(statement);
+  raw.exec(`${ANSWER}; PRAGMA user_version = ${schemaVersion(STORE_SCHEMA)}`);
+  const insert = raw.prepare(
+    'INSERT INTO questions (id, category, question, option_a, option_b, option_c, option_d, ' +
+      'correct_answers, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (let i = 0; i < 200; i++) {
+    insert.run(String(i), 'c', 'q'.repeat(50), 'a', 'b', 'c', 'd', 'A', '2026-12-20T09:00:00.000');
+  }
+  raw.close();
+  DAMAGES[damage](store.file);
+  const preferences = await freshPreferences();
+  await (await preferences()).setString(SHEET_ID_KEY, 'sheet');
+  const navigator = new RecordingNavigator();
+  const state = new StartupScreenState(navigator, {
+    databaseService: new store.DatabaseService(),
+    preferences,
+  });
+  return { store, navigator, state };
+}
+
+/** Until the start-up has routed or stopped. */
+async function ran(state: StartupScreenState, navigator: RecordingNavigator): Promise<void> {
+  for (let i = 0; i < 50 && !state.snapshot.failure && navigator.calls.length === 0; i++) {
+    await settle();
+  }
+}
+
+describe.each(DAMAGE_NAMES)('start-up with a store %s', (damage) => {
+  it('shows the error screen with the failure, instead of waiting for ever', async () => {
+    const { state, navigator } = await damagedDevice(damage);
+
+    state.attach();
+    await ran(state, navigator);
+
+    expect(state.snapshot.failure).toMatchObject({ title: STORE_TITLE, canReset: true });
+    expect(state.snapshot.failure?.detail).toMatch(/not a database|malformed/);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('"Reintentar" fails again while the file stays damaged', async () => {
+    const { state, navigator } = await damagedDevice(damage);
+    state.attach();
+    await ran(state, navigator);
+
+    const retried = state.retry();
+    expect(state.snapshot.failure).toBeNull();
+    await retried;
+
+    expect(state.snapshot.failure?.title).toBe(STORE_TITLE);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('resetting moves the file aside untouched, opens a fresh store and goes home', async () => {
+    const { store, state, navigator } = await damagedDevice(damage);
+    const damagedBytes = fs.readFileSync(store.file);
+    state.attach();
+    await ran(state, navigator);
+
+    state.askToReset();
+    expect(state.snapshot.confirmingReset).toBe(true);
+    await state.confirmReset();
+
+    expect(navigator.calls).toEqual(['replace Home']);
+    expect(state.snapshot).toMatchObject({ failure: null, confirmingReset: false });
+    const folder = path.dirname(store.file);
+    const aside = fs
+      .readdirSync(folder)
+      .filter((name) => /^questions\.db\.damaged-\d{8}-\d{6}$/.test(name));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(folder, aside[0])).equals(damagedBytes)).toBe(true);
+    expect(await new store.DatabaseService().getQuestions()).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it('cancelling the reset keeps the error screen and the file', async () => {
+    const { store, state, navigator } = await damagedDevice('filled with garbage');
+    state.attach();
+    await ran(state, navigator);
+
+    state.askToReset();
+    state.cancelReset();
+
+    expect(state.snapshot.confirmingReset).toBe(false);
+    expect(state.snapshot.failure?.title).toBe(STORE_TITLE);
+    expect(fs.existsSync(store.file)).toBe(true);
+  });
+
+  it('preferences that cannot be read show the error screen with a retry only', async () => {
+    const store = await freshStore();
+    const preferences = await freshPreferences();
+    await AsyncStorage.setItem(SHEET_ID_KEY, 'sheet');
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('storage unavailable'));
+    const navigator = new RecordingNavigator();
+    const state = new StartupScreenState(navigator, {
+      databaseService: new store.DatabaseService(),
+      preferences,
+    });
+
+    state.attach();
+    await ran(state, navigator);
+
+    expect(state.snapshot.failure).toEqual({
+      title: STORE_TITLE,
+      detail: 'Error: storage unavailable',
+      hint: expect.stringContaining('Reintentar'),
+      canReset: false,
+    });
+    // Only the first read failed: the retry reads the storage again.
+    await state.retry();
+    expect(navigator.calls).toEqual(['replace Home']);
+  });
+});
