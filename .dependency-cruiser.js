@@ -24,6 +24,15 @@ module.exports = {
       },
       to: {},
     },
+    {
+      name: 'no-dev-dependencies-in-app',
+      severity: 'error',
+      comment:
+        'The bundle holds what the app imports: development tools (the colour generator, ' +
+        'test drivers) stay out of it.',
+      from: { path: '^src/' },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

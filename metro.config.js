@@ -1,5 +1,6 @@
 const { createHash } = require('crypto');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
 
 /**
  * The EXPO_PUBLIC_ values the transformer writes into the code. The transform cache is
@@ -14,9 +15,36 @@ function inlinedSettingsKey(env) {
   return createHash('sha256').update(JSON.stringify(settings)).digest('hex');
 }
 
+/**
+ * On web the one icon set the app draws comes cut down to the glyphs it uses (built by
+ * scripts/subset-icon-font.js): the first screen fetches a few kilobytes of font, not the
+ * whole set. Phones keep the full font, which they load from the app's own files.
+ */
+const WEB_ICON_SUBSET = {
+  'Fonts/MaterialCommunityIcons.ttf': 'assets/fonts/MaterialCommunityIcons.subset.ttf',
+  'glyphmaps/MaterialCommunityIcons.json': 'assets/fonts/MaterialCommunityIcons.subset.json',
+};
+
+function webIconSubset(context, moduleName, platform) {
+  if (
+    platform !== 'web' ||
+    !context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
+    return undefined;
+  }
+  const replaced = Object.keys(WEB_ICON_SUBSET).find((tail) => moduleName.endsWith(`/${tail}`));
+  return replaced && path.join(__dirname, WEB_ICON_SUBSET[replaced]);
+}
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite on web ships its SQLite engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    webIconSubset(context, moduleName, platform) ?? moduleName,
+    platform,
+  );
 config.cacheVersion = [config.cacheVersion, inlinedSettingsKey(process.env)].join('$');
 
 module.exports = config;

@@ -3,19 +3,38 @@
  * bare work it cannot do without, and the web build's size and first screen. Prints one table.
  */
 import type BetterSqlite from 'better-sqlite3';
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
 import Papa from 'papaparse';
 
-import { Question, UserAnswer } from '@/models/question';
-import { trim } from '@/utils/trim';
+import type { Question } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { formatTimestamp } from '@/platform/clock';
 import { getPreferences } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
+
+import { countRecordsInText } from './bare_sheet';
+import {
+  BENCH_SHEET_ID,
+  type BareItem,
+  MERGE_COUNTS,
+  MERGE_FIGURES,
+  type MergeKind,
+  SQL,
+  STORED_QUESTIONS,
+  bareItems,
+  bareWrite,
+  mergeList,
+  storedRows,
+} from './merge_scenario';
 import { type Contender, type Timings, median, pairedRatio, sideBySide } from './measure';
 import { generatedSheet } from './sheet';
+import { SHEET_PATHS, type SheetPathName } from './sheet_paths';
 import { type Row, formatTable, milliseconds, ratioText, verdict } from './table';
-import { bundleSizes, coldFirstScreen, ensureWebBuild } from './web';
+import { BARE_APPS, type BareApp, buildScratchApp } from './scratch_apps';
+import { type ColdLoad, bundleSizes, coldLoad, ensureWebBuild, webStoreFigures } from './web';
 
 // The bare side of the store figures runs on the very connection the store opened, so
 // both sides share one page cache; the driver's handle is caught as better-sqlite3 opens it.
@@ -30,35 +49,6 @@ jest.mock('better-sqlite3', () => {
 });
 const mockOpenedHandles: BetterSqlite.Database[] = [];
 
-const STORED_QUESTIONS = 5_000;
-const BENCH_SHEET_ID = '1BenchSheet-0123456789abcdef';
-const STORED_STAMP = '2026-01-01T00:00:00.000';
-const COLUMNS =
-  'id, category, question, option_a, option_b, option_c, option_d, correct_answers, updated_at';
-const LOOK_UP = 'SELECT * FROM questions WHERE id = ?';
-const INSERT = `INSERT INTO questions (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-const UPDATE =
-  'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-  'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ? WHERE id = ?';
-
-function question(id: string, updatedAt: string): Question {
-  return new Question(
-    id,
-    'Navegación',
-    `¿Qué indica la señal ${id}?`,
-    'Peligro aislado',
-    'Aguas seguras',
-    'Fondeadero',
-    'Zona prohibida',
-    'A, C',
-    updatedAt,
-  );
-}
-
-function values(item: Question): string[] {
-  return Object.values(item.toMap()) as string[];
-}
-
 async function openedStore(): Promise<{ service: DatabaseService; handle: BetterSqlite.Database }> {
   // The store takes merges of its own sheet only: the configured one.
   await (await getPreferences()).setString(SHEET_ID_KEY, BENCH_SHEET_ID);
@@ -66,15 +56,17 @@ async function openedStore(): Promise<{ service: DatabaseService; handle: Better
   await service.database;
   const handle = mockOpenedHandles[mockOpenedHandles.length - 1];
   const seed = handle.transaction(() => {
-    const insertQuestion = handle.prepare(INSERT);
-    const insertAnswer = handle.prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)');
-    for (let index = 1; index <= STORED_QUESTIONS; index++) {
-      insertQuestion.run(...values(question(String(index), STORED_STAMP)));
-      const answer = new UserAnswer(String(index), ['C', 'A'], index % 3 !== 0, STORED_STAMP);
-      insertAnswer.run(...(Object.values(answer.toMap()) as (string | number)[]));
+    const insertQuestion = handle.prepare(SQL.insert);
+    const insertAnswer = handle.prepare(SQL.insertAnswer);
+    for (const row of storedRows()) {
+      insertQuestion.run(...row.question);
+      insertAnswer.run(...row.answer);
     }
   });
   seed();
+  // Commits that wait for the disk would hide the app's own cost per statement; both
+  // sides share this connection and so this setting.
+  handle.pragma('synchronous = OFF');
   return { service, handle };
 }
 
@@ -93,29 +85,89 @@ function comparedRow(figure: string, timings: Timings, baseline: number, limit?:
 
 async function readerFigures(rounds: number): Promise<Row[]> {
   const text = generatedSheet(100_000);
+  const body = new Uint8Array(Buffer.from(text, 'utf8'));
   const sheets = new SheetsService();
   const contenders: Contender[] = [
+    { name: 'bytes to questions', run: () => SHEET_PATHS.app(body) },
+    { name: 'bare validation and count on the bytes', run: () => SHEET_PATHS.bare(body) },
+    { name: 'TextDecoder + PapaParse, preview 16 + count', run: () => SHEET_PATHS.typical(body) },
     { name: 'parseCSV', run: () => sheets.parseCSV(text) },
+    { name: 'indexOf + slice + trim count', run: () => countRecordsInText(text) },
     {
-      name: 'split and trim',
-      run: () => {
-        let nonBlank = 0;
-        for (const line of text.split('\n')) if (trim(line).length > 0) nonBlank++;
-        return nonBlank;
-      },
+      name: 'PapaParse, preview 16',
+      run: () => Papa.parse(text, { preview: 16, skipEmptyLines: 'greedy' }),
     },
-    { name: 'PapaParse', run: () => Papa.parse(text, { skipEmptyLines: 'greedy' }) },
   ];
-  // All three read the same lines: the app its header and first 15 rows, the others all.
-  expect(sheets.parseCSV(text).questions).toHaveLength(15);
-  expect(contenders[1].run()).toBe(100_001);
-  expect((Papa.parse(text, { skipEmptyLines: 'greedy' }).data as unknown[]).length).toBe(100_001);
+  // Every contender reads the same sheet: the header, 15 rows and a count of 100,001 records.
+  expect((SHEET_PATHS.app(body) as { questions: unknown[] }).questions).toHaveLength(15);
+  expect(SHEET_PATHS.bare(body)).toBe(100_001);
+  expect(SHEET_PATHS.typical(body)).toEqual([expect.any(Array), 100_001]);
+  expect((SHEET_PATHS.typical(body) as [unknown[]])[0]).toHaveLength(16);
+  expect(countRecordsInText(text)).toBe(100_001);
   const timings = await sideBySide(contenders, rounds, 3);
-  const size = `${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB`;
+  const size = `${(body.length / 1e6).toFixed(1)} MB, 100,000 lines`;
+  const row = (figure: string, app: number, baseline: number, limit?: number) =>
+    comparedRow(figure, { samples: [timings.samples[app], timings.samples[baseline]] }, 1, limit);
   return [
-    comparedRow(`P1 reader, ${size}, 100,000 lines ÷ split at "\\n" + trim`, timings, 1, 1.2),
-    comparedRow('P1 reader ÷ PapaParse, whole text', timings, 2),
+    row(`P1 bytes → questions, ${size} ÷ bare validation + count on the bytes`, 0, 1, 1.3),
+    row('P1 bytes → questions ÷ TextDecoder + PapaParse preview 16 + count', 0, 2, 0.5),
+    row('P1 reader alone (text → questions) ÷ indexOf + slice + trim count', 3, 4, 1.2),
+    row('P1 reader alone ÷ PapaParse preview 16', 3, 5),
   ];
+}
+
+interface PeakProbe {
+  bodyBytes: number;
+  before: number;
+  peakBefore: number;
+  peakAfter: number;
+}
+
+/** Bytes by which one run of `sheetPath` over the body in `bodyFile` raised a fresh process's peak. */
+function peakAdded(sheetPath: SheetPathName, bodyFile: string): { bytes: number; bound: boolean } {
+  const out = `${bodyFile}.${sheetPath}.json`;
+  const probe = spawnSync(
+    process.execPath,
+    [
+      require.resolve('jest/bin/jest'),
+      '--config',
+      'bench/jest.config.js',
+      '--runInBand',
+      '--testMatch',
+      '<rootDir>/bench/peak_memory.probe.ts',
+    ],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, PROBE_PATH: sheetPath, PROBE_BODY: bodyFile, PROBE_OUT: out },
+      encoding: 'utf8',
+    },
+  );
+  if (probe.status !== 0) throw new Error(`the memory probe failed: ${probe.stderr}`);
+  const result = JSON.parse(fs.readFileSync(out, 'utf8')) as PeakProbe;
+  // A path that stays below the start-up peak shows no rise; it added at most the gap.
+  if (result.peakAfter <= result.peakBefore) {
+    return { bytes: result.peakBefore - result.before, bound: true };
+  }
+  return { bytes: result.peakAfter - result.before, bound: false };
+}
+
+function peakMemoryFigure(): Row {
+  const bodyFile = path.join(os.tmpdir(), 'bench-sheet-100mb.csv');
+  fs.writeFileSync(bodyFile, generatedSheet(1_000_000));
+  const bodyMegabytes = fs.statSync(bodyFile).size / 1e6;
+  const megabytes = ({ bytes, bound }: { bytes: number; bound: boolean }) =>
+    `${bound ? '≤ ' : ''}${(bytes / 1e6).toFixed(0)} MB`;
+  const app = peakAdded('app', bodyFile);
+  const typical = peakAdded('typical', bodyFile);
+  const perMegabyte = app.bytes / 1e6 / bodyMegabytes;
+  return {
+    figure: `P1 peak memory added, ${bodyMegabytes.toFixed(0)} MB body (baseline: TextDecoder + PapaParse) ÷ body`,
+    measured: megabytes(app),
+    baseline: megabytes(typical),
+    ratio: ratioText(perMegabyte),
+    target: '≤ 2.00×',
+    verdict: verdict(perMegabyte, 2),
+  };
 }
 
 async function homeLoadFigure(
@@ -123,8 +175,8 @@ async function homeLoadFigure(
   handle: BetterSqlite.Database,
   rounds: number,
 ): Promise<Row> {
-  const allQuestions = handle.prepare('SELECT * FROM questions');
-  const allAnswers = handle.prepare('SELECT * FROM user_answers');
+  const allQuestions = handle.prepare(SQL.allQuestions);
+  const allAnswers = handle.prepare(SQL.allAnswers);
   const contenders: Contender[] = [
     {
       name: 'getQuestions + getUserAnswersMap',
@@ -155,32 +207,18 @@ async function homeLoadFigure(
   );
 }
 
-/**
- * 15 downloaded questions, as a sync brings them: 5 new, 5 stored ones with a later
- * stamp, 5 stored ones with the stamp they have. Each side has ids of its own, so both
- * meet the same situation every round.
- */
-function mergeList(side: number, round: number): Question[] {
-  const later = formatTimestamp(new Date(2026, 1, 1, 0, 0, 0, round + 1));
-  const list: Question[] = [];
-  for (let index = 0; index < 5; index++) {
-    list.push(question(`new-${side}-${round}-${index}`, later));
-    list.push(question(String(1000 + side * 2000 + index), later));
-    list.push(question(String(2000 + side * 2000 + index), STORED_STAMP));
-  }
-  return list;
-}
-
 async function mergeFigure(
+  kind: MergeKind,
   service: DatabaseService,
   handle: BetterSqlite.Database,
   rounds: number,
 ): Promise<Row> {
-  const lookUp = handle.prepare(LOOK_UP);
-  const insert = handle.prepare(INSERT);
-  const update = handle.prepare(UPDATE);
+  const lookUp = handle.prepare(SQL.lookUp);
+  const insert = handle.prepare(SQL.insert);
+  const update = handle.prepare(SQL.update);
+  const resetAnswer = handle.prepare(SQL.resetAnswer);
   let appList: Question[] = [];
-  let bareList: { id: string; updatedAt: string; values: string[] }[] = [];
+  let bareList: BareItem[] = [];
   const merged: number[][] = [];
   let appRound = 0;
   let bareRound = 0;
@@ -188,7 +226,7 @@ async function mergeFigure(
     {
       name: 'syncQuestions',
       prepare: () => {
-        appList = mergeList(0, appRound++);
+        appList = mergeList(kind, 0, appRound++);
       },
       run: async () => {
         const result = await service.syncQuestions(appList, BENCH_SHEET_ID);
@@ -198,64 +236,113 @@ async function mergeFigure(
     {
       name: 'bare statements',
       prepare: () => {
-        bareList = mergeList(1, bareRound++).map((item) => ({
-          id: item.id,
-          updatedAt: item.updatedAt,
-          values: values(item),
-        }));
+        bareList = bareItems(mergeList(kind, 1, bareRound++));
       },
       run: () => {
         for (const item of bareList) {
-          const stored = lookUp.get(item.id) as { updated_at: string } | undefined;
-          if (!stored) insert.run(...item.values);
-          else if (item.updatedAt > stored.updated_at) update.run(...item.values, item.id);
+          const stored = lookUp.get(item.id) as Record<string, unknown> | undefined;
+          if (!stored) {
+            insert.run(...item.values);
+            continue;
+          }
+          const write = bareWrite(stored, item);
+          if (write !== 'none') update.run(...item.values, item.id);
+          if (write === 'reset') resetAnswer.run(item.id);
         }
       },
     },
   ];
   const timings = await sideBySide(contenders, rounds, 3);
   // Every round met the situation it was meant to: nothing was left from an earlier one.
-  expect(new Set(merged.map(String))).toEqual(new Set(['5,5,5']));
+  expect(new Set(merged.map(String))).toEqual(new Set([MERGE_COUNTS[kind]]));
   return comparedRow(
-    'P2 merge of 15 (5 new, 5 later, 5 same) into 5,000 ÷ bare statements',
+    `P2 ${MERGE_FIGURES[kind]} into 5,000, Node driver, fsync off ÷ bare statements`,
     timings,
     1,
     1.3,
   );
 }
 
+function bytesText(bytes: number): string {
+  return `${bytes.toLocaleString('en')} B`;
+}
+
+function ratioRow(
+  figure: string,
+  [ours, bare]: [number, number],
+  text: (value: number) => string,
+  limit?: number,
+): Row {
+  const ratio = ours / bare;
+  return {
+    figure,
+    measured: text(ours),
+    baseline: text(bare),
+    ratio: ratioText(ratio),
+    target: limit === undefined ? '' : `≤ ${ratioText(limit)}`,
+    verdict: limit === undefined ? '' : verdict(ratio, limit),
+  };
+}
+
+/** Targets against the bare app that also opens the store; the bare Paper app is shown beside. */
+const WEB_TARGETS: Record<BareApp, { js?: number; fetched?: number; firstScreen?: number }> = {
+  'bare Paper app': {},
+  'bare app + store': { js: 1.1, fetched: 1.2, firstScreen: 1.1 },
+};
+
 async function webFigures(loads: number): Promise<Row[]> {
   const build = ensureWebBuild();
-  const sizes = bundleSizes();
-  const times: number[] = [];
-  for (let load = 0; load < loads; load++) times.push(await coldFirstScreen());
-  const spread = `${loads} cold loads, ${milliseconds(Math.min(...times))}–${milliseconds(Math.max(...times))}`;
-  return [
-    {
-      figure: `P4 web JS bundle (${sizes.jsFiles} files, build ${build})`,
-      measured: `${sizes.jsBytes.toLocaleString('en')} B`,
-      baseline: '',
-      ratio: '',
-      target: '',
-      verdict: '',
-    },
-    {
-      figure: `P4 web wasm (${sizes.wasmFiles} file${sizes.wasmFiles === 1 ? '' : 's'})`,
-      measured: `${sizes.wasmBytes.toLocaleString('en')} B`,
-      baseline: '',
-      ratio: '',
-      target: '',
-      verdict: '',
-    },
-    {
-      figure: `P4 web navigation → first screen, Chromium (${spread})`,
-      measured: milliseconds(median(times)),
-      baseline: '',
-      ratio: '',
-      target: '',
-      verdict: '',
-    },
+  const builds: { name: string; dist?: string }[] = [
+    { name: 'app' },
+    ...(Object.keys(BARE_APPS) as BareApp[]).map((name) => ({ name, dist: buildScratchApp(name) })),
   ];
+  const sizes = builds.map((each) => bundleSizes(each.dist));
+  const samples: ColdLoad[][] = builds.map(() => []);
+  // Round by round, each build loaded once, so slow spells of the machine fall on all.
+  for (let load = 0; load < loads; load++) {
+    for (const [index, each] of builds.entries()) samples[index].push(await coldLoad(each.dist));
+  }
+  const firstScreen = samples.map((loaded) => median(loaded.map((one) => one.firstScreen)));
+  const fetched = samples.map((loaded) => median(loaded.map((one) => one.fetchedBytes)));
+  const rows: Row[] = [];
+  for (let index = 1; index < builds.length; index++) {
+    const bare = builds[index].name as BareApp;
+    const limits = WEB_TARGETS[bare];
+    const pair = (values: number[]): [number, number] => [values[0], values[index]];
+    rows.push(
+      ratioRow(
+        `P4 web JS (build ${build}) ÷ ${bare}`,
+        pair(sizes.map((size) => size.jsBytes)),
+        bytesText,
+        limits.js,
+      ),
+      ratioRow(`P4 web dist ÷ ${bare}`, pair(sizes.map((size) => size.distBytes)), bytesText),
+      ratioRow(
+        `P4 bytes fetched on first load (median of ${loads}) ÷ ${bare}`,
+        pair(fetched),
+        bytesText,
+        limits.fetched,
+      ),
+      ratioRow(
+        `P4 first painted screen, Chromium (median of ${loads} cold loads) ÷ ${bare}`,
+        pair(firstScreen),
+        milliseconds,
+        limits.firstScreen,
+      ),
+    );
+  }
+  return rows;
+}
+
+async function webStoreRows(rounds: number): Promise<Row[]> {
+  return (await webStoreFigures(rounds)).map((measured) => ({
+    figure: measured.figure,
+    measured: milliseconds(measured.app),
+    baseline: milliseconds(measured.bare),
+    ratio: ratioText(measured.ratio),
+    target: `≤ ${ratioText(1.3)}`,
+    verdict: verdict(measured.ratio, 1.3),
+  }));
 }
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
@@ -264,12 +351,18 @@ it('measures the reader, the merge, the home load and the web build', async () =
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const rows = await readerFigures(ROUNDS);
   quiet.mockRestore();
+  rows.push(peakMemoryFigure());
 
   const { service, handle } = await openedStore();
   // The home load first: the merge adds rows.
   const homeLoad = await homeLoadFigure(service, handle, ROUNDS);
-  rows.push(await mergeFigure(service, handle, ROUNDS), homeLoad);
-  rows.push(...(await webFigures(5)));
+  rows.push(
+    await mergeFigure('changed', service, handle, ROUNDS),
+    await mergeFigure('unchanged', service, handle, ROUNDS),
+    homeLoad,
+  );
+  rows.push(...(await webStoreRows(ROUNDS)));
+  rows.push(...(await webFigures(7)));
 
   process.stdout.write(`\n${formatTable(rows)}\n\n`);
 });

@@ -2,7 +2,9 @@ import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { startApp } from '../e2e/harness';
+import { serveBuild } from '../e2e/harness';
+import { buildScratchApp } from './scratch_apps';
+import type { PageFigure } from './web_store_page';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -48,10 +50,11 @@ export interface BundleSizes {
   jsFiles: number;
   wasmBytes: number;
   wasmFiles: number;
+  distBytes: number;
 }
 
-export function bundleSizes(): BundleSizes {
-  const files = filesUnder(DIST);
+export function bundleSizes(dist = DIST): BundleSizes {
+  const files = filesUnder(dist);
   const sized = (extension: string) => {
     const matching = files.filter((file) => file.endsWith(extension));
     return {
@@ -61,25 +64,70 @@ export function bundleSizes(): BundleSizes {
   };
   const js = sized('.js');
   const wasm = sized('.wasm');
-  return { jsBytes: js.bytes, jsFiles: js.count, wasmBytes: wasm.bytes, wasmFiles: wasm.count };
+  return {
+    jsBytes: js.bytes,
+    jsFiles: js.count,
+    wasmBytes: wasm.bytes,
+    wasmFiles: wasm.count,
+    distBytes: sized('').bytes,
+  };
+}
+
+export interface ColdLoad {
+  /** Milliseconds from the start of navigation to the first frame showing the first screen. */
+  firstScreen: number;
+  /** Bytes of every response (headers and body) the load fetched until the network went quiet. */
+  fetchedBytes: number;
 }
 
 /**
- * Milliseconds from the start of navigation to the first animation frame in which the
- * first screen's title is on the page, for one load in a browser just launched with a
- * profile of its own (empty cache and storage).
+ * One load of the build served from `dist` in a browser just launched with a profile of
+ * its own (empty cache and storage): when the first screen's title was first painted, and
+ * what the load fetched.
  */
-export async function coldFirstScreen(): Promise<number> {
-  const app = await startApp();
+export async function coldLoad(dist = DIST): Promise<ColdLoad> {
+  const app = await serveBuild(dist);
   try {
     const { page } = await app.newPage();
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) => {
+      sizes.push(request.sizes().then((size) => size.responseHeadersSize + size.responseBodySize));
+    });
     await page.goto(app.url, { waitUntil: 'commit' });
     const shownAt = await page.waitForFunction(
       (text) => (document.body?.innerText.includes(text) ? performance.now() : 0),
       FIRST_SCREEN_TEXT,
       { polling: 'raf', timeout: 60_000 },
     );
-    return (await shownAt.jsonValue()) as number;
+    const firstScreen = (await shownAt.jsonValue()) as number;
+    await page.waitForLoadState('networkidle');
+    const fetched = await Promise.all(sizes);
+    return { firstScreen, fetchedBytes: fetched.reduce((sum, size) => sum + size, 0) };
+  } finally {
+    await app.close();
+  }
+}
+
+/**
+ * The store page (bench/web_store_page.ts) built and run in Chromium: the app's store code
+ * and the bare expo-sqlite calls, `rounds` timed rounds each, side by side in one page.
+ */
+export async function webStoreFigures(rounds: number): Promise<PageFigure[]> {
+  const dist = buildScratchApp('store page');
+  const app = await serveBuild(dist, ['--js-flags=--expose-gc']);
+  try {
+    const { page } = await app.newPage();
+    await page.goto(app.url);
+    await page.waitForFunction(() => 'measureWebStore' in globalThis, undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(
+      (count) =>
+        (
+          globalThis as unknown as { measureWebStore(rounds: number): Promise<PageFigure[]> }
+        ).measureWebStore(count),
+      rounds,
+    );
   } finally {
     await app.close();
   }

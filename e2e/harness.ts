@@ -34,20 +34,24 @@ export interface AppUnderTest {
 }
 
 /**
- * Serves the exported build, its pass-through pointed at a local sheet server, and starts
- * Chromium; fails unless the build asks that pass-through for sheets.
+ * Serves an exported build (the app's dist/ unless `root` names another), its pass-through
+ * pointed at a local sheet server, and starts Chromium (with `browserFlags` beside the
+ * usual ones).
  */
-export async function startApp(): Promise<AppUnderTest> {
+export async function serveBuild(
+  root?: string,
+  browserFlags: string[] = [],
+): Promise<AppUnderTest> {
   const sheets = await SheetServer.start();
-  const server: Server = await startWebServer({ port: 0, upstream: sheets.baseUrl });
+  const server: Server = await startWebServer({ port: 0, upstream: sheets.baseUrl, root });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, ...browserFlags],
   });
   const contexts: BrowserContext[] = [];
-  const app: AppUnderTest = {
+  return {
     url,
     browser,
     sheets,
@@ -63,6 +67,14 @@ export async function startApp(): Promise<AppUnderTest> {
       await sheets.close();
     },
   };
+}
+
+/**
+ * Serves the app's exported build with `serveBuild`; fails unless the build asks that
+ * pass-through for sheets.
+ */
+export async function startApp(): Promise<AppUnderTest> {
+  const app = await serveBuild();
   try {
     await expectBundleAsksOwnOrigin(app);
   } catch (failure) {

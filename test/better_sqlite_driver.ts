@@ -3,7 +3,13 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { COMPANION_SUFFIXES, type SqliteDriver } from '@/platform/sqlite_connection';
+import {
+  COMPANION_SUFFIXES,
+  type RowMap,
+  type SqlValue,
+  type SqliteDriver,
+  type Statement,
+} from '@/platform/sqlite_connection';
 
 /** Real SQLite files for the tests, through better-sqlite3, behind the app's driver interface. */
 let directory: string | undefined;
@@ -22,18 +28,18 @@ export function openWithEngineDefaults(file: string): Database.Database {
   return database;
 }
 
-export const openConnection = (async (file) => {
-  const database = openWithEngineDefaults(file);
+/** Like a phone's SQLite: the access layer chooses the journal. */
+export const ownJournal: SqliteDriver['ownJournal'] = false;
+
+function compiled(statement: Database.Statement<SqlValue[]>): Statement {
   return {
-    exec: async (sql) => {
-      database.exec(sql);
+    all: async (args) => {
+      if (statement.reader) return statement.all(...args) as RowMap[];
+      statement.run(...args);
+      return [];
     },
-    all: async (sql, args) => {
-      const statement = database.prepare(sql);
-      return (statement.reader ? statement.all(...args) : (statement.run(...args), [])) as never;
-    },
-    run: async (sql, args) => {
-      const statement = database.prepare(sql);
+    run: async (args) => {
+      // better-sqlite3 runs a statement that gives rows only as a read.
       if (statement.reader) {
         statement.all(...args);
         return { lastInsertRowId: 0, changes: 0 };
@@ -41,6 +47,17 @@ export const openConnection = (async (file) => {
       const result = statement.run(...args);
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
     },
+    finalize: async () => undefined,
+  };
+}
+
+export const openConnection = (async (file) => {
+  const database = openWithEngineDefaults(file);
+  return {
+    exec: async (sql) => {
+      database.exec(sql);
+    },
+    prepare: async (sql) => compiled(database.prepare<SqlValue[]>(sql)),
     close: async () => {
       database.close();
     },

@@ -1,11 +1,25 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlValue, SqliteDriver } from './sqlite_connection';
+import type { RowMap, SqliteDriver, Statement } from './sqlite_connection';
 
 /** expo-sqlite's connections, the same on the device and on web. */
 export const databasesDirectory = (async () => {
   return (SQLite.defaultDatabaseDirectory as string | undefined) ?? '';
 }) satisfies SqliteDriver['databasesDirectory'];
+
+function compiled(statement: SQLite.SQLiteStatement): Statement {
+  return {
+    all: async (args) => {
+      // Reading to the end also ends the statement's read.
+      return (await statement.executeAsync<RowMap>(args)).getAllAsync();
+    },
+    run: async (args) => {
+      const { lastInsertRowId, changes } = await statement.executeAsync(args);
+      return { lastInsertRowId, changes };
+    },
+    finalize: () => statement.finalizeAsync(),
+  };
+}
 
 export const openConnection = (async (path) => {
   const slash = path.lastIndexOf('/');
@@ -14,11 +28,7 @@ export const openConnection = (async (path) => {
   const database = await SQLite.openDatabaseAsync(name, undefined, directory || undefined);
   return {
     exec: (sql) => database.execAsync(sql),
-    all: (sql, args) => database.getAllAsync<Record<string, SqlValue>>(sql, args),
-    run: async (sql, args) => {
-      const result = await database.runAsync(sql, args);
-      return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
-    },
+    prepare: async (sql) => compiled(await database.prepareAsync(sql)),
     close: () => database.closeAsync(),
   };
 }) satisfies SqliteDriver['openConnection'];

@@ -1,11 +1,18 @@
 import { Exception, textForm } from './failures';
-import type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
+import type {
+  Connection,
+  RowMap,
+  RunResult,
+  SqlValue,
+  SqliteDriver,
+  Statement,
+} from './sqlite_connection';
 import * as platformDriver from './sqlite_driver';
 
 // The module the bundler (or the test run) puts here must be a whole driver.
 const driver: SqliteDriver = platformDriver;
 
-export type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connection';
+export type { Connection, RowMap, SqlValue, SqliteDriver, Statement } from './sqlite_connection';
 
 /**
  * One connection to one database file. Its statements run one at a time, in the order
@@ -13,6 +20,8 @@ export type { Connection, RowMap, SqlValue, SqliteDriver } from './sqlite_connec
  */
 export class SqliteDatabase {
   private pending: Promise<unknown> = Promise.resolve();
+  /** Compiled once per text: the app runs a handful of fixed statements many times. */
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     readonly path: string,
@@ -25,6 +34,24 @@ export class SqliteDatabase {
     return result;
   }
 
+  /** The statement compiled from `sql`, compiled at its first use; only within a turn. */
+  private async compiled(sql: string): Promise<Statement> {
+    const ready = this.statements.get(sql);
+    if (ready) return ready;
+    // A text that does not compile now (a table not yet made) is tried again next time.
+    const statement = await this.connection.prepare(sql);
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  /** Runs `use` on the statement compiled from `sql`, in turn. */
+  private withStatement<T>(sql: string, use: (statement: Statement) => Promise<T>): Promise<T> {
+    return this.inTurn(() => {
+      const ready = this.statements.get(sql);
+      return ready ? use(ready) : this.compiled(sql).then(use);
+    });
+  }
+
   execute(sql: string): Promise<void> {
     return this.inTurn(() => this.connection.exec(sql));
   }
@@ -34,17 +61,21 @@ export class SqliteDatabase {
   }
 
   rawQuery(sql: string, args: SqlValue[] = []): Promise<RowMap[]> {
-    return this.inTurn(() => this.connection.all(sql, args));
+    return this.withStatement(sql, (statement) => statement.all(args));
+  }
+
+  private run(sql: string, args: SqlValue[]): Promise<RunResult> {
+    return this.withStatement(sql, (statement) => statement.run(args));
   }
 
   /** Runs an insert; completes with the new row id. */
   async rawInsert(sql: string, args: SqlValue[] = []): Promise<number> {
-    return (await this.inTurn(() => this.connection.run(sql, args))).lastInsertRowId;
+    return (await this.run(sql, args)).lastInsertRowId;
   }
 
   /** Runs an update or delete; completes with the number of changed rows. */
   async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
-    return (await this.inTurn(() => this.connection.run(sql, args))).changes;
+    return (await this.run(sql, args)).changes;
   }
 
   /**
@@ -58,7 +89,7 @@ export class SqliteDatabase {
       try {
         const changes: number[] = [];
         for (const { sql, args } of statements) {
-          changes.push((await this.connection.run(sql, args)).changes);
+          changes.push((await (await this.compiled(sql)).run(args)).changes);
         }
         await this.connection.exec('COMMIT');
         return changes;
@@ -79,7 +110,12 @@ export class SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this.inTurn(() => this.connection.close());
+    return this.inTurn(async () => {
+      const statements = [...this.statements.values()];
+      this.statements.clear();
+      for (const statement of statements) await statement.finalize();
+      await this.connection.close();
+    });
   }
 }
 
@@ -122,9 +158,22 @@ async function userVersion(database: SqliteDatabase): Promise<number> {
   return Number(row?.user_version ?? 0);
 }
 
+/**
+ * A write-ahead log, synced at checkpoints: a commit writes once, to the end of the log,
+ * and a crash or power cut still leaves every commit but perhaps the last few. Without the
+ * log (a file system that refuses it) each commit stays synced to the disk, since the
+ * lighter setting would then put the file itself at risk.
+ */
+async function journalThroughLog(database: SqliteDatabase): Promise<void> {
+  const [mode] = await database.rawQuery('PRAGMA journal_mode = WAL');
+  if (String(mode?.journal_mode).toLowerCase() !== 'wal') return;
+  await database.execute('PRAGMA synchronous = NORMAL');
+}
+
 async function openWithVersion(path: string, options: OpenOptions): Promise<SqliteDatabase> {
   const database = new SqliteDatabase(path, await driver.openConnection(path));
   try {
+    if (!driver.ownJournal) await journalThroughLog(database);
     await settleVersion(database, options);
     await options.onOpen?.(database);
     return database;

@@ -2,22 +2,42 @@ export type SqlValue = string | number | null | Uint8Array;
 /** A row as column name → value, keys in column order. */
 export type RowMap = Record<string, SqlValue>;
 
+export interface RunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+/**
+ * One compiled statement, run again and again with new arguments. Each run steps it to
+ * its end, so it holds no read open between runs.
+ */
+export interface Statement {
+  all(args: SqlValue[]): Promise<RowMap[]>;
+  /** For a statement that gives no rows (a write). */
+  run(args: SqlValue[]): Promise<RunResult>;
+  finalize(): Promise<void>;
+}
+
 /** What a SQLite driver gives the access layer: one open file. */
 export interface Connection {
   exec(sql: string): Promise<void>;
-  all(sql: string, args: SqlValue[]): Promise<RowMap[]>;
-  run(sql: string, args: SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
+  prepare(sql: string): Promise<Statement>;
   close(): Promise<void>;
 }
 
 /**
  * A SQLite engine behind the access layer: expo-sqlite in the app, better-sqlite3 in the
- * tests. Each driver module exports these two functions.
+ * tests. Each driver module exports these members.
  */
 export interface SqliteDriver {
   /** The folder the platform gives the app for its database files. */
   databasesDirectory(): Promise<string>;
   openConnection(path: string): Promise<Connection>;
+  /**
+   * Whether the engine's file storage keeps its own journal (the browser's), so the
+   * access layer leaves the journal settings as the engine chose them.
+   */
+  readonly ownJournal: boolean;
   /** Renames a database file that is not open, with its journal files, within its folder. */
   moveDatabase(path: string, newPath: string): Promise<void>;
 }

@@ -10,6 +10,9 @@ import { COMPANION_SUFFIXES, type SqliteDriver } from './sqlite_connection';
  */
 export { databasesDirectory } from './expo_sqlite_connection';
 
+// The browser's private file storage keeps its own journal.
+export const ownJournal: SqliteDriver['ownJournal'] = true;
+
 const POOL_DIRECTORY = 'expo-sqlite';
 const PENDING_MOVE_KEY = 'tolvex_pending_database_move';
 const HEADER_PATH_SIZE = 512;

@@ -5,3 +5,4 @@ export {
   paperThemes,
   useAppTheme,
 } from './theme';
+export { schemeColors } from './scheme_colors';

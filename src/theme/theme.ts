@@ -1,11 +1,4 @@
 import {
-  type DynamicColor,
-  Hct,
-  MaterialDynamicColors as Roles,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
@@ -19,9 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { type AppColorRoles, darkRoles, lightRoles } from './roles';
-
-/** Material Design blue 500. */
-export const SEED_COLOR = 0xff2196f3;
+import { type SchemeRole, schemeColors } from './scheme_colors';
 
 export type ColorSchemeName = 'light' | 'dark';
 
@@ -32,54 +23,31 @@ function withAlpha(hex: string, alpha: number): string {
   return `${hex}${value}`;
 }
 
-/** Material's colour roles of the seed's tonal-spot scheme, light or dark, as Paper names them. */
-function materialColors(isDark: boolean): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, 0);
-  const role = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-  const onSurface = role(Roles.onSurface);
+/** Paper's Material 3 colours from one of the generated schemes (light or dark). */
+export function materialColors(scheme: Record<SchemeRole, string>): MD3Theme['colors'] {
+  const {
+    neutralVariant20,
+    surfaceContainerLow,
+    surfaceContainer,
+    surfaceContainerHigh,
+    surfaceContainerHighest,
+    ...roles
+  } = scheme;
   return {
-    primary: role(Roles.primary),
-    onPrimary: role(Roles.onPrimary),
-    primaryContainer: role(Roles.primaryContainer),
-    onPrimaryContainer: role(Roles.onPrimaryContainer),
-    secondary: role(Roles.secondary),
-    onSecondary: role(Roles.onSecondary),
-    secondaryContainer: role(Roles.secondaryContainer),
-    onSecondaryContainer: role(Roles.onSecondaryContainer),
-    tertiary: role(Roles.tertiary),
-    onTertiary: role(Roles.onTertiary),
-    tertiaryContainer: role(Roles.tertiaryContainer),
-    onTertiaryContainer: role(Roles.onTertiaryContainer),
-    error: role(Roles.error),
-    onError: role(Roles.onError),
-    errorContainer: role(Roles.errorContainer),
-    onErrorContainer: role(Roles.onErrorContainer),
-    background: role(Roles.background),
-    onBackground: role(Roles.onBackground),
-    surface: role(Roles.surface),
-    onSurface,
-    surfaceVariant: role(Roles.surfaceVariant),
-    onSurfaceVariant: role(Roles.onSurfaceVariant),
-    outline: role(Roles.outline),
-    outlineVariant: role(Roles.outlineVariant),
-    shadow: role(Roles.shadow),
-    scrim: role(Roles.scrim),
-    inverseSurface: role(Roles.inverseSurface),
-    inverseOnSurface: role(Roles.inverseOnSurface),
-    inversePrimary: role(Roles.inversePrimary),
+    ...roles,
     // Material's disabled colours: on-surface at 12 % (containers) and 38 % (content).
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
     // Paper's Material 3 scrim: neutral variant 20 at 40 %, one depth in light and dark alike
     // (the palette's key colour, lighter, would brighten the page behind a dark dialog).
-    backdrop: withAlpha(hexFromArgb(scheme.neutralVariantPalette.tone(20)), 0.4),
+    backdrop: withAlpha(neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
-      level1: role(Roles.surfaceContainerLow),
-      level2: role(Roles.surfaceContainer),
-      level3: role(Roles.surfaceContainerHigh),
-      level4: role(Roles.surfaceContainerHigh),
-      level5: role(Roles.surfaceContainerHighest),
+      level1: surfaceContainerLow,
+      level2: surfaceContainer,
+      level3: surfaceContainerHigh,
+      level4: surfaceContainerHigh,
+      level5: surfaceContainerHighest,
     },
   };
 }
@@ -87,17 +55,17 @@ function materialColors(isDark: boolean): MD3Theme['colors'] {
 /** Paper's Material 3 theme with the app's own colour roles beside Material's. */
 export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColorRoles };
 
-function appTheme(base: MD3Theme, roles: AppColorRoles): AppTheme {
+function appTheme(base: MD3Theme, name: ColorSchemeName, roles: AppColorRoles): AppTheme {
   return {
     ...base,
-    colors: { ...base.colors, ...materialColors(base.dark), ...roles },
+    colors: { ...base.colors, ...materialColors(schemeColors[name]), ...roles },
   };
 }
 
 /** The app's theme in the system's light and dark settings. */
 export const paperThemes: Record<ColorSchemeName, AppTheme> = {
-  light: appTheme(MD3LightTheme, lightRoles),
-  dark: appTheme(MD3DarkTheme, darkRoles),
+  light: appTheme(MD3LightTheme, 'light', lightRoles),
+  dark: appTheme(MD3DarkTheme, 'dark', darkRoles),
 };
 
 /** The theme of the nearest provider, with the app's roles typed. */

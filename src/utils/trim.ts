@@ -1,7 +1,8 @@
 // String.prototype.trim does not treat U+0085 (next line) as white space, so the app
 // trims with its own set. A loop rather than a trailing-space regex keeps long runs
 // of inner blanks linear.
-function isWhiteSpace(code: number): boolean {
+/** Whether trimming removes the character with this code (a UTF-16 unit or a code point). */
+export function isWhiteSpace(code: number): boolean {
   return (
     (code >= 0x09 && code <= 0x0d) ||
     code === 0x20 ||

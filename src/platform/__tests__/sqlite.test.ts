@@ -57,13 +57,15 @@ describe('a damaged database file', () => {
     const file = path.join(await sqlite.databasesDirectory(), 'held.db');
     const database = await sqlite.openDatabase(file, options());
     await database.rawInsert('INSERT INTO notes VALUES (?)', ['kept']);
-    fs.writeFileSync(`${file}-wal`, 'wal');
+    // The open store writes ahead to its log; a stale rollback journal lies beside it.
+    fs.writeFileSync(`${file}-journal`, 'journal');
 
     await sqlite.moveDatabaseAside(file, `${file}.old`);
 
     expect(fs.existsSync(file)).toBe(false);
-    expect(fs.readFileSync(`${file}.old-wal`, 'utf8')).toBe('wal');
-    fs.rmSync(`${file}.old-wal`);
+    expect(fs.existsSync(`${file}-journal`)).toBe(false);
+    expect(fs.readFileSync(`${file}.old-journal`, 'utf8')).toBe('journal');
+    fs.rmSync(`${file}.old-journal`);
     const reopened = await sqlite.openDatabase(`${file}.old`, options());
     expect(await reopened.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'kept' }]);
   });

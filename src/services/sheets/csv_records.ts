@@ -1,4 +1,5 @@
-import { trim } from '@/utils/trim';
+import { decodeUtf8, multiByteCodePoint, utf8Length } from '@/platform/utf8';
+import { isWhiteSpace } from '@/utils/trim';
 
 const QUOTE = 0x22;
 const COMMA = 0x2c;
@@ -23,28 +24,138 @@ export function nonBlankRecords(text: string, keep: number): SheetRecords {
   let count = 0;
   let start = 0;
   let quoted = false;
-  for (let i = 0; i <= text.length; i++) {
-    // A quote doubled inside a cell toggles twice, so toggling alone tells where cells end.
-    const code = i < text.length ? text.charCodeAt(i) : LINE_FEED;
-    if (code === QUOTE) {
+  // A quote doubled inside a cell toggles twice, so toggling alone tells where cells end.
+  let nextQuote = text.indexOf('"');
+  let from = 0;
+  for (;;) {
+    let end = text.indexOf('\n', from);
+    if (end < 0) end = text.length;
+    while (nextQuote >= 0 && nextQuote < end) {
       quoted = !quoted;
-    } else if (code === LINE_FEED && (!quoted || i === text.length)) {
-      const record = text.slice(start, i);
-      if (trim(record).length > 0) {
-        if (count < keep) kept.push(record);
-        count++;
+      nextQuote = text.indexOf('"', nextQuote + 1);
+    }
+    if (quoted && end < text.length) {
+      from = end + 1;
+      continue;
+    }
+    if (!isBlank(text, start, end)) {
+      if (count < keep) kept.push(text.slice(start, end));
+      count++;
+    }
+    if (end === text.length) return { kept, count };
+    start = from = end + 1;
+  }
+}
+
+function isBlank(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/** Bytes that end a plain ASCII run: a line feed, a quote, or the lead of a longer sequence. */
+const RUN_END = new Uint8Array(256).fill(1, 0x80);
+RUN_END[LINE_FEED] = 1;
+RUN_END[QUOTE] = 1;
+
+const HIGH_BITS = 0x80808080;
+const ONES = 0x01010101;
+const LINE_FEEDS = 0x0a0a0a0a;
+const QUOTES = 0x22222222;
+
+/** Where a scan over a body's bytes stands: its position and whether it is inside quotes. */
+interface ByteScan {
+  i: number;
+  quoted: boolean;
+}
+
+/**
+ * Moves `scan` over plain bytes to the next line feed, or to a byte that needs a closer
+ * look (a longer sequence, or a malformed one), toggling quoting at each quote. Plain are
+ * ASCII bytes and well-formed two-byte sequences (U+0080 to U+07FF: accents, "ñ", "¿"),
+ * which need no further check. Four bytes at a time where the body lies aligned: a word
+ * holds nothing to stop at when no byte has its high bit set and no byte equals a line
+ * feed or a quote (`x - 0x01010101 & ~x` sets the high bit of a byte that is zero in `x`).
+ */
+function skipPlain(bytes: Uint8Array, words: Int32Array | null, scan: ByteScan): void {
+  const length = bytes.length;
+  let i = scan.i;
+  for (;;) {
+    if (words !== null) {
+      while (i < length && (i & 3) !== 0 && RUN_END[bytes[i]] === 0) i++;
+      if ((i & 3) === 0) {
+        let word = i >> 2;
+        for (; word < words.length; word++) {
+          const value = words[word];
+          const lineFeeds = value ^ LINE_FEEDS;
+          const quotes = value ^ QUOTES;
+          const found = value | ((lineFeeds - ONES) & ~lineFeeds) | ((quotes - ONES) & ~quotes);
+          if ((found & HIGH_BITS) !== 0) break;
+        }
+        i = word << 2;
       }
-      start = i + 1;
+    }
+    while (i < length && RUN_END[bytes[i]] === 0) i++;
+    const lead = bytes[i];
+    if (lead === QUOTE) {
+      scan.quoted = !scan.quoted;
+      i++;
+    } else if (lead >= 0xc2 && lead <= 0xdf && i + 1 < length && (bytes[i + 1] & 0xc0) === 0x80) {
+      i += 2;
+    } else {
+      scan.i = i;
+      return;
     }
   }
-  return { kept, count };
+}
+
+/**
+ * `nonBlankRecords` of the body's text, read from its bytes in one pass: the whole body is
+ * checked as strict UTF-8 (failing on the first bad sequence, as decoding it would), the
+ * records and the blank ones are found on the bytes (quote and line feed are ASCII and
+ * never part of a longer sequence), and only the kept records are decoded. A long sheet
+ * costs no text of its whole body.
+ */
+export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRecords {
+  const kept: string[] = [];
+  let count = 0;
+  let start = 0;
+  let blank = true;
+  const length = bytes.length;
+  const words =
+    bytes.byteOffset % 4 === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, length >> 2) : null;
+  const scan: ByteScan = { i: 0, quoted: false };
+  for (;;) {
+    // Past a record's first visible character only quotes and line feeds matter.
+    if (!blank) skipPlain(bytes, words, scan);
+    const i = scan.i;
+    const code = i < length ? bytes[i] : LINE_FEED;
+    if (code === LINE_FEED && (!scan.quoted || i === length)) {
+      if (!blank) {
+        if (count < keep) kept.push(decodeUtf8(bytes.subarray(start, i)));
+        count++;
+      }
+      if (i === length) return { kept, count };
+      start = i + 1;
+      blank = true;
+      scan.i = i + 1;
+    } else if (code < 0x80) {
+      if (code === QUOTE) scan.quoted = !scan.quoted;
+      if (blank && !isWhiteSpace(code)) blank = false;
+      scan.i = i + 1;
+    } else {
+      const point = multiByteCodePoint(bytes, i);
+      if (blank && !isWhiteSpace(point)) blank = false;
+      scan.i = i + utf8Length(point);
+    }
+  }
 }
 
 /**
  * The cells of one record, untrimmed. A comma outside quotes ends a cell; a double quote
  * switches quoting, except that a doubled quote inside quotes is one quote of the cell's
- * text; a CR LF inside quotes reads as a line feed. A quote that never closes keeps the
- * rest of the record, commas and line breaks included, in its cell.
+ * text; a line break inside quotes reads as one line feed, the carriage returns before it
+ * dropped (also where a quote stood between them: a cell never holds a CR LF). A quote that
+ * never closes keeps the rest of the record, commas and line breaks included, in its cell.
  */
 export function recordFields(record: string): string[] {
   const fields: string[] = [];
@@ -67,11 +178,22 @@ export function recordFields(record: string): string[] {
       fields.push(field + record.slice(runStart, i));
       field = '';
       runStart = i + 1;
-    } else if (code === CARRIAGE_RETURN && quoted && record.charCodeAt(i + 1) === LINE_FEED) {
-      field += record.slice(runStart, i);
-      runStart = i + 1;
+    } else if (code === LINE_FEED) {
+      field = withoutTrailingReturns(field, record, runStart, i);
+      runStart = i;
     }
   }
   fields.push(field + record.slice(runStart));
   return fields;
+}
+
+/** `field` followed by the record's run from `start` to `end`, without the CRs it ends in. */
+function withoutTrailingReturns(field: string, record: string, start: number, end: number): string {
+  let runEnd = end;
+  while (runEnd > start && record.charCodeAt(runEnd - 1) === CARRIAGE_RETURN) runEnd--;
+  if (runEnd > start) return field + record.slice(start, runEnd);
+  // Only returns since the cell's last quote: the ones before that quote go too.
+  let fieldEnd = field.length;
+  while (fieldEnd > 0 && field.charCodeAt(fieldEnd - 1) === CARRIAGE_RETURN) fieldEnd--;
+  return fieldEnd === field.length ? field : field.slice(0, fieldEnd);
 }

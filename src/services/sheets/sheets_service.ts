@@ -6,8 +6,12 @@ import { Exception, FormatException, isException, textForm } from '@/platform/fa
 import { type HttpGet, ResponseTooLargeException, httpGet } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
-import { decodeUtf8 } from '@/platform/utf8';
-import { nonBlankRecords, recordFields } from './csv_records';
+import {
+  type SheetRecords,
+  nonBlankRecords,
+  nonBlankRecordsInBytes,
+  recordFields,
+} from './csv_records';
 import {
   ACCESS_DENIED_MESSAGE,
   EMPTY_SHEET_MESSAGE,
@@ -88,7 +92,7 @@ export class SheetsService {
       const response = await this.get(this.buildCsvUrl(sheetId));
       switch (response.status) {
         case 200:
-          return { sheetId, ...this.parseCSV(decodeUtf8(response.body)) };
+          return { sheetId, ...this.parseSheetBytes(response.body) };
         case 404:
           throw new Exception(NOT_FOUND_MESSAGE);
         case 403:
@@ -110,8 +114,16 @@ export class SheetsService {
     return `${this.exportBase}/spreadsheets/d/${encodeURIComponent(sheetId)}/export?format=csv`;
   }
 
+  /** The questions of a downloaded body: its bytes checked and read in one pass. */
+  parseSheetBytes(body: Uint8Array): SheetReading {
+    return this.readRecords(nonBlankRecordsInBytes(body, MAX_DATA_ROWS + 1));
+  }
+
   parseCSV(csvText: string): SheetReading {
-    const { kept, count } = nonBlankRecords(csvText, MAX_DATA_ROWS + 1);
+    return this.readRecords(nonBlankRecords(csvText, MAX_DATA_ROWS + 1));
+  }
+
+  private readRecords({ kept, count }: SheetRecords): SheetReading {
     if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
 
     const [header, ...dataRecords] = kept;

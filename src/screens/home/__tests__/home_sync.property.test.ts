@@ -33,13 +33,15 @@ jest.mock('@/platform/sqlite_driver', () => {
     openConnection: async (file: string) => {
       const connection = await real.openConnection(file);
       const later =
-        <Args extends [string, ...unknown[]], T>(work: (...args: Args) => Promise<T>) =>
+        <Args extends unknown[], T>(sql: string, work: (...args: Args) => Promise<T>) =>
         (...args: Args) =>
-          mockStatementTiming.wait(args[0]).then(() => work(...args));
+          mockStatementTiming.wait(sql).then(() => work(...args));
       return {
-        exec: later(connection.exec),
-        all: later(connection.all),
-        run: later(connection.run),
+        exec: (sql: string) => later(sql, connection.exec)(sql),
+        prepare: async (sql: string) => {
+          const statement = await connection.prepare(sql);
+          return { ...statement, all: later(sql, statement.all), run: later(sql, statement.run) };
+        },
         close: connection.close,
       };
     },

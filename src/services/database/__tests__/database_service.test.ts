@@ -3,11 +3,13 @@ import fs from 'fs';
 import { makeQuestion } from '@test/questions';
 import { failureOf } from '@test/failures';
 import { freshStore } from '@test/store';
-import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { UserAnswer } from '@/models/question';
+import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { getPreferences } from '@/platform/preferences';
 import { STORE_SCHEMA } from '../schema';
+
+const SHEET = '1WalTestSheet-0123456789abcdef';
 
 function tablesOf(raw: ReturnType<Awaited<ReturnType<typeof freshStore>>['raw']>): string[] {
   return raw
@@ -228,6 +230,29 @@ describe('DatabaseService', () => {
       expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 3\): /),
     ]);
     lines.mockRestore();
+  });
+
+  it('writes through a write-ahead log synced at checkpoints, and the files as a crash leaves them reopen with every row', async () => {
+    const store = await freshStore();
+    const service = new store.DatabaseService();
+    const database = await service.database;
+    expect(await database.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await database.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
+
+    const questions = ['1', '2', '3'].map((id) => makeQuestion({ id }));
+    const answer = new UserAnswer('2', ['B', 'A'], false, '2026-12-20T10:00:00.000');
+    const preferences = await getPreferences();
+    for (const key of [SHEET_ID_KEY, STORE_SHEET_ID_KEY]) await preferences.setString(key, SHEET);
+    expect((await service.syncQuestions(questions, SHEET)).newCount).toBe(3);
+    await service.saveUserAnswer(answer);
+    // The writes sit in the log, not yet in the file, and the connection stays open.
+    expect(fs.statSync(`${store.file}-wal`).size).toBeGreaterThan(0);
+    const copy = await freshStore();
+    for (const suffix of ['', '-wal']) fs.copyFileSync(store.file + suffix, copy.file + suffix);
+
+    const reopened = new copy.DatabaseService();
+    expect(await reopened.getQuestions()).toEqual(questions);
+    expect([...(await reopened.getUserAnswersMap()).values()]).toEqual([answer]);
   });
 
   it('opens again after a failed open', async () => {

@@ -14,8 +14,9 @@ const cellCharacter = fc.oneof(
 const cell = fc.string({ unit: cellCharacter, maxLength: 12 });
 const row = fc.array(cell, { minLength: 2, maxLength: 10 });
 
-/** A cell as the reader gives it back: a CR LF inside it reads as a line feed, then trimmed. */
-const readBack = (text: string) => trim(text.replaceAll('\r\n', '\n'));
+/** A cell's text as the reader gives it back: a line break inside it reads as one line feed. */
+const lineFeeds = (text: string) => text.replace(/\r+\n/g, '\n');
+const readBack = (text: string) => trim(lineFeeds(text));
 
 describe('records written the way the sheet export writes them', () => {
   it(
@@ -49,7 +50,7 @@ describe('records written the way the sheet export writes them', () => {
 
           expect(count).toBe(rows.length);
           expect(kept.map(recordFields)).toEqual(
-            rows.slice(0, keep).map((cells) => cells.map((text) => text.replaceAll('\r\n', '\n'))),
+            rows.slice(0, keep).map((cells) => cells.map(lineFeeds)),
           );
         }),
         propertyRuns(300),

@@ -1,4 +1,4 @@
-import { nonBlankRecords, recordFields } from '../csv_records';
+import { nonBlankRecords, nonBlankRecordsInBytes, recordFields } from '../csv_records';
 
 const read = (text: string, keep = 16) => {
   const { kept, count } = nonBlankRecords(text, keep);
@@ -36,6 +36,10 @@ describe('nonBlankRecords with recordFields', () => {
       ],
     ],
     ['a lone CR inside quotes', '"a\rb",x', [['a\rb', 'x']]],
+    ['CRs before a line feed inside quotes', '"a\r\r\nb",x', [['a\nb', 'x']]],
+    ['a CR and a line feed with a quote between them', '"x"\r"\ny",b', [['x\ny', 'b']]],
+    ['a CR kept where a doubled quote parts it from the line feed', '"a\r""\nb"', [['a\r"\nb']]],
+    ['CRs on both sides of a quote before a line feed', 'a\r"\r\nb"', [['a\nb']]],
     [
       'CR LF record ends',
       'a,b\r\nc,d\r\n',
@@ -101,5 +105,40 @@ describe('recordFields', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     expect(fields).toHaveLength(1_000_001);
     expect(fields[1]).toBe('b"ca');
+  });
+});
+
+describe('nonBlankRecordsInBytes', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part)] : part)),
+    );
+
+  it.each<[string, Uint8Array, string[], number]>([
+    [
+      'records with text in several scripts',
+      bytes('nr,¿qué?\n\u{1F6A2},ñ'),
+      ['nr,¿qué?', '\u{1F6A2},ñ'],
+      2,
+    ],
+    ['a line feed inside quotes', bytes('"a\nb",c\n\n'), ['"a\nb",c'], 1],
+    [
+      'blank records of wide spaces',
+      bytes('a\n\u00a0\u3000\r\n\u0085\n\ufeffb'),
+      ['a', '\ufeffb'],
+      2,
+    ],
+    ['records past the kept ones, only counted', bytes('a\nb\nc\nd'), ['a', 'b'], 4],
+  ])('reads %s', (_, body, kept, count) => {
+    expect(nonBlankRecordsInBytes(body, 2)).toEqual({ kept, count });
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ['past the kept records', bytes('a\nb\nc\n', [0xff]), 'invalid lead byte'],
+    ['cut off at the end', bytes('a\n', [0xe2, 0x82]), 'truncated sequence'],
+    ['inside quotes', bytes('"a', [0xc0, 0x80], '"'), 'overlong encoding'],
+    ['as an encoded surrogate', bytes('a', [0xed, 0xa0, 0x80]), 'encoded surrogate'],
+  ])('checks the whole body: a bad sequence %s fails', (_, body, reason) => {
+    expect(() => nonBlankRecordsInBytes(body, 1)).toThrow(`Invalid UTF-8 data: ${reason}`);
   });
 });

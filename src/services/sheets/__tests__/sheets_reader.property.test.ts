@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { textForm } from '@/platform/failures';
+import { decodeUtf8 } from '@/platform/utf8';
 import { trim } from '@/utils/trim';
 import { exportRecords } from '@test/sheet_csv';
 import { recordFields } from '../csv_records';
@@ -82,7 +84,15 @@ const header = fc
   .record({
     names: fc.array(fc.boolean(), { minLength: 8, maxLength: 8 }),
     decoration: fc.array(fc.tuple(blanks, blanks, fc.boolean()), { minLength: 8, maxLength: 8 }),
-    extra: fc.array(shortText, { maxLength: 2 }),
+    extra: fc.oneof(
+      fc.array(shortText, { maxLength: 2 }),
+      fc
+        .tuple(
+          fc.constantFrom('explicacion', 'EXPLICACION', ' Explicacion\t', '"explicacion"'),
+          fc.array(shortText, { maxLength: 1 }),
+        )
+        .map(([explanation, rest]) => [explanation, ...rest]),
+    ),
     broken: fc.oneof(
       { arbitrary: fc.constant(null), weight: 3 },
       { arbitrary: fc.tuple(fc.integer({ min: 0, max: 7 }), shortText), weight: 1 },
@@ -188,7 +198,7 @@ describe('parseCSV on any text', () => {
           expect(questions.length).toBeGreaterThanOrEqual(1);
           expect(questions.length).toBeLessThanOrEqual(15);
           for (const question of questions) {
-            for (const name of QUESTION_FIELDS) {
+            for (const name of [...QUESTION_FIELDS, 'explanation'] as const) {
               const value = question[name];
               expect(trim(value)).toBe(value);
               // A line feed outside quotes ends a record; a CR LF inside reads as a line feed.
@@ -261,6 +271,70 @@ describe('parseCSV on a sheet as the export writes it', () => {
           },
         ),
         propertyRuns(400),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});
+
+/** The outcome of one reading: its questions and row count, or the failure's text form. */
+function outcome(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch (failure) {
+    return { failure: textForm(failure) };
+  }
+}
+
+const fixedClock = { now: () => new Date(2026, 11, 20, 10, 0, 0) };
+const atFixedTime = new SheetsService({ clock: fixedClock });
+
+/**
+ * Bodies of any bytes: sheets in UTF-8, the same with a few bytes overwritten or cut off
+ * mid-sequence, and noise (mostly ASCII with a quote and line feeds, or anything at all).
+ */
+const body = fc.oneof(
+  { arbitrary: sheetText.map((text) => new Uint8Array(Buffer.from(text, 'utf8'))), weight: 4 },
+  {
+    weight: 3,
+    arbitrary: fc
+      .tuple(
+        sheetText.map((text) => new Uint8Array(Buffer.from(text, 'utf8'))),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0x80, max: 0xff })), { maxLength: 3 }),
+        fc.option(fc.nat()),
+      )
+      .map(([bytes, overwrites, cut]) => {
+        const changed = bytes.slice(0, cut === null ? bytes.length : cut % (bytes.length + 1));
+        for (const [at, value] of overwrites)
+          if (changed.length) changed[at % changed.length] = value;
+        return changed;
+      }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc
+      .uint8Array({ maxLength: 200 })
+      .map((bytes) =>
+        bytes.map((byte) => (byte < 0x60 ? [0x0a, 0x22, 0x2c, 0x20][byte % 4] : byte)),
+      ),
+  },
+  { arbitrary: fc.uint8Array({ maxLength: 200 }), weight: 1 },
+);
+
+describe('parseSheetBytes on any body', () => {
+  it(
+    'reads what decoding the whole body and reading its text reads, and fails as that fails',
+    () => {
+      fc.assert(
+        fc.property(body, fc.integer({ min: 0, max: 3 }), (bytes, shift) => {
+          // The body read where it lies in its buffer, four-byte aligned or not.
+          const placed = new Uint8Array(bytes.length + shift).subarray(shift);
+          placed.set(bytes);
+          expect(outcome(() => atFixedTime.parseSheetBytes(placed))).toEqual(
+            outcome(() => atFixedTime.parseCSV(decodeUtf8(bytes))),
+          );
+        }),
+        propertyRuns(1000),
       );
     },
     PROPERTY_TIMEOUT_MS,

@@ -171,6 +171,11 @@ describe('parseCSV data lines', () => {
       ['1', 'Cat', 'Dos\nlíneas', 'a', 'b', 'c', 'd', 'A'],
     ],
     [
+      'a CR and a line feed parted by a quote, read as a line feed',
+      '1,Cat,P,a,b,c,"d,"\r"\ne",A',
+      ['1', 'Cat', 'P', 'a', 'b', 'c', 'd,\ne', 'A'],
+    ],
+    [
       'a quote inside a field',
       '1,Cat,ab"c,d"e,a,b,c,d,A',
       ['1', 'Cat', 'abc,de', 'a', 'b', 'c', 'd', 'A'],
@@ -192,10 +197,12 @@ describe('parseCSV data lines', () => {
       ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'A, B'],
     ],
     ['any solution text', '1,Cat,P,a,b,c,d,zz', ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'zz']],
-  ])('reads %s', (_, line, expected) => {
-    expect(new SheetsService().parseCSV(sheet(HEADER, line)).questions.map(fields)).toEqual([
-      expected,
-    ]);
+  ])('reads %s, from the text and from the bytes alike', (_, line, expected) => {
+    const text = sheet(HEADER, line);
+    const sheets = new SheetsService();
+    for (const reading of [sheets.parseCSV(text), sheets.parseSheetBytes(Buffer.from(text))]) {
+      expect(reading.questions.map(fields)).toEqual([expected]);
+    }
   });
 
   it.each([

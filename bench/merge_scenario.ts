@@ -1,0 +1,116 @@
+import { Question, UserAnswer } from '@/models/question';
+import { formatTimestamp } from '@/platform/clock';
+
+/**
+ * The store the merge and home-load figures work on, and the merges they time: the same
+ * on the Node driver and on the web store in Chromium.
+ */
+export const STORED_QUESTIONS = 5_000;
+export const BENCH_SHEET_ID = '1BenchSheet-0123456789abcdef';
+export const STORED_STAMP = '2026-01-01T00:00:00.000';
+
+const COLUMNS =
+  'id, category, question, option_a, option_b, option_c, option_d, correct_answers, updated_at';
+export const SQL = {
+  lookUp: 'SELECT * FROM questions WHERE id = ?',
+  insert: `INSERT INTO questions (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  update:
+    'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
+    'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ? WHERE id = ?',
+  resetAnswer: 'DELETE FROM user_answers WHERE question_id = ?',
+  insertAnswer: 'INSERT INTO user_answers VALUES (?, ?, ?, ?)',
+  allQuestions: 'SELECT * FROM questions',
+  allAnswers: 'SELECT * FROM user_answers',
+};
+
+export function question(id: string, updatedAt: string, wording = ''): Question {
+  return new Question(
+    id,
+    'Navegación',
+    `¿Qué indica la señal ${id}?${wording}`,
+    'Peligro aislado',
+    'Aguas seguras',
+    'Fondeadero',
+    'Zona prohibida',
+    'A, C',
+    updatedAt,
+  );
+}
+
+/** The stored rows: questions "1" to "5000", each answered. */
+export function storedRows(): { question: string[]; answer: (string | number)[] }[] {
+  return Array.from({ length: STORED_QUESTIONS }, (_, at) => {
+    const id = String(at + 1);
+    const answer = new UserAnswer(id, ['C', 'A'], (at + 1) % 3 !== 0, STORED_STAMP);
+    return {
+      question: Object.values(question(id, STORED_STAMP).toMap()) as string[],
+      answer: Object.values(answer.toMap()) as (string | number)[],
+    };
+  });
+}
+
+export type MergeKind = 'changed' | 'unchanged';
+
+/** New, updated and unchanged counts every round of each kind must give. */
+export const MERGE_COUNTS: Record<MergeKind, string> = { changed: '5,10,0', unchanged: '0,0,15' };
+
+export const MERGE_FIGURES: Record<MergeKind, string> = {
+  changed: 'merge of 15 changed (5 new, 10 reworded)',
+  unchanged: 're-sync of 15 unchanged',
+};
+
+/**
+ * 15 downloaded questions, as a sync brings them: changed ones are 5 new and 10 stored
+ * ones reworded under a later stamp (which also resets their answers); unchanged ones are
+ * stored as they come. Each side has ids of its own, so both meet the same situation
+ * every round.
+ */
+export function mergeList(kind: MergeKind, side: number, round: number): Question[] {
+  const later = formatTimestamp(new Date(2026, 1, 1, 0, 0, 0, round + 1));
+  const list: Question[] = [];
+  for (let index = 0; index < 15; index++) {
+    if (kind === 'unchanged') list.push(question(String(2000 + side * 2000 + index), STORED_STAMP));
+    else if (index < 5) list.push(question(`new-${side}-${round}-${index}`, later));
+    else list.push(question(String(1000 + side * 2000 + index), later, ` (${round})`));
+  }
+  return list;
+}
+
+/** A downloaded question as the bare statements take it. */
+export interface BareItem {
+  id: string;
+  updatedAt: string;
+  values: string[];
+}
+
+export function bareItems(list: readonly Question[]): BareItem[] {
+  return list.map((item) => ({
+    id: item.id,
+    updatedAt: item.updatedAt,
+    values: Object.values(item.toMap()) as string[],
+  }));
+}
+
+/**
+ * What the bare statements do with a stored row: write when the stamp is later and a
+ * column other than the stamp differs, and reset the answer when the wording, an option
+ * or the letters differ (the bench's rewordings differ in the wording).
+ */
+export function bareWrite(
+  stored: Record<string, unknown>,
+  item: BareItem,
+): 'none' | 'reset' | 'keep' {
+  if (!(item.updatedAt > (stored.updated_at as string))) return 'none';
+  const [, category, text, a, b, c, d, letters] = item.values;
+  if (
+    text !== stored.question ||
+    a !== stored.option_a ||
+    b !== stored.option_b ||
+    c !== stored.option_c ||
+    d !== stored.option_d ||
+    letters !== stored.correct_answers
+  ) {
+    return 'reset';
+  }
+  return category !== stored.category ? 'keep' : 'none';
+}

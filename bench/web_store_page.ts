@@ -1,0 +1,169 @@
+/**
+ * Bundled into a page of its own by `npm run bench` (see scratch_apps.ts) and run in
+ * Chromium: the app's store code on the web store (expo-sqlite in the browser's private
+ * file storage) beside the same statements run bare through expo-sqlite, on one
+ * connection, in the same page.
+ */
+import * as SQLite from 'expo-sqlite';
+
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import type { Question } from '@/models/question';
+import { getPreferences } from '@/platform/preferences';
+import { DatabaseService } from '@/services/database';
+import {
+  BENCH_SHEET_ID,
+  type BareItem,
+  MERGE_COUNTS,
+  MERGE_FIGURES,
+  type MergeKind,
+  SQL,
+  STORED_QUESTIONS,
+  bareItems,
+  bareWrite,
+  mergeList,
+  storedRows,
+} from './merge_scenario';
+import { type Contender, type Stopwatch, median, pairedRatio, sideBySideOn } from './rounds';
+
+/** One figure as the page measured it: medians in milliseconds and the paired ratio. */
+export interface PageFigure {
+  figure: string;
+  app: number;
+  bare: number;
+  ratio: number;
+}
+
+const PAGE: Stopwatch = {
+  now: () => performance.now(),
+  // Chromium offers a collection when started with --js-flags=--expose-gc.
+  collectGarbage: () => (globalThis as { gc?: () => void }).gc?.(),
+};
+
+async function seeded(database: SQLite.SQLiteDatabase): Promise<void> {
+  const insertQuestion = await database.prepareAsync(SQL.insert);
+  const insertAnswer = await database.prepareAsync(SQL.insertAnswer);
+  await database.execAsync('BEGIN');
+  for (const row of storedRows()) {
+    await insertQuestion.executeAsync(row.question);
+    await insertAnswer.executeAsync(row.answer);
+  }
+  await database.execAsync('COMMIT');
+  await insertQuestion.finalizeAsync();
+  await insertAnswer.finalizeAsync();
+}
+
+function figure(name: string, contenders: Contender[], rounds: number): Promise<PageFigure> {
+  return sideBySideOn(PAGE, contenders, rounds, 2).then((timings) => ({
+    figure: name,
+    app: median(timings.samples[0]),
+    bare: median(timings.samples[1]),
+    ratio: pairedRatio(timings, 0, 1),
+  }));
+}
+
+async function homeLoad(
+  service: DatabaseService,
+  database: SQLite.SQLiteDatabase,
+  rounds: number,
+): Promise<PageFigure> {
+  const app = async () => [await service.getQuestions(), await service.getUserAnswersMap()];
+  const bare = async () => {
+    const questions = await database.getAllAsync(SQL.allQuestions);
+    const answers = await database.getAllAsync<{ selected_answers: string }>(SQL.allAnswers);
+    return [questions, answers.map((row) => JSON.parse(row.selected_answers))];
+  };
+  const [questions, answers] = (await app()) as [unknown[], Map<string, unknown>];
+  const [bareQuestions] = (await bare()) as [unknown[]];
+  if (questions.length !== STORED_QUESTIONS || answers.size !== STORED_QUESTIONS) {
+    throw new Error(`the home load read ${questions.length} questions, ${answers.size} answers`);
+  }
+  if (bareQuestions.length !== STORED_QUESTIONS) throw new Error('the bare SELECT missed rows');
+  return figure(
+    'P3 home load, 5,000 questions + 5,000 answers, web store in Chromium ÷ bare expo-sqlite SELECTs + JSON',
+    [
+      { name: 'getQuestions + getUserAnswersMap', run: app },
+      { name: 'bare SELECTs + JSON', run: bare },
+    ],
+    rounds,
+  );
+}
+
+async function merge(
+  kind: MergeKind,
+  service: DatabaseService,
+  database: SQLite.SQLiteDatabase,
+  rounds: number,
+): Promise<PageFigure> {
+  let appList: Question[] = [];
+  let bareList: BareItem[] = [];
+  let appRound = 0;
+  let bareRound = 0;
+  const merged = new Set<string>();
+  const result = await figure(
+    `P2 ${MERGE_FIGURES[kind]} into 5,000, web store in Chromium ÷ bare expo-sqlite calls`,
+    [
+      {
+        name: 'syncQuestions',
+        prepare: () => {
+          appList = mergeList(kind, 0, appRound++);
+        },
+        run: async () => {
+          const counts = await service.syncQuestions(appList, BENCH_SHEET_ID);
+          merged.add([counts.newCount, counts.updatedCount, counts.unchangedCount].join());
+        },
+      },
+      {
+        name: 'bare expo-sqlite calls',
+        prepare: () => {
+          bareList = bareItems(mergeList(kind, 1, bareRound++));
+        },
+        run: async () => {
+          for (const item of bareList) {
+            const stored = await database.getFirstAsync<Record<string, unknown>>(
+              SQL.lookUp,
+              item.id,
+            );
+            if (!stored) {
+              await database.runAsync(SQL.insert, item.values);
+              continue;
+            }
+            const write = bareWrite(stored, item);
+            if (write !== 'none') await database.runAsync(SQL.update, [...item.values, item.id]);
+            if (write === 'reset') await database.runAsync(SQL.resetAnswer, item.id);
+          }
+        },
+      },
+    ],
+    rounds,
+  );
+  // Every round met the situation it was meant to: nothing was left from an earlier one.
+  if ([...merged].join(' ') !== MERGE_COUNTS[kind]) {
+    throw new Error(`the ${kind} merges counted ${[...merged].join(' ')}`);
+  }
+  return result;
+}
+
+async function measure(rounds: number): Promise<PageFigure[]> {
+  // The store takes merges of its own sheet only: the configured one.
+  await (await getPreferences()).setString(SHEET_ID_KEY, BENCH_SHEET_ID);
+  const service = new DatabaseService();
+  const path = (await service.database).path;
+  const slash = path.lastIndexOf('/');
+  // The same file as the app's driver names it, so expo-sqlite hands out the connection
+  // the store already holds.
+  const database = await SQLite.openDatabaseAsync(
+    path.slice(slash + 1),
+    undefined,
+    slash > 0 ? path.slice(0, slash) : undefined,
+  );
+  await seeded(database);
+  // The home load first: the merges add rows.
+  const home = await homeLoad(service, database, rounds);
+  return [
+    await merge('changed', service, database, rounds),
+    await merge('unchanged', service, database, rounds),
+    home,
+  ];
+}
+
+(globalThis as { measureWebStore?: typeof measure }).measureWebStore = measure;
