@@ -272,7 +272,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    return element?.getAttribute('aria-label') ?? element?.innerText.trim() ?? '';
+    // The body holds every text of the page: naming it would match any expected control.
+    if (!element || element === document.body) return '';
+    return element.getAttribute('aria-label') ?? element.innerText.trim();
   });
 }
 

@@ -68,8 +68,12 @@ export function holdDialogFocus(container: unknown, onEscape: () => void): () =>
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
     openDialogs.splice(openDialogs.indexOf(dialog), 1);
-    // After the dialog's own update: a button it disabled is enabled again by then.
-    if (opener?.isConnected) setTimeout(() => opener.focus(), 0);
+    // Once the update that closes the dialog is committed, so a button it disabled is enabled
+    // again, but before the browser handles another key: a timer would run after keys already
+    // queued, and an Enter pressed just after Escape would fall on the page's body.
+    queueMicrotask(() => {
+      if (opener?.isConnected) opener.focus();
+    });
   };
 }
 
