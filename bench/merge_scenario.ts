@@ -10,13 +10,14 @@ export const BENCH_SHEET_ID = '1BenchSheet-0123456789abcdef';
 export const STORED_STAMP = '2026-01-01T00:00:00.000';
 
 const COLUMNS =
-  'id, category, question, option_a, option_b, option_c, option_d, correct_answers, updated_at';
+  'id, category, question, option_a, option_b, option_c, option_d, correct_answers, updated_at, ' +
+  'explanation';
 export const SQL = {
   lookUp: 'SELECT * FROM questions WHERE id = ?',
-  insert: `INSERT INTO questions (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  insert: `INSERT INTO questions (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   update:
     'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-    'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ? WHERE id = ?',
+    'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? WHERE id = ?',
   resetAnswer: 'DELETE FROM user_answers WHERE question_id = ?',
   insertAnswer: 'INSERT INTO user_answers VALUES (?, ?, ?, ?)',
   allQuestions: 'SELECT * FROM questions',
@@ -101,7 +102,7 @@ export function bareWrite(
   item: BareItem,
 ): 'none' | 'reset' | 'keep' {
   if (!(item.updatedAt > (stored.updated_at as string))) return 'none';
-  const [, category, text, a, b, c, d, letters] = item.values;
+  const [, category, text, a, b, c, d, letters, , explanation] = item.values;
   if (
     text !== stored.question ||
     a !== stored.option_a ||
@@ -112,5 +113,5 @@ export function bareWrite(
   ) {
     return 'reset';
   }
-  return category !== stored.category ? 'keep' : 'none';
+  return category !== stored.category || explanation !== stored.explanation ? 'keep' : 'none';
 }
