@@ -1,5 +1,5 @@
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { journey, seriousViolations, serveAppWithSheet, storeSheetId } from './harness';
+import { journey, openSynced, seriousViolations, serveAppWithSheet } from './harness';
 
 const SHEET_ID = '1AccessibilityJourney-0123456789';
 
@@ -19,9 +19,7 @@ it('has no serious or critical findings on the home screen and in both dialog st
   const app = served();
   const { page } = await app.newPage();
   await journey(page, 'a11y-home', async () => {
-    await storeSheetId(page, app.url, SHEET_ID);
-    await page.reload();
-    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
+    await openSynced(page, app.url, SHEET_ID);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByText(THREE_QUESTIONS[0].question).click();
@@ -41,9 +39,7 @@ it('asks "¿Cambiar de hoja?" in an alert dialog that holds focus and gives it b
   const app = served();
   const { page } = await app.newPage();
   await journey(page, 'a11y-switch-sheet', async () => {
-    await storeSheetId(page, app.url, SHEET_ID);
-    await page.reload();
-    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
+    await openSynced(page, app.url, SHEET_ID);
     await page.getByLabel('Configuración de Google Sheets').first().click();
     const field = page.getByLabel('ID de Google Sheets');
     await field.fill('1AnotherSheetEntirely-0123456789');

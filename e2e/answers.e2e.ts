@@ -1,29 +1,16 @@
-import type { Page } from 'playwright-core';
-
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { journey, screenshot, serveAppWithSheet, storeSheetId } from './harness';
+import { answer, journey, openSynced, screenshot, serveAppWithSheet } from './harness';
 
 const SHEET_ID = '1AnswersJourney-0123456789abcdef';
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
 
-async function answer(page: Page, question: string, letters: string[]): Promise<void> {
-  await page.getByText(question).click();
-  const dialog = page.getByTestId('question-dialog');
-  for (const letter of letters) {
-    await dialog.getByRole('checkbox', { name: new RegExp(`^${letter}\\. `) }).click();
-  }
-  await dialog.getByRole('button', { name: 'Enviar' }).click();
-}
-
 it('answers right and wrong, and keeps both answers over a reload', async () => {
   const app = served();
   const { page } = await app.newPage();
   await journey(page, 'answers', async () => {
-    await storeSheetId(page, app.url, SHEET_ID);
-    await page.reload();
-    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
+    await openSynced(page, app.url, SHEET_ID);
     await page.getByText('Progreso: 0/3 respondidas | 0 correctas').waitFor();
     await screenshot(page, 'home-online');
 
@@ -60,9 +47,7 @@ it('shows the badge offline and while syncing', async () => {
   const app = served();
   const { context, page } = await app.newPage();
   await journey(page, 'badges', async () => {
-    await storeSheetId(page, app.url, SHEET_ID);
-    await page.reload();
-    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
+    await openSynced(page, app.url, SHEET_ID);
 
     await context.setOffline(true);
     await page.getByText('MODO OFFLINE', { exact: true }).waitFor();

@@ -139,6 +139,30 @@ export async function storeSheetId(page: Page, url: string, sheetId: string): Pr
   await page.evaluate((id) => localStorage.setItem('google_sheet_id', id), sheetId);
 }
 
+export const FIRST_SYNC_OF_THREE = 'Sincronización completa: 3 new (0 sin cambios)';
+
+/** Opens the home screen of `sheetId` and waits until the first sync has said `synced`. */
+export async function openSynced(
+  page: Page,
+  url: string,
+  sheetId: string,
+  synced = FIRST_SYNC_OF_THREE,
+): Promise<void> {
+  await storeSheetId(page, url, sheetId);
+  await page.reload();
+  await page.getByText(synced).waitFor();
+}
+
+/** Opens `question`, ticks `letters` in that order and submits. */
+export async function answer(page: Page, question: string, letters: string[]): Promise<void> {
+  await page.getByText(question).click();
+  const dialog = page.getByTestId('question-dialog');
+  for (const letter of letters) {
+    await dialog.getByRole('checkbox', { name: new RegExp(`^${letter}\\. `) }).click();
+  }
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+}
+
 /**
  * Serves the app for every test of the calling file, with the sheet `sheetId` answering
  * `csv`; the result gives the app once it is up.

@@ -1,18 +1,16 @@
-import type { Page } from 'playwright-core';
-
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { focused, journey, serveAppWithSheet, storeSheetId, tabStops } from './harness';
+import {
+  FIRST_SYNC_OF_THREE,
+  focused,
+  journey,
+  openSynced,
+  serveAppWithSheet,
+  tabStops,
+} from './harness';
 
 const SHEET_ID = '1KeyboardJourney-0123456789abcdef';
-const FIRST_SYNC = 'Sincronización completa: 3 new (0 sin cambios)';
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
-
-async function openHome(page: Page, url: string): Promise<void> {
-  await storeSheetId(page, url, SHEET_ID);
-  await page.reload();
-  await page.getByText(FIRST_SYNC).waitFor();
-}
 
 it('saves the ID with Enter and shows the refusal as an alert dialog that Escape closes', async () => {
   const app = served();
@@ -40,7 +38,7 @@ it('saves the ID with Enter and shows the refusal as an alert dialog that Escape
 
     await field.fill(SHEET_ID);
     await field.press('Enter');
-    await page.getByText(FIRST_SYNC).waitFor();
+    await page.getByText(FIRST_SYNC_OF_THREE).waitFor();
   });
 });
 
@@ -48,7 +46,7 @@ it('answers a question by keyboard alone, focus held in the dialog and given bac
   const app = served();
   const { page } = await app.newPage();
   await journey(page, 'keyboard-answer', async () => {
-    await openHome(page, app.url);
+    await openSynced(page, app.url, SHEET_ID);
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
     // The settings button is one stop: no wrapper of its tooltip before it. Nothing takes
     // the focus as the screen appears: the first stop is the first control.
@@ -117,7 +115,7 @@ it('hides the page behind an open dialog from the accessibility tree', async () 
   const app = served();
   const { page } = await app.newPage();
   await journey(page, 'dialog-hides-page', async () => {
-    await openHome(page, app.url);
+    await openSynced(page, app.url, SHEET_ID);
     await page.getByText(THREE_QUESTIONS[1].question).click();
     await page.getByRole('dialog', { name: THREE_QUESTIONS[1].category }).waitFor();
     const tree = await page.locator('body').ariaSnapshot();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, screenshot, seriousViolations, serveAppWithSheet, storeSheetId } from './harness';
+import { journey, openSynced, screenshot, seriousViolations, serveAppWithSheet } from './harness';
 
 const SHEET_ID = '1LearningJourney-0123456789abcdef';
 
@@ -34,17 +34,13 @@ async function openMenuItem(page: Page, item: string): Promise<void> {
   await page.getByRole('menuitem', { name: item }).click();
 }
 
-async function homeWithSheet(page: Page, url: string): Promise<void> {
-  await storeSheetId(page, url, SHEET_ID);
-  await page.reload();
-  await page.getByText('Sincronización completa: 5 new (0 sin cambios)').waitFor();
-}
+const FIRST_SYNC = 'Sincronización completa: 5 new (0 sin cambios)';
 
 it('practises a section to its result, reviews the wrong answer and resets the section', async () => {
   const app = served();
   const { page } = await app.newPage();
   await journey(page, 'learning', async () => {
-    await homeWithSheet(page, app.url);
+    await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
     await page.getByRole('tab', { name: 'Meteorología' }).click();
     await page.getByText('Progreso: 0/2 respondidas | 0 correctas').waitFor();
     expect(await page.getByText('¿Qué luz lleva el costado de babor?').count()).toBe(0);
@@ -101,7 +97,7 @@ it('has no serious or critical findings on the chips, the progress panel and the
   const app = served();
   const { page } = await app.newPage();
   await journey(page, 'a11y-learning', async () => {
-    await homeWithSheet(page, app.url);
+    await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Practicar' }).click();

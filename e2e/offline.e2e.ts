@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { journey, serveAppWithSheet, storeSheetId } from './harness';
+import { answer, journey, openSynced, serveAppWithSheet } from './harness';
 
 const SHEET_ID = '1OfflineAppJourney-0123456789abcdef';
 
@@ -39,13 +39,8 @@ it('opens offline from the cache with the stored questions and answers, and sync
   const app = served();
   const { context, page } = await app.newPage();
   await journey(page, 'offline-reload', async () => {
-    await storeSheetId(page, app.url, SHEET_ID);
-    await page.reload();
-    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
-    await page.getByText(THREE_QUESTIONS[0].question).click();
-    const dialog = page.getByTestId('question-dialog');
-    await dialog.getByRole('checkbox', { name: /^A\. / }).click();
-    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    await openSynced(page, app.url, SHEET_ID);
+    await answer(page, THREE_QUESTIONS[0].question, ['A']);
     await page.getByText('Progreso: 1/3 respondidas | 1 correctas').waitFor();
     await waitForServiceWorker(page);
 
@@ -80,9 +75,7 @@ it('precaches every file the first screen fetches', async () => {
     if (url.protocol !== 'blob:' && url.origin === origin) fetched.add(url.pathname);
   });
   await journey(page, 'precache', async () => {
-    await storeSheetId(page, app.url, SHEET_ID);
-    await page.reload();
-    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
+    await openSynced(page, app.url, SHEET_ID);
     await waitForServiceWorker(page);
 
     const cached = new Set(await cachedPaths(page));

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, type SheetRow, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { APP_TITLE, journey, serveAppWithSheet, storeSheetId } from './harness';
+import { APP_TITLE, answer, journey, openSynced, serveAppWithSheet } from './harness';
 
 const SHEET_A = '1SheetSwitchJourneyA-0123456789';
 const SHEET_B = '1SheetSwitchJourneyB-0123456789';
@@ -43,13 +43,8 @@ it('switches to another sheet and back by its link, each time with a fresh list'
   app.sheets.answer(exportPath(SHEET_B), { status: 200, body: sheetCsv(TWO_OTHER_QUESTIONS) });
   const { page } = await app.newPage();
   await journey(page, 'sheet-switch', async () => {
-    await storeSheetId(page, app.url, SHEET_A);
-    await page.reload();
-    await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
-    await page.getByText(THREE_QUESTIONS[0].question).click();
-    const dialog = page.getByTestId('question-dialog');
-    await dialog.getByRole('checkbox', { name: /^A\. / }).click();
-    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    await openSynced(page, app.url, SHEET_A);
+    await answer(page, THREE_QUESTIONS[0].question, ['A']);
     await page.getByText('Progreso: 1/3 respondidas | 1 correctas').waitFor();
 
     await saveInSettings(page, SHEET_B);
