@@ -284,20 +284,26 @@ describe('syncQuestions', () => {
     // A blob keeps its storage class in a TEXT column; a number would be turned into text.
     ['a stamp that is not text', "UPDATE questions SET updated_at = X'3230323623' WHERE id = 'q2'"],
     ['a text field that is not text', "UPDATE questions SET question = X'41' WHERE id = 'q2'"],
-  ])('overwrites a stored row with %s by the sheet’s copy', async (_, damage) => {
-    await seed(question('q2', LATE));
-    await database.rawUpdate(damage);
+  ])(
+    'overwrites a stored row with %s by the sheet’s copy, keeping its answer',
+    async (_, damage) => {
+      await seed(question('q2', LATE));
+      await database.rawUpdate(damage);
+      const answer = new UserAnswer('q2', ['A'], true, '2026-03-01T11:00:00.000');
+      await store.saveUserAnswer(answer);
 
-    const result = await store.syncQuestions(
-      [question('q1', EARLY), question('q2', EARLY), question('q3', EARLY)],
-      SHEET_ID,
-    );
+      const result = await store.syncQuestions(
+        [question('q1', EARLY), question('q2', EARLY), question('q3', EARLY)],
+        SHEET_ID,
+      );
 
-    expect(counts(result)).toEqual([2, 1, 0]);
-    expect(await storedRows()).toEqual(
-      rowsOf(question('q2', EARLY), question('q1', EARLY), question('q3', EARLY)),
-    );
-  });
+      expect(counts(result)).toEqual([2, 1, 0]);
+      expect(await storedRows()).toEqual(
+        rowsOf(question('q2', EARLY), question('q1', EARLY), question('q3', EARLY)),
+      );
+      expect(await store.getAllUserAnswers()).toEqual([answer]);
+    },
+  );
 });
 
 describe('syncQuestions started together', () => {
