@@ -1,4 +1,5 @@
 import {
+  type ComponentRef,
   Children,
   type ReactElement,
   type ReactNode,
@@ -54,7 +55,7 @@ function OpenDialog({ title, alert = false, icon, onDismiss, actions, children, 
   const insets = useSafeAreaInsets();
   const layer = useModalLayer();
   const titleId = useId();
-  const content = useRef<View>(null);
+  const content = useRef<ComponentRef<typeof View>>(null);
   const dismiss = useEffectEvent(() => onDismiss());
 
   useEffect(() => {

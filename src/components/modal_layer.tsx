@@ -1,4 +1,5 @@
 import {
+  type ComponentRef,
   type ReactNode,
   createContext,
   useContext,
@@ -53,7 +54,7 @@ export function useModalLayer(): ModalLayer {
 /** The page under the dialogs: hidden from assistive technology while one is open. */
 export function PageBehindDialogs({ children }: { children: ReactNode }) {
   const layer = useModalLayer();
-  const page = useRef<View>(null);
+  const page = useRef<ComponentRef<typeof View>>(null);
   const hidden = useSyncExternalStore(layer.subscribe, () => layer.hasOpenDialog);
   useLayoutEffect(
     () =>

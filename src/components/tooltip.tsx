@@ -1,4 +1,4 @@
-import { type ReactElement, cloneElement, useState } from 'react';
+import { type ComponentRef, type ReactElement, cloneElement, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
@@ -21,7 +21,7 @@ const TIP_HEIGHT = 32;
 export function Tooltip({ title, children }: { title: string; children: ReactElement }) {
   const { colors } = useAppTheme();
   const window = useWindowDimensions();
-  const [anchorView, setAnchorView] = useState<View | null>(null);
+  const [anchorView, setAnchorView] = useState<ComponentRef<typeof View> | null>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const show = () =>
     anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
