@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
@@ -30,6 +30,17 @@ function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(CACHED_PATHS);
 }
 
+/**
+ * Some Chromium builds (150 among them) give a document loaded under offline emulation
+ * navigator.onLine true, though its requests fail; emulating offline again while it is open
+ * tells it the truth, as a device that loses its network would.
+ */
+async function settleOffline(context: BrowserContext, page: Page): Promise<void> {
+  if (!(await page.evaluate(() => navigator.onLine))) return;
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
+
 function sheetRequests(): number {
   return served().sheets.requests.filter((request) => request.url.startsWith(exportPath(SHEET_ID)))
     .length;
@@ -46,6 +57,7 @@ it('opens offline from the cache with the stored questions and answers, and sync
 
     await context.setOffline(true);
     await page.reload();
+    await settleOffline(context, page);
 
     await page.getByText('MODO OFFLINE', { exact: true }).waitFor();
     for (const { question } of THREE_QUESTIONS) await page.getByText(question).waitFor();
