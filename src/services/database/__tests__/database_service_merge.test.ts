@@ -50,7 +50,9 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
+  await database.execute(
+    'DROP TRIGGER IF EXISTS refuse; DELETE FROM questions; DELETE FROM user_answers;',
+  );
 });
 
 afterAll(async () => {
@@ -144,13 +146,14 @@ describe('syncQuestions', () => {
     },
   );
 
-  it('looks each question up, then inserts, or overwrites all ten columns and removes the answer', async () => {
-    const statements = (['rawQuery', 'rawInsert', 'rawUpdate'] as const).map((method) =>
-      jest.spyOn(database, method),
+  it('reads the listed questions in one query, then inserts, or overwrites all ten columns and removes the answer, in one transaction', async () => {
+    await seed(question('q2', EARLY));
+    const statements = (['rawQuery', 'rawInsert', 'rawUpdate', 'transaction'] as const).map(
+      (method) => jest.spyOn(database, method),
     );
     try {
       await store.syncQuestions(
-        [question('q1', EARLY), question('q1', LATE, 'Otra', 'B')],
+        [question('q1', EARLY), question('q2', LATE, 'Otra', 'B'), question('q1', LATE, 'Otra')],
         SHEET_ID,
       );
 
@@ -160,23 +163,29 @@ describe('syncQuestions', () => {
         )
         .sort((a, b) => a.at - b.at)
         .map(({ call }) => call);
-      const lookUp = ['SELECT * FROM questions WHERE id = ?', ['q1']];
+      const update =
+        'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
+        'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? ' +
+        'WHERE id = ?';
+      const reset = 'DELETE FROM user_answers WHERE question_id = ?';
       expect(sent).toEqual([
-        lookUp,
+        ['SELECT * FROM questions WHERE id IN (?, ?)', ['q1', 'q2']],
+        [expect.any(Array)],
+      ]);
+      const [[writes]] = (statements[3] as jest.SpyInstance).mock.calls as [
+        [{ sql: string; args: unknown[] }[]],
+      ];
+      expect(writes.map(({ sql, args }) => [sql, args])).toEqual([
         [
           'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
             'option_d, correct_answers, updated_at, explanation) ' +
             'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           Object.values(question('q1', EARLY).toMap()),
         ],
-        lookUp,
-        [
-          'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-            'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? ' +
-            'WHERE id = ?',
-          [...Object.values(question('q1', LATE, 'Otra', 'B').toMap()), 'q1'],
-        ],
-        ['DELETE FROM user_answers WHERE question_id = ?', ['q1']],
+        [update, [...Object.values(question('q2', LATE, 'Otra', 'B').toMap()), 'q2']],
+        [reset, ['q2']],
+        [update, [...Object.values(question('q1', LATE, 'Otra').toMap()), 'q1']],
+        [reset, ['q1']],
       ]);
     } finally {
       for (const spy of statements) spy.mockRestore();
@@ -407,4 +416,85 @@ describe('one sheet per store', () => {
     expect(await storedRows()).toEqual([]);
     expect(await owned.storeSheetId()).toBe(OTHER_SHEET_ID);
   });
+});
+
+describe('a merge that fails midway', () => {
+  const answered = (id: string) => new UserAnswer(id, ['A'], true, '2026-03-01T11:00:00.000');
+  // Six writes: q1 and q3 reworded (overwrite, then answer reset), q2 recategorised, q4 new.
+  const downloaded = [
+    question('q1', LATE, 'Texto corregido'),
+    new Question('q2', 'Seguridad', '¿Pregunta q2?', 'Uno', 'Dos', 'Tres', '', 'A', LATE),
+    question('q4', LATE),
+    question('q3', LATE, 'Otro texto', 'B'),
+  ];
+
+  /** Counts the writes to either table; the `failAt`-th one is refused. */
+  async function refuseWrite(failAt: number): Promise<void> {
+    const refuse =
+      "INSERT INTO merge_writes VALUES (NULL); SELECT RAISE(ABORT, 'write refused') " +
+      `WHERE (SELECT count(*) FROM merge_writes) = ${failAt};`;
+    await database.execute(`
+      CREATE TABLE merge_writes(n INTEGER PRIMARY KEY);
+      CREATE TRIGGER refuse_insert AFTER INSERT ON questions BEGIN ${refuse} END;
+      CREATE TRIGGER refuse_update AFTER UPDATE ON questions BEGIN ${refuse} END;
+      CREATE TRIGGER refuse_delete AFTER DELETE ON user_answers BEGIN ${refuse} END;
+    `);
+  }
+
+  async function letWritesBe(): Promise<void> {
+    await database.execute(`
+      DROP TRIGGER IF EXISTS refuse_insert;
+      DROP TRIGGER IF EXISTS refuse_update;
+      DROP TRIGGER IF EXISTS refuse_delete;
+      DROP TABLE IF EXISTS merge_writes;
+    `);
+  }
+
+  async function writesCounted(): Promise<number> {
+    const [row] = await database.rawQuery('SELECT count(*) AS n FROM merge_writes');
+    return Number(row!.n);
+  }
+
+  async function dump() {
+    return {
+      questions: await database.rawQuery('SELECT * FROM questions ORDER BY id'),
+      answers: await database.rawQuery('SELECT * FROM user_answers ORDER BY question_id'),
+    };
+  }
+
+  beforeEach(async () => {
+    await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
+    for (const id of ['q1', 'q2', 'q3']) await store.saveUserAnswer(answered(id));
+  });
+
+  afterEach(letWritesBe);
+
+  it('makes six writes when none is refused', async () => {
+    await refuseWrite(7);
+
+    const result = await store.syncQuestions(downloaded, SHEET_ID);
+
+    expect(await writesCounted()).toBe(6);
+    expect([...counts(result), result.answersResetCount]).toEqual([1, 3, 0, 2]);
+  });
+
+  it.each([1, 2, 3, 4, 5])(
+    'leaves questions and answers as they were when write %i is refused',
+    async (failAt) => {
+      await refuseWrite(failAt);
+      const before = await dump();
+
+      await expect(store.syncQuestions(downloaded, SHEET_ID)).rejects.toHaveProperty(
+        'message',
+        'write refused',
+      );
+
+      expect(await dump()).toEqual(before);
+      expect(await writesCounted()).toBe(0);
+      // Nothing of the failed merge stays open: the same merge goes through once writes are let be.
+      await letWritesBe();
+      const result = await store.syncQuestions(downloaded, SHEET_ID);
+      expect([...counts(result), result.answersResetCount]).toEqual([1, 3, 0, 2]);
+    },
+  );
 });
