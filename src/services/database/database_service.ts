@@ -238,7 +238,7 @@ export class DatabaseService {
 
   /**
    * Merges the questions downloaded from `sheetId`: inserts new ones, and overwrites a
-   * stored one only when the downloaded copy is newer and differs from it. An overwrite
+   * stored one whose content differs, whatever the two stamps say. An overwrite
    * that changes what the learner answered removes the stored answer. Stored questions
    * missing from the list stay. A store that belongs to another sheet takes nothing. The
    * merge is written whole or not at all.

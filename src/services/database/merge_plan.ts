@@ -1,5 +1,5 @@
 import { Question } from '@/models/question';
-import { questionChange } from '@/models/question_change';
+import { laterStamp, questionChange } from '@/models/question_change';
 import type { RowMap, SqlValue } from '@/platform/sqlite';
 
 /**
@@ -105,11 +105,16 @@ function readableQuestion(row: RowMap): Question | null {
   }
 }
 
+function stampedAt(question: Question, updatedAt: string): Question {
+  return Question.fromMap({ ...question.toMap(), updated_at: updatedAt });
+}
+
 /**
  * What merging `downloaded` does to the store, whose rows for those IDs are `stored`:
- * new IDs are inserted; a stored question is overwritten when the downloaded copy is newer
- * and differs from it. An ID listed twice is compared the second time with what its first
- * copy left.
+ * new IDs are inserted; a stored question whose content differs is overwritten, since a
+ * download is always the newest copy of the sheet, whatever the clock said when either
+ * was read, and its stamp becomes the later of the two. An ID listed twice is compared
+ * the second time with what its first copy left.
  */
 export function planMerge(
   stored: ReadonlyMap<string, RowMap>,
@@ -133,14 +138,13 @@ export function planMerge(
       continue;
     }
     const change = questionChange(before, question);
-    // Stamps are clock readings in one fixed layout, so code-unit order is time order;
-    // locale rules would order letters and punctuation differently.
-    if (change === 'none' || !(question.updatedAt > before.updatedAt)) {
+    if (change === 'none') {
       plan.keep();
       continue;
     }
-    plan.overwrite(question, change === 'resetsAnswer');
-    current.set(question.id, question);
+    const merged = stampedAt(question, laterStamp(before.updatedAt, question.updatedAt));
+    plan.overwrite(merged, change === 'resetsAnswer');
+    current.set(question.id, merged);
   }
   return plan;
 }

@@ -15,6 +15,7 @@ let database: SqliteDatabase;
 
 const SHEET_ID = '1MergeTestSheet-0123456789abc';
 const OTHER_SHEET_ID = '1OtherTestSheet-0123456789abc';
+const EARLIER = '2026-02-28T10:00:00.000';
 const EARLY = '2026-03-01T10:00:00.000';
 const LATE = '2026-03-02T08:30:00.000';
 
@@ -104,45 +105,56 @@ describe('syncQuestions', () => {
   );
 
   it.each([
-    ['the same stamp', 'unchanged', EARLY, EARLY],
-    ['an earlier stamp', 'unchanged', LATE, EARLY],
-    ['a later stamp', 'updated', EARLY, LATE],
+    ['the same stamp', EARLY, EARLY, EARLY],
+    // The clock went back between the two readings: the download is still the newer copy.
+    ['an earlier stamp', LATE, EARLY, LATE],
+    ['a later stamp', EARLY, LATE, LATE],
     [
       'the same milliseconds plus microseconds',
-      'updated',
       '2026-03-01T10:00:00.123',
+      '2026-03-01T10:00:00.123456',
       '2026-03-01T10:00:00.123456',
     ],
     // Code units decide, not the alphabet: "a" (U+0061) is greater than "B" (U+0042).
-    ['a lower-case letter over a capital', 'updated', 'B', 'a'],
-    ['a capital over a lower-case letter', 'unchanged', 'a', 'B'],
-  ])('with %s the stored question is %s', async (_case, outcome, storedStamp, stamp) => {
-    const stored = question('q1', storedStamp, 'Texto anterior', 'B');
-    const downloaded = question('q1', stamp, 'Texto nuevo', 'C, D');
-    await seed(stored);
-    const before = await changesSoFar();
+    ['a lower-case letter over a capital', 'B', 'a', 'a'],
+    ['a capital over a lower-case letter', 'a', 'B', 'a'],
+  ])(
+    'overwrites a changed question downloaded with %s, keeping the later stamp',
+    async (_case, storedStamp, stamp, kept) => {
+      await seed(question('q1', storedStamp, 'Texto anterior', 'B'));
+      const before = await changesSoFar();
 
-    const result = await store.syncQuestions([downloaded], SHEET_ID);
+      const result = await store.syncQuestions(
+        [question('q1', stamp, 'Texto nuevo', 'C, D')],
+        SHEET_ID,
+      );
 
-    const updated = outcome === 'updated';
-    expect(counts(result)).toEqual(updated ? [0, 1, 0] : [0, 0, 1]);
-    expect(await storedRows()).toEqual(rowsOf(updated ? downloaded : stored));
-    expect(await changesSoFar()).toBe(before + (updated ? 1 : 0));
-  });
+      expect(counts(result)).toEqual([0, 1, 0]);
+      expect(await storedRows()).toEqual(rowsOf(question('q1', kept, 'Texto nuevo', 'C, D')));
+      expect(await changesSoFar()).toBe(before + 1);
+    },
+  );
 
   it.each([
-    ['a later stamp counts as updated', LATE, [1, 1, 0], 'second'],
-    ['the same stamp counts as unchanged', EARLY, [1, 0, 1], 'first'],
+    ['a different text and a later stamp counts as updated', 'Segunda', LATE, [1, 1, 0], LATE],
+    [
+      'a different text and an earlier stamp counts as updated',
+      'Segunda',
+      EARLIER,
+      [1, 1, 0],
+      EARLY,
+    ],
+    ['the same text and a later stamp counts as unchanged', 'Primera', LATE, [1, 0, 1], EARLY],
   ])(
     'compares an id listed twice with its first copy: %s',
-    async (_case, secondStamp, expected, kept) => {
-      const first = question('q1', EARLY, 'Primera copia');
-      const second = question('q1', secondStamp, 'Segunda copia');
+    async (_case, secondText, secondStamp, expected, keptStamp) => {
+      const first = question('q1', EARLY, 'Primera');
+      const second = question('q1', secondStamp, secondText);
 
       const result = await store.syncQuestions([first, second], SHEET_ID);
 
       expect(counts(result)).toEqual(expected);
-      expect(await storedRows()).toEqual(rowsOf(kept === 'second' ? second : first));
+      expect(await storedRows()).toEqual(rowsOf(question('q1', keptStamp, secondText)));
     },
   );
 
@@ -277,16 +289,15 @@ describe('syncQuestions', () => {
     expect(await store.getAllUserAnswers()).toEqual([]);
   });
 
-  it('keeps a changed question that carries an older stamp, and its answer', async () => {
+  it('overwrites a reworded question that carries an older stamp, keeping the stored stamp, and resets its answer', async () => {
     await seed(question('q1', LATE));
-    const answer = new UserAnswer('q1', ['A'], true, '2026-03-02T09:00:00.000');
-    await store.saveUserAnswer(answer);
+    await store.saveUserAnswer(new UserAnswer('q1', ['A'], true, '2026-03-02T09:00:00.000'));
 
     const result = await store.syncQuestions([question('q1', EARLY, 'Otra', 'B')], SHEET_ID);
 
-    expect(counts(result)).toEqual([0, 0, 1]);
-    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE)));
-    expect(await store.getAllUserAnswers()).toEqual([answer]);
+    expect([...counts(result), result.answersResetCount]).toEqual([0, 1, 0, 1]);
+    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Otra', 'B')));
+    expect(await store.getAllUserAnswers()).toEqual([]);
   });
 
   it.each([
