@@ -129,8 +129,8 @@ export function planMerge(
       current.set(question.id, question);
       continue;
     }
-    const before = current.get(question.id) ?? null;
-    if (before === null) {
+    const before = current.get(question.id);
+    if (!before) {
       // A damaged stored row gives way to the sheet's copy; its answer is kept, since
       // nothing says the question changed.
       plan.overwrite(question, false);

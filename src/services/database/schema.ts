@@ -184,7 +184,10 @@ async function settleTables(
   }
 }
 
-/** Opens the file, brings it to the newest version of the schema and sees its tables are there. */
+/**
+ * Opens the file, brings an older one to the newest version of the schema (a newer one
+ * keeps its own) and sees its tables are there.
+ */
 export function openStore(path: string, schema: StoreSchema): Promise<SqliteDatabase> {
   return openDatabase(path, {
     onOpen: (database, version) => settleTables(database, schema, version),
