@@ -31,3 +31,11 @@ export function questionChange(stored: Question, downloaded: Question): Question
   }
   return 'none';
 }
+
+/**
+ * The later of two timestamp texts. Stamps are clock readings in one fixed layout, so
+ * code-unit order is time order; locale rules would order letters and punctuation differently.
+ */
+export function laterStamp(first: string, second: string): string {
+  return second > first ? second : first;
+}

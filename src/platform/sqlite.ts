@@ -123,8 +123,11 @@ export interface OpenOptions {
   version: number;
   onCreate(database: SqliteDatabase, version: number): Promise<void>;
   onUpgrade(database: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
-  /** Runs once per open, after the version is settled, whatever it was. */
-  onOpen?(database: SqliteDatabase): Promise<void>;
+  /**
+   * Runs once per open, after the version is settled, whatever it was, with the file's
+   * version: `version`, or a newer one the file already had.
+   */
+  onOpen?(database: SqliteDatabase, version: number): Promise<void>;
 }
 
 export const databasesDirectory = driver.databasesDirectory;
@@ -174,8 +177,8 @@ async function openWithVersion(path: string, options: OpenOptions): Promise<Sqli
   const database = new SqliteDatabase(path, await driver.openConnection(path));
   try {
     if (!driver.ownJournal) await journalThroughLog(database);
-    await settleVersion(database, options);
-    await options.onOpen?.(database);
+    const version = await settleVersion(database, options);
+    await options.onOpen?.(database, version);
     return database;
   } catch (failure) {
     await database.close().catch(() => undefined);
@@ -183,18 +186,24 @@ async function openWithVersion(path: string, options: OpenOptions): Promise<Sqli
   }
 }
 
-async function settleVersion(database: SqliteDatabase, options: OpenOptions): Promise<void> {
-  if ((await userVersion(database)) === options.version) return;
+/**
+ * Creates or upgrades a file below `options.version`; completes with the file's version.
+ * A file of a newer app keeps its version: written down, it would have that app run its
+ * upgrades again over tables that already have them.
+ */
+async function settleVersion(database: SqliteDatabase, options: OpenOptions): Promise<number> {
+  const found = await userVersion(database);
+  if (found >= options.version) return found;
   await database.execute('BEGIN EXCLUSIVE');
   try {
     const oldVersion = await userVersion(database);
-    if (oldVersion === 0) {
-      await options.onCreate(database, options.version);
-    } else if (oldVersion < options.version) {
-      await options.onUpgrade(database, oldVersion, options.version);
+    if (oldVersion < options.version) {
+      if (oldVersion === 0) await options.onCreate(database, options.version);
+      else await options.onUpgrade(database, oldVersion, options.version);
+      await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
     }
-    await database.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
     await database.execute('COMMIT');
+    return Math.max(oldVersion, options.version);
   } catch (failure) {
     await database.execute('ROLLBACK').catch(() => undefined);
     throw failure;

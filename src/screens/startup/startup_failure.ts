@@ -1,5 +1,6 @@
 import { textForm } from '@/platform/failures';
 import { DatabaseInUseException } from '@/platform/sqlite';
+import { NewerStoreException } from '@/services/database';
 
 /** What the start-up screen tells the learner when the app cannot start, and what it offers. */
 export interface StartupFailure {
@@ -8,13 +9,13 @@ export interface StartupFailure {
   detail: string;
   /** What the learner can do about it. */
   hint: string;
-  /** Whether moving the store aside could help: only a store that cannot be read. */
+  /** Whether moving the store aside could help: only a store that this app cannot read. */
   canReset: boolean;
 }
 
 const LOCAL_DATA_TITLE = 'No se pudieron abrir los datos locales';
 
-/** The store would not open: damaged, or held by another tab of the app on web. */
+/** The store would not open: damaged, from a newer app, or held by another tab on web. */
 export function storeFailure(failure: unknown): StartupFailure {
   if (failure instanceof DatabaseInUseException) {
     return {
@@ -22,6 +23,17 @@ export function storeFailure(failure: unknown): StartupFailure {
       detail: '',
       hint: 'Cierra la otra pestaña o ventana y pulsa "Reintentar".',
       canReset: false,
+    };
+  }
+  if (failure instanceof NewerStoreException) {
+    return {
+      title: 'Estos datos locales son de una versión más reciente de Tolvex.',
+      detail: textForm(failure),
+      hint:
+        'Actualiza Tolvex para seguir usándolos, o pulsa "Restablecer datos locales": el ' +
+        'archivo se guarda aparte (no se borra) y la aplicación empieza con datos nuevos; las ' +
+        'preguntas se descargan de nuevo en la próxima sincronización.',
+      canReset: true,
     };
   }
   return {

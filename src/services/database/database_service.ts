@@ -1,6 +1,5 @@
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { Question, UserAnswer } from '@/models/question';
-import { questionChange } from '@/models/question_change';
 import { type Clock, systemClock } from '@/platform/clock';
 import { Exception, textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
@@ -12,47 +11,16 @@ import {
   type RowMap,
   type SqliteDatabase,
 } from '@/platform/sqlite';
+import { type SyncResult, planMerge } from './merge_plan';
 import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
+
+export { SyncResult } from './merge_plan';
 
 const DATABASE_FILE = 'questions.db';
 
 const OTHER_SHEET_MESSAGE =
   'Las preguntas guardadas en este dispositivo son de otra hoja.\n\n' +
   'Guarda de nuevo el ID en la pantalla de configuración para cambiar de hoja.';
-
-function insertQuestion(row: RowMap): string {
-  const columns = Object.keys(row);
-  return (
-    `INSERT INTO questions (${columns.join(', ')}) ` +
-    `VALUES (${columns.map(() => '?').join(', ')})`
-  );
-}
-
-function updateQuestion(row: RowMap): string {
-  const assignments = Object.keys(row).map((column) => `${column} = ?`);
-  return `UPDATE questions SET ${assignments.join(', ')} WHERE id = ?`;
-}
-
-/**
- * How the questions of one merge fell out: inserted, overwritten, or left as stored; and
- * how many stored answers were removed because their question changed under them.
- */
-export class SyncResult {
-  constructor(
-    readonly newCount: number,
-    readonly updatedCount: number,
-    readonly unchangedCount: number,
-    readonly answersResetCount = 0,
-  ) {}
-
-  get summary(): string {
-    if (this.newCount < 1 && this.updatedCount < 1) return 'No changes detected';
-    const pieces: string[] = [];
-    if (this.newCount > 0) pieces.push(`${this.newCount} new`);
-    if (this.updatedCount > 0) pieces.push(`${this.updatedCount} updated`);
-    return pieces.join(', ');
-  }
-}
 
 /** Every row of the store that could be read; rows that could not are counted, not listed. */
 export interface LocalData {
@@ -94,13 +62,23 @@ function byQuestion(answers: readonly UserAnswer[]): Map<string, UserAnswer> {
   return map;
 }
 
-/** A stored question, or null when its row cannot be read as one. */
-function readableQuestion(row: RowMap): Question | null {
-  try {
-    return Question.fromMap(row);
-  } catch {
-    return null;
+/** The stored rows of the listed questions, by ID, read in one query. */
+async function storedRows(
+  database: SqliteDatabase,
+  questions: readonly Question[],
+): Promise<Map<string, RowMap>> {
+  const ids = [...new Set(questions.map((question) => question.id))];
+  const byId = new Map<string, RowMap>();
+  if (ids.length === 0) return byId;
+  const rows = await database.rawQuery(
+    `SELECT * FROM questions WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+  for (const row of rows) {
+    const id = String(row.id);
+    if (!byId.has(id)) byId.set(id, row);
   }
+  return byId;
 }
 
 /** What the store needs from outside; the platform's own unless told otherwise. */
@@ -129,12 +107,12 @@ function damagedName(file: string, now: Date): string {
  */
 export class DatabaseService {
   /**
-   * The merge that runs last, or is waiting to run. A merge looks a question up and then
-   * writes it in two statements, so two merges side by side (two home screens can each
-   * start a sync) would both find a new question absent and the second insert would fail
-   * on the primary key. Chaining every merge of the process (whichever instance runs it)
-   * behind the one before makes the second do its look-ups once the first has written.
-   * Emptying the store for another sheet takes its turn in the same chain.
+   * The merge that runs last, or is waiting to run. A merge reads the stored questions and
+   * then writes, so two merges side by side (two home screens can each start a sync)
+   * would both find a new question absent and the second insert would fail on the
+   * primary key. Chaining every merge of the process (whichever instance runs it) behind
+   * the one before makes the second read once the first has written. Emptying the store
+   * for another sheet takes its turn in the same chain.
    */
   private static lastMerge: Promise<unknown> = Promise.resolve();
 
@@ -260,9 +238,10 @@ export class DatabaseService {
 
   /**
    * Merges the questions downloaded from `sheetId`: inserts new ones, and overwrites a
-   * stored one only when the downloaded copy is newer and differs from it. An overwrite
+   * stored one whose content differs, whatever the two stamps say. An overwrite
    * that changes what the learner answered removes the stored answer. Stored questions
-   * missing from the list stay. A store that belongs to another sheet takes nothing.
+   * missing from the list stay. A store that belongs to another sheet takes nothing. The
+   * merge is written whole or not at all.
    */
   syncQuestions(questions: readonly Question[], sheetId: string): Promise<SyncResult> {
     return this.inTurn(async () => {
@@ -275,7 +254,7 @@ export class DatabaseService {
   /** Runs `work` after every merge or switch before it, in the order they were asked for. */
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
     const turn = DatabaseService.lastMerge.then(work);
-    // A failed turn has written what it wrote; the next one still gets its turn.
+    // A failed turn still lets the next one have its turn.
     DatabaseService.lastMerge = turn.catch(() => undefined);
     return turn;
   }
@@ -286,42 +265,8 @@ export class DatabaseService {
 
   private async mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
     const database = await this.database;
-    let newCount = 0;
-    let updatedCount = 0;
-    let unchangedCount = 0;
-    let answersResetCount = 0;
-    for (const question of questions) {
-      const [stored] = await database.rawQuery('SELECT * FROM questions WHERE id = ?', [
-        question.id,
-      ]);
-      const row = question.toMap();
-      if (!stored) {
-        await database.rawInsert(insertQuestion(row), Object.values(row));
-        newCount += 1;
-        continue;
-      }
-      // A damaged stored row gives way to the sheet's copy; its answer is kept, since
-      // nothing says the question changed.
-      const storedQuestion = readableQuestion(stored);
-      const change = storedQuestion ? questionChange(storedQuestion, question) : 'keepsAnswer';
-      // Stamps are clock readings in one fixed layout, so code-unit order is time order;
-      // locale rules would order letters and punctuation differently.
-      if (
-        storedQuestion === null ||
-        (question.updatedAt > storedQuestion.updatedAt && change !== 'none')
-      ) {
-        await database.rawUpdate(updateQuestion(row), [...Object.values(row), question.id]);
-        updatedCount += 1;
-        if (change === 'resetsAnswer') {
-          answersResetCount += await database.rawUpdate(
-            'DELETE FROM user_answers WHERE question_id = ?',
-            [question.id],
-          );
-        }
-      } else {
-        unchangedCount += 1;
-      }
-    }
-    return new SyncResult(newCount, updatedCount, unchangedCount, answersResetCount);
+    const plan = planMerge(await storedRows(database, questions), questions);
+    const changes = plan.writes.length > 0 ? await database.transaction(plan.writes) : [];
+    return plan.result(changes);
   }
 }

@@ -4,3 +4,4 @@ export {
   type LocalData,
   SyncResult,
 } from './database_service';
+export { NewerStoreException } from './schema';

@@ -1,3 +1,4 @@
+import { Exception } from '@/platform/failures';
 import { type SqliteDatabase, openDatabase } from '@/platform/sqlite';
 
 /** The statements that bring a file from the version before to `toVersion`, in order. */
@@ -9,6 +10,8 @@ export interface Migration {
 export interface StoreSchema {
   /** Creates the tables of the newest version in a new, empty file. */
   readonly create: readonly string[];
+  /** Every column the app reads, by table: what a file of a newer app must still have. */
+  readonly columns: Readonly<Record<string, readonly string[]>>;
   /** Every upgrade, by ascending target version; the last one names the newest version. */
   readonly migrations: readonly Migration[];
 }
@@ -69,6 +72,21 @@ const QUESTIONS_OF_VERSION_3 = RECREATE_QUESTIONS.replace(
 
 export const STORE_SCHEMA: StoreSchema = {
   create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS],
+  columns: {
+    questions: [
+      'id',
+      'category',
+      'question',
+      'option_a',
+      'option_b',
+      'option_c',
+      'option_d',
+      'correct_answers',
+      'updated_at',
+      'explanation',
+    ],
+    user_answers: ['question_id', 'selected_answers', 'is_correct', 'answered_at'],
+  },
   migrations: [
     {
       // Files older than version 3 are rebuilt empty: their questions come back with the
@@ -100,22 +118,79 @@ function tableOf(createStatement: string): string {
 }
 
 /**
- * A file can carry a version without the tables (one stamped by another app, say, or
- * whose tables were dropped): every call would then fail for ever. Whatever the version,
- * a table that is missing is created.
+ * The store was written by a newer version of the app and lacks columns this one reads:
+ * this app would fail on every listing and every merge.
  */
-async function createMissingTables(database: SqliteDatabase, schema: StoreSchema): Promise<void> {
+export class NewerStoreException extends Exception {
+  constructor(
+    readonly version: number,
+    appVersion: number,
+    readonly missingColumns: readonly string[],
+  ) {
+    super(
+      `The store is at version ${version}, above this app's ${appVersion}, ` +
+        `and lacks ${missingColumns.join(', ')}`,
+    );
+  }
+
+  toString(): string {
+    return `NewerStoreException: ${this.message}`;
+  }
+}
+
+async function tablesIn(database: SqliteDatabase): Promise<Set<string>> {
   const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
-  const present = new Set(rows.map((row) => row.name));
+  return new Set(rows.map((row) => String(row.name)));
+}
+
+/** The columns of `schema` that the tables present lack, as "table.column". */
+async function missingColumns(
+  database: SqliteDatabase,
+  schema: StoreSchema,
+  present: ReadonlySet<string>,
+): Promise<string[]> {
+  const missing: string[] = [];
+  for (const [table, columns] of Object.entries(schema.columns)) {
+    if (!present.has(table)) continue;
+    const rows = await database.rawQuery(`PRAGMA table_info(${table})`);
+    // SQLite matches column names without regard to case.
+    const found = new Set(rows.map((row) => String(row.name).toLowerCase()));
+    for (const column of columns) {
+      if (!found.has(column.toLowerCase())) missing.push(`${table}.${column}`);
+    }
+  }
+  return missing;
+}
+
+/**
+ * A file of a newer app opens only when its tables have every column this app reads; it
+ * is checked before anything is written to it. A file can also carry a version without
+ * the tables (one stamped by another app, say, or whose tables were dropped): every call
+ * would then fail for ever, so whatever the version, a table that is missing is created.
+ */
+async function settleTables(
+  database: SqliteDatabase,
+  schema: StoreSchema,
+  version: number,
+): Promise<void> {
+  const present = await tablesIn(database);
+  const appVersion = schemaVersion(schema);
+  if (version > appVersion) {
+    const missing = await missingColumns(database, schema, present);
+    if (missing.length > 0) throw new NewerStoreException(version, appVersion, missing);
+  }
   for (const statement of schema.create) {
     if (!present.has(tableOf(statement))) await database.execute(statement);
   }
 }
 
-/** Opens the file, brings it to the newest version of the schema and sees its tables are there. */
+/**
+ * Opens the file, brings an older one to the newest version of the schema (a newer one
+ * keeps its own) and sees its tables are there.
+ */
 export function openStore(path: string, schema: StoreSchema): Promise<SqliteDatabase> {
   return openDatabase(path, {
-    onOpen: (database) => createMissingTables(database, schema),
+    onOpen: (database, version) => settleTables(database, schema, version),
     version: schemaVersion(schema),
     onCreate: (database) => run(database, schema.create),
     onUpgrade: async (database, oldVersion, newVersion) => {

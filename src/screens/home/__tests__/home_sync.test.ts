@@ -233,6 +233,29 @@ describe('a sync run that succeeds', () => {
     expect([...fresh.state.snapshot.userAnswers.keys()]).toEqual(['2']);
   });
 
+  it('takes an edit made after the clock went back an hour, keeping the later stamp', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    await fresh.state.submitAnswer(fresh.state.snapshot.questions[0], ['B']);
+    const firstStamp = fresh.clock.stamp;
+    fresh.clock.advanceMinutes(-60);
+    const corrected = ROWS[0].replace(
+      '¿Velocidad máxima en ciudad?',
+      '¿Velocidad máxima en autovía?',
+    );
+    server.answer(exportPath(SHEET_ID), sheet(corrected, ROWS[1], ROWS[2]));
+
+    await fresh.state.syncWithSheets();
+
+    expect(fresh.state.snapshot.statusMessage).toBe(
+      'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
+    );
+    expect(fresh.state.snapshot.questions[0].question).toBe('¿Velocidad máxima en autovía?');
+    expect(fresh.state.snapshot.userAnswers.size).toBe(0);
+    expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
+  });
+
   it('tells the learner when the sheet holds more question rows than were loaded', async () => {
     const fresh = await home();
     const rows = Array.from({ length: 20 }, (_, i) => `${i + 1},Cat,¿Pregunta ${i + 1}?,a,b,c,d,A`);

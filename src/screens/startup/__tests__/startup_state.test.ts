@@ -5,6 +5,7 @@ import path from 'path';
 import { type Damage, DAMAGE_NAMES, DAMAGES } from '@test/damaged_files';
 import { freshPreferences } from '@test/preferences';
 import { RecordingNavigator, settle } from '@test/screens';
+import { openWithEngineDefaults } from '@test/better_sqlite_driver';
 import { freshStore } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
@@ -88,6 +89,64 @@ describe.each(DAMAGE_NAMES)('start-up with a store %s', (damage) => {
       .filter((name) => /^questions\.db\.damaged-\d{8}-\d{6}$/.test(name));
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(folder, aside[0])).equals(damagedBytes)).toBe(true);
+    expect(await new store.DatabaseService().getQuestions()).toEqual([]);
+  });
+});
+
+describe('start-up with a store from a newer version that lacks a column', () => {
+  const NEWER_TITLE = 'Estos datos locales son de una versión más reciente de Tolvex.';
+
+  async function newerDevice() {
+    const store = await freshStore();
+    const raw = store.raw();
+    // The questions table without the explanation column, under a version above the app's.
+    raw.exec(`
+      CREATE TABLE questions(id TEXT PRIMARY KEY, category TEXT NOT NULL, question TEXT NOT NULL,
+        option_a TEXT NOT NULL, option_b TEXT NOT NULL, option_c TEXT NOT NULL,
+        option_d TEXT NOT NULL, correct_answers TEXT NOT NULL, updated_at TEXT NOT NULL);
+      ${STORE_SCHEMA.create[1]};
+      INSERT INTO questions VALUES ('1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T09:00:00.000');
+      ${ANSWER};
+      PRAGMA user_version = ${schemaVersion(STORE_SCHEMA) + 1};
+    `);
+    raw.close();
+    const preferences = await freshPreferences();
+    await (await preferences()).setString(SHEET_ID_KEY, 'sheet');
+    const navigator = new RecordingNavigator();
+    const state = new StartupScreenState(navigator, {
+      databaseService: new store.DatabaseService(),
+      preferences,
+    });
+    return { store, navigator, state };
+  }
+
+  it('says so and offers the reset, which moves the file aside untouched and goes home', async () => {
+    const { store, state, navigator } = await newerDevice();
+
+    state.attach();
+    await ran(state, navigator);
+
+    expect(state.snapshot.failure).toMatchObject({
+      title: NEWER_TITLE,
+      detail: expect.stringContaining('questions.explanation'),
+      canReset: true,
+    });
+    expect(navigator.calls).toEqual([]);
+    await state.confirmReset();
+
+    expect(navigator.calls).toEqual(['replace Home']);
+    const folder = path.dirname(store.file);
+    const [aside] = fs
+      .readdirSync(folder)
+      .filter((name) => /^questions\.db\.damaged-\d{8}-\d{6}$/.test(name));
+    // Set aside as it was: its version, its question and its answer.
+    const kept = openWithEngineDefaults(path.join(folder, aside));
+    expect(kept.pragma('user_version', { simple: true })).toBe(schemaVersion(STORE_SCHEMA) + 1);
+    expect(kept.prepare('SELECT id FROM questions').all()).toEqual([{ id: '1' }]);
+    expect(kept.prepare('SELECT question_id FROM user_answers').all()).toEqual([
+      { question_id: '1' },
+    ]);
+    kept.close();
     expect(await new store.DatabaseService().getQuestions()).toEqual([]);
   });
 });

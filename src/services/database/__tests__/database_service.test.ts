@@ -2,12 +2,13 @@ import fs from 'fs';
 
 import { makeQuestion } from '@test/questions';
 import { failureOf } from '@test/failures';
+import { freshPreferences } from '@test/preferences';
 import { freshStore } from '@test/store';
 import { UserAnswer } from '@/models/question';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { getPreferences } from '@/platform/preferences';
-import { STORE_SCHEMA } from '../schema';
+import { NewerStoreException, STORE_SCHEMA } from '../schema';
 
 const SHEET = '1WalTestSheet-0123456789abcdef';
 
@@ -58,6 +59,11 @@ describe('DatabaseService', () => {
     expect((schema as { sql: string }).sql).toContain(
       'FOREIGN KEY (question_id) REFERENCES questions (id)',
     );
+    // The columns a file of a newer app must keep are exactly those a new file gets.
+    for (const [table, columns] of Object.entries(STORE_SCHEMA.columns)) {
+      const made = raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      expect(made.map((column) => column.name)).toEqual(columns);
+    }
     raw.close();
   });
 
@@ -81,7 +87,6 @@ describe('DatabaseService', () => {
   it.each([
     [3, 4],
     [4, 4],
-    [5, 4],
   ])('keeps the rows of a version %s file and marks it %s', async (version, after) => {
     const store = await freshStore();
     seedOldFile(store, version);
@@ -117,10 +122,101 @@ describe('DatabaseService', () => {
       expect([...(await service.getUserAnswersMap()).keys()]).toEqual(kept ? ['1'] : []);
       const check = store.raw();
       expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
-      expect(check.pragma('user_version', { simple: true })).toBe(4);
+      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 4));
       check.close();
     },
   );
+
+  describe('a file from a newer version of the app', () => {
+    /** Everything a file holds: its version, and every row of every table. */
+    function contentsOf(store: Awaited<ReturnType<typeof freshStore>>) {
+      const raw = store.raw();
+      const contents = {
+        version: raw.pragma('user_version', { simple: true }),
+        tables: Object.fromEntries(
+          tablesOf(raw).map((table) => [table, raw.prepare(`SELECT * FROM ${table}`).all()]),
+        ),
+      };
+      raw.close();
+      return contents;
+    }
+
+    const VERSION_3_ROWS =
+      "INSERT INTO questions VALUES ('1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000');";
+    const ANSWER_ROW = `INSERT INTO user_answers VALUES ('1', '["A"]', 1, '2026-12-20T10:00:00.000');`;
+    const VERSION_3_QUESTIONS = VERSION_3_TABLES.slice(
+      0,
+      VERSION_3_TABLES.indexOf('CREATE TABLE user_answers'),
+    );
+
+    it.each([
+      [
+        'the tables of version 3',
+        VERSION_3_TABLES + VERSION_3_ROWS + ANSWER_ROW,
+        'questions.explanation',
+      ],
+      [
+        'only the questions of version 3',
+        VERSION_3_QUESTIONS + VERSION_3_ROWS,
+        'questions.explanation',
+      ],
+      [
+        'tables of its own',
+        `CREATE TABLE questions(id TEXT PRIMARY KEY, legacy TEXT);
+         CREATE TABLE user_answers(question_id TEXT PRIMARY KEY, legacy TEXT);
+         INSERT INTO questions VALUES ('1', 'old');`,
+        'questions.category, questions.question, questions.option_a, questions.option_b, ' +
+          'questions.option_c, questions.option_d, questions.correct_answers, ' +
+          'questions.updated_at, questions.explanation, user_answers.selected_answers, ' +
+          'user_answers.is_correct, user_answers.answered_at',
+      ],
+    ])(
+      'at version 5 with %s does not open, and is left as it was',
+      async (_, contents, missing) => {
+        const store = await freshStore();
+        const raw = store.raw();
+        raw.exec(`${contents}; PRAGMA user_version = 5`);
+        raw.close();
+        const before = contentsOf(store);
+
+        const failure = await failureOf(new store.DatabaseService().database);
+
+        expect(failure).toBeInstanceOf(NewerStoreException);
+        expect(textForm(failure)).toBe(
+          `NewerStoreException: The store is at version 5, above this app's 4, and lacks ${missing}`,
+        );
+        expect(contentsOf(store)).toEqual(before);
+      },
+    );
+
+    it('at version 5 with every column opens, keeps its version and merges', async () => {
+      const store = await freshStore();
+      const raw = store.raw();
+      for (const statement of STORE_SCHEMA.create) raw.exec(statement);
+      raw.exec(`
+        ALTER TABLE questions ADD COLUMN difficulty INTEGER NOT NULL DEFAULT 1;
+        CREATE TABLE notes(text TEXT);
+        PRAGMA user_version = 5;
+      `);
+      raw.close();
+      const preferences = await freshPreferences();
+      const service = new store.DatabaseService({ preferences });
+      const sheetId = '1NewerStoreSheet-0123456789abc';
+      await (await preferences()).setString(SHEET_ID_KEY, sheetId);
+
+      await service.syncQuestions([makeQuestion({ id: '1', explanation: 'Por esto.' })], sheetId);
+      await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
+
+      expect(await service.getQuestions()).toEqual([
+        makeQuestion({ id: '1', explanation: 'Por esto.' }),
+      ]);
+      expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1']);
+      const after = store.raw();
+      expect(after.pragma('user_version', { simple: true })).toBe(5);
+      expect(after.prepare('SELECT difficulty FROM questions').all()).toEqual([{ difficulty: 1 }]);
+      after.close();
+    });
+  });
 
   it('upgrades a version 3 file in place, keeping every question and answer', async () => {
     const store = await freshStore();

@@ -90,8 +90,10 @@ function modelMerge(stored: Map<string, Question>, list: readonly Question[], re
       answered ||
       current.category !== incoming.category ||
       current.correctAnswers !== incoming.correctAnswers;
-    if (incoming.updatedAt > current.updatedAt && changed) {
-      stored.set(incoming.id, incoming);
+    if (changed) {
+      const laterStamp =
+        incoming.updatedAt > current.updatedAt ? incoming.updatedAt : current.updatedAt;
+      stored.set(incoming.id, Question.fromMap({ ...incoming.toMap(), updated_at: laterStamp }));
       counts[1]++;
       if (answered && !reset.has(incoming.id)) {
         reset.add(incoming.id);

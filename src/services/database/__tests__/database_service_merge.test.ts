@@ -15,6 +15,7 @@ let database: SqliteDatabase;
 
 const SHEET_ID = '1MergeTestSheet-0123456789abc';
 const OTHER_SHEET_ID = '1OtherTestSheet-0123456789abc';
+const EARLIER = '2026-02-28T10:00:00.000';
 const EARLY = '2026-03-01T10:00:00.000';
 const LATE = '2026-03-02T08:30:00.000';
 
@@ -50,7 +51,9 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
+  await database.execute(
+    'DROP TRIGGER IF EXISTS refuse; DELETE FROM questions; DELETE FROM user_answers;',
+  );
 });
 
 afterAll(async () => {
@@ -102,55 +105,67 @@ describe('syncQuestions', () => {
   );
 
   it.each([
-    ['the same stamp', 'unchanged', EARLY, EARLY],
-    ['an earlier stamp', 'unchanged', LATE, EARLY],
-    ['a later stamp', 'updated', EARLY, LATE],
+    ['the same stamp', EARLY, EARLY, EARLY],
+    // The clock went back between the two readings: the download is still the newer copy.
+    ['an earlier stamp', LATE, EARLY, LATE],
+    ['a later stamp', EARLY, LATE, LATE],
     [
       'the same milliseconds plus microseconds',
-      'updated',
       '2026-03-01T10:00:00.123',
+      '2026-03-01T10:00:00.123456',
       '2026-03-01T10:00:00.123456',
     ],
     // Code units decide, not the alphabet: "a" (U+0061) is greater than "B" (U+0042).
-    ['a lower-case letter over a capital', 'updated', 'B', 'a'],
-    ['a capital over a lower-case letter', 'unchanged', 'a', 'B'],
-  ])('with %s the stored question is %s', async (_case, outcome, storedStamp, stamp) => {
-    const stored = question('q1', storedStamp, 'Texto anterior', 'B');
-    const downloaded = question('q1', stamp, 'Texto nuevo', 'C, D');
-    await seed(stored);
-    const before = await changesSoFar();
+    ['a lower-case letter over a capital', 'B', 'a', 'a'],
+    ['a capital over a lower-case letter', 'a', 'B', 'a'],
+  ])(
+    'overwrites a changed question downloaded with %s, keeping the later stamp',
+    async (_case, storedStamp, stamp, kept) => {
+      await seed(question('q1', storedStamp, 'Texto anterior', 'B'));
+      const before = await changesSoFar();
 
-    const result = await store.syncQuestions([downloaded], SHEET_ID);
+      const result = await store.syncQuestions(
+        [question('q1', stamp, 'Texto nuevo', 'C, D')],
+        SHEET_ID,
+      );
 
-    const updated = outcome === 'updated';
-    expect(counts(result)).toEqual(updated ? [0, 1, 0] : [0, 0, 1]);
-    expect(await storedRows()).toEqual(rowsOf(updated ? downloaded : stored));
-    expect(await changesSoFar()).toBe(before + (updated ? 1 : 0));
-  });
+      expect(counts(result)).toEqual([0, 1, 0]);
+      expect(await storedRows()).toEqual(rowsOf(question('q1', kept, 'Texto nuevo', 'C, D')));
+      expect(await changesSoFar()).toBe(before + 1);
+    },
+  );
 
   it.each([
-    ['a later stamp counts as updated', LATE, [1, 1, 0], 'second'],
-    ['the same stamp counts as unchanged', EARLY, [1, 0, 1], 'first'],
+    ['a different text and a later stamp counts as updated', 'Segunda', LATE, [1, 1, 0], LATE],
+    [
+      'a different text and an earlier stamp counts as updated',
+      'Segunda',
+      EARLIER,
+      [1, 1, 0],
+      EARLY,
+    ],
+    ['the same text and a later stamp counts as unchanged', 'Primera', LATE, [1, 0, 1], EARLY],
   ])(
     'compares an id listed twice with its first copy: %s',
-    async (_case, secondStamp, expected, kept) => {
-      const first = question('q1', EARLY, 'Primera copia');
-      const second = question('q1', secondStamp, 'Segunda copia');
+    async (_case, secondText, secondStamp, expected, keptStamp) => {
+      const first = question('q1', EARLY, 'Primera');
+      const second = question('q1', secondStamp, secondText);
 
       const result = await store.syncQuestions([first, second], SHEET_ID);
 
       expect(counts(result)).toEqual(expected);
-      expect(await storedRows()).toEqual(rowsOf(kept === 'second' ? second : first));
+      expect(await storedRows()).toEqual(rowsOf(question('q1', keptStamp, secondText)));
     },
   );
 
-  it('looks each question up, then inserts, or overwrites all ten columns and removes the answer', async () => {
-    const statements = (['rawQuery', 'rawInsert', 'rawUpdate'] as const).map((method) =>
-      jest.spyOn(database, method),
+  it('reads the listed questions in one query, then inserts, or overwrites all ten columns and removes the answer, in one transaction', async () => {
+    await seed(question('q2', EARLY));
+    const statements = (['rawQuery', 'rawInsert', 'rawUpdate', 'transaction'] as const).map(
+      (method) => jest.spyOn(database, method),
     );
     try {
       await store.syncQuestions(
-        [question('q1', EARLY), question('q1', LATE, 'Otra', 'B')],
+        [question('q1', EARLY), question('q2', LATE, 'Otra', 'B'), question('q1', LATE, 'Otra')],
         SHEET_ID,
       );
 
@@ -160,23 +175,29 @@ describe('syncQuestions', () => {
         )
         .sort((a, b) => a.at - b.at)
         .map(({ call }) => call);
-      const lookUp = ['SELECT * FROM questions WHERE id = ?', ['q1']];
+      const update =
+        'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
+        'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? ' +
+        'WHERE id = ?';
+      const reset = 'DELETE FROM user_answers WHERE question_id = ?';
       expect(sent).toEqual([
-        lookUp,
+        ['SELECT * FROM questions WHERE id IN (?, ?)', ['q1', 'q2']],
+        [expect.any(Array)],
+      ]);
+      const [[writes]] = (statements[3] as jest.SpyInstance).mock.calls as [
+        [{ sql: string; args: unknown[] }[]],
+      ];
+      expect(writes.map(({ sql, args }) => [sql, args])).toEqual([
         [
           'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
             'option_d, correct_answers, updated_at, explanation) ' +
             'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           Object.values(question('q1', EARLY).toMap()),
         ],
-        lookUp,
-        [
-          'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-            'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? ' +
-            'WHERE id = ?',
-          [...Object.values(question('q1', LATE, 'Otra', 'B').toMap()), 'q1'],
-        ],
-        ['DELETE FROM user_answers WHERE question_id = ?', ['q1']],
+        [update, [...Object.values(question('q2', LATE, 'Otra', 'B').toMap()), 'q2']],
+        [reset, ['q2']],
+        [update, [...Object.values(question('q1', LATE, 'Otra').toMap()), 'q1']],
+        [reset, ['q1']],
       ]);
     } finally {
       for (const spy of statements) spy.mockRestore();
@@ -268,16 +289,15 @@ describe('syncQuestions', () => {
     expect(await store.getAllUserAnswers()).toEqual([]);
   });
 
-  it('keeps a changed question that carries an older stamp, and its answer', async () => {
+  it('overwrites a reworded question that carries an older stamp, keeping the stored stamp, and resets its answer', async () => {
     await seed(question('q1', LATE));
-    const answer = new UserAnswer('q1', ['A'], true, '2026-03-02T09:00:00.000');
-    await store.saveUserAnswer(answer);
+    await store.saveUserAnswer(new UserAnswer('q1', ['A'], true, '2026-03-02T09:00:00.000'));
 
     const result = await store.syncQuestions([question('q1', EARLY, 'Otra', 'B')], SHEET_ID);
 
-    expect(counts(result)).toEqual([0, 0, 1]);
-    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE)));
-    expect(await store.getAllUserAnswers()).toEqual([answer]);
+    expect([...counts(result), result.answersResetCount]).toEqual([0, 1, 0, 1]);
+    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Otra', 'B')));
+    expect(await store.getAllUserAnswers()).toEqual([]);
   });
 
   it.each([
@@ -407,4 +427,85 @@ describe('one sheet per store', () => {
     expect(await storedRows()).toEqual([]);
     expect(await owned.storeSheetId()).toBe(OTHER_SHEET_ID);
   });
+});
+
+describe('a merge that fails midway', () => {
+  const answered = (id: string) => new UserAnswer(id, ['A'], true, '2026-03-01T11:00:00.000');
+  // Six writes: q1 and q3 reworded (overwrite, then answer reset), q2 recategorised, q4 new.
+  const downloaded = [
+    question('q1', LATE, 'Texto corregido'),
+    new Question('q2', 'Seguridad', '¿Pregunta q2?', 'Uno', 'Dos', 'Tres', '', 'A', LATE),
+    question('q4', LATE),
+    question('q3', LATE, 'Otro texto', 'B'),
+  ];
+
+  /** Counts the writes to either table; the `failAt`-th one is refused. */
+  async function refuseWrite(failAt: number): Promise<void> {
+    const refuse =
+      "INSERT INTO merge_writes VALUES (NULL); SELECT RAISE(ABORT, 'write refused') " +
+      `WHERE (SELECT count(*) FROM merge_writes) = ${failAt};`;
+    await database.execute(`
+      CREATE TABLE merge_writes(n INTEGER PRIMARY KEY);
+      CREATE TRIGGER refuse_insert AFTER INSERT ON questions BEGIN ${refuse} END;
+      CREATE TRIGGER refuse_update AFTER UPDATE ON questions BEGIN ${refuse} END;
+      CREATE TRIGGER refuse_delete AFTER DELETE ON user_answers BEGIN ${refuse} END;
+    `);
+  }
+
+  async function letWritesBe(): Promise<void> {
+    await database.execute(`
+      DROP TRIGGER IF EXISTS refuse_insert;
+      DROP TRIGGER IF EXISTS refuse_update;
+      DROP TRIGGER IF EXISTS refuse_delete;
+      DROP TABLE IF EXISTS merge_writes;
+    `);
+  }
+
+  async function writesCounted(): Promise<number> {
+    const [row] = await database.rawQuery('SELECT count(*) AS n FROM merge_writes');
+    return Number(row!.n);
+  }
+
+  async function dump() {
+    return {
+      questions: await database.rawQuery('SELECT * FROM questions ORDER BY id'),
+      answers: await database.rawQuery('SELECT * FROM user_answers ORDER BY question_id'),
+    };
+  }
+
+  beforeEach(async () => {
+    await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
+    for (const id of ['q1', 'q2', 'q3']) await store.saveUserAnswer(answered(id));
+  });
+
+  afterEach(letWritesBe);
+
+  it('makes six writes when none is refused', async () => {
+    await refuseWrite(7);
+
+    const result = await store.syncQuestions(downloaded, SHEET_ID);
+
+    expect(await writesCounted()).toBe(6);
+    expect([...counts(result), result.answersResetCount]).toEqual([1, 3, 0, 2]);
+  });
+
+  it.each([1, 2, 3, 4, 5])(
+    'leaves questions and answers as they were when write %i is refused',
+    async (failAt) => {
+      await refuseWrite(failAt);
+      const before = await dump();
+
+      await expect(store.syncQuestions(downloaded, SHEET_ID)).rejects.toHaveProperty(
+        'message',
+        'write refused',
+      );
+
+      expect(await dump()).toEqual(before);
+      expect(await writesCounted()).toBe(0);
+      // Nothing of the failed merge stays open: the same merge goes through once writes are let be.
+      await letWritesBe();
+      const result = await store.syncQuestions(downloaded, SHEET_ID);
+      expect([...counts(result), result.answersResetCount]).toEqual([1, 3, 0, 2]);
+    },
+  );
 });
