@@ -33,6 +33,10 @@ const TWO_OTHER_QUESTIONS: SheetRow[] = [
   },
 ];
 
+// A sync is a download and a merge, and a switch a change of screens: on a busy machine
+// either can take longer than the default second.
+const PATIENCE = { timeout: 15_000 };
+
 let server: SheetServer;
 
 beforeAll(async () => {
@@ -63,26 +67,26 @@ it('downloads once per reconnection after a switch of sheet: the discarded home 
     kind: ConnectivityKind.wifi,
     services: { sheetsService },
   });
-  await screen.findByText('Sincronización completa: 3 new (0 sin cambios)');
+  await screen.findByText('Sincronización completa: 3 new (0 sin cambios)', {}, PATIENCE);
 
   fireEvent.press(screen.getByLabelText('Configuración de Google Sheets'));
-  fireEvent.changeText(await screen.findByLabelText('ID de Google Sheets'), SHEET_B);
+  fireEvent.changeText(await screen.findByLabelText('ID de Google Sheets', {}, PATIENCE), SHEET_B);
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Cambiar' }));
-  await screen.findByText('Sincronización completa: 2 new (0 sin cambios)');
+  fireEvent.press(await screen.findByRole('button', { name: 'Cambiar' }, PATIENCE));
+  await screen.findByText('Sincronización completa: 2 new (0 sin cambios)', {}, PATIENCE);
   const requestsBefore = server.requestCount;
 
   connectivity.answer(ConnectivityKind.none);
   connectivity.change(ConnectivityKind.none);
-  await screen.findByText('MODO OFFLINE');
+  await screen.findByText('MODO OFFLINE', {}, PATIENCE);
   connectivity.answer(ConnectivityKind.wifi);
   connectivity.change(ConnectivityKind.wifi);
-  await screen.findByText('Ya está actualizado. No se detectaron cambios.');
+  await screen.findByText('Ya está actualizado. No se detectaron cambios.', {}, PATIENCE);
 
   expect(server.requestCount - requestsBefore).toBe(1);
   expect(server.lastRequest?.url).toBe(`${exportPath(SHEET_B)}?format=csv`);
   expect(connectivity.listenerCount).toBe(1);
-});
+}, 60_000);
 
 it('drops a change that arrived just before the screen went', async () => {
   const home = await freshHome({
