@@ -270,9 +270,9 @@ export class DatabaseService {
    * for the new sheet's; a failure up to the emptying puts the configured sheet back and
    * leaves the old sheet whole; the new sheet is noted only once the store is empty. When
    * that last note fails, the store stays noted for the old sheet while the new one is
-   * configured: merges refuse both until `finishSwitch` completes it at the next start.
-   * It waits for a merge under way, and a download of the sheet left behind that ends
-   * later is refused.
+   * configured: merges of the new sheet are refused until `finishSwitch` completes the
+   * switch at the next start. It waits for a merge under way, and a download of the sheet
+   * left behind that ends later is refused.
    */
   switchSheet(sheetId: string): Promise<boolean> {
     return this.inTurn(async () => {
