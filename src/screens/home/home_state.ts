@@ -152,6 +152,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private connectivityKnown = false;
 
   private stopClockTicks: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
 
   constructor(
     private readonly navigator: ScreenNavigator,
@@ -175,8 +176,13 @@ export class HomeScreenState extends ScreenState<HomeData> {
     this.listenToConnectivity();
   }
 
+  /**
+   * A screen that has gone (after a switch of sheet, say) stops its clock and its
+   * connectivity feed, so nothing starts a redraw or a sync for it any more.
+   */
   dispose(): void {
     this.stopClockTicks?.();
+    this.stopListening?.();
   }
 
   // ---- local data ----
@@ -245,16 +251,23 @@ export class HomeScreenState extends ScreenState<HomeData> {
     if (connected && !this.syncGoing) await this.syncWithSheets();
   }
 
-  /** Follows connectivity for the rest of the app's life; only offline → online syncs. */
+  /** Follows connectivity while the screen lasts; only offline → online syncs. */
   listenToConnectivity(): void {
-    this.connectivityService.connectivityStream.subscribe((online) => {
+    let listening = true;
+    const unsubscribe = this.connectivityService.connectivityStream.subscribe((online) => {
       const wasOffline = this.connectivityKnown && !this.snapshot.isConnected;
       void this.connectivityService.getConnectionType().then((connectionType) => {
+        // A change that arrived just before the screen went is dropped with the screen.
+        if (!listening) return;
         this.connectivityKnown = true;
         this.setState({ isConnected: online, connectionType: connectionType });
         if (online && wasOffline && !this.syncGoing) void this.syncWithSheets();
       });
     }, reportUncaught);
+    this.stopListening = () => {
+      listening = false;
+      unsubscribe();
+    };
   }
 
   async syncWithSheets(): Promise<void> {

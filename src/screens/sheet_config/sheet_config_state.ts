@@ -108,8 +108,10 @@ export class SheetConfigScreenState extends ScreenState<SheetConfigData> {
     sheetId: string,
     change: 'same sheet' | 'empty store' | 'switch',
   ): Promise<void> {
-    if (change !== 'same sheet') await this.database.switchSheet(sheetId);
-    const saved = await (await this.preferences()).setString(SHEET_ID_KEY, sheetId);
+    const saved =
+      change === 'same sheet'
+        ? await (await this.preferences()).setString(SHEET_ID_KEY, sheetId)
+        : await this.database.switchSheet(sheetId);
     if (!this.mounted) return;
     if (!saved) {
       this.messages.show('Error al guardar la configuración', 'failure', 3000);

@@ -31,15 +31,19 @@ export class StartupScreenState extends ScreenState<StartupData> {
     ports: StartupPorts = {},
   ) {
     super({ failure: null, confirmingReset: false });
-    this.databaseService = ports.databaseService ?? new DatabaseService();
     this.preferences = ports.preferences ?? getPreferences;
+    this.databaseService =
+      ports.databaseService ?? new DatabaseService({ preferences: this.preferences });
   }
 
   initState(): void {
     void this.checkConfiguration();
   }
 
-  /** Opens the store, reads the stored sheet ID and replaces this screen by the first one. */
+  /**
+   * Opens the store, reads the stored sheet ID, completes a switch of sheet that stopped
+   * midway, and replaces this screen by the first one.
+   */
   async checkConfiguration(): Promise<void> {
     try {
       await this.databaseService.database;
@@ -52,6 +56,12 @@ export class StartupScreenState extends ScreenState<StartupData> {
       sheetId = (await this.preferences()).getString(SHEET_ID_KEY);
     } catch (failure) {
       this.fail(preferencesFailure(failure));
+      return;
+    }
+    try {
+      await this.databaseService.finishSwitch();
+    } catch (failure) {
+      this.fail(storeFailure(failure));
       return;
     }
     if (!this.mounted) return;

@@ -3,7 +3,7 @@ import { Question, UserAnswer } from '@/models/question';
 import { type Clock, systemClock } from '@/platform/clock';
 import { Exception, textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
-import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
+import { type Preferences, type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import {
   databasesDirectory,
   joinPath,
@@ -79,6 +79,22 @@ async function storedRows(
     if (!byId.has(id)) byId.set(id, row);
   }
   return byId;
+}
+
+/**
+ * Writes a preference. The store takes a value at once, also when storage then refuses it;
+ * that value is put back to `previous`, so the app goes on from what storage holds.
+ * Completes with whether the write reached storage.
+ */
+async function writeOrKeep(
+  preferences: Preferences,
+  key: string,
+  value: string,
+  previous: string,
+): Promise<boolean> {
+  if (await preferences.setString(key, value)) return true;
+  await preferences.setString(key, previous);
+  return false;
 }
 
 /** What the store needs from outside; the platform's own unless told otherwise. */
@@ -223,17 +239,66 @@ export class DatabaseService {
   }
 
   /**
-   * Empties the store, questions and answers, for the questions of `sheetId`: from then on
-   * only that sheet merges into it. It waits for a merge under way, and a download of the
-   * sheet left behind that ends later is refused.
+   * Moves the device to the sheet `sheetId`: configures it, and empties the store,
+   * questions and answers, for it. Completes with whether every write reached storage.
+   *
+   * The preferences and the store cannot change in one step, so the order keeps them
+   * matching whichever step fails (or the app stops): the store's sheet is noted before the
+   * configured one changes, so that a store filled before it noted its sheet cannot pass
+   * for the new sheet's; a failure up to the emptying puts the configured sheet back and
+   * leaves the old sheet whole; the new sheet is noted only once the store is empty. When
+   * that last note fails, the store stays noted for the old sheet while the new one is
+   * configured: merges of the new sheet are refused until `finishSwitch` completes the
+   * switch at the next start. It waits for a merge under way, and a download of the sheet
+   * left behind that ends later is refused.
    */
-  switchSheet(sheetId: string): Promise<void> {
+  switchSheet(sheetId: string): Promise<boolean> {
     return this.inTurn(async () => {
-      const database = await this.database;
-      await database.execute('DELETE FROM user_answers');
-      await database.execute('DELETE FROM questions');
-      await this.noteStoreSheet(sheetId);
+      const preferences = await this.preferences();
+      const configured = preferences.getString(SHEET_ID_KEY);
+      const noted = preferences.getString(STORE_SHEET_ID_KEY);
+      if (noted === null && configured) {
+        if (!(await preferences.setString(STORE_SHEET_ID_KEY, configured))) return false;
+      }
+      // An empty text counts as no sheet configured, where the preferences cannot drop a key.
+      const configuredBefore = configured ?? '';
+      if (!(await writeOrKeep(preferences, SHEET_ID_KEY, sheetId, configuredBefore))) {
+        return false;
+      }
+      try {
+        await this.emptyStore();
+      } catch (failure) {
+        await preferences.setString(SHEET_ID_KEY, configuredBefore);
+        throw failure;
+      }
+      return writeOrKeep(preferences, STORE_SHEET_ID_KEY, sheetId, noted ?? configuredBefore);
     });
+  }
+
+  /**
+   * Completes a switch that stopped before the store noted the new sheet: when the store
+   * notes another sheet than the configured one, it is emptied and noted for that one.
+   * When the note does not reach storage the store stays as noted, and the next start tries
+   * again.
+   */
+  finishSwitch(): Promise<void> {
+    return this.inTurn(async () => {
+      const preferences = await this.preferences();
+      const configured = preferences.getString(SHEET_ID_KEY);
+      const noted = preferences.getString(STORE_SHEET_ID_KEY);
+      if (!configured || noted === null || noted === configured) return;
+      await this.emptyStore();
+      await writeOrKeep(preferences, STORE_SHEET_ID_KEY, configured, noted);
+    });
+  }
+
+  private async emptyStore(): Promise<void> {
+    await (
+      await this.database
+    ).transaction([
+      { sql: 'DELETE FROM user_answers', args: [] },
+      { sql: 'DELETE FROM questions', args: [] },
+    ]);
   }
 
   /**

@@ -1,0 +1,114 @@
+/**
+ * @jest-environment ./test/node_fetch_environment.js
+ */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { freshHome } from '@test/home';
+import { nodeFetch } from '@test/node_fetch';
+import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
+import { settle } from '@test/screens';
+import { THREE_QUESTIONS, type SheetRow, sheetCsv } from '@test/sheet_csv';
+import { SheetServer, exportPath } from '@test/sheet_server';
+import { ConnectivityKind } from '@/platform/connectivity';
+import { createHttpGet } from '@/platform/http';
+import { SheetsService } from '@/services/sheets';
+
+/** The sheet `renderAppAtHome` stores. */
+const SHEET_A = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
+const SHEET_B = '1DiscardedHomeSheetB-0123456789';
+const TWO_OTHER_QUESTIONS: SheetRow[] = [
+  {
+    id: '1',
+    category: 'Motores',
+    question: '¿Qué indica el humo azul del escape?',
+    options: ['Aceite quemado', 'Agua', 'Mezcla pobre', 'Nada'],
+    correct: 'A',
+  },
+  {
+    id: '2',
+    category: 'Maniobra',
+    question: '¿Por qué banda se adelanta en un canal?',
+    options: ['Babor', 'Estribor', 'Cualquiera', 'Ninguna'],
+    correct: 'A',
+  },
+];
+
+// A sync is a download and a merge, and a switch a change of screens: on a busy machine
+// either can take longer than the default second.
+const PATIENCE = { timeout: 15_000 };
+
+let server: SheetServer;
+
+beforeAll(async () => {
+  server = await SheetServer.start();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  server.answer(exportPath(SHEET_A), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
+  server.answer(exportPath(SHEET_B), { status: 200, body: sheetCsv(TWO_OTHER_QUESTIONS) });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await letUiSettle();
+  jest.restoreAllMocks();
+});
+
+it('downloads once per reconnection after a switch of sheet: the discarded home screen has stopped listening', async () => {
+  await seedStore([]);
+  const sheetsService = new SheetsService({
+    exportBase: server.baseUrl,
+    get: createHttpGet({ fetch: nodeFetch() }),
+  });
+  const { connectivity } = await renderAppAtHome({
+    kind: ConnectivityKind.wifi,
+    services: { sheetsService },
+  });
+  await screen.findByText('Sincronización completa: 3 new (0 sin cambios)', {}, PATIENCE);
+
+  fireEvent.press(screen.getByLabelText('Configuración de Google Sheets'));
+  fireEvent.changeText(await screen.findByLabelText('ID de Google Sheets', {}, PATIENCE), SHEET_B);
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Cambiar' }, PATIENCE));
+  await screen.findByText('Sincronización completa: 2 new (0 sin cambios)', {}, PATIENCE);
+  const requestsBefore = server.requestCount;
+
+  connectivity.answer(ConnectivityKind.none);
+  connectivity.change(ConnectivityKind.none);
+  await screen.findByText('MODO OFFLINE', {}, PATIENCE);
+  connectivity.answer(ConnectivityKind.wifi);
+  connectivity.change(ConnectivityKind.wifi);
+  await screen.findByText('Ya está actualizado. No se detectaron cambios.', {}, PATIENCE);
+
+  expect(server.requestCount - requestsBefore).toBe(1);
+  expect(server.lastRequest?.url).toBe(`${exportPath(SHEET_B)}?format=csv`);
+  expect(connectivity.listenerCount).toBe(1);
+}, 60_000);
+
+it('drops a change that arrived just before the screen went', async () => {
+  const home = await freshHome({
+    online: false,
+    sheets: { exportBase: server.baseUrl, fetch: nodeFetch() },
+  });
+  await home.preferences.setString('google_sheet_id', SHEET_A);
+  const initialize = jest.spyOn(home.state, 'initialize');
+  home.state.attach();
+  await initialize.mock.results[0].value;
+  let answerLabel: (kind: ConnectivityKind) => void = () => undefined;
+  home.connectivity.answerWith(() => new Promise((resolve) => (answerLabel = resolve)));
+  const runs = jest.spyOn(home.state, 'syncWithSheets');
+
+  home.connectivity.change(ConnectivityKind.wifi);
+  home.state.detach();
+  home.connectivity.answer(ConnectivityKind.wifi);
+  answerLabel(ConnectivityKind.wifi);
+  await settle();
+
+  expect(runs).not.toHaveBeenCalled();
+  expect(home.state.snapshot.isConnected).toBe(false);
+  expect(home.connectivity.listenerCount).toBe(0);
+  expect(server.requestCount).toBe(0);
+});
