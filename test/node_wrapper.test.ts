@@ -20,6 +20,7 @@ function wrapper(firstOnPath: string, ...args: string[]) {
   return spawnSync(WRAPPER, args, {
     encoding: 'utf8',
     env: {
+      NODE_ENV: 'test',
       HOME: folder,
       TOLVEX_CACHE_DIR: cache,
       PATH: [firstOnPath, npmFolder, '/usr/bin', '/bin'].join(':'),
