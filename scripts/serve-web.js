@@ -150,7 +150,8 @@ module.exports = { startWebServer };
 
 if (require.main === module) {
   const port = Number(process.env.PORT ?? 8080);
-  startWebServer({ port }).then(() => {
-    console.log(`Tolvex web: http://127.0.0.1:${port}`);
+  // PORT=0 takes any free port: the line names the one taken.
+  startWebServer({ port }).then((server) => {
+    console.log(`Tolvex web: http://127.0.0.1:${server.address().port}`);
   });
 }
