@@ -3,15 +3,20 @@
 // one kind of request only, to one host fixed by a setting, with none of the browser's
 // headers (no cookies leave the machine), and follows redirects only to the export
 // host's own domains. What it relays is the status and the body, always labelled as
-// inert CSV: whatever an upstream answers must not become a page of the app's origin.
+// inert CSV: whatever an upstream answers must not become a page of the app's origin. It
+// holds no more of a body than the app would take, as sent or decoded, and stops all
+// work on a request at its time limit.
 const http = require('http');
 const https = require('https');
+const { Transform } = require('stream');
 const zlib = require('zlib');
 
 const DEFAULT_UPSTREAM = 'https://docs.google.com';
 // The export answers with a redirect to a Google user-content host.
 const DEFAULT_REDIRECT_HOSTS = 'docs.google.com,*.googleusercontent.com';
 const DEFAULT_TIMEOUT_MS = 30000;
+// The app's own limit on a sheet download: nothing longer is of use to it, as sent or decoded.
+const SIZE_LIMIT_BYTES = 10 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // One path segment of URL path characters and well-formed percent escapes.
@@ -28,17 +33,34 @@ const PLAIN_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 const DECODERS = {
-  gzip: zlib.gunzip,
-  'x-gzip': zlib.gunzip,
-  deflate: zlib.inflate,
-  br: zlib.brotliDecompress,
-  identity: (body, done) => done(null, body),
+  gzip: zlib.createGunzip,
+  'x-gzip': zlib.createGunzip,
+  deflate: zlib.createInflate,
+  br: zlib.createBrotliDecompress,
+  // The body as it is: nothing to decode.
+  identity: null,
 };
 
 class UpstreamFailure extends Error {
-  constructor(status, reason) {
+  constructor(status, reason, headers = {}) {
     super(reason);
     this.status = status;
+    this.headers = headers;
+  }
+}
+
+/**
+ * A body over the size limit. The app refuses an answer that declares more than its
+ * limit before reading any of it, and tells the learner that the sheet is too large, as
+ * it does for such a sheet on a phone. The answer breaks off after its one line, so that
+ * no client can take it for a whole one.
+ */
+class BodyTooLarge extends UpstreamFailure {
+  constructor() {
+    super(502, 'body over the size limit', {
+      'Content-Length': SIZE_LIMIT_BYTES + 1,
+      Connection: 'close',
+    });
   }
 }
 
@@ -88,21 +110,28 @@ function redirectPolicy(origin, hostList) {
   };
 }
 
-function decodeBody(body, contentEncoding, done) {
+/** The decoding streams for a Content-Encoding, in the order they apply. */
+function decodersFor(contentEncoding) {
   const codings = (contentEncoding ?? 'identity')
     .split(',')
     .map((coding) => coding.trim().toLowerCase())
     .filter(Boolean)
     .reverse();
-  const step = (index, bytes) => {
-    if (index === codings.length) return done(null, bytes);
-    const decoder = DECODERS[codings[index]];
-    if (!decoder) return done(new UpstreamFailure(502, `unknown encoding ${codings[index]}`));
-    decoder(bytes, (error, decoded) =>
-      error ? done(new UpstreamFailure(502, 'undecodable body')) : step(index + 1, decoded),
-    );
-  };
-  step(0, body);
+  const unknown = codings.find((coding) => !(coding in DECODERS));
+  if (unknown) throw new UpstreamFailure(502, `unknown encoding ${unknown}`);
+  return codings.filter((coding) => DECODERS[coding]).map((coding) => DECODERS[coding]());
+}
+
+/** Passes bytes on until more than the size limit have gone through it. */
+function sizeCap() {
+  let seen = 0;
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      seen += chunk.length;
+      if (seen > SIZE_LIMIT_BYTES) done(new BodyTooLarge());
+      else done(null, chunk);
+    },
+  });
 }
 
 // Answers the app can use: a success or an error status. Redirects are followed before.
@@ -122,20 +151,25 @@ function isMalformedAnswer(error) {
  */
 function exchange(firstUrl, { allowsRedirect, timeoutMs }, res) {
   let upstreamRequest = null;
+  let bodyStreams = [];
   let ended = false;
   const timer = setTimeout(() => fail(new UpstreamFailure(504, 'time limit')), timeoutMs);
 
+  // Whatever the outcome, nothing more is asked, read or decoded.
   function end() {
     if (ended) return false;
     ended = true;
     clearTimeout(timer);
     upstreamRequest?.destroy();
+    for (const stream of bodyStreams) stream.destroy();
     return true;
   }
   function fail(failure) {
     if (!end()) return;
     if (failure instanceof UpstreamFailure) {
-      res.writeHead(failure.status, PLAIN_HEADERS).end(`Upstream failure: ${failure.message}`);
+      res
+        .writeHead(failure.status, { ...PLAIN_HEADERS, ...failure.headers })
+        .end(`Upstream failure: ${failure.message}`);
     } else {
       res.destroy();
     }
@@ -143,6 +177,34 @@ function exchange(firstUrl, { allowsRedirect, timeoutMs }, res) {
   function relay(status, body) {
     if (!end()) return;
     res.writeHead(status, { ...RELAYED_HEADERS, 'Content-Length': body.length }).end(body);
+  }
+
+  /** Reads the body, decoded as it arrives; at most the size limit of it, as sent and decoded. */
+  function receive(answer, status) {
+    if (Number(answer.headers['content-length']) > SIZE_LIMIT_BYTES) {
+      fail(new BodyTooLarge());
+      return;
+    }
+    let decoders;
+    try {
+      decoders = decodersFor(answer.headers['content-encoding']);
+    } catch (failure) {
+      fail(failure);
+      return;
+    }
+    const sent = sizeCap();
+    const decoded = sizeCap();
+    bodyStreams = [answer, sent, ...decoders, decoded];
+    answer.on('aborted', () => fail(new Error('body broken off')));
+    answer.on('error', (error) => fail(error));
+    for (const cap of [sent, decoded]) cap.on('error', (error) => fail(error));
+    for (const decoder of decoders) {
+      decoder.on('error', () => fail(new UpstreamFailure(502, 'undecodable body')));
+    }
+    const chunks = [];
+    bodyStreams.reduce((from, to) => from.pipe(to));
+    decoded.on('data', (chunk) => chunks.push(chunk));
+    decoded.on('end', () => relay(status, Buffer.concat(chunks)));
   }
 
   function ask(url, redirectsLeft) {
@@ -159,15 +221,7 @@ function exchange(firstUrl, { allowsRedirect, timeoutMs }, res) {
         fail(new UpstreamFailure(502, `status ${status}`));
         return;
       }
-      const chunks = [];
-      answer.on('data', (chunk) => chunks.push(chunk));
-      answer.on('aborted', () => fail(new Error('body broken off')));
-      answer.on('error', (error) => fail(error));
-      answer.on('end', () =>
-        decodeBody(Buffer.concat(chunks), answer.headers['content-encoding'], (error, body) =>
-          error ? fail(error) : relay(status, body),
-        ),
-      );
+      receive(answer, status);
     });
     upstreamRequest.on('upgrade', (answer, socket) => {
       socket.destroy();
@@ -233,4 +287,4 @@ function createPassThrough({ upstream, redirectHosts, timeoutMs } = {}) {
   };
 }
 
-module.exports = { createPassThrough, redirectPolicy };
+module.exports = { createPassThrough, redirectPolicy, SIZE_LIMIT_BYTES };

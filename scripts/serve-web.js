@@ -5,6 +5,7 @@
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
+const { pipeline } = require('stream');
 
 const { createPassThrough } = require('./pass_through');
 
@@ -103,9 +104,8 @@ async function serveFile(root, pathname, req, res) {
     res.end();
     return;
   }
-  const stream = opened.handle.createReadStream();
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  // pipeline closes the file however the answer ends: sent, failed, or the client gone.
+  pipeline(opened.handle.createReadStream(), res, () => {});
 }
 
 function handleRequest(root, passThrough, req, res) {
@@ -150,7 +150,8 @@ module.exports = { startWebServer };
 
 if (require.main === module) {
   const port = Number(process.env.PORT ?? 8080);
-  startWebServer({ port }).then(() => {
-    console.log(`Tolvex web: http://127.0.0.1:${port}`);
+  // PORT=0 takes any free port: the line names the one taken.
+  startWebServer({ port }).then((server) => {
+    console.log(`Tolvex web: http://127.0.0.1:${server.address().port}`);
   });
 }

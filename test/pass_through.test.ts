@@ -3,15 +3,17 @@
  */
 import http from 'http';
 import https from 'https';
+import crypto from 'crypto';
 import type { AddressInfo } from 'net';
 import zlib from 'zlib';
 
 import { loopbackTls } from './loopback_tls';
-import { request } from './raw_request';
+import { request, requestUntilClosed } from './raw_request';
 import { exportPath, SheetServer, unusedLoopbackBase } from './sheet_server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createPassThrough, redirectPolicy } = require('../scripts/pass_through.js');
+const passThrough = require('../scripts/pass_through.js');
+const { createPassThrough, redirectPolicy, SIZE_LIMIT_BYTES } = passThrough;
 
 const SHEET_ID = '1AbC-dEf_2345678901234567890';
 const EXPORT_TARGET = `/spreadsheets/d/${SHEET_ID}/export?format=csv`;
@@ -277,6 +279,53 @@ describe('an encoded upstream body', () => {
     const failed = await request(base, EXPORT_TARGET);
 
     expect(failed.status).toBe(502);
+    await expectStillServing(base);
+  });
+});
+
+describe('a body at the size limit', () => {
+  const limit: number = SIZE_LIMIT_BYTES;
+  const gzipped = (bytes: number) => ({
+    status: 200,
+    body: zlib.gzipSync(Buffer.alloc(bytes, 'a')),
+    headers: { 'Content-Encoding': 'gzip' },
+  });
+
+  it.each<[string, Parameters<SheetServer['answer']>[1]]>([
+    ['as sent', { status: 200, body: Buffer.alloc(limit, 'a') }],
+    ['as decoded', gzipped(limit)],
+  ])('is relayed whole %s', async (_case, answer) => {
+    upstream.answer(exportPath(SHEET_ID), answer);
+
+    const relayed = await request(await front({ upstream: upstream.baseUrl }), EXPORT_TARGET);
+
+    expect(relayed.status).toBe(200);
+    expect(relayed.body.equals(Buffer.alloc(limit, 'a'))).toBe(true);
+  });
+
+  it.each<[string, Parameters<SheetServer['answer']>[1]]>([
+    ['declared one byte over it', { status: 200, body: Buffer.alloc(limit + 1, 'a') }],
+    ['sent one byte over it, undeclared', { streamBytes: limit + 1 }],
+    ['decoded one byte over it', gzipped(limit + 1)],
+    [
+      'sent over it, though it decodes to it',
+      {
+        status: 200,
+        body: zlib.gzipSync(crypto.randomBytes(limit), { level: 0 }),
+        headers: { 'Content-Encoding': 'gzip' },
+      },
+    ],
+  ])('is answered as too large when %s', async (_case, answer) => {
+    upstream.answer(exportPath(SHEET_ID), answer);
+    const base = await front({ upstream: upstream.baseUrl });
+
+    const answered = await requestUntilClosed(base, EXPORT_TARGET);
+
+    expect(answered.status).toBe(502);
+    expect(answered.headers['content-length']).toBe(String(limit + 1));
+    expect(answered.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answered.body.toString()).toBe('Upstream failure: body over the size limit');
+    expect(answered.complete).toBe(false);
     await expectStillServing(base);
   });
 });

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import fs from 'fs';
-import type { Server } from 'http';
+import http, { type Server } from 'http';
 import type { AddressInfo } from 'net';
 import os from 'os';
 import path from 'path';
@@ -15,6 +15,8 @@ const { startWebServer } = require('../scripts/serve-web.js');
 
 const APP_PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = 'console.log("entry")';
+/** Larger than the socket buffers hold, so that a client that goes away leaves it half sent. */
+const LARGE_FILE_BYTES = 8 * 1024 * 1024;
 const SHEET_ID = 'sheet-1';
 const EXPORT_TARGET = `/spreadsheets/d/${SHEET_ID}/export?format=csv`;
 const ISOLATION = {
@@ -33,6 +35,7 @@ function writeBuild(): void {
   fs.mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), APP_PAGE);
   fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry.js'), SCRIPT);
+  fs.writeFileSync(path.join(dist, 'large.wasm'), Buffer.alloc(LARGE_FILE_BYTES, 1));
   fs.writeFileSync(path.join(folder, 'secret.txt'), 'private');
   fs.symlinkSync(path.join(folder, 'secret.txt'), path.join(dist, 'secret.txt'));
   fs.symlinkSync(folder, path.join(dist, 'outside'));
@@ -144,18 +147,65 @@ describe('the web server', () => {
     ['a status below 100', { raw: 'HTTP/1.1 099 Odd\r\nContent-Length: 2\r\n\r\nok' }, 502],
     ['101 switching protocols', { raw: 'HTTP/1.1 101 Switching\r\nUpgrade: x\r\n\r\n' }, 502],
     ['no answer in time', { hang: true }, 504],
-  ])('relays an upstream answering %s through its pass-through', async (_c, answer, status) => {
-    upstream.answer(exportPath(SHEET_ID), answer);
+  ])(
+    'relays an upstream answering %s through its pass-through',
+    async (_c, answer, status) => {
+      upstream.answer(exportPath(SHEET_ID), answer);
 
-    const relayed = await request(base, EXPORT_TARGET);
+      const relayed = await request(base, EXPORT_TARGET);
 
-    expect(relayed.status).toBe(status);
-    expect(relayed.headers['x-content-type-options']).toBe('nosniff');
-    expect(relayed.headers['cross-origin-opener-policy']).toBeUndefined();
-    if (status === 200) {
-      expect(relayed.headers['content-type']).toBe('text/csv; charset=utf-8');
-      expect(relayed.headers['content-security-policy']).toBe("default-src 'none'");
-    }
-    await expectStillServing();
+      expect(relayed.status).toBe(status);
+      expect(relayed.headers['x-content-type-options']).toBe('nosniff');
+      expect(relayed.headers['cross-origin-opener-policy']).toBeUndefined();
+      if (status === 200) {
+        expect(relayed.headers['content-type']).toBe('text/csv; charset=utf-8');
+        expect(relayed.headers['content-security-policy']).toBe("default-src 'none'");
+      }
+      await expectStillServing();
+    },
+    30_000,
+  );
+});
+
+/** The file descriptors this process holds open: files, sockets and pipes alike. */
+function openDescriptors(): number {
+  return fs.readdirSync('/proc/self/fd').length;
+}
+
+/** Polls until at most `count` descriptors are open or the deadline passes; gives the last count. */
+async function descriptorsSettle(count: number, deadlineMs: number): Promise<number> {
+  const deadline = Date.now() + deadlineMs;
+  let open = openDescriptors();
+  while (open > count && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    open = openDescriptors();
+  }
+  return open;
+}
+
+/** Asks for a file and goes away as soon as the answer starts. */
+function abortedDownload(target: string): Promise<void> {
+  return new Promise((resolve) => {
+    const { hostname, port } = new URL(base);
+    const req = http.get({ hostname, port, path: target, agent: false }, (res) => {
+      res.once('data', () => req.destroy());
+    });
+    req.on('close', resolve);
+    req.on('error', () => undefined);
   });
+}
+
+describe('downloads that the client gives up', () => {
+  it('leave no file open: the open descriptors return to their count before', async () => {
+    await expectStillServing();
+    const before = openDescriptors();
+
+    for (let batch = 0; batch < 20; batch++) {
+      await Promise.all(Array.from({ length: 25 }, () => abortedDownload('/large.wasm')));
+    }
+
+    // At most: sockets of the request before may still have been closing at the start.
+    expect(await descriptorsSettle(before, 10_000)).toBeLessThanOrEqual(before);
+    await expectStillServing();
+  }, 30_000);
 });

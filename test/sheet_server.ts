@@ -4,6 +4,7 @@
  *   const server = await SheetServer.start();
  *   server.answer(exportPath(id), { status: 200, body: csv });
  *   server.answer('/moved', { redirectTo: '/sheet.csv', status: 307 });
+ *   server.redirectChain('/start', 6, { status: 200, body: csv });   // 6 redirects, then csv
  *   server.answer('/slow', { hang: true });                        // never answers
  *   server.answer('/cut', { status: 200, body: 'nr,', stall: true }); // body never ends
  *   server.answer('/odd', { raw: 'HTTP/1.1 099 Odd\r\n\r\n' });        // bytes as written
@@ -104,6 +105,13 @@ export class SheetServer {
   answer(path: string, answer: SheetAnswer): this {
     this.answers.set(path, answer);
     return this;
+  }
+
+  /** `hops` redirects in a row from `path`, through /hop/1, /hop/2…, to `final`. */
+  redirectChain(path: string, hops: number, final: SheetAnswer): this {
+    const step = (hop: number) => (hop === 0 ? path : `/hop/${hop}`);
+    for (let hop = 0; hop < hops; hop++) this.answer(step(hop), { redirectTo: step(hop + 1) });
+    return this.answer(step(hops), final);
   }
 
   get requestCount(): number {

@@ -1,6 +1,7 @@
 import { fetch as deviceFetch } from 'expo/fetch';
 
 import { Exception, FormatException } from './failures';
+import { FETCH_REDIRECTS } from './fetch_redirects';
 
 export interface HttpResponse {
   status: number;
@@ -12,7 +13,7 @@ export type HttpGet = (url: string) => Promise<HttpResponse>;
 /** The part of fetch this module uses; the device's, the browser's or Node's. */
 export type FetchFunction = (
   url: string,
-  init: { signal: AbortSignal },
+  init: { signal: AbortSignal; redirect: 'follow' | 'manual' },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -67,6 +68,11 @@ export class ResponseTooLargeException extends Exception {
     return `ResponseTooLargeException: ${this.message}`;
   }
 }
+
+/** The most redirects in a row that one download follows; one more fails it as the network's. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export interface HttpOptions {
   fetch?: FetchFunction;
@@ -153,23 +159,44 @@ async function readBounded(stream: ReadableStream<Uint8Array>, limit: number): P
   }
 }
 
+type FetchResponse = Awaited<ReturnType<FetchFunction>>;
+
+async function boundedBody(response: FetchResponse, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) throw new ResponseTooLargeException(limit);
+  return response.body ? readBounded(response.body, limit) : new Uint8Array();
+}
+
+/** Where a redirect answer leads; null for an answer that is the outcome. */
+function redirectLocation(response: FetchResponse): string | null {
+  return REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+}
+
 async function receive(
   fetchFn: FetchFunction,
   url: string,
   signal: AbortSignal,
   limit: number,
 ): Promise<HttpResponse> {
-  const response = await fetchFn(url, { signal });
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > limit) throw new ResponseTooLargeException(limit);
-  const body = response.body ? await readBounded(response.body, limit) : new Uint8Array();
-  return { status: response.status, body };
+  let address = url;
+  for (let redirects = 0; ; redirects++) {
+    const response = await fetchFn(address, { signal, redirect: FETCH_REDIRECTS });
+    const location = redirectLocation(response);
+    if (location === null) {
+      return { status: response.status, body: await boundedBody(response, limit) };
+    }
+    response.body?.cancel().catch(() => undefined);
+    if (redirects === MAX_REDIRECTS) throw new NetworkException(NETWORK_UNREACHABLE);
+    // An unreadable Location fails here as fetch's own following would: as the network's.
+    address = new URL(location, address).href;
+  }
 }
 
 /**
- * One GET per call, with no request headers of the app's own; redirects are followed
- * by fetch. Completes with the status and the whole body once it has arrived, or fails
- * with a `NetworkException` (the time limit covers the body too), or with a
+ * One GET per call, with no request headers of the app's own, following at most
+ * `MAX_REDIRECTS` redirects (fetch follows them where it hides them from the app).
+ * Completes with the status and the whole body once it has arrived, or fails with a
+ * `NetworkException` (the time limit covers every redirect and the body too), or with a
  * `ResponseTooLargeException` once the body passes the size limit.
  */
 export function createHttpGet(options: HttpOptions = {}): HttpGet {

@@ -32,7 +32,10 @@ describe('the fetch under jest', () => {
     await Promise.resolve(globalThis.fetch(`${server.baseUrl}/probe`)).catch(() => undefined);
     expect(server.requestCount).toBe(0);
 
-    await nodeFetch()(`${server.baseUrl}/probe`, { signal: new AbortController().signal });
+    await nodeFetch()(`${server.baseUrl}/probe`, {
+      signal: new AbortController().signal,
+      redirect: 'manual',
+    });
     expect(server.requestCount).toBe(1);
   });
 });
@@ -103,6 +106,22 @@ describe('createHttpGet', () => {
       expect(server.requests.map((request) => request.url)).toEqual(['/moved', '/sheet']);
     },
   );
+
+  // The requests made: the start and each redirect's target; a sixth redirect is not followed.
+  it.each<[number, string, number]>([
+    [5, 'the last answer', 6],
+    [6, 'NetworkException: Network is unreachable', 6],
+  ])('ends a chain of %d redirects with %s', async (hops, outcome, requests) => {
+    server.redirectChain('/start', hops, { status: 200, body: 'the last answer' });
+
+    const ended = await get(`${server.baseUrl}/start`).then(
+      (response) => new TextDecoder().decode(response.body),
+      textForm,
+    );
+
+    expect(ended).toBe(outcome);
+    expect(server.requestCount).toBe(requests);
+  });
 
   it.each([
     ['never answers', { hang: true } as const],

@@ -602,6 +602,22 @@ describe('a sync run that fails', () => {
   });
 });
 
+describe('a sheet behind redirects', () => {
+  it.each<[number, string, string[]]>([
+    [5, 'Sincronización completa: 3 new (0 sin cambios)', ['1', '2', '3']],
+    [6, NETWORK_ERROR, []],
+  ])('behind %d redirects ends with "%s"', async (hops, status, questionIds) => {
+    const fresh = await home();
+    server.redirectChain(exportPath(SHEET_ID), hops, sheet(...ROWS));
+
+    await start(fresh);
+
+    expect(fresh.state.snapshot.statusMessage).toBe(status);
+    expect(fresh.state.snapshot.questions.map((question) => question.id)).toEqual(questionIds);
+    expect(server.requestCount).toBe(6);
+  });
+});
+
 describe('the start of a screen whose monitor reports at subscription, like NetInfo', () => {
   it.each([
     ['while the local load runs', 0],
