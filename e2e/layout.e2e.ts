@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import {
+  ARTIFACTS,
   STORE_FAILURE_TITLE,
   journey,
   openOnDamagedStore,
@@ -13,7 +14,10 @@ import {
 } from './harness';
 
 const SHEET_ID = '1LayoutJourney-0123456789abcdefg';
-const SCREENSHOTS = path.resolve(__dirname, '..', 'docs', 'screenshots');
+// A test run writes no tracked file: the kept screenshots in docs/ are refreshed only on request.
+const SCREENSHOTS = process.env.E2E_SCREENSHOTS_DIR
+  ? path.resolve(process.env.E2E_SCREENSHOTS_DIR)
+  : path.join(ARTIFACTS, 'layout');
 
 const IN_USE_TITLE = 'Tolvex ya está abierto en otra pestaña o ventana.';
 
