@@ -5,6 +5,11 @@ import path from 'path';
 
 import {
   COMPANION_SUFFIXES,
+  SQLITE_CORRUPT,
+  SQLITE_ERROR,
+  SQLITE_FULL,
+  SQLITE_IOERR,
+  SQLITE_NOTADB,
   type RowMap,
   type SqlValue,
   type SqliteDriver,
@@ -69,3 +74,18 @@ export const moveDatabase = (async (file, newFile) => {
     if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, newFile + suffix);
   }
 }) satisfies SqliteDriver['moveDatabase'];
+
+const PRIMARY_CODES: Record<string, number> = {
+  SQLITE_ERROR,
+  SQLITE_IOERR,
+  SQLITE_CORRUPT,
+  SQLITE_FULL,
+  SQLITE_NOTADB,
+};
+
+/** better-sqlite3 names the code: "SQLITE_IOERR_WRITE" is the extended form of "SQLITE_IOERR". */
+export const resultCode = ((failure) => {
+  if (!(failure instanceof Database.SqliteError)) return null;
+  const primary = /^SQLITE_[A-Z]+/.exec(failure.code)?.[0] ?? '';
+  return PRIMARY_CODES[primary] ?? null;
+}) satisfies SqliteDriver['resultCode'];

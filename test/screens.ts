@@ -14,8 +14,8 @@ export class RecordingNavigator implements ScreenNavigator {
     this.calls.push(`push ${route}`);
   }
 
-  resetTo(route: RouteName): void {
-    this.calls.push(`reset ${route}`);
+  resetTo(route: RouteName, params?: object): void {
+    this.calls.push(params ? `reset ${route} ${JSON.stringify(params)}` : `reset ${route}`);
   }
 
   isFocused(): boolean {

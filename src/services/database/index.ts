@@ -1,6 +1,8 @@
 export {
+  type AnswerOutcome,
   DatabaseService,
   type DatabaseServicePorts,
   type LocalData,
   SyncResult,
 } from './database_service';
+export { type StorageFailureKind, storageFailureKind } from '@/platform/sqlite';
