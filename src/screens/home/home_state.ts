@@ -413,6 +413,15 @@ export class HomeScreenState extends ScreenState<HomeData> {
    * list is reloaded and, for a stored answer, the verdict reported.
    */
   async submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<Submission> {
+    const submission = await this.storeAnswer(question, selectedAnswers);
+    await this.showOutcome(submission);
+    return submission;
+  }
+
+  private async storeAnswer(
+    question: Question,
+    selectedAnswers: readonly string[],
+  ): Promise<Submission> {
     const isCorrect = this.checkAnswer(question.correctAnswers, selectedAnswers);
     const answer = new UserAnswer(
       question.id,
@@ -422,11 +431,6 @@ export class HomeScreenState extends ScreenState<HomeData> {
     );
     const outcome = await this.databaseService.answerQuestion(answer, question);
     if (outcome === 'saved') this.showStoredAnswer(answer);
-    await this.loadLocalData();
-    if (outcome === 'saved' && this.mounted) {
-      if (isCorrect) this.messages.show('✓ ¡Correcto!', 'success', 2000);
-      else this.messages.show('✗ Incorrecto', 'failure', 2000);
-    }
     return { outcome, isCorrect };
   }
 
@@ -437,30 +441,57 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private showStoredAnswer(answer: UserAnswer): void {
     const open = this.snapshot.questionDialog;
     const sentFrom = this.sendingDialogs.get(answer.questionId);
+    this.sendingDialogs.delete(answer.questionId);
     this.setState({
       userAnswers: new Map(this.snapshot.userAnswers).set(answer.questionId, answer),
       questionDialog: open !== null && open === sentFrom ? null : open,
     });
   }
 
+  /** The store may know better than the list (a sync, another screen): the list is reloaded. */
+  private async showOutcome({ outcome, isCorrect }: Submission): Promise<void> {
+    await this.loadLocalData();
+    if (outcome === 'saved' && this.mounted) {
+      if (isCorrect) this.messages.show('✓ ¡Correcto!', 'success', 2000);
+      else this.messages.show('✗ Incorrecto', 'failure', 2000);
+    }
+  }
+
   private async sendFrom(dialog: QuestionDialogState, run: PracticeRun | null): Promise<void> {
     const { question } = dialog;
     dialog.startSending();
     this.sendingDialogs.set(question.id, dialog);
-    let submission: Submission;
+    let submission: Submission | null = null;
     try {
-      submission = await this.submitAnswer(question, dialog.snapshot.selection);
+      submission = await this.storeAnswer(question, dialog.snapshot.selection);
+      await this.showOutcome(submission);
     } catch (failure) {
-      this.notSent(dialog, run, failure);
-      return;
+      // Full storage stored nothing and may clear up: the dialog stays, to try again.
+      const full = submission === null && storageFailureKind(failure) === 'full';
+      dialog.notSent(full ? ANSWER_STORAGE_FULL : null);
+      if (full) {
+        this.sayOnceClosed(dialog, ANSWER_STORAGE_FULL);
+        return;
+      }
+      if (run !== null && this.snapshot.practiceRun === run) this.setState({ practiceRun: null });
+      throw failure;
     } finally {
       this.sendingDialogs.delete(question.id);
     }
+    this.followOutcome(dialog, run, submission);
+  }
+
+  private followOutcome(
+    dialog: QuestionDialogState,
+    run: PracticeRun | null,
+    { outcome, isCorrect }: Submission,
+  ): void {
+    const { question } = dialog;
     // A run closed, or replaced by another, meanwhile is over; the other goes on alone.
     const runGoesOn = run !== null && this.snapshot.practiceRun === run;
-    switch (submission.outcome) {
+    switch (outcome) {
       case 'saved':
-        if (runGoesOn) this.openNextInRun(run.answered(question, submission.isCorrect));
+        if (runGoesOn) this.openNextInRun(run.answered(question, isCorrect));
         return;
       case 'questionChanged':
         if (runGoesOn) {
@@ -471,23 +502,11 @@ export class HomeScreenState extends ScreenState<HomeData> {
         }
         return;
       case 'alreadyAnswered':
-        // Answered meanwhile (from another screen): the stored answer is the one shown.
+        // Answered meanwhile (from another screen): the stored answer is the one to show.
         if (runGoesOn) this.openNextInRun(run);
         else if (this.snapshot.questionDialog === dialog) this.showQuestionDialog(question);
         return;
     }
-  }
-
-  /** Nothing was stored: full storage keeps the dialog open to try again, anything else ends a run. */
-  private notSent(dialog: QuestionDialogState, run: PracticeRun | null, failure: unknown): void {
-    if (storageFailureKind(failure) === 'full') {
-      dialog.notSent(ANSWER_STORAGE_FULL);
-      this.sayOnceClosed(dialog, ANSWER_STORAGE_FULL);
-      return;
-    }
-    dialog.notSent(null);
-    if (run !== null && this.snapshot.practiceRun === run) this.setState({ practiceRun: null });
-    throw failure;
   }
 
   /** A dialog's notice shows while it is open; one closed before the store answered gets a message. */
