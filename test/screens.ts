@@ -35,3 +35,23 @@ export function settle(): Promise<void> {
 export function seed<Data extends object>(state: StateStore<Data>, changes: Partial<Data>): void {
   (state as unknown as { setState(changes: Partial<Data>): void }).setState(changes);
 }
+
+/** Resolves once `check` holds: at once, or at the first update of one of `stores` after which it does. */
+export function untilState(
+  stores: StateStore<object> | readonly StateStore<object>[],
+  check: () => boolean,
+): Promise<void> {
+  return new Promise((resolve) => {
+    if (check()) {
+      resolve();
+      return;
+    }
+    const stops = [stores].flat().map((store) =>
+      store.subscribe(() => {
+        if (!check()) return;
+        for (const stop of stops) stop();
+        resolve();
+      }),
+    );
+  });
+}
