@@ -83,9 +83,15 @@ const PRIMARY_CODES: Record<string, number> = {
   SQLITE_NOTADB,
 };
 
-/** better-sqlite3 names the code: "SQLITE_IOERR_WRITE" is the extended form of "SQLITE_IOERR". */
+/**
+ * better-sqlite3 names the code: "SQLITE_IOERR_WRITE" is the extended form of "SQLITE_IOERR".
+ * Its native part keeps the error class of the first test file a worker loaded it in (each
+ * file has its own classes and globals), so a failure is known by its name, not `instanceof`.
+ */
 export const resultCode = ((failure) => {
-  if (!(failure instanceof Database.SqliteError)) return null;
-  const primary = /^SQLITE_[A-Z]+/.exec(failure.code)?.[0] ?? '';
-  return PRIMARY_CODES[primary] ?? null;
+  if (typeof failure !== 'object' || failure === null) return null;
+  const { name, code } = failure as { name?: unknown; code?: unknown };
+  if (name !== 'SqliteError') return null;
+  const primary = typeof code === 'string' ? /^SQLITE_[A-Z]+/.exec(code)?.[0] : undefined;
+  return (primary !== undefined && PRIMARY_CODES[primary]) || null;
 }) satisfies SqliteDriver['resultCode'];
