@@ -5,6 +5,11 @@ import path from 'path';
 
 import {
   COMPANION_SUFFIXES,
+  SQLITE_CORRUPT,
+  SQLITE_ERROR,
+  SQLITE_FULL,
+  SQLITE_IOERR,
+  SQLITE_NOTADB,
   type RowMap,
   type SqlValue,
   type SqliteDriver,
@@ -69,3 +74,24 @@ export const moveDatabase = (async (file, newFile) => {
     if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, newFile + suffix);
   }
 }) satisfies SqliteDriver['moveDatabase'];
+
+const PRIMARY_CODES: Record<string, number> = {
+  SQLITE_ERROR,
+  SQLITE_IOERR,
+  SQLITE_CORRUPT,
+  SQLITE_FULL,
+  SQLITE_NOTADB,
+};
+
+/**
+ * better-sqlite3 names the code: "SQLITE_IOERR_WRITE" is the extended form of "SQLITE_IOERR".
+ * Its native part keeps the error class of the first test file a worker loaded it in (each
+ * file has its own classes and globals), so a failure is known by its name, not `instanceof`.
+ */
+export const resultCode = ((failure) => {
+  if (typeof failure !== 'object' || failure === null) return null;
+  const { name, code } = failure as { name?: unknown; code?: unknown };
+  if (name !== 'SqliteError') return null;
+  const primary = typeof code === 'string' ? /^SQLITE_[A-Z]+/.exec(code)?.[0] : undefined;
+  return (primary !== undefined && PRIMARY_CODES[primary]) || null;
+}) satisfies SqliteDriver['resultCode'];

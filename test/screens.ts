@@ -14,8 +14,8 @@ export class RecordingNavigator implements ScreenNavigator {
     this.calls.push(`push ${route}`);
   }
 
-  resetTo(route: RouteName): void {
-    this.calls.push(`reset ${route}`);
+  resetTo(route: RouteName, params?: object): void {
+    this.calls.push(params ? `reset ${route} ${JSON.stringify(params)}` : `reset ${route}`);
   }
 
   isFocused(): boolean {
@@ -34,4 +34,24 @@ export function settle(): Promise<void> {
  */
 export function seed<Data extends object>(state: StateStore<Data>, changes: Partial<Data>): void {
   (state as unknown as { setState(changes: Partial<Data>): void }).setState(changes);
+}
+
+/** Resolves once `check` holds: at once, or at the first update of one of `stores` after which it does. */
+export function untilState(
+  stores: StateStore<object> | readonly StateStore<object>[],
+  check: () => boolean,
+): Promise<void> {
+  return new Promise((resolve) => {
+    if (check()) {
+      resolve();
+      return;
+    }
+    const stops = [stores].flat().map((store) =>
+      store.subscribe(() => {
+        if (!check()) return;
+        for (const stop of stops) stop();
+        resolve();
+      }),
+    );
+  });
 }

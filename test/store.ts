@@ -2,7 +2,10 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import type { Question, UserAnswer } from '@/models/question';
+import type { RowMap } from '@/platform/sqlite';
 import { DatabaseService, type DatabaseServicePorts } from '@/services/database';
+import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
 import { openWithEngineDefaults } from './better_sqlite_driver';
 
 /**
@@ -26,4 +29,40 @@ export async function freshStore() {
     /** Opens the store's file directly, beside the app's own connection. */
     raw: () => openWithEngineDefaults(file),
   };
+}
+
+/**
+ * Writes a store file as an earlier run of the app left it (the tables of the current
+ * version, closed and checkpointed) holding `questions` and `answers`.
+ */
+export function writeEarlierStore(
+  file: string,
+  questions: readonly Question[],
+  answers: readonly UserAnswer[] = [],
+): void {
+  const raw = openWithEngineDefaults(file);
+  for (const statement of STORE_SCHEMA.create) raw.exec(statement);
+  raw.pragma(`user_version = ${schemaVersion(STORE_SCHEMA)}`);
+  const insert = (table: string, row: RowMap) =>
+    raw
+      .prepare(`INSERT INTO ${table} VALUES (${Object.keys(row).map(() => '?')})`)
+      .run(...Object.values(row));
+  for (const question of questions) insert('questions', question.toMap());
+  for (const answer of answers) insert('user_answers', answer.toMap());
+  raw.close();
+}
+
+/**
+ * Writes a store file of the current version whose `questions` table has other columns
+ * than the app's (a file another program wrote, say), holding one row.
+ */
+export function writeStoreWithWrongColumns(file: string): void {
+  const raw = openWithEngineDefaults(file);
+  raw.exec(`
+    CREATE TABLE questions(id TEXT PRIMARY KEY, pregunta TEXT, respuesta TEXT);
+    INSERT INTO questions VALUES ('1', '¿Capital de Francia?', 'A');
+    ${STORE_SCHEMA.create.find((statement) => statement.includes('TABLE user_answers'))};
+    PRAGMA user_version = ${schemaVersion(STORE_SCHEMA)};
+  `);
+  raw.close();
 }

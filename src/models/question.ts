@@ -30,6 +30,28 @@ export function normalizeLetters(correctAnswers: string): string[] {
     .filter((piece) => piece.length > 0);
 }
 
+/** The columns of the `questions` table, in column order: those `toMap` writes. */
+export const QUESTION_COLUMNS = [
+  'id',
+  'category',
+  'question',
+  'option_a',
+  'option_b',
+  'option_c',
+  'option_d',
+  'correct_answers',
+  'updated_at',
+  'explanation',
+] as const;
+
+/** The columns of the `user_answers` table, in column order: those `toMap` writes. */
+export const ANSWER_COLUMNS = [
+  'question_id',
+  'selected_answers',
+  'is_correct',
+  'answered_at',
+] as const;
+
 export class Question {
   constructor(
     readonly id: string,

@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
+import { textForm } from './failures';
 import type { RowMap, SqliteDriver, Statement } from './sqlite_connection';
 
 /** expo-sqlite's connections, the same on the device and on web. */
@@ -32,3 +33,12 @@ export const openConnection = (async (path) => {
     close: () => database.closeAsync(),
   };
 }) satisfies SqliteDriver['openConnection'];
+
+// expo-sqlite writes SQLite's code into its failures, on the device and on web alike:
+// "Error code 13: database or disk is full". The low byte is the primary code.
+const RESULT_CODE = /Error code (\d+):/;
+
+export const resultCode = ((failure) => {
+  const match = RESULT_CODE.exec(textForm(failure));
+  return match ? Number(match[1]) & 0xff : null;
+}) satisfies SqliteDriver['resultCode'];

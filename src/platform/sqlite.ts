@@ -1,11 +1,15 @@
 import { Exception, textForm } from './failures';
-import type {
-  Connection,
-  RowMap,
-  RunResult,
-  SqlValue,
-  SqliteDriver,
-  Statement,
+import {
+  type Connection,
+  type RowMap,
+  type RunResult,
+  SQLITE_CORRUPT,
+  SQLITE_ERROR,
+  SQLITE_FULL,
+  SQLITE_NOTADB,
+  type SqlValue,
+  type SqliteDriver,
+  type Statement,
 } from './sqlite_connection';
 import * as platformDriver from './sqlite_driver';
 
@@ -13,6 +17,65 @@ import * as platformDriver from './sqlite_driver';
 const driver: SqliteDriver = platformDriver;
 
 export type { Connection, RowMap, SqlValue, SqliteDriver, Statement } from './sqlite_connection';
+
+/**
+ * What a failed statement says about the file: "damaged" when it is not the database the
+ * app wrote (malformed pages, or tables without the columns the app names), "full" when
+ * the device has no room left for a write. Neither goes away by trying again.
+ */
+export type StorageFailureKind = 'damaged' | 'full';
+
+/**
+ * A statement failed for a reason of the kind above. Its text form is the driver's
+ * failure unchanged, so what is shown or logged of it stays as the driver wrote it.
+ */
+export class StorageException extends Exception {
+  constructor(
+    readonly kind: StorageFailureKind,
+    readonly failure: unknown,
+  ) {
+    super(textForm(failure));
+  }
+
+  toString(): string {
+    return textForm(this.failure);
+  }
+}
+
+/** The kind of a failure of the access layer, or null when it is of no kind above. */
+export function storageFailureKind(failure: unknown): StorageFailureKind | null {
+  return failure instanceof StorageException ? failure.kind : null;
+}
+
+// SQLite's words when a statement names a table or column that the file lacks.
+const MISSING_FROM_SCHEMA = /no such table|no such column|has no column named/;
+
+function kindOf(failure: unknown): StorageFailureKind | null {
+  switch (driver.resultCode(failure)) {
+    case SQLITE_CORRUPT:
+    case SQLITE_NOTADB:
+      return 'damaged';
+    case SQLITE_FULL:
+      return 'full';
+    case SQLITE_ERROR:
+      return MISSING_FROM_SCHEMA.test(textForm(failure)) ? 'damaged' : null;
+    default:
+      return null;
+  }
+}
+
+function classified(failure: unknown): unknown {
+  if (failure instanceof StorageException) return failure;
+  const kind = kindOf(failure);
+  return kind === null ? failure : new StorageException(kind, failure);
+}
+
+/** The statements of one transaction, for the work that runs inside it. */
+export interface TransactionScope {
+  rawQuery(sql: string, args?: SqlValue[]): Promise<RowMap[]>;
+  /** Runs a write; completes with the number of changed rows. */
+  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
+}
 
 /**
  * One connection to one database file. Its statements run one at a time, in the order
@@ -29,7 +92,9 @@ export class SqliteDatabase {
   ) {}
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.pending.then(work);
+    const result = this.pending.then(work).catch((failure: unknown) => {
+      throw classified(failure);
+    });
     this.pending = result.catch(() => undefined);
     return result;
   }
@@ -56,10 +121,6 @@ export class SqliteDatabase {
     return this.inTurn(() => this.connection.exec(sql));
   }
 
-  query(table: string): Promise<RowMap[]> {
-    return this.rawQuery(`SELECT * FROM ${table}`);
-  }
-
   rawQuery(sql: string, args: SqlValue[] = []): Promise<RowMap[]> {
     return this.withStatement(sql, (statement) => statement.all(args));
   }
@@ -79,24 +140,37 @@ export class SqliteDatabase {
   }
 
   /**
-   * Runs the statements as one transaction, all or none: a failing statement rolls back
-   * the ones before it. No other statement of the connection runs in between. Completes
-   * with the number of rows each statement changed.
+   * Runs `work` as one transaction, all or none: when it fails, what it wrote is rolled
+   * back. No other statement of the connection runs in between, so what it reads stays
+   * as it read it until it has written. Completes with what `work` completes with.
    */
-  transaction(statements: readonly { sql: string; args: SqlValue[] }[]): Promise<number[]> {
+  inTransaction<T>(work: (scope: TransactionScope) => Promise<T>): Promise<T> {
+    const scope: TransactionScope = {
+      rawQuery: async (sql, args = []) => (await this.compiled(sql)).all(args),
+      rawUpdate: async (sql, args = []) => (await (await this.compiled(sql)).run(args)).changes,
+    };
     return this.inTurn(async () => {
       await this.connection.exec('BEGIN IMMEDIATE');
       try {
-        const changes: number[] = [];
-        for (const { sql, args } of statements) {
-          changes.push((await (await this.compiled(sql)).run(args)).changes);
-        }
+        const result = await work(scope);
         await this.connection.exec('COMMIT');
-        return changes;
+        return result;
       } catch (failure) {
         await this.connection.exec('ROLLBACK').catch(() => undefined);
         throw failure;
       }
+    });
+  }
+
+  /**
+   * Runs the statements as one transaction, all or none: a failing statement rolls back
+   * the ones before it. Completes with the number of rows each statement changed.
+   */
+  transaction(statements: readonly { sql: string; args: SqlValue[] }[]): Promise<number[]> {
+    return this.inTransaction(async (scope) => {
+      const changes: number[] = [];
+      for (const { sql, args } of statements) changes.push(await scope.rawUpdate(sql, args));
+      return changes;
     });
   }
 

@@ -40,7 +40,19 @@ export interface SqliteDriver {
   readonly ownJournal: boolean;
   /** Renames a database file that is not open, with its journal files, within its folder. */
   moveDatabase(path: string, newPath: string): Promise<void>;
+  /**
+   * SQLite's primary result code (one of those below, or another) carried by a failure of
+   * this driver; null for a failure that carries none.
+   */
+  resultCode(failure: unknown): number | null;
 }
+
+/** SQLite's primary result codes that the access layer tells apart. */
+export const SQLITE_ERROR = 1;
+export const SQLITE_IOERR = 10;
+export const SQLITE_CORRUPT = 11;
+export const SQLITE_FULL = 13;
+export const SQLITE_NOTADB = 26;
 
 /** SQLite's companions of a database file, moved with it. */
 export const COMPANION_SUFFIXES = ['', '-journal', '-wal', '-shm'];

@@ -6,7 +6,7 @@ import { COMPANION_SUFFIXES, type SqliteDriver } from './sqlite_connection';
  * expo-sqlite on the device, its files moved by expo-file-system. Tests swap this module
  * for better-sqlite3.
  */
-export { databasesDirectory, openConnection } from './expo_sqlite_connection';
+export { databasesDirectory, openConnection, resultCode } from './expo_sqlite_connection';
 
 // The device's file: the access layer chooses its journal.
 export const ownJournal: SqliteDriver['ownJournal'] = false;

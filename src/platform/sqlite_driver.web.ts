@@ -1,5 +1,13 @@
-import { openConnection as openExpoConnection } from './expo_sqlite_connection';
-import { COMPANION_SUFFIXES, type SqliteDriver } from './sqlite_connection';
+import {
+  openConnection as openExpoConnection,
+  resultCode as expoResultCode,
+} from './expo_sqlite_connection';
+import {
+  COMPANION_SUFFIXES,
+  SQLITE_FULL,
+  SQLITE_IOERR,
+  type SqliteDriver,
+} from './sqlite_connection';
 
 /**
  * expo-sqlite on web keeps every database in a pool of files in the site's private file
@@ -135,3 +143,14 @@ export const moveDatabase = ((path, newPath) => {
   localStorage.setItem(PENDING_MOVE_KEY, JSON.stringify([path, newPath]));
   return reloadPage();
 }) satisfies SqliteDriver['moveDatabase'];
+
+/**
+ * The worker's file storage fails a write with "disk I/O error" once the site has used up
+ * its storage quota (the browser refuses to grow the file); SQLite on a device reports the
+ * same want of room as SQLITE_FULL, and so does this driver: the pool's files are held by
+ * the worker alone, so no other program can make their writes fail.
+ */
+export const resultCode = ((failure) => {
+  const code = expoResultCode(failure);
+  return code === SQLITE_IOERR ? SQLITE_FULL : code;
+}) satisfies SqliteDriver['resultCode'];

@@ -1,5 +1,6 @@
 export type RootStackParamList = {
-  Startup: undefined;
+  /** `storeFailure`: a store that failed after it opened, to offer setting it aside. */
+  Startup: { storeFailure: string } | undefined;
   Home: undefined;
   SheetConfig: undefined;
 };
@@ -13,7 +14,7 @@ export interface ScreenNavigator {
   /** Opens a new screen on top of this one. */
   push(route: RouteName): void;
   /** Leaves one new screen on the stack: nothing lies beneath it. */
-  resetTo(route: RouteName): void;
+  resetTo<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
   /** Whether this screen is the one the learner sees (no other screen lies on top). */
   isFocused(): boolean;
 }
@@ -21,13 +22,13 @@ export interface ScreenNavigator {
 export function screenNavigator(navigation: {
   replace(route: RouteName): void;
   push(route: RouteName): void;
-  reset(state: { index: number; routes: { name: RouteName }[] }): void;
+  reset(state: { index: number; routes: { name: RouteName; params?: object }[] }): void;
   isFocused(): boolean;
 }): ScreenNavigator {
   return {
     replace: (route) => navigation.replace(route),
     push: (route) => navigation.push(route),
-    resetTo: (route) => navigation.reset({ index: 0, routes: [{ name: route }] }),
+    resetTo: (route, params) => navigation.reset({ index: 0, routes: [{ name: route, params }] }),
     isFocused: () => navigation.isFocused(),
   };
 }

@@ -125,8 +125,9 @@ describe('answers through the store', () => {
           await database.execute('DELETE FROM user_answers');
           const expected = new Map<string, UserAnswer>();
           for (const saved of answers) {
-            await store.saveUserAnswer(saved);
-            expected.set(saved.questionId, saved);
+            // The first answer to a question stays; a later one is refused.
+            expect(await store.saveUserAnswer(saved)).toBe(!expected.has(saved.questionId));
+            if (!expected.has(saved.questionId)) expected.set(saved.questionId, saved);
           }
           expect(await store.getUserAnswersMap()).toEqual(expected);
         }),

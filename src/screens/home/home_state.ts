@@ -12,7 +12,12 @@ import { debugLog, reportUncaught } from '@/platform/log';
 import { type MessagePort, appMessages } from '@/shell/messages';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
-import { DatabaseService, type SyncResult } from '@/services/database';
+import {
+  type AnswerOutcome,
+  DatabaseService,
+  type SyncResult,
+  storageFailureKind,
+} from '@/services/database';
 import { MAX_DATA_ROWS, SheetsService } from '@/services/sheets';
 import type { ScreenNavigator } from '@/shell/navigation';
 import { ScreenState } from '@/state/screen_state';
@@ -36,6 +41,7 @@ import {
 } from './sections';
 import {
   type ErrorDialogContent,
+  SYNC_STORAGE_FULL,
   errorDialogContent,
   failureFlags,
   failureStatusText,
@@ -131,6 +137,14 @@ function loadedText(questionCount: number, skippedRows: number): string {
 const SKIPPED_BY_SYNC =
   'La pregunta cambió con la sincronización y se ha omitido. Sigue con la siguiente.';
 const CLEARING_FAILED = 'No se pudieron borrar las respuestas. No se ha cambiado nada.';
+const QUESTION_CHANGED = 'La pregunta cambió con la sincronización. Vuelve a abrirla.';
+const ANSWER_STORAGE_FULL = 'No se pudo guardar la respuesta: no queda espacio en el dispositivo.';
+
+/** What became of one submitted answer, with the verdict it was given. */
+export interface Submission {
+  outcome: AnswerOutcome;
+  isCorrect: boolean;
+}
 
 /** The home screen: local questions and answers, connectivity, sync runs, answering. */
 export class HomeScreenState extends ScreenState<HomeData> {
@@ -154,6 +168,12 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private stopClockTicks: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
 
+  /** The dialogs whose answer the store has not answered for yet, by question. */
+  private readonly sendingDialogs = new Map<string, QuestionDialogState>();
+
+  /** This screen has handed a damaged store to the start-up's error screen. */
+  private leftForDamagedStore = false;
+
   constructor(
     private readonly navigator: ScreenNavigator,
     services: HomeServices = {},
@@ -172,7 +192,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
     this.stopClockTicks = repeatEvery(CLOCK_TICK_MS, () =>
       this.setState({ clockTick: this.snapshot.clockTick + 1 }),
     );
-    this.initialize().catch(reportUncaught);
+    this.initialize().catch(this.reportUnhandled);
     this.listenToConnectivity();
   }
 
@@ -184,6 +204,25 @@ export class HomeScreenState extends ScreenState<HomeData> {
     this.stopClockTicks?.();
     this.stopListening?.();
   }
+
+  /**
+   * A store whose file is damaged, or whose tables lack what the app reads, fails on
+   * every call until it is set aside: the start-up's error screen says so and offers
+   * "Restablecer datos locales". True when `failure` is of that kind.
+   */
+  private leaveForDamagedStore(failure: unknown): boolean {
+    if (storageFailureKind(failure) !== 'damaged') return false;
+    if (this.mounted && !this.leftForDamagedStore) {
+      this.leftForDamagedStore = true;
+      this.navigator.resetTo('Startup', { storeFailure: textForm(failure) });
+    }
+    return true;
+  }
+
+  /** A failure that ended work nobody waits for: a damaged store has its screen already. */
+  private readonly reportUnhandled = (failure: unknown): void => {
+    if (!this.leaveForDamagedStore(failure)) reportUncaught(failure);
+  };
 
   // ---- local data ----
 
@@ -200,6 +239,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
       data = await this.databaseService.readLocalData();
     } catch (failure) {
       if (!this.snapshot.isSyncing) this.setState({ isLoading: false, statusMessage: LOAD_FAILED });
+      this.leaveForDamagedStore(failure);
       throw failure;
     }
     const lists = {
@@ -317,9 +357,13 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private async reportSyncFailure(failure: unknown): Promise<void> {
     const text = textForm(failure);
     const flags = failureFlags(text);
+    this.leaveForDamagedStore(failure);
     const onlineAtRecheck = await this.connectivityService.isConnected();
     this.setState({
-      statusMessage: failureStatusText(flags, onlineAtRecheck),
+      statusMessage:
+        storageFailureKind(failure) === 'full'
+          ? SYNC_STORAGE_FULL
+          : failureStatusText(flags, onlineAtRecheck),
       lastRunFailed: true,
     });
     // A dialog only over this screen: not once it has gone, nor under another screen.
@@ -340,9 +384,13 @@ export class HomeScreenState extends ScreenState<HomeData> {
 
   // ---- answering ----
 
+  /** Opens a question; one whose answer is still being stored opens as it was sent. */
   showQuestionDialog(question: Question): void {
+    const sending = this.sendingDialogs.get(question.id);
     const storedAnswer = this.snapshot.userAnswers.get(question.id) ?? null;
-    this.setState({ questionDialog: new QuestionDialogState(question, storedAnswer) });
+    this.setState({
+      questionDialog: sending ?? new QuestionDialogState(question, storedAnswer),
+    });
   }
 
   /** "Cerrar", or any other dismissal: stores nothing and ends a practice run. */
@@ -350,16 +398,18 @@ export class HomeScreenState extends ScreenState<HomeData> {
     this.setState({ questionDialog: null, practiceRun: null });
   }
 
-  /** "Enviar": the dialog closes first; the answer is stored after. */
+  /**
+   * "Enviar": the dialog stays open, its ticks locked, until the store has answered; it
+   * closes once the answer is stored, and otherwise says why nothing was.
+   */
   sendQuestionDialog(): void {
     const { questionDialog: dialog, practiceRun: run } = this.snapshot;
     if (!dialog?.canSubmit) return;
-    const selection = [...dialog.snapshot.selection];
-    this.setState({ questionDialog: null });
-    const submission = run
-      ? this.answerInRun(run, dialog.question, selection)
-      : this.submitAnswer(dialog.question, selection);
-    submission.catch(reportUncaught);
+    if (run && !PracticeRun.stillCurrent(dialog.question, this.snapshot.questions)) {
+      this.skipChangedInRun(run);
+      return;
+    }
+    this.sendFrom(dialog, run).catch(this.reportUnhandled);
   }
 
   checkAnswer(correctAnswers: string, selectedAnswers: readonly string[]): boolean {
@@ -370,19 +420,113 @@ export class HomeScreenState extends ScreenState<HomeData> {
     return sortedCorrect.every((letter, index) => letter === sortedSelected[index]);
   }
 
-  /** Judges, stores and reports one answer; completes with its verdict. */
-  async submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<boolean> {
+  /**
+   * Judges one answer to `question` as shown, and hands it to the store, which keeps it
+   * only while the stored question is still the one shown and has no answer yet. Then the
+   * list is reloaded and, for a stored answer, the verdict reported.
+   */
+  async submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<Submission> {
+    const submission = await this.storeAnswer(question, selectedAnswers);
+    await this.showOutcome(submission);
+    return submission;
+  }
+
+  private async storeAnswer(
+    question: Question,
+    selectedAnswers: readonly string[],
+  ): Promise<Submission> {
     const isCorrect = this.checkAnswer(question.correctAnswers, selectedAnswers);
-    const answeredAt = timestampNow(this.clock);
-    await this.databaseService.saveUserAnswer(
-      new UserAnswer(question.id, selectedAnswers, isCorrect, answeredAt),
+    const answer = new UserAnswer(
+      question.id,
+      selectedAnswers,
+      isCorrect,
+      timestampNow(this.clock),
     );
+    const outcome = await this.databaseService.answerQuestion(answer, question);
+    if (outcome === 'saved') this.showStoredAnswer(answer);
+    return { outcome, isCorrect };
+  }
+
+  /**
+   * The stored answer counts at once, before the reload, so that its question opens as
+   * answered from now on; the dialog it was sent from closes.
+   */
+  private showStoredAnswer(answer: UserAnswer): void {
+    const open = this.snapshot.questionDialog;
+    const sentFrom = this.sendingDialogs.get(answer.questionId);
+    this.sendingDialogs.delete(answer.questionId);
+    this.setState({
+      userAnswers: new Map(this.snapshot.userAnswers).set(answer.questionId, answer),
+      questionDialog: open !== null && open === sentFrom ? null : open,
+    });
+  }
+
+  /** The store may know better than the list (a sync, another screen): the list is reloaded. */
+  private async showOutcome({ outcome, isCorrect }: Submission): Promise<void> {
     await this.loadLocalData();
-    if (this.mounted) {
+    if (outcome === 'saved' && this.mounted) {
       if (isCorrect) this.messages.show('✓ ¡Correcto!', 'success', 2000);
       else this.messages.show('✗ Incorrecto', 'failure', 2000);
     }
-    return isCorrect;
+  }
+
+  private async sendFrom(dialog: QuestionDialogState, run: PracticeRun | null): Promise<void> {
+    const { question } = dialog;
+    dialog.startSending();
+    this.sendingDialogs.set(question.id, dialog);
+    let submission: Submission | null = null;
+    try {
+      submission = await this.storeAnswer(question, dialog.snapshot.selection);
+      await this.showOutcome(submission);
+    } catch (failure) {
+      // Full storage stored nothing and may clear up: the dialog stays, to try again.
+      const full = submission === null && storageFailureKind(failure) === 'full';
+      dialog.notSent(full ? ANSWER_STORAGE_FULL : null);
+      if (full) {
+        this.sayOnceClosed(dialog, ANSWER_STORAGE_FULL);
+        return;
+      }
+      if (run !== null && this.snapshot.practiceRun === run) this.setState({ practiceRun: null });
+      throw failure;
+    } finally {
+      this.sendingDialogs.delete(question.id);
+    }
+    this.followOutcome(dialog, run, submission);
+  }
+
+  private followOutcome(
+    dialog: QuestionDialogState,
+    run: PracticeRun | null,
+    { outcome, isCorrect }: Submission,
+  ): void {
+    const { question } = dialog;
+    // A run closed, or replaced by another, meanwhile is over; the other goes on alone.
+    const runGoesOn = run !== null && this.snapshot.practiceRun === run;
+    switch (outcome) {
+      case 'saved':
+        if (runGoesOn) this.openNextInRun(run.answered(question, isCorrect));
+        return;
+      case 'questionChanged':
+        if (runGoesOn) {
+          this.skipChangedInRun(run);
+        } else if (run === null) {
+          dialog.markOutdated(QUESTION_CHANGED);
+          this.sayOnceClosed(dialog, QUESTION_CHANGED);
+        }
+        return;
+      case 'alreadyAnswered':
+        // Answered meanwhile (from another screen): the stored answer is the one to show.
+        if (runGoesOn) this.openNextInRun(run);
+        else if (this.snapshot.questionDialog === dialog) this.showQuestionDialog(question);
+        return;
+    }
+  }
+
+  /** A dialog's notice shows while it is open; one closed before the store answered gets a message. */
+  private sayOnceClosed(dialog: QuestionDialogState, notice: string): void {
+    if (this.snapshot.questionDialog !== dialog && this.mounted) {
+      this.messages.show(notice, 'failure', 3000);
+    }
   }
 
   // ---- sections ----
@@ -442,25 +586,10 @@ export class HomeScreenState extends ScreenState<HomeData> {
     });
   }
 
-  private async answerInRun(
-    run: PracticeRun,
-    question: Question,
-    selection: readonly string[],
-  ): Promise<void> {
-    if (!PracticeRun.stillCurrent(question, this.snapshot.questions)) {
-      this.messages.show(SKIPPED_BY_SYNC, 'failure', 3000);
-      this.openNextInRun(run);
-      return;
-    }
-    let isCorrect: boolean;
-    try {
-      isCorrect = await this.submitAnswer(question, selection);
-    } catch (failure) {
-      if (this.snapshot.practiceRun === run) this.setState({ practiceRun: null });
-      throw failure;
-    }
-    // Another run may have started while the answer was stored; that one goes on alone.
-    if (this.snapshot.practiceRun === run) this.openNextInRun(run.answered(question, isCorrect));
+  /** A question a sync changed since the run showed it is skipped, not judged on old letters. */
+  private skipChangedInRun(run: PracticeRun): void {
+    this.messages.show(SKIPPED_BY_SYNC, 'failure', 3000);
+    this.openNextInRun(run);
   }
 
   closeRunResult(): void {
@@ -493,7 +622,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
 
   /** Clears the answers the confirmation counted, in one store operation; a review then practises them. */
   confirmClearing(): Promise<void> {
-    return this.clearConfirmed().catch(reportUncaught);
+    return this.clearConfirmed().catch(this.reportUnhandled);
   }
 
   private async clearConfirmed(): Promise<void> {
@@ -504,7 +633,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
       await this.databaseService.deleteAnswers(confirmation.questionIds);
     } catch (failure) {
       debugLog(`Clearing answers failed: ${textForm(failure)}`);
-      this.messages.show(CLEARING_FAILED, 'failure', 3000);
+      if (!this.leaveForDamagedStore(failure)) this.messages.show(CLEARING_FAILED, 'failure', 3000);
       return;
     }
     await this.loadLocalData();

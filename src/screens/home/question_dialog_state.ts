@@ -13,20 +13,36 @@ export type OptionVerdict = 'correct' | 'wrong' | null;
 export class QuestionDialogState extends StateStore<{
   /** Ticked letters in ticking order. */
   selection: readonly string[];
+  /** "Enviar" was pressed and the store has not answered yet: the ticks stay as sent. */
+  sending: boolean;
+  /** Why the last "Enviar" stored nothing; null when there is nothing to say. */
+  notice: string | null;
+  /** A sync changed the question since the dialog opened: it cannot be answered here. */
+  outdated: boolean;
 }> {
   constructor(
     readonly question: Question,
     readonly storedAnswer: UserAnswer | null,
   ) {
-    super({ selection: storedAnswer ? [...new Set(storedAnswer.selectedAnswers)] : [] });
+    super({
+      selection: storedAnswer ? [...new Set(storedAnswer.selectedAnswers)] : [],
+      sending: false,
+      notice: null,
+      outdated: false,
+    });
   }
 
   get isAnswered(): boolean {
     return this.storedAnswer !== null;
   }
 
+  /** Whether the ticks can no longer change. */
+  get isLocked(): boolean {
+    return this.isAnswered || this.snapshot.sending || this.snapshot.outdated;
+  }
+
   get canSubmit(): boolean {
-    return !this.isAnswered && this.snapshot.selection.length > 0;
+    return !this.isLocked && this.snapshot.selection.length > 0;
   }
 
   isTicked(letter: string): boolean {
@@ -41,8 +57,22 @@ export class QuestionDialogState extends StateStore<{
 
   /** Ticks or unticks; a letter ticked again counts from its last ticking. */
   toggle(letter: string): void {
-    if (this.isAnswered) return;
+    if (this.isLocked) return;
     const rest = this.snapshot.selection.filter((ticked) => ticked !== letter);
     this.setState({ selection: this.isTicked(letter) ? rest : [...rest, letter] });
+  }
+
+  startSending(): void {
+    this.setState({ sending: true, notice: null });
+  }
+
+  /** The answer was not stored: the ticks are the learner's again, with why, if anything. */
+  notSent(notice: string | null): void {
+    this.setState({ sending: false, notice });
+  }
+
+  /** The question changed under the dialog: nothing more can be sent from it. */
+  markOutdated(notice: string): void {
+    this.setState({ sending: false, outdated: true, notice });
   }
 }

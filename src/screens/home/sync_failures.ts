@@ -36,6 +36,9 @@ export function needsDialog(flags: FailureFlags): boolean {
   return flags.schema || flags.id || flags.notFound || flags.access;
 }
 
+/** The status of a sync whose merge found no room left to write. */
+export const SYNC_STORAGE_FULL = 'Sincronización fallida: no queda espacio en el dispositivo.';
+
 export function failureStatusText(flags: FailureFlags, onlineAtRecheck: boolean): string {
   if (flags.schema) return 'Error de esquema: Formato de hoja no válido';
   if (flags.id) return 'Error: ID de Google Sheets no válido';

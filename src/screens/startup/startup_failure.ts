@@ -36,9 +36,14 @@ export function storeFailure(failure: unknown): StartupFailure {
       canReset: true,
     };
   }
+  return damagedStoreFailure(textForm(failure));
+}
+
+/** The store cannot be read, at start-up or later: `detail` is the failure's text form. */
+export function damagedStoreFailure(detail: string): StartupFailure {
   return {
     title: LOCAL_DATA_TITLE,
-    detail: textForm(failure),
+    detail,
     hint:
       'Pulsa "Reintentar". Si el problema continúa, "Restablecer datos locales" aparta el ' +
       'archivo dañado (no se borra) y empieza con datos nuevos: las preguntas se descargan ' +

@@ -9,8 +9,11 @@ import { StartupScreenState } from './startup_state';
 
 export function StartupScreen({
   navigation,
+  route,
 }: NativeStackScreenProps<RootStackParamList, 'Startup'>) {
-  const [state] = useState(() => new StartupScreenState(screenNavigator(navigation)));
+  const [state] = useState(
+    () => new StartupScreenState(screenNavigator(navigation), {}, route.params?.storeFailure),
+  );
   const { failure, confirmingReset } = useScreenState(state);
   if (!failure) return <CenteredProgress />;
   return (

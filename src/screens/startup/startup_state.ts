@@ -3,7 +3,12 @@ import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import { ScreenState } from '@/state/screen_state';
-import { type StartupFailure, preferencesFailure, storeFailure } from './startup_failure';
+import {
+  type StartupFailure,
+  damagedStoreFailure,
+  preferencesFailure,
+  storeFailure,
+} from './startup_failure';
 
 export interface StartupData {
   /** Why the start-up stopped; none while it runs. */
@@ -20,7 +25,8 @@ export interface StartupPorts {
 /**
  * Opens the store, then decides once per launch where the learner begins. When either
  * fails, the screen says why and offers a retry (and, for a store that cannot be read,
- * moving it aside), instead of waiting for ever.
+ * moving it aside), instead of waiting for ever. A home screen whose store failed after
+ * it opened comes back here with the failure, to offer the same.
  */
 export class StartupScreenState extends ScreenState<StartupData> {
   private readonly databaseService: DatabaseService;
@@ -29,6 +35,8 @@ export class StartupScreenState extends ScreenState<StartupData> {
   constructor(
     private readonly navigator: ScreenNavigator,
     ports: StartupPorts = {},
+    /** The text form of the failure of a store that failed after it opened. */
+    private readonly storeFailedAfterOpen?: string,
   ) {
     super({ failure: null, confirmingReset: false });
     this.preferences = ports.preferences ?? getPreferences;
@@ -37,16 +45,17 @@ export class StartupScreenState extends ScreenState<StartupData> {
   }
 
   initState(): void {
-    void this.checkConfiguration();
+    if (this.storeFailedAfterOpen === undefined) void this.checkConfiguration();
+    else this.fail(damagedStoreFailure(this.storeFailedAfterOpen));
   }
 
   /**
-   * Opens the store, reads the stored sheet ID, completes a switch of sheet that stopped
-   * midway, and replaces this screen by the first one.
+   * Opens the store and reads it through, reads the stored sheet ID, completes a switch of
+   * sheet that stopped midway, and replaces this screen by the first one.
    */
   async checkConfiguration(): Promise<void> {
     try {
-      await this.databaseService.database;
+      await this.databaseService.checkReadable();
     } catch (failure) {
       this.fail(storeFailure(failure));
       return;

@@ -1,5 +1,6 @@
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
-import { Question, UserAnswer } from '@/models/question';
+import { ANSWER_COLUMNS, QUESTION_COLUMNS, Question, UserAnswer } from '@/models/question';
+import { questionChange } from '@/models/question_change';
 import { type Clock, systemClock } from '@/platform/clock';
 import { Exception, textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
@@ -9,9 +10,10 @@ import {
   joinPath,
   moveDatabaseAside,
   type RowMap,
+  type SqlValue,
   type SqliteDatabase,
 } from '@/platform/sqlite';
-import { type SyncResult, planMerge } from './merge_plan';
+import { type SyncResult, planMerge, readableQuestion } from './merge_plan';
 import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
 
 export { SyncResult } from './merge_plan';
@@ -21,6 +23,28 @@ const DATABASE_FILE = 'questions.db';
 const OTHER_SHEET_MESSAGE =
   'Las preguntas guardadas en este dispositivo son de otra hoja.\n\n' +
   'Guarda de nuevo el ID en la pantalla de configuración para cambiar de hoja.';
+
+// The columns are named, not "*": a table that lacks one the app reads fails as damaged
+// here, instead of every row of it being left out as unreadable.
+const LIST_QUESTIONS = `SELECT ${QUESTION_COLUMNS.join(', ')} FROM questions`;
+const LIST_ANSWERS = `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers`;
+const QUESTION_BY_ID = `${LIST_QUESTIONS} WHERE id = ?`;
+
+// An answer is written only where its question has none: a stored answer is never replaced.
+const INSERT_FIRST_ANSWER =
+  `INSERT INTO user_answers (${ANSWER_COLUMNS.join(', ')}) ` +
+  'SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM user_answers WHERE question_id = ?)';
+
+function firstAnswerArgs(answer: UserAnswer): SqlValue[] {
+  return [...Object.values(answer.toMap()), answer.questionId];
+}
+
+/**
+ * What the store did with an answer: stored it; refused it because a sync changed or
+ * removed the question since it was shown; or refused it because the question already
+ * has an answer.
+ */
+export type AnswerOutcome = 'saved' | 'questionChanged' | 'alreadyAnswered';
 
 /** Every row of the store that could be read; rows that could not are counted, not listed. */
 export interface LocalData {
@@ -170,12 +194,12 @@ export class DatabaseService {
   }
 
   private async listQuestions(): Promise<Listing<Question>> {
-    const rows = await (await this.database).query('questions');
+    const rows = await (await this.database).rawQuery(LIST_QUESTIONS);
     return readable('questions', 'id', rows, (row) => Question.fromMap(row));
   }
 
   private async listUserAnswers(): Promise<Listing<UserAnswer>> {
-    const rows = await (await this.database).query('user_answers');
+    const rows = await (await this.database).rawQuery(LIST_ANSWERS);
     return readable('user_answers', 'question_id', rows, (row) => UserAnswer.fromMap(row));
   }
 
@@ -203,8 +227,40 @@ export class DatabaseService {
     };
   }
 
-  async saveUserAnswer(answer: UserAnswer): Promise<void> {
-    await (await this.database).insertOrReplace('user_answers', answer.toMap());
+  /**
+   * Reads every row of both tables, so that a file that opens but cannot be read fails
+   * here, with a damaged `StorageException`, rather than on the first screen that lists it.
+   */
+  async checkReadable(): Promise<void> {
+    const database = await this.database;
+    await database.rawQuery(LIST_QUESTIONS);
+    await database.rawQuery(LIST_ANSWERS);
+  }
+
+  /** Stores the first answer to a question; completes with false when it already has one. */
+  async saveUserAnswer(answer: UserAnswer): Promise<boolean> {
+    const inserted = await (
+      await this.database
+    ).rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(answer));
+    return inserted === 1;
+  }
+
+  /**
+   * Stores `answer` to `asked`, the question as the learner saw it, in one transaction
+   * with a fresh read of the stored question. When a sync has since changed what was asked
+   * (the text, an option or the correct letters) or removed it, or the question has been
+   * answered meanwhile, nothing is written.
+   */
+  async answerQuestion(answer: UserAnswer, asked: Question): Promise<AnswerOutcome> {
+    return (await this.database).inTransaction(async (scope) => {
+      const [row] = await scope.rawQuery(QUESTION_BY_ID, [asked.id]);
+      const stored = row ? readableQuestion(row) : null;
+      if (stored === null || questionChange(stored, asked) === 'resetsAnswer') {
+        return 'questionChanged';
+      }
+      const inserted = await scope.rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(answer));
+      return inserted === 1 ? 'saved' : 'alreadyAnswered';
+    });
   }
 
   /** Clears the stored answers of these questions, all or none; completes with how many went. */

@@ -97,7 +97,7 @@ export class MergePlan {
 }
 
 /** A stored question, or null when its row cannot be read as one. */
-function readableQuestion(row: RowMap): Question | null {
+export function readableQuestion(row: RowMap): Question | null {
   try {
     return Question.fromMap(row);
   } catch {

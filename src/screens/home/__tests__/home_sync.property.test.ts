@@ -283,12 +283,14 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
               connectivity.change(link);
             } else {
               const question = QUESTIONS[step.question];
-              work.push(screens[step.answer].state.submitAnswer(question, step.letters));
+              const submission = screens[step.answer].state.submitAnswer(question, step.letters);
               const right = step.letters.length === 1 && step.letters[0] === 'A';
-              const answeredAt = clock.last();
-              answers.set(
-                question.id,
-                new UserAnswer(question.id, step.letters, right, answeredAt),
+              const answer = new UserAnswer(question.id, step.letters, right, clock.last());
+              // Only the first answer to a stored question is kept; the store says which.
+              work.push(
+                submission.then(({ outcome }) => {
+                  if (outcome === 'saved') answers.set(question.id, answer);
+                }),
               );
             }
           };

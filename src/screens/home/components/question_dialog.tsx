@@ -16,7 +16,7 @@ interface Props {
 
 /** The dialog in which one question is read and answered; it redraws itself on every tick. */
 export function QuestionDialog({ dialog, onClose, onSend }: Props) {
-  useStore(dialog);
+  const { sending, notice, outdated } = useStore(dialog);
   const { question, storedAnswer } = dialog;
   const { colors } = useAppTheme();
   return (
@@ -29,7 +29,13 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
           Cerrar
         </Button>,
         !dialog.isAnswered && (
-          <Button key="send" mode="contained" disabled={!dialog.canSubmit} onPress={onSend}>
+          <Button
+            key="send"
+            mode="contained"
+            disabled={!dialog.canSubmit}
+            loading={sending}
+            onPress={onSend}
+          >
             Enviar
           </Button>
         ),
@@ -48,11 +54,20 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
               key={letter}
               title={`${letter}. ${question.options[index]}`}
               ticked={dialog.isTicked(letter)}
-              locked={dialog.isAnswered}
+              locked={dialog.isAnswered || outdated}
               verdict={dialog.optionVerdict(letter)}
               onToggle={() => dialog.toggle(letter)}
             />
           ))}
+          {notice !== null && (
+            <Text
+              variant="bodyMedium"
+              role="alert"
+              style={[styles.notice, { color: colors.error }]}
+            >
+              {notice}
+            </Text>
+          )}
           {storedAnswer && (
             <ResultBox
               isCorrect={storedAnswer.isCorrect}
@@ -172,6 +187,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   questionText: { fontWeight: 'bold', marginBottom: 4 },
   explanation: { marginTop: 8, gap: 4 },
+  notice: { marginTop: 8, fontWeight: 'bold' },
   tile: { borderRadius: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
   tileTitle: { flex: 1 },

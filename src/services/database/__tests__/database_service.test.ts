@@ -279,18 +279,23 @@ describe('DatabaseService', () => {
     ]);
   });
 
-  it('keeps one answer per question, the later one', async () => {
+  it('keeps one answer per question, the first one: a second is refused', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    await service.saveUserAnswer(new UserAnswer('1', ['A'], false, '2026-12-20T10:00:00.000'));
-    await service.saveUserAnswer(new UserAnswer('2', ['B'], true, '2026-12-20T10:00:01.000'));
-    await service.saveUserAnswer(new UserAnswer('1', ['C', 'A'], true, '2026-12-20T10:00:02.000'));
+    const first = new UserAnswer('1', ['A'], false, '2026-12-20T10:00:00.000');
+    expect(await service.saveUserAnswer(first)).toBe(true);
+    expect(
+      await service.saveUserAnswer(new UserAnswer('2', ['B'], true, '2026-12-20T10:00:01.000')),
+    ).toBe(true);
+    expect(
+      await service.saveUserAnswer(
+        new UserAnswer('1', ['C', 'A'], true, '2026-12-20T10:00:02.000'),
+      ),
+    ).toBe(false);
 
     const answers = await service.getUserAnswersMap();
     expect([...answers.keys()].sort()).toEqual(['1', '2']);
-    expect(answers.get('1')).toEqual(
-      new UserAnswer('1', ['C', 'A'], true, '2026-12-20T10:00:02.000'),
-    );
+    expect(answers.get('1')).toEqual(first);
   });
 
   it('skips the rows it cannot read, logs each with its table and key, and lists the rest', async () => {

@@ -65,6 +65,7 @@ describe('deleteAnswers', () => {
     );
     expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1', '2', '3']);
     // The store is usable afterwards: the failed clearing left no transaction open.
+    expect(await service.deleteAnswers(['1'])).toBe(1);
     await service.saveUserAnswer(new UserAnswer('1', ['C'], false, STAMP));
     expect((await service.getUserAnswersMap()).get('1')?.selectedAnswers).toEqual(['C']);
   });
