@@ -1,4 +1,5 @@
 import { decodeUtf8, multiByteCodePoint, utf8Length } from '@/platform/utf8';
+import { textOfCodeUnits } from '@/utils/code_units';
 import { isWhiteSpace } from '@/utils/trim';
 
 const QUOTE = 0x22;
@@ -159,41 +160,28 @@ export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRe
  */
 export function recordFields(record: string): string[] {
   const fields: string[] = [];
-  let field = '';
+  // The cell being read, as code units: a cell of many short runs costs no more than a
+  // plain one, and the carriage returns before a line feed come off its end.
+  const cell = new Uint16Array(record.length);
+  let length = 0;
   let quoted = false;
-  // Copies runs between delimiters rather than single characters: one record may be huge.
-  let runStart = 0;
   for (let i = 0; i < record.length; i++) {
     const code = record.charCodeAt(i);
     if (code === QUOTE) {
-      field += record.slice(runStart, i);
-      runStart = i + 1;
       if (quoted && record.charCodeAt(i + 1) === QUOTE) {
-        // The second quote starts the next run, so it is kept; it does not close.
+        cell[length++] = QUOTE;
         i++;
       } else {
         quoted = !quoted;
       }
     } else if (code === COMMA && !quoted) {
-      fields.push(field + record.slice(runStart, i));
-      field = '';
-      runStart = i + 1;
-    } else if (code === LINE_FEED) {
-      field = withoutTrailingReturns(field, record, runStart, i);
-      runStart = i;
+      fields.push(textOfCodeUnits(cell, length));
+      length = 0;
+    } else {
+      if (code === LINE_FEED) while (length > 0 && cell[length - 1] === CARRIAGE_RETURN) length--;
+      cell[length++] = code;
     }
   }
-  fields.push(field + record.slice(runStart));
+  fields.push(textOfCodeUnits(cell, length));
   return fields;
-}
-
-/** `field` followed by the record's run from `start` to `end`, without the CRs it ends in. */
-function withoutTrailingReturns(field: string, record: string, start: number, end: number): string {
-  let runEnd = end;
-  while (runEnd > start && record.charCodeAt(runEnd - 1) === CARRIAGE_RETURN) runEnd--;
-  if (runEnd > start) return field + record.slice(start, runEnd);
-  // Only returns since the cell's last quote: the ones before that quote go too.
-  let fieldEnd = field.length;
-  while (fieldEnd > 0 && field.charCodeAt(fieldEnd - 1) === CARRIAGE_RETURN) fieldEnd--;
-  return fieldEnd === field.length ? field : field.slice(0, fieldEnd);
 }
