@@ -43,26 +43,31 @@ const cases = shapes.flatMap(([shape, piece, sheet]) =>
 const FIRST_BYTES = 256 * 1024;
 const LAST_BYTES = 8 * 1024 * 1024;
 /** Below this a reading is too quick to time against the noise of a busy machine. */
-const TIMEABLE_MS = 8;
+const TIMEABLE_MS = 5;
 
+/**
+ * The processor time of one reading, in milliseconds: on a busy machine the wall clock
+ * also counts the time other processes had the processor, more often in a longer reading.
+ */
 function milliseconds(read: () => unknown): number {
-  const started = process.hrtime.bigint();
+  const started = process.cpuUsage();
   read();
-  return Number(process.hrtime.bigint() - started) / 1e6;
+  const { user, system } = process.cpuUsage(started);
+  return (user + system) / 1000;
 }
 
 /**
- * The median time of each reading over a few runs, taken in turn so that the load of the
- * machine weighs on both alike.
+ * How many times longer `larger` takes than `read`: the median over a few rounds, each
+ * timing the two back to back, so that both meet the machine in the same state.
  */
-function medianMs(...reads: (() => unknown)[]): number[] {
-  const runs = 5;
-  for (const read of reads) read();
-  const times = reads.map(() => [] as number[]);
-  for (let run = 0; run < runs; run++) {
-    reads.forEach((read, index) => times[index].push(milliseconds(read)));
-  }
-  return times.map((each) => each.sort((a, b) => a - b)[Math.floor(runs / 2)]);
+function timeRatio(read: () => unknown, larger: () => unknown): number {
+  read();
+  larger();
+  const ratios = Array.from({ length: 5 }, () => {
+    const once = milliseconds(read);
+    return milliseconds(larger) / once;
+  });
+  return ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
 }
 
 beforeEach(() => {
@@ -88,9 +93,7 @@ describe('reading a sheet', () => {
         bytes *= 2;
         read = reading(bytes);
       }
-      const [once, twice] = medianMs(read, reading(2 * bytes));
-
-      expect(twice / once).toBeLessThan(3);
+      expect(timeRatio(read, reading(2 * bytes))).toBeLessThan(3);
     },
   );
 });
