@@ -36,20 +36,31 @@ export function openWithEngineDefaults(file: string): Database.Database {
 /** Like a phone's SQLite: the access layer chooses the journal. */
 export const ownJournal: SqliteDriver['ownJournal'] = false;
 
+/**
+ * expo-sqlite hands a text to SQLite as a C string on iOS and on the web, so SQLite keeps
+ * it up to its first NUL; better-sqlite3 would keep it whole. The tests bind texts as the
+ * app's store does.
+ */
+function asBound(args: SqlValue[]): SqlValue[] {
+  return args.map((value) =>
+    typeof value === 'string' && value.includes('\0') ? value.slice(0, value.indexOf('\0')) : value,
+  );
+}
+
 function compiled(statement: Database.Statement<SqlValue[]>): Statement {
   return {
     all: async (args) => {
-      if (statement.reader) return statement.all(...args) as RowMap[];
-      statement.run(...args);
+      if (statement.reader) return statement.all(...asBound(args)) as RowMap[];
+      statement.run(...asBound(args));
       return [];
     },
     run: async (args) => {
       // better-sqlite3 runs a statement that gives rows only as a read.
       if (statement.reader) {
-        statement.all(...args);
+        statement.all(...asBound(args));
         return { lastInsertRowId: 0, changes: 0 };
       }
-      const result = statement.run(...args);
+      const result = statement.run(...asBound(args));
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
     },
     finalize: async () => undefined,

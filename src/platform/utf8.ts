@@ -1,11 +1,10 @@
+import { textOfCodeUnits } from '@/utils/code_units';
+
 import { FormatException } from './failures';
 
 function invalid(reason: string): FormatException {
   return new FormatException(`Invalid UTF-8 data: ${reason}`);
 }
-
-// String.fromCharCode takes its code units as arguments; Hermes caps how many one call may get.
-const CHUNK = 4096;
 
 /**
  * The code point of the multi-byte sequence whose lead byte (0x80 or above) stands at
@@ -84,11 +83,5 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     i += utf8Length(point);
   }
-
-  const parts: string[] = [];
-  for (let start = 0; start < count; start += CHUNK) {
-    const chunk = units.subarray(start, Math.min(start + CHUNK, count));
-    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
-  }
-  return parts.join('');
+  return textOfCodeUnits(units, count);
 }

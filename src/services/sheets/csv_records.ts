@@ -1,4 +1,5 @@
 import { decodeUtf8, multiByteCodePoint, utf8Length } from '@/platform/utf8';
+import { textOfCodeUnits } from '@/utils/code_units';
 import { isWhiteSpace } from '@/utils/trim';
 
 const QUOTE = 0x22;
@@ -159,14 +160,14 @@ export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRe
  */
 export function recordFields(record: string): string[] {
   const fields: string[] = [];
-  let field = '';
+  const cell = new CellText(record);
   let quoted = false;
   // Copies runs between delimiters rather than single characters: one record may be huge.
   let runStart = 0;
   for (let i = 0; i < record.length; i++) {
     const code = record.charCodeAt(i);
     if (code === QUOTE) {
-      field += record.slice(runStart, i);
+      cell.add(runStart, i);
       runStart = i + 1;
       if (quoted && record.charCodeAt(i + 1) === QUOTE) {
         // The second quote starts the next run, so it is kept; it does not close.
@@ -175,25 +176,95 @@ export function recordFields(record: string): string[] {
         quoted = !quoted;
       }
     } else if (code === COMMA && !quoted) {
-      fields.push(field + record.slice(runStart, i));
-      field = '';
+      cell.add(runStart, i);
+      fields.push(cell.take());
       runStart = i + 1;
     } else if (code === LINE_FEED) {
-      field = withoutTrailingReturns(field, record, runStart, i);
+      cell.add(runStart, i);
+      cell.dropTrailingReturns();
       runStart = i;
     }
   }
-  fields.push(field + record.slice(runStart));
+  cell.add(runStart, record.length);
+  fields.push(cell.take());
   return fields;
 }
 
-/** `field` followed by the record's run from `start` to `end`, without the CRs it ends in. */
-function withoutTrailingReturns(field: string, record: string, start: number, end: number): string {
-  let runEnd = end;
-  while (runEnd > start && record.charCodeAt(runEnd - 1) === CARRIAGE_RETURN) runEnd--;
-  if (runEnd > start) return field + record.slice(start, runEnd);
-  // Only returns since the cell's last quote: the ones before that quote go too.
-  let fieldEnd = field.length;
-  while (fieldEnd > 0 && field.charCodeAt(fieldEnd - 1) === CARRIAGE_RETURN) fieldEnd--;
-  return fieldEnd === field.length ? field : field.slice(0, fieldEnd);
+/** Runs of the record that a cell keeps as bounds; a cell of more copies out its text. */
+const MAX_RUNS = 16;
+
+/**
+ * A cell's text, grown run by run: the bounds of its runs while they are few, its code
+ * units copied out once they are many. No text is built piece by piece: reading or cutting
+ * the end of such a text at every line break would copy a long cell again each time.
+ */
+class CellText {
+  /** Start and end of each run, in turn, while the cell has few. */
+  private readonly bounds: number[] = [];
+  /** The cell's code units once it has many runs; one buffer for all cells of the record. */
+  private units: Uint16Array | null = null;
+  private copied = false;
+  private length = 0;
+
+  constructor(private readonly record: string) {}
+
+  /** Appends the record's run from `start` to `end`. */
+  add(start: number, end: number): void {
+    if (end === start) return;
+    const { bounds } = this;
+    if (!this.copied) {
+      const last = bounds.length - 1;
+      if (last > 0 && bounds[last] === start) {
+        bounds[last] = end;
+        return;
+      }
+      if (bounds.length < 2 * MAX_RUNS) {
+        bounds.push(start, end);
+        return;
+      }
+      this.units ??= new Uint16Array(this.record.length);
+      this.copied = true;
+      for (let k = 0; k < bounds.length; k += 2) this.copy(bounds[k], bounds[k + 1]);
+      bounds.length = 0;
+    }
+    this.copy(start, end);
+  }
+
+  /** Drops the carriage returns the cell ends in, for a line feed that follows them. */
+  dropTrailingReturns(): void {
+    const { bounds, record } = this;
+    if (this.copied) {
+      while (this.length > 0 && this.units![this.length - 1] === CARRIAGE_RETURN) this.length--;
+      return;
+    }
+    while (bounds.length > 0) {
+      const start = bounds[bounds.length - 2];
+      let end = bounds[bounds.length - 1];
+      while (end > start && record.charCodeAt(end - 1) === CARRIAGE_RETURN) end--;
+      if (end > start) {
+        bounds[bounds.length - 1] = end;
+        return;
+      }
+      bounds.length -= 2;
+    }
+  }
+
+  take(): string {
+    const { bounds, record } = this;
+    let text = '';
+    if (this.copied) {
+      text = textOfCodeUnits(this.units!, this.length);
+      this.copied = false;
+      this.length = 0;
+    } else {
+      for (let k = 0; k < bounds.length; k += 2) text += record.slice(bounds[k], bounds[k + 1]);
+      bounds.length = 0;
+    }
+    return text;
+  }
+
+  private copy(start: number, end: number): void {
+    const units = this.units!;
+    for (let k = start; k < end; k++) units[this.length++] = this.record.charCodeAt(k);
+  }
 }

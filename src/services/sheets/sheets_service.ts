@@ -71,6 +71,14 @@ function hasExplanationColumn(headerFields: readonly string[]): boolean {
   return ninth !== undefined && trim(ninth.toLowerCase()) === EXPLANATION_COLUMN;
 }
 
+/**
+ * A record without its NUL characters. The store keeps a text only up to its first NUL on
+ * some platforms, so a cell read with one would differ from its stored copy at every sync.
+ */
+function withoutNul(record: string): string {
+  return record.includes('\0') ? record.replaceAll('\0', '') : record;
+}
+
 export class SheetsService {
   private readonly clock: Clock;
   private readonly get: HttpGet;
@@ -127,14 +135,14 @@ export class SheetsService {
     if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
 
     const [header, ...dataRecords] = kept;
-    const headerFields = recordFields(trim(header));
+    const headerFields = recordFields(trim(withoutNul(header)));
     this.validateSchema(headerFields);
     const explained = hasExplanationColumn(headerFields);
 
     const questions: Question[] = [];
     for (const record of dataRecords) {
       try {
-        const fields = recordFields(trim(record));
+        const fields = recordFields(trim(withoutNul(record)));
         if (fields.length < REQUIRED_COLUMNS.length) continue;
         const updatedAt = timestampNow(this.clock);
         const [

@@ -318,6 +318,20 @@ const body = fc.oneof(
         bytes.map((byte) => (byte < 0x60 ? [0x0a, 0x22, 0x2c, 0x20][byte % 4] : byte)),
       ),
   },
+  {
+    weight: 1,
+    // A NUL is ASCII like the delimiters: dropped from cells, on both paths alike.
+    arbitrary: fc
+      .tuple(
+        sheetText.map((text) => new Uint8Array(Buffer.from(text, 'utf8'))),
+        fc.array(fc.nat(), { minLength: 1, maxLength: 4 }),
+      )
+      .map(([bytes, spots]) => {
+        const withNul = [...bytes];
+        for (const spot of spots) withNul.splice(spot % (withNul.length + 1), 0, 0);
+        return new Uint8Array(withNul);
+      }),
+  },
   { arbitrary: fc.uint8Array({ maxLength: 200 }), weight: 1 },
 );
 

@@ -206,6 +206,27 @@ describe('parseCSV data lines', () => {
   });
 
   it.each([
+    ['inside a cell', '1,Ca\0t,P,a,b,c,d,A', ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'A']],
+    [
+      'beside the blanks around cells',
+      '\0 1 \0,Cat,P,a,b,c,d, \0A\0 ',
+      ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'A'],
+    ],
+    [
+      'between a CR and a line feed in a quoted cell',
+      '1,Cat,"Dos\r\0\nlíneas",a,b,c,d,A',
+      ['1', 'Cat', 'Dos\nlíneas', 'a', 'b', 'c', 'd', 'A'],
+    ],
+    ['only', '1,Cat,\0,a,b,c,d,A', ['1', 'Cat', '', 'a', 'b', 'c', 'd', 'A']],
+  ])('drops a NUL %s, from the text and from the bytes alike', (_, line, expected) => {
+    const text = sheet(HEADER.replace('Nr', 'N\0r'), line);
+    const sheets = new SheetsService();
+    for (const reading of [sheets.parseCSV(text), sheets.parseSheetBytes(Buffer.from(text))]) {
+      expect(reading.questions.map(fields)).toEqual([expected]);
+    }
+  });
+
+  it.each([
     ['seven fields', '1,Cat,P,a,b,c,d'],
     ['seven fields, one of them spanning lines', '1,Cat,"P\n,a,b",c,d,A'],
   ])('skips %s', (_, line) => {

@@ -1,0 +1,77 @@
+/**
+ * @jest-environment ./test/node_fetch_environment.js
+ */
+import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { UserAnswer } from '@/models/question';
+import { createHttpGet } from '@/platform/http';
+import { getPreferences } from '@/platform/preferences';
+import { nodeFetch } from '@test/node_fetch';
+import { SheetServer, exportPath } from '@test/sheet_server';
+import { freshStore } from '@test/store';
+import { SheetsService, type SheetReading } from '../sheets_service';
+
+const SHEET_ID = '1NulSheet-0123456789abcdefgh';
+// No export writes a NUL, but any other host can: in a text, an option and the letters.
+const SHEET = [
+  'nr,section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion',
+  '1,Normativa,¿Velocidad\0 máxima?,50,60,70,80,A',
+  '2,Señales,"¿Qué indica, aquí?",Stop\0,Ceda,Giro,Nada,"\0A, B"',
+].join('\r\n');
+
+let server: SheetServer;
+
+beforeAll(async () => {
+  server = await SheetServer.start();
+  server.answer(exportPath(SHEET_ID), { status: 200, body: SHEET });
+  await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_ID);
+});
+
+afterAll(() => server.close());
+
+/** A clock a second further on at every reading: each sync's copies are newer. */
+function movingClock() {
+  let readings = 0;
+  return { now: () => new Date(2026, 4, 6, 7, 8, readings++) };
+}
+
+const readings: [string, (sheets: SheetsService) => Promise<SheetReading>][] = [
+  ['downloaded', (sheets) => sheets.fetchQuestions()],
+  ['read from its text', async (sheets) => sheets.parseCSV(SHEET)],
+];
+
+describe('a sheet with NUL characters in its cells', () => {
+  it.each(readings)(
+    'syncs a second time without a change and keeps the answer (%s)',
+    async (_, read) => {
+      const { DatabaseService } = await freshStore();
+      const store = new DatabaseService();
+      const sheets = new SheetsService({
+        clock: movingClock(),
+        exportBase: server.baseUrl,
+        get: createHttpGet({ fetch: nodeFetch() }),
+      });
+      try {
+        const first = await store.syncQuestions((await read(sheets)).questions, SHEET_ID);
+        const answer = new UserAnswer('1', ['A'], true, '2026-05-06T07:10:00.000');
+        await store.saveUserAnswer(answer);
+
+        const downloaded = (await read(sheets)).questions;
+        const second = await store.syncQuestions(downloaded, SHEET_ID);
+
+        expect([first.newCount, first.updatedCount]).toEqual([2, 0]);
+        expect([second.newCount, second.updatedCount, second.unchangedCount]).toEqual([0, 0, 2]);
+        expect(second.answersResetCount).toBe(0);
+        expect(await store.getUserAnswersMap()).toEqual(new Map([['1', answer]]));
+        expect(downloaded.map((q) => [q.question, q.optionA, q.correctAnswers])).toEqual([
+          ['¿Velocidad máxima?', '50', 'A'],
+          ['¿Qué indica, aquí?', 'Stop', 'A, B'],
+        ]);
+        expect((await store.getQuestions()).map((q) => q.toMap())).toEqual(
+          downloaded.map((q) => ({ ...q.toMap(), updated_at: expect.any(String) })),
+        );
+      } finally {
+        await (await store.database).close();
+      }
+    },
+  );
+});
