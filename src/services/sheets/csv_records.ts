@@ -195,8 +195,9 @@ const MAX_RUNS = 16;
 
 /**
  * A cell's text, grown run by run: the bounds of its runs while they are few, its code
- * units copied out once they are many. No text is built piece by piece: reading or cutting
- * the end of such a text at every line break would copy a long cell again each time.
+ * units copied out once they are many. Its text is made once, when the cell ends: reading
+ * or cutting the end of a growing text at every line break would copy a long cell again
+ * each time.
  */
 class CellText {
   /** Start and end of each run, in turn, while the cell has few: the first `used` of them. */
