@@ -195,12 +195,14 @@ const MAX_RUNS = 16;
 
 /**
  * A cell's text, grown run by run: the bounds of its runs while they are few, its code
- * units copied out once they are many. No text is built piece by piece: reading or cutting
- * the end of such a text at every line break would copy a long cell again each time.
+ * units copied out once they are many. Its text is made once, when the cell ends: reading
+ * or cutting the end of a growing text at every line break would copy a long cell again
+ * each time.
  */
 class CellText {
-  /** Start and end of each run, in turn, while the cell has few. */
-  private readonly bounds: number[] = [];
+  /** Start and end of each run, in turn, while the cell has few: the first `used` of them. */
+  private readonly bounds: number[] = new Array<number>(2 * MAX_RUNS).fill(0);
+  private used = 0;
   /** The cell's code units once it has many runs; one buffer for all cells of the record. */
   private units: Uint16Array | null = null;
   private copied = false;
@@ -213,19 +215,18 @@ class CellText {
     if (end === start) return;
     const { bounds } = this;
     if (!this.copied) {
-      const last = bounds.length - 1;
-      if (last > 0 && bounds[last] === start) {
-        bounds[last] = end;
+      if (this.used > 0 && bounds[this.used - 1] === start) {
+        bounds[this.used - 1] = end;
         return;
       }
-      if (bounds.length < 2 * MAX_RUNS) {
-        bounds.push(start, end);
+      if (this.used < bounds.length) {
+        bounds[this.used++] = start;
+        bounds[this.used++] = end;
         return;
       }
       this.units ??= new Uint16Array(this.record.length);
       this.copied = true;
-      for (let k = 0; k < bounds.length; k += 2) this.copy(bounds[k], bounds[k + 1]);
-      bounds.length = 0;
+      for (let k = 0; k < this.used; k += 2) this.copy(bounds[k], bounds[k + 1]);
     }
     this.copy(start, end);
   }
@@ -237,15 +238,15 @@ class CellText {
       while (this.length > 0 && this.units![this.length - 1] === CARRIAGE_RETURN) this.length--;
       return;
     }
-    while (bounds.length > 0) {
-      const start = bounds[bounds.length - 2];
-      let end = bounds[bounds.length - 1];
+    while (this.used > 0) {
+      const start = bounds[this.used - 2];
+      let end = bounds[this.used - 1];
       while (end > start && record.charCodeAt(end - 1) === CARRIAGE_RETURN) end--;
       if (end > start) {
-        bounds[bounds.length - 1] = end;
+        bounds[this.used - 1] = end;
         return;
       }
-      bounds.length -= 2;
+      this.used -= 2;
     }
   }
 
@@ -257,9 +258,9 @@ class CellText {
       this.copied = false;
       this.length = 0;
     } else {
-      for (let k = 0; k < bounds.length; k += 2) text += record.slice(bounds[k], bounds[k + 1]);
-      bounds.length = 0;
+      for (let k = 0; k < this.used; k += 2) text += record.slice(bounds[k], bounds[k + 1]);
     }
+    this.used = 0;
     return text;
   }
 
