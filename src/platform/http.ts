@@ -26,18 +26,6 @@ export const NETWORK_UNREACHABLE = 'Network is unreachable' satisfies NetworkCau
 export const CONNECTION_TIMED_OUT = 'Connection timed out' satisfies NetworkCause;
 
 /**
- * What marks a failure as the network's in its text form: the markers above, and the
- * name of the socket failure of other HTTP clients.
- */
-export const NETWORK_FAILURE_PHRASES = [
-  'SocketException',
-  FAILED_HOST_LOOKUP,
-  NETWORK_UNREACHABLE,
-  CONNECTION_REFUSED,
-  CONNECTION_TIMED_OUT,
-] as const;
-
-/**
  * A request that never got an HTTP answer. The message is its cause and nothing else, so
  * the text form is one of four fixed lines whatever address was asked for and whatever the
  * platform said (on iOS in the user's language).
