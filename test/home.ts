@@ -15,8 +15,11 @@ export interface FreshHomeOptions {
   online?: boolean;
   /** The clock of the state and of the sheet reader's stamps. */
   clock?: Clock;
-  /** Where the sheet is downloaded from, say a `SheetServer`, and the fetch that gets there. */
-  sheets?: { exportBase: string; fetch: FetchFunction };
+  /**
+   * Where the sheet is downloaded from, say a `SheetServer`, the fetch that gets there and,
+   * for a server that never answers, a time limit shorter than the app's.
+   */
+  sheets?: { exportBase: string; fetch: FetchFunction; timeLimitMs?: number };
   /** The monitor reports the current kind to each new listener, as NetInfo does. */
   reportsAtSubscription?: boolean;
 }
@@ -34,13 +37,15 @@ export async function freshHome(options: FreshHomeOptions = {}) {
   );
   const navigator = new RecordingNavigator();
   const messages = new MessageCenter();
-  const databaseService = new store.DatabaseService();
+  const databaseService = new store.DatabaseService({ preferences });
   const state = new HomeScreenState(navigator, {
     databaseService,
     sheetsService: new SheetsService({
       clock: options.clock,
       exportBase: options.sheets?.exportBase,
-      get: options.sheets && createHttpGet({ fetch: options.sheets.fetch }),
+      get:
+        options.sheets &&
+        createHttpGet({ fetch: options.sheets.fetch, timeLimitMs: options.sheets.timeLimitMs }),
       preferences,
     }),
     connectivityService: new ConnectivityService(connectivity),

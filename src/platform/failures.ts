@@ -1,10 +1,56 @@
+/** Why a request got no HTTP answer; the whole message of its failure. */
+export type NetworkCause =
+  'Connection refused' | 'Failed host lookup' | 'Network is unreachable' | 'Connection timed out';
+
 /**
- * The app's exception family. Anything else that is thrown (a TypeError from a null
- * check, a RangeError) is a fault. The text forms below are what the sync run
- * classifies failures by, so every class fixes its own.
+ * What a failed statement says about the file: "damaged" when it is not the database the
+ * app wrote (malformed pages, or tables without the columns the app names), "full" when
+ * the device has no room left for a write. Neither goes away by trying again.
+ */
+export type StorageFailureKind = 'damaged' | 'full';
+
+/**
+ * What went wrong, named by the code that found it. How a failure is reported is decided
+ * from its kind alone: its text may be reworded or translated without changing that.
+ */
+export type FailureKind =
+  /** Nothing more is known: also the kind of anything thrown that is not an app exception. */
+  | { kind: 'general' }
+  /** Bytes or text that are not in the expected format. */
+  | { kind: 'format' }
+  /** A request got no HTTP answer: the host could not be reached, or did not answer in time. */
+  | { kind: 'unreachable'; cause: NetworkCause }
+  | { kind: 'tooLarge'; limitBytes: number }
+  /** An HTTP answer with a status that no kind below stands for. */
+  | { kind: 'http'; status: number }
+  | { kind: 'noSheetId' }
+  | { kind: 'notFound' }
+  | { kind: 'forbidden' }
+  /** A sheet that is empty, has the wrong header or holds no usable row. */
+  | { kind: 'schema' }
+  /** The store holds the questions of another sheet than the one downloaded. */
+  | { kind: 'otherSheet' }
+  | { kind: 'storage'; storage: StorageFailureKind }
+  /** The store was written by a newer version of the app and lacks what this one reads. */
+  | { kind: 'newerStore' }
+  /** The store file is held by another instance of the app. */
+  | { kind: 'storeInUse' };
+
+type FormatKind = Extract<FailureKind, { kind: 'format' | 'tooLarge' }>;
+
+const GENERAL: FailureKind = { kind: 'general' };
+const FORMAT: FormatKind = { kind: 'format' };
+
+/**
+ * The app's exception family, each carrying its kind. Anything else that is thrown (a
+ * TypeError from a null check, a RangeError) is a fault. Every class fixes its own text
+ * form, which the debug log and the dialogs show.
  */
 export class Exception extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: FailureKind = GENERAL,
+  ) {
     super(message);
     this.name = new.target.name;
   }
@@ -14,12 +60,12 @@ export class Exception extends Error {
   }
 }
 
-/**
- * Bytes or text that are not in the expected format. The text form names the fault but
- * never an offset or the input: the sync run searches failure texts for fragments such
- * as "404", and a number in here could match one by accident.
- */
+/** Bytes or text that are not in the expected format, or more of them than is taken. */
 export class FormatException extends Exception {
+  constructor(message: string, kind: FormatKind = FORMAT) {
+    super(message, kind);
+  }
+
   toString(): string {
     return `FormatException: ${this.message}`;
   }
@@ -29,7 +75,12 @@ export function isException(failure: unknown): failure is Exception {
   return failure instanceof Exception;
 }
 
-/** The text form of any thrown value, as the app shows and classifies it. */
+/** The kind of any thrown value: an app exception's own, the general kind for anything else. */
+export function failureKind(failure: unknown): FailureKind {
+  return isException(failure) ? failure.kind : GENERAL;
+}
+
+/** The text form of any thrown value, as the app shows and logs it. */
 export function textForm(failure: unknown): string {
   if (failure instanceof Error) return failure.toString();
   return String(failure);

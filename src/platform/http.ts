@@ -1,6 +1,6 @@
 import { fetch as deviceFetch } from 'expo/fetch';
 
-import { Exception, FormatException } from './failures';
+import { Exception, FormatException, type NetworkCause } from './failures';
 import { FETCH_REDIRECTS } from './fetch_redirects';
 
 export interface HttpResponse {
@@ -20,30 +20,21 @@ export type FetchFunction = (
   body: ReadableStream<Uint8Array> | null;
 }>;
 
-export const CONNECTION_REFUSED = 'Connection refused';
-export const FAILED_HOST_LOOKUP = 'Failed host lookup';
-export const NETWORK_UNREACHABLE = 'Network is unreachable';
-export const CONNECTION_TIMED_OUT = 'Connection timed out';
+export const CONNECTION_REFUSED = 'Connection refused' satisfies NetworkCause;
+export const FAILED_HOST_LOOKUP = 'Failed host lookup' satisfies NetworkCause;
+export const NETWORK_UNREACHABLE = 'Network is unreachable' satisfies NetworkCause;
+export const CONNECTION_TIMED_OUT = 'Connection timed out' satisfies NetworkCause;
 
 /**
- * What marks a failure as the network's in its text form: the markers above, and the
- * name of the socket failure of other HTTP clients.
- */
-export const NETWORK_FAILURE_PHRASES = [
-  'SocketException',
-  FAILED_HOST_LOOKUP,
-  NETWORK_UNREACHABLE,
-  CONNECTION_REFUSED,
-  CONNECTION_TIMED_OUT,
-] as const;
-
-/**
- * A request that never got an HTTP answer. The message is one of the four fixed phrases
- * above and nothing else: the sync run recognises network failures by them, and an
- * echoed address or platform text could carry fragments such as "404" that it would
- * read as a different failure.
+ * A request that never got an HTTP answer. The message is its cause and nothing else, so
+ * the text form is one of four fixed lines whatever address was asked for and whatever the
+ * platform said (on iOS in the user's language).
  */
 export class NetworkException extends Exception {
+  constructor(cause: NetworkCause) {
+    super(cause, { kind: 'unreachable', cause });
+  }
+
   toString(): string {
     return `NetworkException: ${this.message}`;
   }
@@ -61,7 +52,7 @@ export const DEFAULT_SIZE_LIMIT_BYTES = 10 * 1024 * 1024;
 /** An answer whose body is longer than the size limit; reading stopped there. */
 export class ResponseTooLargeException extends Exception {
   constructor(readonly limitBytes: number) {
-    super('Response body over the size limit');
+    super('Response body over the size limit', { kind: 'tooLarge', limitBytes });
   }
 
   toString(): string {
@@ -82,7 +73,7 @@ export interface HttpOptions {
 
 // Node's fetch names the system error in `code` on its cause; the device and browsers
 // only say it in words, if at all (and iOS in the user's language).
-const CODES: Record<string, string> = {
+const CODES: Record<string, NetworkCause> = {
   ECONNREFUSED: CONNECTION_REFUSED,
   ENOTFOUND: FAILED_HOST_LOOKUP,
   EAI_AGAIN: FAILED_HOST_LOOKUP,
@@ -94,7 +85,7 @@ const CODES: Record<string, string> = {
   UND_ERR_CONNECT_TIMEOUT: CONNECTION_TIMED_OUT,
 };
 
-const PHRASES: [RegExp, string][] = [
+const PHRASES: [RegExp, NetworkCause][] = [
   [/connection refused|econnrefused|could not connect to the server/i, CONNECTION_REFUSED],
   [/unable to resolve host|hostname could not be found|failed host lookup/i, FAILED_HOST_LOOKUP],
   [/network is unreachable|enetunreach/i, NETWORK_UNREACHABLE],
@@ -103,8 +94,8 @@ const PHRASES: [RegExp, string][] = [
 
 const MAX_CAUSES = 5;
 
-/** The most specific network marker the failure lets us know, or "Network is unreachable". */
-export function networkMarker(failure: unknown): string {
+/** The most specific network cause the failure lets us know, or "Network is unreachable". */
+export function networkMarker(failure: unknown): NetworkCause {
   let current: unknown = failure;
   for (let depth = 0; depth < MAX_CAUSES && typeof current === 'object' && current; depth++) {
     const { code, message, cause } = current as {

@@ -1,4 +1,4 @@
-import { Exception, textForm } from './failures';
+import { Exception, type StorageFailureKind, failureKind, textForm } from './failures';
 import {
   type Connection,
   type RowMap,
@@ -17,24 +17,19 @@ import * as platformDriver from './sqlite_driver';
 const driver: SqliteDriver = platformDriver;
 
 export type { Connection, RowMap, SqlValue, SqliteDriver, Statement } from './sqlite_connection';
+export type { StorageFailureKind } from './failures';
 
 /**
- * What a failed statement says about the file: "damaged" when it is not the database the
- * app wrote (malformed pages, or tables without the columns the app names), "full" when
- * the device has no room left for a write. Neither goes away by trying again.
- */
-export type StorageFailureKind = 'damaged' | 'full';
-
-/**
- * A statement failed for a reason of the kind above. Its text form is the driver's
- * failure unchanged, so what is shown or logged of it stays as the driver wrote it.
+ * A statement failed in a way that says something about the file: it is damaged, or the
+ * device is full. Its text form is the driver's failure unchanged, so what is shown or
+ * logged of it stays as the driver wrote it.
  */
 export class StorageException extends Exception {
   constructor(
-    readonly kind: StorageFailureKind,
+    storage: StorageFailureKind,
     readonly failure: unknown,
   ) {
-    super(textForm(failure));
+    super(textForm(failure), { kind: 'storage', storage });
   }
 
   toString(): string {
@@ -42,9 +37,10 @@ export class StorageException extends Exception {
   }
 }
 
-/** The kind of a failure of the access layer, or null when it is of no kind above. */
+/** What a failure says about the store file, or null when it says nothing about it. */
 export function storageFailureKind(failure: unknown): StorageFailureKind | null {
-  return failure instanceof StorageException ? failure.kind : null;
+  const kind = failureKind(failure);
+  return kind.kind === 'storage' ? kind.storage : null;
 }
 
 // SQLite's words when a statement names a table or column that the file lacks.
@@ -217,7 +213,7 @@ export function joinPath(directory: string, name: string): string {
  */
 export class DatabaseInUseException extends Exception {
   constructor() {
-    super('The database file is held by another instance of the app');
+    super('The database file is held by another instance of the app', { kind: 'storeInUse' });
   }
 
   toString(): string {

@@ -39,14 +39,7 @@ import {
   questionsInSection,
   sectionsOf,
 } from './sections';
-import {
-  type ErrorDialogContent,
-  SYNC_STORAGE_FULL,
-  errorDialogContent,
-  failureFlags,
-  failureStatusText,
-  needsDialog,
-} from './sync_failures';
+import { type ErrorDialogContent, describeSyncFailure } from './sync_failures';
 
 export interface HomeServices {
   databaseService?: DatabaseService;
@@ -355,27 +348,16 @@ export class HomeScreenState extends ScreenState<HomeData> {
   }
 
   private async reportSyncFailure(failure: unknown): Promise<void> {
-    const text = textForm(failure);
-    const flags = failureFlags(text);
     this.leaveForDamagedStore(failure);
     const onlineAtRecheck = await this.connectivityService.isConnected();
-    this.setState({
-      statusMessage:
-        storageFailureKind(failure) === 'full'
-          ? SYNC_STORAGE_FULL
-          : failureStatusText(flags, onlineAtRecheck),
-      lastRunFailed: true,
-    });
+    const report = describeSyncFailure(failure, onlineAtRecheck);
+    this.setState({ statusMessage: report.status, lastRunFailed: true });
     // A dialog only over this screen: not once it has gone, nor under another screen.
-    if (needsDialog(flags) && this.mounted && this.navigator.isFocused()) {
-      this.showErrorDialog(text, flags.schema);
+    if (report.dialog && this.mounted && this.navigator.isFocused()) {
+      this.setState({ errorDialog: report.dialog });
     } else {
-      debugLog(`Sync error: ${text}`);
+      debugLog(report.logLine);
     }
-  }
-
-  private showErrorDialog(text: string, isSchemaError: boolean): void {
-    this.setState({ errorDialog: errorDialogContent(text, isSchemaError) });
   }
 
   closeErrorDialog(): void {

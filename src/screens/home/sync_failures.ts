@@ -1,52 +1,18 @@
-import { NETWORK_FAILURE_PHRASES } from '@/platform/http';
-import { SHEET_FAILURE_PHRASES } from '@/services/sheets';
-import { trim } from '@/utils/trim';
+/** How a failed sync is told to the learner, decided from the failure's kind alone. */
+import { type FailureKind, failureKind, isException, textForm } from '@/platform/failures';
 
-/** How a failed sync is told to the learner, decided from the failure's text form alone. */
+/** The status lines a failed sync run ends with. */
+const SYNC_FAILURE_STATUS = {
+  schema: 'Error de esquema: Formato de hoja no válido',
+  noSheetId: 'Error: ID de Google Sheets no válido',
+  notFound: 'Error: Hoja no encontrada (404)',
+  forbidden: 'Error: La hoja no es pública (403)',
+  storageFull: 'Sincronización fallida: no queda espacio en el dispositivo.',
+  networkError: 'Error de red. Continuando sin conexión.',
+  failed: 'Sincronización fallida. Continuando sin conexión.',
+} as const;
 
-export interface FailureFlags {
-  schema: boolean;
-  id: boolean;
-  notFound: boolean;
-  access: boolean;
-  network: boolean;
-}
-
-const FRAGMENTS: Record<keyof FailureFlags, readonly string[]> = {
-  ...SHEET_FAILURE_PHRASES,
-  network: NETWORK_FAILURE_PHRASES,
-};
-
-function containsAny(text: string, fragments: readonly string[]): boolean {
-  return fragments.some((fragment) => text.includes(fragment));
-}
-
-export function failureFlags(text: string): FailureFlags {
-  return {
-    schema: containsAny(text, FRAGMENTS.schema),
-    id: containsAny(text, FRAGMENTS.id),
-    notFound: containsAny(text, FRAGMENTS.notFound),
-    access: containsAny(text, FRAGMENTS.access),
-    network: containsAny(text, FRAGMENTS.network),
-  };
-}
-
-/** Failures the learner can act on get a dialog; the others only a status text. */
-export function needsDialog(flags: FailureFlags): boolean {
-  return flags.schema || flags.id || flags.notFound || flags.access;
-}
-
-/** The status of a sync whose merge found no room left to write. */
-export const SYNC_STORAGE_FULL = 'Sincronización fallida: no queda espacio en el dispositivo.';
-
-export function failureStatusText(flags: FailureFlags, onlineAtRecheck: boolean): string {
-  if (flags.schema) return 'Error de esquema: Formato de hoja no válido';
-  if (flags.id) return 'Error: ID de Google Sheets no válido';
-  if (flags.notFound) return 'Error: Hoja no encontrada (404)';
-  if (flags.access) return 'Error: La hoja no es pública (403)';
-  if (flags.network || !onlineAtRecheck) return 'Error de red. Continuando sin conexión.';
-  return 'Sincronización fallida. Continuando sin conexión.';
-}
+type SyncFailureStatus = keyof typeof SYNC_FAILURE_STATUS;
 
 /** The colour role of the dialog's sign: a broken sheet, or something the learner can fix. */
 export type ErrorDialogTone = 'failure' | 'warning';
@@ -59,25 +25,80 @@ export interface ErrorDialogContent {
   body: string;
 }
 
-function dialogHeading(text: string, isSchemaError: boolean): Omit<ErrorDialogContent, 'body'> {
-  if (isSchemaError)
-    return { title: 'Error de Google Sheet', icon: 'alert-circle-outline', tone: 'failure' };
-  if (text.includes('404'))
-    return { title: 'Hoja no encontrada', icon: 'magnify-close', tone: 'warning' };
-  if (containsAny(text, ['403', 'Acceso denegado'])) {
-    return { title: 'Acceso denegado', icon: 'lock-outline', tone: 'warning' };
-  }
-  if (containsAny(text, FRAGMENTS.id))
-    return { title: 'ID no válido', icon: 'link-off', tone: 'warning' };
-  return { title: 'Error de sincronización', icon: 'alert', tone: 'warning' };
+type DialogHeading = Omit<ErrorDialogContent, 'body'>;
+
+const BROKEN_SHEET: DialogHeading = {
+  title: 'Error de Google Sheet',
+  icon: 'alert-circle-outline',
+  tone: 'failure',
+};
+const INVALID_ID: DialogHeading = { title: 'ID no válido', icon: 'link-off', tone: 'warning' };
+const SHEET_NOT_FOUND: DialogHeading = {
+  title: 'Hoja no encontrada',
+  icon: 'magnify-close',
+  tone: 'warning',
+};
+const ACCESS_DENIED: DialogHeading = {
+  title: 'Acceso denegado',
+  icon: 'lock-outline',
+  tone: 'warning',
+};
+
+/**
+ * How one kind of failure is told: its status, or none when the status depends on whether
+ * the device is still online; and, for a failure the learner can act on, the dialog's
+ * heading over the failure's own message.
+ */
+interface Telling {
+  status: SyncFailureStatus | null;
+  heading: DialogHeading | null;
 }
 
-export function errorDialogContent(text: string, isSchemaError: boolean): ErrorDialogContent {
-  // Longer prefixes first, so that each is removed whole ("FormatException: " would
-  // otherwise leave "Format" in front of a too-large sheet's message).
-  const body = text
-    .replaceAll('SchemaValidationException: ', '')
-    .replaceAll('FormatException: ', '')
-    .replaceAll('Exception: ', '');
-  return { ...dialogHeading(text, isSchemaError), body: trim(body) };
+const BY_CONNECTIVITY: Telling = { status: null, heading: null };
+
+function tellingOf(kind: FailureKind): Telling {
+  switch (kind.kind) {
+    case 'schema':
+    case 'tooLarge':
+      return { status: 'schema', heading: BROKEN_SHEET };
+    case 'noSheetId':
+      return { status: 'noSheetId', heading: INVALID_ID };
+    case 'notFound':
+      return { status: 'notFound', heading: SHEET_NOT_FOUND };
+    case 'forbidden':
+      return { status: 'forbidden', heading: ACCESS_DENIED };
+    case 'unreachable':
+      return { status: 'networkError', heading: null };
+    case 'storage':
+      return kind.storage === 'full' ? { status: 'storageFull', heading: null } : BY_CONNECTIVITY;
+    case 'general':
+    case 'format':
+    case 'http':
+    case 'otherSheet':
+    case 'newerStore':
+    case 'storeInUse':
+      return BY_CONNECTIVITY;
+  }
+}
+
+/** What the screen does with a failed sync run. */
+export interface SyncFailureReport {
+  status: string;
+  /** For a failure the learner can act on; shown only over the screen the run was for. */
+  dialog: ErrorDialogContent | null;
+  /** Written to the debug log whenever no dialog is shown. */
+  logLine: string;
+}
+
+/**
+ * The report of a sync run that failed with `failure`. A failure of no kind of its own ends
+ * in the network's status when the device was found offline once the run had failed.
+ */
+export function describeSyncFailure(failure: unknown, onlineAtRecheck: boolean): SyncFailureReport {
+  const { status, heading } = tellingOf(failureKind(failure));
+  return {
+    status: SYNC_FAILURE_STATUS[status ?? (onlineAtRecheck ? 'failed' : 'networkError')],
+    dialog: heading && isException(failure) ? { ...heading, body: failure.message } : null,
+    logLine: `Sync error: ${textForm(failure)}`,
+  };
 }

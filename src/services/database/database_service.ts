@@ -366,7 +366,9 @@ export class DatabaseService {
    */
   syncQuestions(questions: readonly Question[], sheetId: string): Promise<SyncResult> {
     return this.inTurn(async () => {
-      if ((await this.storeSheetId()) !== sheetId) throw new Exception(OTHER_SHEET_MESSAGE);
+      if ((await this.storeSheetId()) !== sheetId) {
+        throw new Exception(OTHER_SHEET_MESSAGE, { kind: 'otherSheet' });
+      }
       if ((await this.notedSheetId()) === null) await this.noteStoreSheet(sheetId);
       return this.mergeQuestions(questions);
     });

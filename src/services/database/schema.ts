@@ -130,6 +130,7 @@ export class NewerStoreException extends Exception {
     super(
       `The store is at version ${version}, above this app's ${appVersion}, ` +
         `and lacks ${missingColumns.join(', ')}`,
+      { kind: 'newerStore' },
     );
   }
 

@@ -1,4 +1,3 @@
-export { SHEET_FAILURE_PHRASES } from './sheet_messages';
 export {
   MAX_DATA_ROWS,
   SchemaValidationException,

@@ -1,8 +1,5 @@
-/**
- * What the learner reads when a sheet cannot be used, and the phrases by which the sync
- * run recognises each kind of failure in a failure's text form. They live together so
- * that a reworded message cannot silently stop being recognised.
- */
+/** What the learner reads when a sheet cannot be used, for each kind of failure. */
+import type { FailureKind } from '@/platform/failures';
 
 /** The header a question sheet must start with, in this order (case and blanks aside). */
 export const REQUIRED_COLUMNS = [
@@ -20,14 +17,14 @@ export const EMPTY_SHEET_MESSAGE =
   'La hoja de Google Sheets está vacía.\n\nPor favor agrega preguntas a la hoja siguiendo el formato requerido.';
 export const NO_VALID_ROWS_MESSAGE =
   'No se encontraron preguntas válidas en Google Sheets.\n\nPor favor verifica el formato de los datos en la hoja.';
-export const NO_SHEET_ID_MESSAGE =
+const NO_SHEET_ID_MESSAGE =
   'No se ha configurado el ID de Google Sheets.\n\nPor favor configura el ID de la hoja en la pantalla de configuración.';
-export const NOT_FOUND_MESSAGE =
+const NOT_FOUND_MESSAGE =
   'No se pudo obtener la información desde Google Sheets (Error 404).\n\nVerifica que:\n' +
   '• El ID de la hoja sea correcto.\n' +
   '• La hoja esté compartida como "Cualquiera con el enlace – Ver".\n' +
   '• La hoja sea accesible públicamente.';
-export const ACCESS_DENIED_MESSAGE =
+const ACCESS_DENIED_MESSAGE =
   'Acceso denegado a Google Sheets (Error 403).\n\nVerifica que:\n' +
   '• La hoja esté compartida como "Cualquiera con el enlace – Ver".\n' +
   '• Los permisos de la hoja permitan acceso público.';
@@ -53,41 +50,37 @@ export function columnNameMessage(position: number, required: string, found: str
   );
 }
 
-const SHEET_TOO_LARGE = 'La hoja es demasiado grande';
-
 /** A sheet whose download passed the size limit, given in bytes. */
-export function sheetTooLargeMessage(limitBytes: number): string {
+function sheetTooLargeMessage(limitBytes: number): string {
   const megabytes = Math.round(limitBytes / (1024 * 1024));
   return (
-    `${SHEET_TOO_LARGE} (más de ${megabytes} MB).\n\nVerifica que el ID sea el de la hoja ` +
-    'de preguntas y que la hoja contenga solo las preguntas.'
+    `La hoja es demasiado grande (más de ${megabytes} MB).\n\nVerifica que el ID sea ` +
+    'el de la hoja de preguntas y que la hoja contenga solo las preguntas.'
   );
 }
 
-export function httpStatusMessage(status: number): string {
-  return `Error al cargar preguntas: HTTP ${status}`;
+/** The failures of a download that the sheet service names itself. */
+export type SheetFailureKind = Extract<
+  FailureKind,
+  { kind: 'noSheetId' | 'notFound' | 'forbidden' | 'http' | 'tooLarge' }
+>;
+
+export function sheetFailureMessage(failure: SheetFailureKind): string {
+  switch (failure.kind) {
+    case 'noSheetId':
+      return NO_SHEET_ID_MESSAGE;
+    case 'notFound':
+      return NOT_FOUND_MESSAGE;
+    case 'forbidden':
+      return ACCESS_DENIED_MESSAGE;
+    case 'http':
+      return `Error al cargar preguntas: HTTP ${failure.status}`;
+    case 'tooLarge':
+      return sheetTooLargeMessage(failure.limitBytes);
+  }
 }
 
 /** A download that failed with a fault rather than an app exception. */
 export function downloadFaultMessage(faultText: string): string {
   return `Error al obtener preguntas: ${faultText}`;
 }
-
-/**
- * The fragments that mark each kind of sheet failure. Beside a phrase of each message
- * above, the English wording of the same failures and the bare status codes count too.
- */
-export const SHEET_FAILURE_PHRASES = {
-  schema: [
-    'Esquema de Google Sheets no válido',
-    'hoja de Google Sheets está vacía',
-    'No se encontraron preguntas válidas',
-    'Invalid Google Sheet schema',
-    'Google Sheet is empty',
-    'No valid questions found',
-    SHEET_TOO_LARGE,
-  ],
-  id: ['No se ha configurado el ID de Google Sheets', 'ID de Google Sheets no válido'],
-  notFound: ['404', 'not found', 'No se pudo obtener la información'],
-  access: ['403', 'Access denied', 'Acceso denegado'],
-} as const satisfies Record<string, readonly string[]>;

@@ -13,17 +13,14 @@ import {
   recordFields,
 } from './csv_records';
 import {
-  ACCESS_DENIED_MESSAGE,
   EMPTY_SHEET_MESSAGE,
-  NOT_FOUND_MESSAGE,
-  NO_SHEET_ID_MESSAGE,
   NO_VALID_ROWS_MESSAGE,
   REQUIRED_COLUMNS,
+  type SheetFailureKind,
   columnCountMessage,
   columnNameMessage,
   downloadFaultMessage,
-  httpStatusMessage,
-  sheetTooLargeMessage,
+  sheetFailureMessage,
 } from './sheet_messages';
 
 /**
@@ -37,9 +34,21 @@ export const MAX_DATA_ROWS = 15;
 
 /** A downloaded sheet that is empty, has the wrong header or holds no usable row. */
 export class SchemaValidationException extends Exception {
+  constructor(message: string) {
+    super(message, { kind: 'schema' });
+  }
+
   toString(): string {
     return this.message;
   }
+}
+
+/** A failure the service names itself, with its text; a sheet too large fails as a format failure. */
+function sheetFailure(kind: SheetFailureKind): Exception {
+  const message = sheetFailureMessage(kind);
+  return kind.kind === 'tooLarge'
+    ? new FormatException(message, kind)
+    : new Exception(message, kind);
 }
 
 /** What a service needs from outside; every port has the real one as its default. */
@@ -96,21 +105,21 @@ export class SheetsService {
   async fetchQuestions(): Promise<SheetDownload> {
     try {
       const sheetId = (await this.preferences()).getString(SHEET_ID_KEY);
-      if (sheetId === null || sheetId.length === 0) throw new Exception(NO_SHEET_ID_MESSAGE);
+      if (sheetId === null || sheetId.length === 0) throw sheetFailure({ kind: 'noSheetId' });
       const response = await this.get(this.buildCsvUrl(sheetId));
       switch (response.status) {
         case 200:
           return { sheetId, ...this.parseSheetBytes(response.body) };
         case 404:
-          throw new Exception(NOT_FOUND_MESSAGE);
+          throw sheetFailure({ kind: 'notFound' });
         case 403:
-          throw new Exception(ACCESS_DENIED_MESSAGE);
+          throw sheetFailure({ kind: 'forbidden' });
         default:
-          throw new Exception(httpStatusMessage(response.status));
+          throw sheetFailure({ kind: 'http', status: response.status });
       }
     } catch (failure) {
       if (failure instanceof ResponseTooLargeException) {
-        throw new FormatException(sheetTooLargeMessage(failure.limitBytes));
+        throw sheetFailure({ kind: 'tooLarge', limitBytes: failure.limitBytes });
       }
       if (isException(failure)) throw failure;
       throw new Exception(downloadFaultMessage(textForm(failure)));

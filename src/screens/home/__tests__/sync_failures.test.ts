@@ -1,209 +1,54 @@
-import {
-  type FailureFlags,
-  errorDialogContent,
-  failureFlags,
-  failureStatusText,
-  needsDialog,
-} from '../sync_failures';
+import { columnName } from '@test/sheet_messages';
+import { Exception } from '@/platform/failures';
+import { NewerStoreException } from '@/services/database';
+import { SchemaValidationException } from '@/services/sheets';
+import { describeSyncFailure } from '../sync_failures';
 
-const NONE: FailureFlags = {
-  schema: false,
-  id: false,
-  notFound: false,
-  access: false,
-  network: false,
-};
+const FAILED = 'Sincronización fallida. Continuando sin conexión.';
+const NETWORK = 'Error de red. Continuando sin conexión.';
 
-function only(...names: (keyof FailureFlags)[]): FailureFlags {
-  return { ...NONE, ...Object.fromEntries(names.map((name) => [name, true])) };
-}
-
-describe('failureFlags', () => {
-  it.each<[string, string, FailureFlags]>([
-    ['a wrong header', 'Esquema de Google Sheets no válido.\n\nLa columna 3…', only('schema')],
-    ['an empty sheet', 'La hoja de Google Sheets está vacía.', only('schema')],
-    ['no usable row', 'No se encontraron preguntas válidas en Google Sheets.', only('schema')],
-    ['the English schema texts', 'Invalid Google Sheet schema', only('schema')],
-    ['an empty sheet in English', 'Google Sheet is empty', only('schema')],
-    ['no valid questions in English', 'No valid questions found', only('schema')],
+// The failures a sync run meets through the real download and store are in
+// sync_failure_reports.test.ts; these are the ones it cannot be led to on purpose.
+describe('a failure of no kind of its own', () => {
+  it.each<[string, unknown, string]>([
     [
-      'a sheet over the size limit',
-      'FormatException: La hoja es demasiado grande (más de 10 MB).',
-      only('schema'),
+      'a fault whose text names statuses and sheet failures',
+      new TypeError('fetch failed for https://host/d/ab404cd/export: Acceso denegado (403)'),
+      'Sync error: TypeError: fetch failed for https://host/d/ab404cd/export: Acceso denegado (403)',
     ],
-    ['no ID stored', 'Exception: No se ha configurado el ID de Google Sheets.', only('id')],
-    ['a bad ID', 'Exception: ID de Google Sheets no válido', only('id')],
     [
-      'HTTP 404',
-      'Exception: No se pudo obtener la información desde Google Sheets (Error 404).',
-      only('notFound'),
+      'a general exception worded like a sheet failure',
+      new Exception('No se pudo obtener la información desde Google Sheets (Error 404).'),
+      'Sync error: Exception: No se pudo obtener la información desde Google Sheets (Error 404).',
     ],
-    ['"not found" alone', 'Exception: sheet not found', only('notFound')],
-    ['HTTP 403', 'Exception: Acceso denegado a Google Sheets (Error 403).', only('access')],
-    ['"Access denied" alone', 'Exception: Access denied', only('access')],
     [
-      '"404" inside an address',
-      'TypeError: fetch failed for https://host/d/ab404cd/export',
-      only('notFound'),
+      'a general exception worded like a missing ID',
+      new Exception('ID de Google Sheets no válido'),
+      'Sync error: Exception: ID de Google Sheets no válido',
     ],
-    ['"403" inside a platform message', 'PlatformException(code 4031, x)', only('access')],
-    ['both statuses in one text', 'Error 404 after 403', only('notFound', 'access')],
-    ['a refused connection', 'NetworkException: Connection refused', only('network')],
-    ['a failed lookup', 'NetworkException: Failed host lookup', only('network')],
-    ['no route', 'NetworkException: Network is unreachable', only('network')],
-    ['a time-out', 'NetworkException: Connection timed out', only('network')],
-    ['a broken socket', 'SocketException: Broken pipe', only('network')],
-    ['another HTTP status', 'Exception: Error al cargar preguntas: HTTP 500', NONE],
-    ['other casing of the fragments', 'Not Found, ACCESS DENIED, connection refused', NONE],
-  ])('%s', (_case, text, flags) => {
-    expect(failureFlags(text)).toEqual(flags);
+    ['a thrown text', 'Network is unreachable', 'Sync error: Network is unreachable'],
+    [
+      'a store of a newer app',
+      new NewerStoreException(404, 4, ['questions.explanation']),
+      "Sync error: NewerStoreException: The store is at version 404, above this app's 4, and lacks questions.explanation",
+    ],
+  ])('%s shows no dialog and ends by connectivity', (_case, failure, logLine) => {
+    expect(describeSyncFailure(failure, true)).toEqual({ status: FAILED, dialog: null, logLine });
+    expect(describeSyncFailure(failure, false)).toEqual({ status: NETWORK, dialog: null, logLine });
   });
 });
 
-describe('needsDialog', () => {
-  it.each<[string, FailureFlags, boolean]>([
-    ['schema', only('schema'), true],
-    ['ID', only('id'), true],
-    ['not found', only('notFound'), true],
-    ['access', only('access'), true],
-    ['network only', only('network'), false],
-    ['no flag', NONE, false],
-  ])('%s → %s', (_case, flags, expected) => {
-    expect(needsDialog(flags)).toBe(expected);
-  });
-});
+describe('the dialog of a sheet failure', () => {
+  it('shows the message as it is, whatever the header cell it quotes says', () => {
+    const message = columnName(3, 'pregunta', 'Exception: pregunta');
 
-describe('failureStatusText', () => {
-  it.each<[string, FailureFlags, boolean, string]>([
-    [
-      'schema first',
-      only('schema', 'id', 'notFound', 'access', 'network'),
-      true,
-      'Error de esquema: Formato de hoja no válido',
-    ],
-    [
-      'then ID',
-      only('id', 'notFound', 'access', 'network'),
-      true,
-      'Error: ID de Google Sheets no válido',
-    ],
-    [
-      'then not found',
-      only('notFound', 'access', 'network'),
-      true,
-      'Error: Hoja no encontrada (404)',
-    ],
-    ['then access', only('access', 'network'), false, 'Error: La hoja no es pública (403)'],
-    ['then network', only('network'), true, 'Error de red. Continuando sin conexión.'],
-    ['or offline at the re-check', NONE, false, 'Error de red. Continuando sin conexión.'],
-    ['otherwise', NONE, true, 'Sincronización fallida. Continuando sin conexión.'],
-  ])('%s', (_case, flags, onlineAtRecheck, status) => {
-    expect(failureStatusText(flags, onlineAtRecheck)).toBe(status);
-  });
-});
+    const { dialog } = describeSyncFailure(new SchemaValidationException(message), true);
 
-describe('errorDialogContent', () => {
-  it.each<[string, string, boolean, string, string, string]>([
-    [
-      'the schema flag beats every text',
-      'Error 404, 403, ID de Google Sheets no válido',
-      true,
-      'Error de Google Sheet',
-      'alert-circle-outline',
-      'failure',
-    ],
-    [
-      '"404"',
-      'Exception: (Error 404) 403',
-      false,
-      'Hoja no encontrada',
-      'magnify-close',
-      'warning',
-    ],
-    [
-      '"404" inside an address',
-      'Exception: https://host/d/x404/export',
-      false,
-      'Hoja no encontrada',
-      'magnify-close',
-      'warning',
-    ],
-    [
-      '"403"',
-      'Exception: Error 403, ID de Google Sheets no válido',
-      false,
-      'Acceso denegado',
-      'lock-outline',
-      'warning',
-    ],
-    [
-      '"Acceso denegado"',
-      'Exception: Acceso denegado',
-      false,
-      'Acceso denegado',
-      'lock-outline',
-      'warning',
-    ],
-    [
-      'no ID',
-      'Exception: No se ha configurado el ID de Google Sheets.',
-      false,
-      'ID no válido',
-      'link-off',
-      'warning',
-    ],
-    [
-      'a bad ID',
-      'Exception: ID de Google Sheets no válido',
-      false,
-      'ID no válido',
-      'link-off',
-      'warning',
-    ],
-    [
-      '"not found" alone',
-      'Exception: sheet not found',
-      false,
-      'Error de sincronización',
-      'alert',
-      'warning',
-    ],
-    [
-      '"Access denied" alone',
-      'Exception: Access denied',
-      false,
-      'Error de sincronización',
-      'alert',
-      'warning',
-    ],
-  ])('titles %s', (_case, text, isSchemaError, title, icon, tone) => {
-    expect(errorDialogContent(text, isSchemaError)).toMatchObject({ title, icon, tone });
-  });
-
-  it.each([
-    [
-      'a general failure loses its prefix',
-      'Exception: No se ha configurado el ID.\n\nPor favor…',
-      'No se ha configurado el ID.\n\nPor favor…',
-    ],
-    [
-      'a sheet failure stays as it is',
-      'La hoja de Google Sheets está vacía.\n\nAgrega preguntas.',
-      'La hoja de Google Sheets está vacía.\n\nAgrega preguntas.',
-    ],
-    [
-      'the longer prefix goes whole',
-      'SchemaValidationException: Esquema no válido',
-      'Esquema no válido',
-    ],
-    [
-      'a format failure loses its whole prefix',
-      'FormatException: La hoja es demasiado grande (más de 10 MB).',
-      'La hoja es demasiado grande (más de 10 MB).',
-    ],
-    ['every occurrence goes', 'Exception: a Exception: b SchemaValidationException: c', 'a b c'],
-    ['then the text is trimmed', '\u00a0 Exception: \u3000hola\n\ufeff', 'hola'],
-  ])('body: %s', (_case, text, body) => {
-    expect(errorDialogContent(text, false).body).toBe(body);
+    expect(dialog).toEqual({
+      title: 'Error de Google Sheet',
+      icon: 'alert-circle-outline',
+      tone: 'failure',
+      body: message,
+    });
   });
 });

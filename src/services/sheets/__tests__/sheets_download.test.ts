@@ -2,13 +2,19 @@
  * @jest-environment ./test/node_fetch_environment.js
  */
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { Exception, FormatException, textForm } from '@/platform/failures';
+import { Exception, type FailureKind, FormatException, textForm } from '@/platform/failures';
 import { createHttpGet, type HttpGet, NetworkException } from '@/platform/http';
 import { getPreferences } from '@/platform/preferences';
 import { nodeFetch } from '@test/node_fetch';
 import { failureOf } from '@test/failures';
 import { ACCESS_DENIED, NOT_FOUND, NO_ID } from '@test/sheet_messages';
-import { MB, exportPath, SheetServer, unusedLoopbackBase } from '@test/sheet_server';
+import {
+  MB,
+  type SheetAnswer,
+  exportPath,
+  SheetServer,
+  unusedLoopbackBase,
+} from '@test/sheet_server';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
 
 const SHEET_ID = '1AbC-dEf_2345678901234567890';
@@ -234,6 +240,53 @@ describe('a sheet over the size limit', () => {
     expect(failure).toBeInstanceOf(FormatException);
     expect(textForm(failure)).toBe(TOO_LARGE);
     expect(server.bytesStreamed).toBeLessThan(14 * MB);
+  });
+});
+
+describe('the kind each failure carries', () => {
+  it.each<
+    [string, { id?: string; answer?: SheetAnswer; base?: () => Promise<string> }, FailureKind]
+  >([
+    ['an empty stored ID', { id: '' }, { kind: 'noSheetId' }],
+    ['HTTP 404', { answer: { status: 404 } }, { kind: 'notFound' }],
+    ['HTTP 403', { answer: { status: 403 } }, { kind: 'forbidden' }],
+    ['HTTP 500', { answer: { status: 500 } }, { kind: 'http', status: 500 }],
+    ['HTTP 302 leading nowhere', { answer: { status: 302 } }, { kind: 'http', status: 302 }],
+    [
+      'a sheet over the size limit',
+      { answer: { streamBytes: 20 * MB } },
+      { kind: 'tooLarge', limitBytes: 10 * MB },
+    ],
+    ['an empty sheet', { answer: { status: 200, body: '' } }, { kind: 'schema' }],
+    [
+      'a header that quotes other failures',
+      {
+        answer: {
+          status: 200,
+          body: 'nr,section,No se pudo obtener (Error 404) Acceso denegado,a,b,c,d,e\n1,a,b',
+        },
+      },
+      { kind: 'schema' },
+    ],
+    [
+      'bytes that are not UTF-8',
+      { answer: { status: 200, body: INVALID_UTF8 } },
+      { kind: 'format' },
+    ],
+    [
+      'a refused connection',
+      { base: unusedLoopbackBase },
+      { kind: 'unreachable', cause: 'Connection refused' },
+    ],
+    ['a fault', { id: 'lone surrogate \ud800' }, { kind: 'general' }],
+  ])('%s', async (_case, { id = SHEET_ID, answer, base }, kind) => {
+    await storeId(id);
+    if (answer) server.answer(exportPath(SHEET_ID), answer);
+
+    const failure = await failureOf(service({ base: await base?.() }).fetchQuestions());
+
+    expect(failure).toBeInstanceOf(Exception);
+    expect((failure as Exception).kind).toEqual(kind);
   });
 });
 
