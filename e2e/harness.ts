@@ -182,9 +182,27 @@ export function serveAppWithSheet(sheetId: string, csv: string): () => AppUnderT
   };
 }
 
+/**
+ * Asks `condition` again, a moment apart, until it holds; fails once `timeoutMs` have passed
+ * without it.
+ */
+export async function until(
+  condition: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 30000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not so after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 // Web SQLite keeps each database in a pool file of the private file storage, whose 4 KB
-// header names the database; the database's bytes follow the header. The page scripts
-// below are text: jest's transform of a function would call helpers the page lacks.
+// header names the database; the database's bytes follow the header. The page's SQLite
+// worker holds every file of the pool until the browser has ended it, a moment after its
+// page has gone. The page scripts below are text: jest's transform of a function would call
+// helpers the page lacks.
 const POOL_FILES = `async function poolFiles() {
   const storage = await navigator.storage.getDirectory();
   const pool = await storage.getDirectoryHandle('expo-sqlite', { create: true });
@@ -197,41 +215,71 @@ const POOL_FILES = `async function poolFiles() {
   return files;
 }`;
 
-/** Runs `script` on a same-origin page that is not the app, whose SQLite worker would hold the files. */
-async function besideTheApp<T>(page: Page, url: string, script: string): Promise<T> {
-  const blank = `${url}/__no_app__`;
+// An aborted writable leaves the file as it was; the browser refuses one while a worker holds it.
+const HELD_POOL_FILES = `let held = 0;
+for (const { file } of await poolFiles()) {
+  try {
+    await (await file.createWritable({ keepExistingData: false })).abort();
+  } catch (failure) {
+    if (failure.name !== 'NoModificationAllowedError') throw failure;
+    held++;
+  }
+}
+return held;`;
+
+const BLANK_PATH = '/__no_app__';
+const BLANK_TITLE = 'beside the app';
+
+/** Shows `page` a same-origin page that is not the app, whose SQLite worker would hold the files. */
+async function besideTheApp(page: Page, url: string): Promise<void> {
+  // The app's service worker answers every navigation with the app, unless it is passed by.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.setBypassServiceWorker', { bypass: true });
+  const blank = `${url}${BLANK_PATH}`;
   await page.route(blank, (route) =>
     route.fulfill({
       status: 200,
       contentType: 'text/html',
-      body: '<!doctype html><title>-</title>',
+      body: `<!doctype html><title>${BLANK_TITLE}</title>`,
     }),
   );
-  await page.goto(blank);
   try {
-    return (await page.evaluate(`(async () => { ${POOL_FILES}\n${script} })()`)) as T;
+    await page.goto(blank);
   } finally {
     await page.unroute(blank);
   }
 }
 
+/** Runs `script` on the store pool from `page`, once it is beside the app. */
+async function inPool<T>(page: Page, script: string): Promise<T> {
+  if ((await page.title()) !== BLANK_TITLE) throw new Error('the page shows the app');
+  return (await page.evaluate(`(async () => { ${POOL_FILES}\n${script} })()`)) as T;
+}
+
+/**
+ * Closes a page of the app and waits until its SQLite worker has let go of the store; the
+ * result is a new page of the same profile, beside the app.
+ */
+export async function closeApp(page: Page, url: string): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const beside = await context.newPage();
+  await besideTheApp(beside, url);
+  await until(
+    async () => (await inPool<number>(beside, HELD_POOL_FILES)) === 0,
+    'the closed page still holds the store',
+  );
+  return beside;
+}
+
 /** Overwrites the app's store file "questions.db" in the profile with garbage, headers kept. */
-export async function damageStoreFile(page: Page, url: string): Promise<void> {
-  const damaged = await besideTheApp<boolean>(
-    page,
-    url,
+async function damageStoreFile(beside: Page): Promise<void> {
+  const damaged = await inPool<boolean>(
+    beside,
     `const store = (await poolFiles()).find(({ name }) => name === '/questions.db');
     if (!store) return false;
-    // A page just closed keeps its SQLite worker's hold on the file for a moment.
-    let writable;
-    for (let attempt = 1; !writable; attempt++) {
-      try {
-        writable = await store.file.createWritable({ keepExistingData: true });
-      } catch (failure) {
-        if (failure.name !== 'NoModificationAllowedError' || attempt === 50) throw failure;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    const writable = await store.file.createWritable({ keepExistingData: true });
     await writable.write({ type: 'write', position: 4096, data: 'garbage '.repeat(512) });
     await writable.close();
     return true;`,
@@ -249,11 +297,8 @@ export async function openOnDamagedStore(page: Page, url: string, sheetId: strin
   await storeSheetId(page, url, sheetId);
   await page.reload();
   await page.getByText(APP_TITLE).first().waitFor();
-  const context = page.context();
-  // The app's SQLite worker holds the store until its page is gone.
-  await page.close();
-  const damaged = await context.newPage();
-  await damageStoreFile(damaged, url);
+  const damaged = await closeApp(page, url);
+  await damageStoreFile(damaged);
   await damaged.goto(url);
   await damaged.getByText(STORE_FAILURE_TITLE).waitFor();
   return damaged;
@@ -261,9 +306,9 @@ export async function openOnDamagedStore(page: Page, url: string, sheetId: strin
 
 /** The names of the databases in the profile's private file storage. */
 export async function storedDatabaseNames(page: Page, url: string): Promise<string[]> {
-  return besideTheApp<string[]>(
+  await besideTheApp(page, url);
+  return inPool<string[]>(
     page,
-    url,
     `return (await poolFiles()).map(({ name }) => name).filter((name) => name).sort();`,
   );
 }

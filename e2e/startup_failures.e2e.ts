@@ -2,6 +2,7 @@ import {
   APP_TITLE,
   type AppUnderTest,
   STORE_FAILURE_TITLE,
+  closeApp,
   focused,
   journey,
   openOnDamagedStore,
@@ -12,6 +13,8 @@ import {
 } from './harness';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
+
+const IN_USE_TITLE = 'Tolvex ya está abierto en otra pestaña o ventana.';
 
 let app: AppUnderTest;
 
@@ -82,12 +85,12 @@ describe('start-up failures', () => {
 
       const second = await context.newPage();
       await second.goto(app.url);
-      await second.getByText('Tolvex ya está abierto en otra pestaña o ventana.').waitFor();
+      await second.getByText(IN_USE_TITLE).waitFor();
       expect(await second.getByRole('button', { name: 'Restablecer datos locales' }).count()).toBe(
         0,
       );
 
-      await first.close();
+      await closeApp(first, app.url);
       await second.getByRole('button', { name: 'Reintentar' }).click();
       await second.getByText(APP_TITLE).first().waitFor();
     });
