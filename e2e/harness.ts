@@ -2,7 +2,13 @@ import fs from 'fs';
 import type { Server } from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  chromium,
+} from 'playwright-core';
 
 import { SheetServer, exportPath } from '../test/sheet_server';
 
@@ -335,6 +341,32 @@ export async function seriousViolations(page: Page): Promise<string[]> {
           .map((node) => node.target.join(' '))
           .join(', ')}`,
     );
+}
+
+/**
+ * Waits until `target` shows at full opacity and stays put from one frame to the next, with
+ * the page's fonts loaded: a dialog or a menu that has finished coming in.
+ */
+export async function settled(target: Locator): Promise<void> {
+  const page = target.page();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const element = await target.elementHandle();
+  await page.waitForFunction(
+    (shown) => {
+      let opacity = 1;
+      for (let node: Element | null = shown; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      const box = shown.getBoundingClientRect();
+      const frame = [opacity, box.x, box.y, box.width, box.height].join(' ');
+      const marked = shown as Element & { lastFrame?: string };
+      const still = marked.lastFrame === frame;
+      marked.lastFrame = frame;
+      return opacity === 1 && still;
+    },
+    element,
+    { polling: 'raf' },
+  );
 }
 
 /** The accessible name (or text) of what has the keyboard focus. */
