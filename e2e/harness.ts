@@ -310,6 +310,67 @@ export async function openOnDamagedStore(page: Page, url: string, sheetId: strin
   return damaged;
 }
 
+/**
+ * Holds every file of the profile's store pool from a worker, as the SQLite worker of a page
+ * that is going does: it takes each file the moment nothing else holds it.
+ */
+export async function holdStorePool(
+  context: BrowserContext,
+  url: string,
+): Promise<{ taken: Promise<void>; release(): Promise<void> }> {
+  const holder = await context.newPage();
+  await besideTheApp(holder, url);
+  await holder.evaluate(`(() => {
+    const source = \`onmessage = async ({ data }) => {
+      if (data === 'release') {
+        for (const handle of self.handles) handle.close();
+        postMessage('released');
+        return;
+      }
+      try {
+        const storage = await navigator.storage.getDirectory();
+        const pool = await storage.getDirectoryHandle('expo-sqlite');
+        const files = [];
+        for await (const file of pool.values()) files.push(file);
+        self.handles = await Promise.all(files.map(async (file) => {
+          for (;;) {
+            try {
+              return await file.createSyncAccessHandle();
+            } catch (failure) {
+              if (failure.name !== 'NoModificationAllowedError') throw failure;
+              await new Promise((resolve) => setTimeout(resolve, 5));
+            }
+          }
+        }));
+        postMessage('taken');
+      } catch (failure) {
+        postMessage('failed: ' + failure);
+      }
+    };\`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    window.holder = worker;
+    window.said = (word) => new Promise((resolve, reject) => {
+      worker.addEventListener('message', ({ data }) => {
+        if (data === word) resolve();
+        else if (data.startsWith('failed: ')) reject(new Error(data));
+      });
+    });
+    window.taken = window.said('taken');
+    worker.postMessage('take');
+  })()`);
+  return {
+    taken: holder.evaluate('window.taken.then(() => undefined)') as Promise<void>,
+    async release() {
+      await holder.evaluate(`(() => {
+        const released = window.said('released');
+        window.holder.postMessage('release');
+        return released;
+      })()`);
+      await holder.close();
+    },
+  };
+}
+
 /** The names of the databases in the profile's private file storage. */
 export async function storedDatabaseNames(page: Page, url: string): Promise<string[]> {
   await besideTheApp(page, url);
