@@ -2,7 +2,13 @@ import fs from 'fs';
 import type { Server } from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  chromium,
+} from 'playwright-core';
 
 import { SheetServer, exportPath } from '../test/sheet_server';
 
@@ -182,9 +188,27 @@ export function serveAppWithSheet(sheetId: string, csv: string): () => AppUnderT
   };
 }
 
+/**
+ * Asks `condition` again, a moment apart, until it holds; fails once `timeoutMs` have passed
+ * without it.
+ */
+export async function until(
+  condition: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 30000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not so after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 // Web SQLite keeps each database in a pool file of the private file storage, whose 4 KB
-// header names the database; the database's bytes follow the header. The page scripts
-// below are text: jest's transform of a function would call helpers the page lacks.
+// header names the database; the database's bytes follow the header. The page's SQLite
+// worker holds every file of the pool until the browser has ended it, a moment after its
+// page has gone. The page scripts below are text: jest's transform of a function would call
+// helpers the page lacks.
 const POOL_FILES = `async function poolFiles() {
   const storage = await navigator.storage.getDirectory();
   const pool = await storage.getDirectoryHandle('expo-sqlite', { create: true });
@@ -197,41 +221,71 @@ const POOL_FILES = `async function poolFiles() {
   return files;
 }`;
 
-/** Runs `script` on a same-origin page that is not the app, whose SQLite worker would hold the files. */
-async function besideTheApp<T>(page: Page, url: string, script: string): Promise<T> {
-  const blank = `${url}/__no_app__`;
+// An aborted writable leaves the file as it was; the browser refuses one while a worker holds it.
+const HELD_POOL_FILES = `let held = 0;
+for (const { file } of await poolFiles()) {
+  try {
+    await (await file.createWritable({ keepExistingData: false })).abort();
+  } catch (failure) {
+    if (failure.name !== 'NoModificationAllowedError') throw failure;
+    held++;
+  }
+}
+return held;`;
+
+const BLANK_PATH = '/__no_app__';
+const BLANK_TITLE = 'beside the app';
+
+/** Shows `page` a same-origin page that is not the app, whose SQLite worker would hold the files. */
+async function besideTheApp(page: Page, url: string): Promise<void> {
+  // The app's service worker answers every navigation with the app, unless it is passed by.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.setBypassServiceWorker', { bypass: true });
+  const blank = `${url}${BLANK_PATH}`;
   await page.route(blank, (route) =>
     route.fulfill({
       status: 200,
       contentType: 'text/html',
-      body: '<!doctype html><title>-</title>',
+      body: `<!doctype html><title>${BLANK_TITLE}</title>`,
     }),
   );
-  await page.goto(blank);
   try {
-    return (await page.evaluate(`(async () => { ${POOL_FILES}\n${script} })()`)) as T;
+    await page.goto(blank);
   } finally {
     await page.unroute(blank);
   }
 }
 
+/** Runs `script` on the store pool from `page`, once it is beside the app. */
+async function inPool<T>(page: Page, script: string): Promise<T> {
+  if ((await page.title()) !== BLANK_TITLE) throw new Error('the page shows the app');
+  return (await page.evaluate(`(async () => { ${POOL_FILES}\n${script} })()`)) as T;
+}
+
+/**
+ * Closes a page of the app and waits until its SQLite worker has let go of the store; the
+ * result is a new page of the same profile, beside the app.
+ */
+export async function closeApp(page: Page, url: string): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const beside = await context.newPage();
+  await besideTheApp(beside, url);
+  await until(
+    async () => (await inPool<number>(beside, HELD_POOL_FILES)) === 0,
+    'the closed page still holds the store',
+  );
+  return beside;
+}
+
 /** Overwrites the app's store file "questions.db" in the profile with garbage, headers kept. */
-export async function damageStoreFile(page: Page, url: string): Promise<void> {
-  const damaged = await besideTheApp<boolean>(
-    page,
-    url,
+async function damageStoreFile(beside: Page): Promise<void> {
+  const damaged = await inPool<boolean>(
+    beside,
     `const store = (await poolFiles()).find(({ name }) => name === '/questions.db');
     if (!store) return false;
-    // A page just closed keeps its SQLite worker's hold on the file for a moment.
-    let writable;
-    for (let attempt = 1; !writable; attempt++) {
-      try {
-        writable = await store.file.createWritable({ keepExistingData: true });
-      } catch (failure) {
-        if (failure.name !== 'NoModificationAllowedError' || attempt === 50) throw failure;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    const writable = await store.file.createWritable({ keepExistingData: true });
     await writable.write({ type: 'write', position: 4096, data: 'garbage '.repeat(512) });
     await writable.close();
     return true;`,
@@ -249,21 +303,79 @@ export async function openOnDamagedStore(page: Page, url: string, sheetId: strin
   await storeSheetId(page, url, sheetId);
   await page.reload();
   await page.getByText(APP_TITLE).first().waitFor();
-  const context = page.context();
-  // The app's SQLite worker holds the store until its page is gone.
-  await page.close();
-  const damaged = await context.newPage();
-  await damageStoreFile(damaged, url);
+  const damaged = await closeApp(page, url);
+  await damageStoreFile(damaged);
   await damaged.goto(url);
   await damaged.getByText(STORE_FAILURE_TITLE).waitFor();
   return damaged;
 }
 
+/**
+ * Holds every file of the profile's store pool from a worker, as the SQLite worker of a page
+ * that is going does: it takes each file the moment nothing else holds it.
+ */
+export async function holdStorePool(
+  context: BrowserContext,
+  url: string,
+): Promise<{ taken: Promise<void>; release(): Promise<void> }> {
+  const holder = await context.newPage();
+  await besideTheApp(holder, url);
+  await holder.evaluate(`(() => {
+    const source = \`onmessage = async ({ data }) => {
+      if (data === 'release') {
+        for (const handle of self.handles) handle.close();
+        postMessage('released');
+        return;
+      }
+      try {
+        const storage = await navigator.storage.getDirectory();
+        const pool = await storage.getDirectoryHandle('expo-sqlite');
+        const files = [];
+        for await (const file of pool.values()) files.push(file);
+        self.handles = await Promise.all(files.map(async (file) => {
+          for (;;) {
+            try {
+              return await file.createSyncAccessHandle();
+            } catch (failure) {
+              if (failure.name !== 'NoModificationAllowedError') throw failure;
+              await new Promise((resolve) => setTimeout(resolve, 5));
+            }
+          }
+        }));
+        postMessage('taken');
+      } catch (failure) {
+        postMessage('failed: ' + failure);
+      }
+    };\`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    window.holder = worker;
+    window.said = (word) => new Promise((resolve, reject) => {
+      worker.addEventListener('message', ({ data }) => {
+        if (data === word) resolve();
+        else if (data.startsWith('failed: ')) reject(new Error(data));
+      });
+    });
+    window.taken = window.said('taken');
+    worker.postMessage('take');
+  })()`);
+  return {
+    taken: holder.evaluate('window.taken.then(() => undefined)') as Promise<void>,
+    async release() {
+      await holder.evaluate(`(() => {
+        const released = window.said('released');
+        window.holder.postMessage('release');
+        return released;
+      })()`);
+      await holder.close();
+    },
+  };
+}
+
 /** The names of the databases in the profile's private file storage. */
 export async function storedDatabaseNames(page: Page, url: string): Promise<string[]> {
-  return besideTheApp<string[]>(
+  await besideTheApp(page, url);
+  return inPool<string[]>(
     page,
-    url,
     `return (await poolFiles()).map(({ name }) => name).filter((name) => name).sort();`,
   );
 }
@@ -290,6 +402,32 @@ export async function seriousViolations(page: Page): Promise<string[]> {
           .map((node) => node.target.join(' '))
           .join(', ')}`,
     );
+}
+
+/**
+ * Waits until `target` shows at full opacity and stays put from one frame to the next, with
+ * the page's fonts loaded: a dialog or a menu that has finished coming in.
+ */
+export async function settled(target: Locator): Promise<void> {
+  const page = target.page();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const element = await target.elementHandle();
+  await page.waitForFunction(
+    (shown) => {
+      let opacity = 1;
+      for (let node: Element | null = shown; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      const box = shown.getBoundingClientRect();
+      const frame = [opacity, box.x, box.y, box.width, box.height].join(' ');
+      const marked = shown as Element & { lastFrame?: string };
+      const still = marked.lastFrame === frame;
+      marked.lastFrame = frame;
+      return opacity === 1 && still;
+    },
+    element,
+    { polling: 'raf' },
+  );
 }
 
 /** The accessible name (or text) of what has the keyboard focus. */

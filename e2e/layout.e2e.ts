@@ -10,6 +10,7 @@ import {
   openOnDamagedStore,
   seriousViolations,
   serveAppWithSheet,
+  settled,
   storeSheetId,
 } from './harness';
 
@@ -172,8 +173,10 @@ it.each(CASES)(
     try {
       const page = await show(context, app.url, screen);
       await journey(page, `layout-${screen}-${width}-${theme}`, async () => {
-        // Let the dialog settle before measuring it.
-        await page.waitForTimeout(300);
+        const measured = MEASURED[screen];
+        const shown =
+          'dialog' in measured ? page.getByRole(measured.dialog) : page.getByText(measured.column);
+        await settled(shown);
         expect(await seriousViolations(page)).toEqual([]);
         expect(await sizeFaults(page)).toEqual([]);
         expect(await cutOff(page)).toEqual([]);
@@ -181,13 +184,10 @@ it.each(CASES)(
         const luminance = await backgroundLuminance(page);
         if (theme === 'dark') expect(luminance).toBeLessThan(0.1);
         else expect(luminance).toBeGreaterThan(0.5);
-        const measured = MEASURED[screen];
         if ('dialog' in measured) {
-          const dialog = await page.getByRole(measured.dialog).boundingBox();
-          expect(dialog!.width).toBeLessThanOrEqual(560);
+          expect((await shown.boundingBox())!.width).toBeLessThanOrEqual(560);
         } else if (width === 1280) {
-          const column = await page.getByText(measured.column).boundingBox();
-          expect(column!.x).toBeGreaterThan(200);
+          expect((await shown.boundingBox())!.x).toBeGreaterThan(200);
         }
         if (width !== 412) {
           fs.mkdirSync(SCREENSHOTS, { recursive: true });

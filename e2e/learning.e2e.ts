@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, openSynced, screenshot, seriousViolations, serveAppWithSheet } from './harness';
+import {
+  journey,
+  openSynced,
+  screenshot,
+  seriousViolations,
+  serveAppWithSheet,
+  settled,
+} from './harness';
 
 const SHEET_ID = '1LearningJourney-0123456789abcdef';
 
@@ -129,8 +136,8 @@ it('has no serious or critical findings on the chips, the progress panel and the
 
     await page.getByRole('button', { name: 'Más opciones' }).click();
     await page.getByRole('menuitem', { name: 'Repasar falladas' }).waitFor();
-    // Measured once the menu has faded in.
-    await page.waitForTimeout(300);
+    // Measured once the menu has come in.
+    await settled(page.getByRole('menu'));
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('menuitem', { name: 'Repasar falladas' }).click();
     await page.getByTestId('confirmation-dialog').waitFor();

@@ -2,7 +2,9 @@ import {
   APP_TITLE,
   type AppUnderTest,
   STORE_FAILURE_TITLE,
+  closeApp,
   focused,
+  holdStorePool,
   journey,
   openOnDamagedStore,
   startApp,
@@ -12,6 +14,9 @@ import {
 } from './harness';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
+
+const IN_USE_TITLE = 'Tolvex ya está abierto en otra pestaña o ventana.';
+const LATE_RELEASE_MS = 6000;
 
 let app: AppUnderTest;
 
@@ -38,6 +43,29 @@ describe('start-up failures', () => {
       await damaged.getByText(APP_TITLE).first().waitFor();
       await damaged.getByText('Nunca sincronizado', { exact: false }).waitFor();
 
+      const names = await storedDatabaseNames(damaged, app.url);
+      expect(names).toContain('/questions.db');
+      expect(
+        names.filter((name: string) => name.startsWith('/questions.db.damaged-')),
+      ).toHaveLength(1);
+    });
+  });
+
+  it('a reset waits for the page before to let go of the store, however late', async () => {
+    const { context, page: first } = await app.newPage();
+    const damaged = await openOnDamagedStore(first, app.url, SHEET_ID);
+    const holder = await holdStorePool(context, app.url);
+    await journey(damaged, 'late-release', async () => {
+      await damaged.getByRole('button', { name: 'Restablecer datos locales' }).click();
+      await damaged.getByRole('button', { name: 'Restablecer', exact: true }).click();
+      // The holder takes the files as the reset's page goes, before its next page can.
+      await holder.taken;
+      // Held for seconds, as a busy machine can take to end the worker of a page gone.
+      await new Promise((resolve) => setTimeout(resolve, LATE_RELEASE_MS));
+      expect(await damaged.getByText(IN_USE_TITLE).count()).toBe(0);
+      await holder.release();
+
+      await damaged.getByText('Nunca sincronizado', { exact: false }).waitFor();
       const names = await storedDatabaseNames(damaged, app.url);
       expect(names).toContain('/questions.db');
       expect(
@@ -82,12 +110,12 @@ describe('start-up failures', () => {
 
       const second = await context.newPage();
       await second.goto(app.url);
-      await second.getByText('Tolvex ya está abierto en otra pestaña o ventana.').waitFor();
+      await second.getByText(IN_USE_TITLE).waitFor();
       expect(await second.getByRole('button', { name: 'Restablecer datos locales' }).count()).toBe(
         0,
       );
 
-      await first.close();
+      await closeApp(first, app.url);
       await second.getByRole('button', { name: 'Reintentar' }).click();
       await second.getByText(APP_TITLE).first().waitFor();
     });

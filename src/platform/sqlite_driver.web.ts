@@ -14,7 +14,8 @@ import {
  * storage, each file starting with a header that names the database path it holds. Its
  * worker holds all of them exclusively from the first open until the page goes, so a
  * file can only be renamed by the next page, before it opens anything: the move is noted
- * here, the page reloads, and the first open of the next page rewrites the headers.
+ * here, the page reloads, and the first open of the next page, once the browser has ended
+ * the worker of the page before, rewrites the headers.
  */
 export { databasesDirectory } from './expo_sqlite_connection';
 
@@ -26,8 +27,11 @@ const PENDING_MOVE_KEY = 'tolvex_pending_database_move';
 const HEADER_PATH_SIZE = 512;
 const HEADER_CORPUS_SIZE = HEADER_PATH_SIZE + 4; // the path, then the open flags
 const HEADER_DIGEST_OFFSET = HEADER_CORPUS_SIZE;
-const RETRIES = 20;
-const RETRY_DELAY_MS = 100;
+// The worker of the page before lets go of the files when the browser ends it, a moment
+// after that page has gone, and later on a busy machine. Still held past this, they are held
+// by another tab of the app.
+const RELEASE_DEADLINE_MS = 20000;
+const RELEASE_POLL_MS = 50;
 
 // The pool's digest of a header (cyrb53), which it checks before it trusts the path.
 function headerDigest(corpus: Uint8Array): Uint32Array<ArrayBuffer> {
@@ -66,15 +70,17 @@ async function renameInHeader(file: FileSystemFileHandle, newPath: string, corpu
   await writable.close();
 }
 
+function poolFiles(pool: FileSystemDirectoryHandle): AsyncIterable<FileSystemHandle> {
+  return (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+}
+
 async function renameInPool(path: string, newPath: string): Promise<void> {
   const storage = await navigator.storage.getDirectory();
   const pool = await storage.getDirectoryHandle(POOL_DIRECTORY, { create: true });
   const renames = new Map(
     COMPANION_SUFFIXES.map((suffix) => [poolPath(path + suffix), poolPath(newPath + suffix)]),
   );
-  for await (const entry of (
-    pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
-  ).values()) {
+  for await (const entry of poolFiles(pool)) {
     if (entry.kind !== 'file') continue;
     const file = entry as FileSystemFileHandle;
     const corpus = new Uint8Array(
@@ -89,7 +95,50 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-// The worker of the page before may still be letting go of the files.
+/** Whether the browser refused `file` because a worker holds it. */
+async function isHeld(file: FileSystemFileHandle): Promise<boolean> {
+  try {
+    // Nothing is written: an aborted writable leaves the file as it was.
+    await (await file.createWritable({ keepExistingData: false })).abort();
+    return false;
+  } catch (failure) {
+    if (failure instanceof DOMException && failure.name === 'NoModificationAllowedError') {
+      return true;
+    }
+    throw failure;
+  }
+}
+
+async function heldPoolFile(): Promise<FileSystemFileHandle | undefined> {
+  const storage = await navigator.storage.getDirectory();
+  const pool = await storage.getDirectoryHandle(POOL_DIRECTORY, { create: true });
+  for await (const entry of poolFiles(pool)) {
+    if (entry.kind === 'file' && (await isHeld(entry as FileSystemFileHandle))) {
+      return entry as FileSystemFileHandle;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Waits until no worker holds a file of the pool; past the deadline, fails as the browser
+ * does when another tab holds one.
+ */
+async function poolReleased(): Promise<void> {
+  const deadline = performance.now() + RELEASE_DEADLINE_MS;
+  for (;;) {
+    const held = await heldPoolFile();
+    if (!held) return;
+    if (performance.now() >= deadline) {
+      throw new DOMException(
+        `${held.name} is still held by another page`,
+        'NoModificationAllowedError',
+      );
+    }
+    await delay(RELEASE_POLL_MS);
+  }
+}
+
 async function completePendingMove(): Promise<void> {
   let pending: string | null;
   try {
@@ -99,15 +148,8 @@ async function completePendingMove(): Promise<void> {
   }
   if (pending === null) return;
   const [path, newPath] = JSON.parse(pending) as [string, string];
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await renameInPool(path, newPath);
-      break;
-    } catch (failure) {
-      if (attempt >= RETRIES) throw failure;
-      await delay(RETRY_DELAY_MS);
-    }
-  }
+  await poolReleased();
+  await renameInPool(path, newPath);
   localStorage.removeItem(PENDING_MOVE_KEY);
 }
 
