@@ -10,7 +10,7 @@ const unit = {
   moduleNameMapper: {
     '(^|/)sqlite_driver$': '<rootDir>/test/better_sqlite_driver.ts',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
 };
 
 // The rendered-screen tests again, resolving modules as a phone build does (.android.* and
