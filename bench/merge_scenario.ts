@@ -1,5 +1,6 @@
 import { Question, UserAnswer } from '@/models/question';
 import { formatTimestamp } from '@/platform/clock';
+import { answerRow, questionRow } from '@/services/database/rows';
 
 /**
  * The store the merge and home-load figures work on, and the merges they time: the same
@@ -44,8 +45,8 @@ export function storedRows(): { question: string[]; answer: (string | number)[] 
     const id = String(at + 1);
     const answer = new UserAnswer(id, ['C', 'A'], (at + 1) % 3 !== 0, STORED_STAMP);
     return {
-      question: Object.values(question(id, STORED_STAMP).toMap()) as string[],
-      answer: Object.values(answer.toMap()) as (string | number)[],
+      question: Object.values(questionRow(question(id, STORED_STAMP))) as string[],
+      answer: Object.values(answerRow(answer)) as (string | number)[],
     };
   });
 }
@@ -88,7 +89,7 @@ export function bareItems(list: readonly Question[]): BareItem[] {
   return list.map((item) => ({
     id: item.id,
     updatedAt: item.updatedAt,
-    values: Object.values(item.toMap()) as string[],
+    values: Object.values(questionRow(item)) as string[],
   }));
 }
 

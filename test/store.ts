@@ -5,6 +5,7 @@ import path from 'path';
 import type { Question, UserAnswer } from '@/models/question';
 import type { RowMap } from '@/platform/sqlite';
 import { DatabaseService, type DatabaseServicePorts } from '@/services/database';
+import { answerRow, questionRow } from '@/services/database/rows';
 import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
 import { openWithEngineDefaults } from './better_sqlite_driver';
 
@@ -47,8 +48,8 @@ export function writeEarlierStore(
     raw
       .prepare(`INSERT INTO ${table} VALUES (${Object.keys(row).map(() => '?')})`)
       .run(...Object.values(row));
-  for (const question of questions) insert('questions', question.toMap());
-  for (const answer of answers) insert('user_answers', answer.toMap());
+  for (const question of questions) insert('questions', questionRow(question));
+  for (const answer of answers) insert('user_answers', answerRow(answer));
   raw.close();
 }
 

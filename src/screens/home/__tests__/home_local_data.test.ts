@@ -1,11 +1,12 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
 import { parseTimestamp, timestampNow } from '@/platform/clock';
+import { questionRow } from '@/services/database/rows';
 
 async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count: number) {
   const database = await home.databaseService.database;
   for (let index = 1; index <= count; index++) {
-    await database.insertOrReplace('questions', makeQuestion({ id: String(index) }).toMap());
+    await database.insertOrReplace('questions', questionRow(makeQuestion({ id: String(index) })));
   }
 }
 

@@ -18,6 +18,7 @@ import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
+import { questionRow } from '@/services/database/rows';
 import { SheetsService } from '@/services/sheets';
 import { HomeScreenState } from '../home_state';
 
@@ -251,7 +252,10 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
         fc.asyncProperty(fc.scheduler(), scenario, async (s, setup) => {
           await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
           for (const question of setup.storedQuestions) {
-            await database.insertOrReplace('questions', { ...question.toMap(), updated_at: EARLY });
+            await database.insertOrReplace('questions', {
+              ...questionRow(question),
+              updated_at: EARLY,
+            });
           }
           const answers = new Map<string, UserAnswer>();
           for (const question of setup.storedAnswers) {

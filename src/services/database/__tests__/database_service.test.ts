@@ -8,6 +8,7 @@ import { UserAnswer } from '@/models/question';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { getPreferences } from '@/platform/preferences';
+import { answerRow, questionRow } from '../rows';
 import { NewerStoreException, STORE_SCHEMA } from '../schema';
 
 const SHEET = '1WalTestSheet-0123456789abcdef';
@@ -232,10 +233,10 @@ describe('DatabaseService', () => {
     ];
     const insertQuestion = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
     for (const question of questions) {
-      insertQuestion.run(...Object.values(question.toMap()).slice(0, 9));
+      insertQuestion.run(...Object.values(questionRow(question)).slice(0, 9));
     }
     const insertAnswer = raw.prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)');
-    for (const answer of answers) insertAnswer.run(...Object.values(answer.toMap()));
+    for (const answer of answers) insertAnswer.run(...Object.values(answerRow(answer)));
     raw.pragma('user_version = 3');
     raw.close();
 
@@ -270,7 +271,7 @@ describe('DatabaseService', () => {
     const raw = store.raw();
     const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
     for (const id of ['007', '2']) {
-      insert.run(...Object.values(makeQuestion({ id }).toMap()));
+      insert.run(...Object.values(questionRow(makeQuestion({ id }))));
     }
     raw.close();
     expect(await service.getQuestions()).toEqual([

@@ -10,6 +10,7 @@ import { formatTimestamp } from '@/platform/clock';
 import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService } from '../database_service';
+import { questionFromRow, questionRow } from '../rows';
 
 const SHEET_ID = '1MergePropertySheet-0123456789';
 const ANSWERED_ID = '1';
@@ -93,7 +94,10 @@ function modelMerge(stored: Map<string, Question>, list: readonly Question[], re
     if (changed) {
       const laterStamp =
         incoming.updatedAt > current.updatedAt ? incoming.updatedAt : current.updatedAt;
-      stored.set(incoming.id, Question.fromMap({ ...incoming.toMap(), updated_at: laterStamp }));
+      stored.set(
+        incoming.id,
+        questionFromRow({ ...questionRow(incoming), updated_at: laterStamp }),
+      );
       counts[1]++;
       if (answered && !reset.has(incoming.id)) {
         reset.add(incoming.id);
@@ -116,7 +120,8 @@ describe('syncQuestions on random lists', () => {
           fc.array(fc.array(question, { maxLength: 10 }), { minLength: 1, maxLength: 3 }),
           async (stored, lists) => {
             await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
-            for (const each of stored) await database.insertOrReplace('questions', each.toMap());
+            for (const each of stored)
+              await database.insertOrReplace('questions', questionRow(each));
             const answer = new UserAnswer(ANSWERED_ID, ['B'], false, '2026-12-20T10:00:00.000');
             await services[0].saveUserAnswer(answer);
 

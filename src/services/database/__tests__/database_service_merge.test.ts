@@ -8,6 +8,7 @@ import { makeQuestion } from '@test/questions';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService, SyncResult } from '../database_service';
+import { questionRow } from '../rows';
 
 // One store file for this file's tests, emptied before each of them.
 const store = new DatabaseService();
@@ -24,7 +25,7 @@ function question(id: string, updatedAt: string, text = `¿Pregunta ${id}?`, cor
 }
 
 async function seed(...questions: Question[]): Promise<void> {
-  for (const stored of questions) await database.insertOrReplace('questions', stored.toMap());
+  for (const stored of questions) await database.insertOrReplace('questions', questionRow(stored));
 }
 
 async function storedRows() {
@@ -32,7 +33,7 @@ async function storedRows() {
 }
 
 function rowsOf(...questions: Question[]) {
-  return questions.map((each) => each.toMap()).sort((a, b) => (a.id! < b.id! ? -1 : 1));
+  return questions.map((each) => questionRow(each)).sort((a, b) => (a.id! < b.id! ? -1 : 1));
 }
 
 /** Rows changed on the store's connection since it opened. */
@@ -192,11 +193,11 @@ describe('syncQuestions', () => {
           'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
             'option_d, correct_answers, updated_at, explanation) ' +
             'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          Object.values(question('q1', EARLY).toMap()),
+          Object.values(questionRow(question('q1', EARLY))),
         ],
-        [update, [...Object.values(question('q2', LATE, 'Otra', 'B').toMap()), 'q2']],
+        [update, [...Object.values(questionRow(question('q2', LATE, 'Otra', 'B'))), 'q2']],
         [reset, ['q2']],
-        [update, [...Object.values(question('q1', LATE, 'Otra').toMap()), 'q1']],
+        [update, [...Object.values(questionRow(question('q1', LATE, 'Otra'))), 'q1']],
         [reset, ['q1']],
       ]);
     } finally {

@@ -4,6 +4,7 @@
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { UserAnswer } from '@/models/question';
 import { createHttpGet } from '@/platform/http';
+import { questionRow } from '@/services/database/rows';
 import { getPreferences } from '@/platform/preferences';
 import { nodeFetch } from '@test/node_fetch';
 import { SheetServer, exportPath } from '@test/sheet_server';
@@ -66,8 +67,8 @@ describe('a sheet with NUL characters in its cells', () => {
           ['¿Velocidad máxima?', '50', 'A'],
           ['¿Qué indica, aquí?', 'Stop', 'A, B'],
         ]);
-        expect((await store.getQuestions()).map((q) => q.toMap())).toEqual(
-          downloaded.map((q) => ({ ...q.toMap(), updated_at: expect.any(String) })),
+        expect((await store.getQuestions()).map(questionRow)).toEqual(
+          downloaded.map((q) => ({ ...questionRow(q), updated_at: expect.any(String) })),
         );
       } finally {
         await (await store.database).close();

@@ -6,8 +6,9 @@ import * as fc from 'fast-check';
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
 import { formatTimestamp } from '@/platform/clock';
 import type { RowMap, SqliteDatabase } from '@/platform/sqlite';
-import { DatabaseService } from '@/services/database';
-import { Question, UserAnswer } from '../question';
+import { DatabaseService } from '../database_service';
+import { Question, UserAnswer } from '@/models/question';
+import { answerFromRow, answerRow, questionFromRow, questionRow } from '../rows';
 
 /** Any text: any code points, and lone surrogates now and then. */
 const anyText = fc.string({
@@ -62,23 +63,28 @@ const question = fc
   );
 
 describe('row round trips', () => {
-  const records: [string, fc.Arbitrary<{ toMap(): RowMap }>, (row: RowMap) => unknown][] = [
-    ['UserAnswer', answer, UserAnswer.fromMap],
-    ['Question', question, Question.fromMap],
-  ];
+  function itRoundTrips<T>(
+    name: string,
+    record: fc.Arbitrary<T>,
+    write: (record: T) => RowMap,
+    read: (row: RowMap) => T,
+  ) {
+    it(
+      `reads a ${name} back from the row written of it`,
+      () => {
+        fc.assert(
+          fc.property(record, (original) => {
+            expect(read(write(original))).toEqual(original);
+          }),
+          propertyRuns(500),
+        );
+      },
+      PROPERTY_TIMEOUT_MS,
+    );
+  }
 
-  it.each(records)(
-    '%s.fromMap(toMap()) gives back the same record',
-    (_name, record, fromMap) => {
-      fc.assert(
-        fc.property(record, (original) => {
-          expect(fromMap(original.toMap())).toEqual(original);
-        }),
-        propertyRuns(500),
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
+  itRoundTrips('UserAnswer', answer, answerRow, answerFromRow);
+  itRoundTrips('Question', question, questionRow, questionFromRow);
 });
 
 describe('answers through the store', () => {
