@@ -1,4 +1,4 @@
-import { Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { formatTimestamp } from '@/platform/clock';
 import { answerRow, questionRow } from '@/services/database/rows';
 
@@ -26,24 +26,30 @@ export const SQL = {
 };
 
 export function question(id: string, updatedAt: string, wording = ''): Question {
-  return new Question(
+  return {
     id,
-    'Navegación',
-    `¿Qué indica la señal ${id}?${wording}`,
-    'Peligro aislado',
-    'Aguas seguras',
-    'Fondeadero',
-    'Zona prohibida',
-    'A, C',
+    category: 'Navegación',
+    text: `¿Qué indica la señal ${id}?${wording}`,
+    optionA: 'Peligro aislado',
+    optionB: 'Aguas seguras',
+    optionC: 'Fondeadero',
+    optionD: 'Zona prohibida',
+    correctAnswers: 'A, C',
     updatedAt,
-  );
+    explanation: '',
+  };
 }
 
 /** The stored rows: questions "1" to "5000", each answered. */
 export function storedRows(): { question: string[]; answer: (string | number)[] }[] {
   return Array.from({ length: STORED_QUESTIONS }, (_, at) => {
     const id = String(at + 1);
-    const answer = new UserAnswer(id, ['C', 'A'], (at + 1) % 3 !== 0, STORED_STAMP);
+    const answer: UserAnswer = {
+      questionId: id,
+      selectedAnswers: ['C', 'A'],
+      isCorrect: (at + 1) % 3 !== 0,
+      answeredAt: STORED_STAMP,
+    };
     return {
       question: Object.values(questionRow(question(id, STORED_STAMP))) as string[],
       answer: Object.values(answerRow(answer)) as (string | number)[],

@@ -1,5 +1,34 @@
 import { trim } from '@/utils/trim';
 
+/** One multiple-choice question, as read from the sheet and as kept in the store. */
+export type Question = Readonly<{
+  id: string;
+  /** The section the question belongs to. */
+  category: string;
+  text: string;
+  optionA: string;
+  optionB: string;
+  optionC: string;
+  optionD: string;
+  /** The correct letters as written in the sheet, never normalised here. */
+  correctAnswers: string;
+  /** Timestamp text of the reading from the sheet. */
+  updatedAt: string;
+  /** Why the answer is right, shown once the question is answered; empty when the sheet has none. */
+  explanation: string;
+}>;
+
+/** The learner's stored answer to one question. */
+export type UserAnswer = Readonly<{
+  questionId: string;
+  /** The ticked letters, in ticking order. */
+  selectedAnswers: readonly string[];
+  /** The verdict given when it was answered; never judged again. */
+  isCorrect: boolean;
+  /** Timestamp text of the submission. */
+  answeredAt: string;
+}>;
+
 /** Splits a correct-answers text at ",", trims and upper-cases each piece, drops empty ones. */
 export function normalizeLetters(correctAnswers: string): string[] {
   return correctAnswers
@@ -8,40 +37,12 @@ export function normalizeLetters(correctAnswers: string): string[] {
     .filter((piece) => piece.length > 0);
 }
 
-export class Question {
-  constructor(
-    readonly id: string,
-    readonly category: string,
-    readonly question: string,
-    readonly optionA: string,
-    readonly optionB: string,
-    readonly optionC: string,
-    readonly optionD: string,
-    /** The correct letters as written in the sheet, never normalised here. */
-    readonly correctAnswers: string,
-    /** Timestamp text of the reading from the sheet. */
-    readonly updatedAt: string,
-    /** Why the answer is right, shown once the question is answered; empty when the sheet has none. */
-    readonly explanation: string = '',
-  ) {}
-
-  /** Option texts for the letters A, B, C, D. */
-  get options(): string[] {
-    return [this.optionA, this.optionB, this.optionC, this.optionD];
-  }
-
-  get correctAnswersList(): string[] {
-    return normalizeLetters(this.correctAnswers);
-  }
+/** Option texts for the letters A, B, C, D. */
+export function optionsOf(question: Question): string[] {
+  return [question.optionA, question.optionB, question.optionC, question.optionD];
 }
 
-export class UserAnswer {
-  constructor(
-    readonly questionId: string,
-    /** The ticked letters, in ticking order. */
-    readonly selectedAnswers: readonly string[],
-    readonly isCorrect: boolean,
-    /** Timestamp text of the submission. */
-    readonly answeredAt: string,
-  ) {}
+/** The question's correct letters, normalised. */
+export function correctLetters(question: Question): string[] {
+  return normalizeLetters(question.correctAnswers);
 }

@@ -1,6 +1,7 @@
 import { makeQuestion } from '@test/questions';
+import { correctLetters, optionsOf } from '../question';
 
-describe('Question.correctAnswersList', () => {
+describe('correctLetters', () => {
   it.each([
     ['a, c', ['A', 'C']],
     ['A,,C,', ['A', 'C']],
@@ -10,19 +11,19 @@ describe('Question.correctAnswersList', () => {
     ['A,A', ['A', 'A']],
     ['\u0085b\u00a0,\u3000d\ufeff', ['B', 'D']],
   ])('%j gives %j', (correctAnswers, expected) => {
-    expect(makeQuestion({ correctAnswers }).correctAnswersList).toEqual(expected);
+    expect(correctLetters(makeQuestion({ correctAnswers }))).toEqual(expected);
   });
 
   it('leaves the stored text as written', () => {
     const question = makeQuestion({ correctAnswers: ' a, c ' });
-    void question.correctAnswersList;
+    void correctLetters(question);
     expect(question.correctAnswers).toBe(' a, c ');
   });
 });
 
-describe('Question.options', () => {
+describe('optionsOf', () => {
   it('keeps four options in letter order, empty ones included', () => {
-    expect(makeQuestion({ optionD: '' }).options).toEqual([
+    expect(optionsOf(makeQuestion({ optionD: '' }))).toEqual([
       'Aguas seguras al norte',
       'Peligro al norte',
       'Fondeadero',

@@ -1,5 +1,5 @@
 import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer, normalizeLetters } from '@/models/question';
+import { type Question, type UserAnswer, normalizeLetters } from '@/models/question';
 import {
   type Clock,
   parseTimestamp,
@@ -436,12 +436,12 @@ export class HomeScreenState extends ScreenState<HomeData> {
     selectedAnswers: readonly string[],
   ): Promise<Submission> {
     const isCorrect = this.checkAnswer(question.correctAnswers, selectedAnswers);
-    const answer = new UserAnswer(
-      question.id,
+    const answer: UserAnswer = {
+      questionId: question.id,
       selectedAnswers,
       isCorrect,
-      timestampNow(this.clock),
-    );
+      answeredAt: timestampNow(this.clock),
+    };
     const outcome = await this.databaseService.answerQuestion(answer, question);
     if (outcome === 'saved') this.showStoredAnswer(answer);
     return { outcome, isCorrect };

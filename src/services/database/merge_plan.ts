@@ -1,7 +1,7 @@
 import type { Question } from '@/models/question';
 import { laterStamp, questionChange } from '@/models/question_change';
 import type { RowMap, SqlValue } from '@/platform/sqlite';
-import { questionFromRow, questionRow } from './rows';
+import { questionRow } from './rows';
 
 /**
  * How the questions of one merge fell out: inserted, overwritten, or left as stored; and
@@ -97,10 +97,6 @@ export class MergePlan {
   }
 }
 
-function stampedAt(question: Question, updatedAt: string): Question {
-  return questionFromRow({ ...questionRow(question), updated_at: updatedAt });
-}
-
 /**
  * What merging `downloaded` does to the store, whose questions for those IDs are `stored`
  * (null for a row that cannot be read as one):
@@ -134,7 +130,7 @@ export function planMerge(
       plan.keep();
       continue;
     }
-    const merged = stampedAt(question, laterStamp(before.updatedAt, question.updatedAt));
+    const merged = { ...question, updatedAt: laterStamp(before.updatedAt, question.updatedAt) };
     plan.overwrite(merged, change === 'resetsAnswer');
     current.set(question.id, merged);
   }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import type { RowMap } from '@/platform/sqlite';
 
 /** A stored row that met a value of the wrong kind. */
@@ -71,18 +71,18 @@ function readRow<S extends RowSchema>(schema: S, row: RowMap): v.InferOutput<S> 
 /** The question a row of the `questions` table holds; a `RowTypeError` when it holds none. */
 export function questionFromRow(row: RowMap): Question {
   const stored = readRow(QUESTION_ROW, row);
-  return new Question(
-    stored.id,
-    stored.category,
-    stored.question,
-    stored.option_a,
-    stored.option_b,
-    stored.option_c,
-    stored.option_d,
-    stored.correct_answers,
-    stored.updated_at,
-    stored.explanation,
-  );
+  return {
+    id: stored.id,
+    category: stored.category,
+    text: stored.question,
+    optionA: stored.option_a,
+    optionB: stored.option_b,
+    optionC: stored.option_c,
+    optionD: stored.option_d,
+    correctAnswers: stored.correct_answers,
+    updatedAt: stored.updated_at,
+    explanation: stored.explanation,
+  };
 }
 
 /** A stored question, or null when its row cannot be read as one. */
@@ -99,7 +99,7 @@ export function questionRow(question: Question): RowMap {
   return {
     id: question.id,
     category: question.category,
-    question: question.question,
+    question: question.text,
     option_a: question.optionA,
     option_b: question.optionB,
     option_c: question.optionC,
@@ -116,12 +116,12 @@ export function questionRow(question: Question): RowMap {
  */
 export function answerFromRow(row: RowMap): UserAnswer {
   const stored = readRow(ANSWER_ROW, row);
-  return new UserAnswer(
-    stored.question_id,
-    stored.selected_answers,
-    stored.is_correct === 1,
-    stored.answered_at,
-  );
+  return {
+    questionId: stored.question_id,
+    selectedAnswers: stored.selected_answers,
+    isCorrect: stored.is_correct === 1,
+    answeredAt: stored.answered_at,
+  };
 }
 
 /** The row of the `user_answers` table, keys in column order: the letters as compact JSON. */

@@ -1,4 +1,4 @@
-import { Question } from '@/models/question';
+import type { Question } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { trim } from '@/utils/trim';
 import { type Clock, systemClock, timestampNow } from '@/platform/clock';
@@ -148,7 +148,7 @@ export class SheetsService {
         const [
           id,
           category,
-          question,
+          text,
           optionA,
           optionB,
           optionC,
@@ -156,20 +156,18 @@ export class SheetsService {
           correctAnswers,
           explanation = '',
         ] = fields.map(trim);
-        questions.push(
-          new Question(
-            id,
-            category,
-            question,
-            optionA,
-            optionB,
-            optionC,
-            optionD,
-            correctAnswers,
-            updatedAt,
-            explained ? explanation : '',
-          ),
-        );
+        questions.push({
+          id,
+          category,
+          text,
+          optionA,
+          optionB,
+          optionC,
+          optionD,
+          correctAnswers,
+          updatedAt,
+          explanation: explained ? explanation : '',
+        });
       } catch {
         // A row that cannot be read is left out, like one with too few fields.
       }

@@ -2,7 +2,7 @@ import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
 import { untilState } from '@test/screens';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import type { QuestionDialogState } from '../question_dialog_state';
 
 const SHEET_ID = '1AnsweringHomeSheet-012345678';
@@ -14,7 +14,7 @@ const SKIPPED_IN_RUN =
 const FRANCE = makeQuestion({
   id: '1',
   category: 'Geografía',
-  question: 'Capital de Francia',
+  text: 'Capital de Francia',
   optionA: 'París',
   optionB: 'Roma',
   correctAnswers: 'A',
@@ -22,13 +22,13 @@ const FRANCE = makeQuestion({
 const ITALY = makeQuestion({
   id: '1',
   category: 'Geografía',
-  question: 'Capital de Italia',
+  text: 'Capital de Italia',
   optionA: 'Milán',
   optionB: 'Roma',
   correctAnswers: 'B',
   updatedAt: LATER,
 });
-const SPAIN = makeQuestion({ id: '2', category: 'Geografía', question: 'Capital de España' });
+const SPAIN = makeQuestion({ id: '2', category: 'Geografía', text: 'Capital de España' });
 
 const shown: { detach(): void }[] = [];
 
@@ -92,7 +92,7 @@ describe('an answer to a question that a sync replaced while its dialog was open
 
     home.state.closeQuestionDialog();
     const reopened = open(home, '1');
-    expect(reopened.question.question).toBe('Capital de Italia');
+    expect(reopened.question.text).toBe('Capital de Italia');
     expect(reopened.isAnswered).toBe(false);
   });
 
@@ -152,7 +152,12 @@ describe('a question answered once', () => {
     const home = await homeWith([FRANCE]);
     const dialog = open(home, '1');
     dialog.toggle('B');
-    const elsewhere = new UserAnswer('1', ['A'], true, LATER);
+    const elsewhere: UserAnswer = {
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: LATER,
+    };
     await new home.DatabaseService().saveUserAnswer(elsewhere);
 
     home.state.sendQuestionDialog();

@@ -10,7 +10,7 @@ import { DatabaseService } from '@/services/database';
 
 const FRANCE = makeQuestion({
   id: '1',
-  question: 'Capital de Francia',
+  text: 'Capital de Francia',
   optionA: 'París',
   optionB: 'Roma',
   correctAnswers: 'A',
@@ -35,7 +35,7 @@ it('says in the open dialog that the question changed, and offers no second "Env
     [
       makeQuestion({
         id: '1',
-        question: 'Capital de Italia',
+        text: 'Capital de Italia',
         correctAnswers: 'B',
         updatedAt: '2027-01-01T00:00:00.000',
       }),

@@ -2,7 +2,6 @@ import { freshHome } from '@test/home';
 import { failureOf } from '@test/failures';
 import { makeQuestion } from '@test/questions';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
 import { ALL_SECTIONS } from '../sections';
 
 const STAMP = '2026-12-20T10:00:00.000';
@@ -11,10 +10,10 @@ const LATER = '2026-12-21T10:00:00.000';
 
 /** Two sections; question 2 is answered by A, the others by A too. */
 const QUESTIONS = [
-  makeQuestion({ id: '1', category: 'Navegación', question: '¿Uno?' }),
-  makeQuestion({ id: '2', category: 'Meteorología', question: '¿Dos?' }),
-  makeQuestion({ id: '3', category: 'Navegación', question: '¿Tres?' }),
-  makeQuestion({ id: '4', category: 'Navegación', question: '¿Cuatro?' }),
+  makeQuestion({ id: '1', category: 'Navegación', text: '¿Uno?' }),
+  makeQuestion({ id: '2', category: 'Meteorología', text: '¿Dos?' }),
+  makeQuestion({ id: '3', category: 'Navegación', text: '¿Tres?' }),
+  makeQuestion({ id: '4', category: 'Navegación', text: '¿Cuatro?' }),
 ];
 
 async function homeWith(answers: [string, boolean][] = []) {
@@ -22,7 +21,12 @@ async function homeWith(answers: [string, boolean][] = []) {
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   await home.databaseService.syncQuestions(QUESTIONS, SHEET_ID);
   for (const [id, isCorrect] of answers) {
-    await home.databaseService.saveUserAnswer(new UserAnswer(id, ['A'], isCorrect, STAMP));
+    await home.databaseService.saveUserAnswer({
+      questionId: id,
+      selectedAnswers: ['A'],
+      isCorrect,
+      answeredAt: STAMP,
+    });
   }
   await home.state.loadLocalData();
   return home;

@@ -1,5 +1,6 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
+import type { UserAnswer } from '@/models/question';
 import { parseTimestamp, timestampNow } from '@/platform/clock';
 import { questionRow } from '@/services/database/rows';
 
@@ -62,7 +63,12 @@ describe('loadLocalData', () => {
   it('keys the stored answers by question id', async () => {
     const home = await freshHome();
     await seedQuestions(home, 3);
-    const answer = new home.UserAnswer('2', ['B', 'A'], true, '2026-12-20T10:00:00.000');
+    const answer: UserAnswer = {
+      questionId: '2',
+      selectedAnswers: ['B', 'A'],
+      isCorrect: true,
+      answeredAt: '2026-12-20T10:00:00.000',
+    };
     await home.databaseService.saveUserAnswer(answer);
     await home.state.loadLocalData();
     expect([...home.state.snapshot.userAnswers.entries()]).toEqual([['2', answer]]);

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { makeQuestion } from '@test/questions';
 import { THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { appMessages } from '@/shell/messages';
 import { DatabaseService } from '@/services/database';
@@ -19,7 +19,7 @@ function questions(count: number) {
   return Array.from({ length: count }, (_, index) =>
     makeQuestion({
       id: String(index + 1),
-      question: `Pregunta número ${index + 1}`,
+      text: `Pregunta número ${index + 1}`,
       category: index % 2 ? 'Meteorología' : 'Navegación',
       correctAnswers: 'A, c',
     }),
@@ -40,10 +40,10 @@ function tile(dialog: ReturnType<typeof within>, name: RegExp) {
 
 describe('home screen', () => {
   it('counts answers in the progress line and marks each card', async () => {
-    const answers = [
-      new UserAnswer('1', ['A', 'C'], true, STAMP),
-      new UserAnswer('2', ['A', 'C'], true, STAMP),
-      new UserAnswer('3', ['B'], false, STAMP),
+    const answers: UserAnswer[] = [
+      { questionId: '1', selectedAnswers: ['A', 'C'], isCorrect: true, answeredAt: STAMP },
+      { questionId: '2', selectedAnswers: ['A', 'C'], isCorrect: true, answeredAt: STAMP },
+      { questionId: '3', selectedAnswers: ['B'], isCorrect: false, answeredAt: STAMP },
     ];
     await seedStore(questions(10), answers);
     await renderAppAtHome();
@@ -177,7 +177,9 @@ describe('the status block and the sync buttons agree', () => {
 
 describe('an answered question', () => {
   it('opens locked, with its ticks, the correct letters marked and the stored verdict', async () => {
-    await seedStore(questions(2), [new UserAnswer('2', ['B'], false, STAMP)]);
+    await seedStore(questions(2), [
+      { questionId: '2', selectedAnswers: ['B'], isCorrect: false, answeredAt: STAMP },
+    ]);
     await renderAppAtHome();
 
     const dialog = await openQuestion('Pregunta número 2');

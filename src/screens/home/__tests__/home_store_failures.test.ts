@@ -10,7 +10,7 @@ import { SHEET_HEADER, exportRecords } from '@test/sheet_csv';
 import { SheetServer, exportPath } from '@test/sheet_server';
 import { writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import { type Question, optionsOf } from '@/models/question';
 import * as log from '@/platform/log';
 
 const SHEET_ID = '1StoreFailuresHomeSheet-01234';
@@ -75,7 +75,7 @@ async function answerUntilFull({ databaseService }: Home): Promise<Question> {
   for (const question of MANY) {
     try {
       await databaseService.answerQuestion(
-        new UserAnswer(question.id, ['A'], true, STAMP),
+        { questionId: question.id, selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
         question,
       );
     } catch {
@@ -90,7 +90,9 @@ describe('a store that cannot be read after it opened', () => {
     [
       'with garbage on its second page',
       (file) => {
-        writeEarlierStore(file, MANY.slice(0, 3), [new UserAnswer('q000', ['A'], true, STAMP)]);
+        writeEarlierStore(file, MANY.slice(0, 3), [
+          { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
+        ]);
         garbageOnPageTwo(file);
       },
       /malformed/,
@@ -175,7 +177,7 @@ describe('a device with no room left for the store', () => {
     await fresh.databaseService.syncQuestions(MANY, SHEET_ID);
     await fillDevice(fresh);
     const incoming = ['n1', 'n2', 'n3'].map((id) =>
-      makeQuestion({ id, question: `¿${'Pregunta larga. '.repeat(120)}?` }),
+      makeQuestion({ id, text: `¿${'Pregunta larga. '.repeat(120)}?` }),
     );
     server.answer(exportPath(SHEET_ID), { status: 200, body: sheet(incoming) });
 
@@ -197,8 +199,8 @@ function sheet(questions: readonly Question[]): string {
     ...questions.map((question) => [
       question.id,
       question.category,
-      question.question,
-      ...question.options,
+      question.text,
+      ...optionsOf(question),
       question.correctAnswers,
     ]),
   ]);

@@ -8,7 +8,7 @@ import { makeQuestion } from '@test/questions';
 import { RecordingNavigator, settle } from '@test/screens';
 import { ScriptedConnectivity } from '@test/scripted_connectivity';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import { type Question, type UserAnswer, optionsOf } from '@/models/question';
 import { type Clock, formatTimestamp } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '@/platform/http';
@@ -79,8 +79,8 @@ function csvLine(question: Question): string {
   return [
     question.id,
     question.category,
-    question.question,
-    ...question.options,
+    question.text,
+    ...optionsOf(question),
     question.correctAnswers,
   ].join(',');
 }
@@ -259,7 +259,12 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
           }
           const answers = new Map<string, UserAnswer>();
           for (const question of setup.storedAnswers) {
-            const answer = new UserAnswer(question.id, ['B', 'A'], false, EARLY);
+            const answer: UserAnswer = {
+              questionId: question.id,
+              selectedAnswers: ['B', 'A'],
+              isCorrect: false,
+              answeredAt: EARLY,
+            };
             await store.saveUserAnswer(answer);
             answers.set(question.id, answer);
           }
@@ -289,7 +294,12 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
               const question = QUESTIONS[step.question];
               const submission = screens[step.answer].state.submitAnswer(question, step.letters);
               const right = step.letters.length === 1 && step.letters[0] === 'A';
-              const answer = new UserAnswer(question.id, step.letters, right, clock.last());
+              const answer: UserAnswer = {
+                questionId: question.id,
+                selectedAnswers: step.letters,
+                isCorrect: right,
+                answeredAt: clock.last(),
+              };
               // Only the first answer to a stored question is kept; the store says which.
               work.push(
                 submission.then(({ outcome }) => {

@@ -4,7 +4,7 @@ import { RecordingNavigator, settle } from '@test/screens';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { MessageCenter } from '@/shell/messages';
 import { getPreferences, preferencesLoader } from '@/platform/preferences';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { DatabaseService } from '@/services/database';
 import { makeQuestion } from '@test/questions';
 import { SheetConfigScreenState } from '../sheet_config_state';
@@ -166,7 +166,12 @@ describe('switching to another sheet', () => {
   const SHEET_A = '1SheetOfTheStoreA-0123456789';
   const SHEET_B = '1AnotherSheetB-0123456789abc';
   const database = new DatabaseService();
-  const answer = new UserAnswer('1', ['A'], true, '2026-12-20T11:00:00.000');
+  const answer: UserAnswer = {
+    questionId: '1',
+    selectedAnswers: ['A'],
+    isCorrect: true,
+    answeredAt: '2026-12-20T11:00:00.000',
+  };
 
   /** A device that holds two questions of sheet A and one answer. */
   beforeEach(async () => {

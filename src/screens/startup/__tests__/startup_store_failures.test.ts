@@ -7,7 +7,6 @@ import { makeQuestion } from '@test/questions';
 import { RecordingNavigator } from '@test/screens';
 import { freshStore, writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
 import { StartupScreenState } from '../startup_state';
 
 const STORE_TITLE = 'No se pudieron abrir los datos locales';
@@ -20,7 +19,14 @@ const DAMAGES: [string, (file: string) => void, RegExp][] = [
       writeEarlierStore(
         file,
         ['1', '2', '3'].map((id) => makeQuestion({ id })),
-        [new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000')],
+        [
+          {
+            questionId: '1',
+            selectedAnswers: ['A'],
+            isCorrect: true,
+            answeredAt: '2026-12-20T10:00:00.000',
+          },
+        ],
       );
       garbageOnPageTwo(file);
     },

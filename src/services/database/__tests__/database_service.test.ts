@@ -4,7 +4,7 @@ import { makeQuestion } from '@test/questions';
 import { failureOf } from '@test/failures';
 import { freshPreferences } from '@test/preferences';
 import { freshStore } from '@test/store';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { getPreferences } from '@/platform/preferences';
@@ -206,7 +206,12 @@ describe('DatabaseService', () => {
       await (await preferences()).setString(SHEET_ID_KEY, sheetId);
 
       await service.syncQuestions([makeQuestion({ id: '1', explanation: 'Por esto.' })], sheetId);
-      await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
+      await service.saveUserAnswer({
+        questionId: '1',
+        selectedAnswers: ['A'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:00.000',
+      });
 
       expect(await service.getQuestions()).toEqual([
         makeQuestion({ id: '1', explanation: 'Por esto.' }),
@@ -228,8 +233,18 @@ describe('DatabaseService', () => {
       makeQuestion({ id: '2', correctAnswers: 'B, C' }),
     ];
     const answers = [
-      new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'),
-      new UserAnswer('2', ['C'], false, '2026-12-20T10:05:00.000'),
+      {
+        questionId: '1',
+        selectedAnswers: ['A'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:00.000',
+      },
+      {
+        questionId: '2',
+        selectedAnswers: ['C'],
+        isCorrect: false,
+        answeredAt: '2026-12-20T10:05:00.000',
+      },
     ];
     const insertQuestion = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
     for (const question of questions) {
@@ -283,15 +298,28 @@ describe('DatabaseService', () => {
   it('keeps one answer per question, the first one: a second is refused', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    const first = new UserAnswer('1', ['A'], false, '2026-12-20T10:00:00.000');
+    const first: UserAnswer = {
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: false,
+      answeredAt: '2026-12-20T10:00:00.000',
+    };
     expect(await service.saveUserAnswer(first)).toBe(true);
     expect(
-      await service.saveUserAnswer(new UserAnswer('2', ['B'], true, '2026-12-20T10:00:01.000')),
+      await service.saveUserAnswer({
+        questionId: '2',
+        selectedAnswers: ['B'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:01.000',
+      }),
     ).toBe(true);
     expect(
-      await service.saveUserAnswer(
-        new UserAnswer('1', ['C', 'A'], true, '2026-12-20T10:00:02.000'),
-      ),
+      await service.saveUserAnswer({
+        questionId: '1',
+        selectedAnswers: ['C', 'A'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:02.000',
+      }),
     ).toBe(false);
 
     const answers = await service.getUserAnswersMap();
@@ -302,7 +330,12 @@ describe('DatabaseService', () => {
   it('skips the rows it cannot read, logs each with its table and key, and lists the rest', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
+    await service.saveUserAnswer({
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-12-20T10:00:00.000',
+    });
     const raw = store.raw();
     // A file from elsewhere: the same table without its constraints and column types.
     raw.exec(`
@@ -342,7 +375,12 @@ describe('DatabaseService', () => {
     expect(await database.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
 
     const questions = ['1', '2', '3'].map((id) => makeQuestion({ id }));
-    const answer = new UserAnswer('2', ['B', 'A'], false, '2026-12-20T10:00:00.000');
+    const answer: UserAnswer = {
+      questionId: '2',
+      selectedAnswers: ['B', 'A'],
+      isCorrect: false,
+      answeredAt: '2026-12-20T10:00:00.000',
+    };
     const preferences = await getPreferences();
     for (const key of [SHEET_ID_KEY, STORE_SHEET_ID_KEY]) await preferences.setString(key, SHEET);
     expect((await service.syncQuestions(questions, SHEET)).newCount).toBe(3);

@@ -2,7 +2,7 @@ import { makeQuestion } from '@test/questions';
 import { freshPreferences } from '@test/preferences';
 import { freshStore } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 
 const SHEET_ID = '1AnswerStoreSheet-0123456789a';
 const STAMP = '2026-12-20T10:00:00.000';
@@ -11,7 +11,7 @@ const LATER = '2026-12-21T10:00:00.000';
 const FRANCE = makeQuestion({
   id: '1',
   category: 'Geografía',
-  question: 'Capital de Francia',
+  text: 'Capital de Francia',
   optionA: 'París',
   optionB: 'Roma',
   correctAnswers: 'A',
@@ -27,7 +27,7 @@ async function storeWith(questions: Question[]) {
 }
 
 function answerTo(question: Question, letters: string[], at = STAMP): UserAnswer {
-  return new UserAnswer(question.id, letters, true, at);
+  return { questionId: question.id, selectedAnswers: letters, isCorrect: true, answeredAt: at };
 }
 
 describe('answerQuestion', () => {
@@ -39,7 +39,7 @@ describe('answerQuestion', () => {
   });
 
   it.each<[string, Partial<Record<keyof Question, string>>]>([
-    ['its text', { question: 'Capital de Italia' }],
+    ['its text', { text: 'Capital de Italia' }],
     ['an option', { optionB: 'Lyon' }],
     ['its correct letters', { correctAnswers: 'B' }],
   ])('stores nothing when a sync changed %s since it was shown', async (_case, change) => {
@@ -118,7 +118,7 @@ function fields(question: Question): Partial<Record<keyof Question, string>> {
   return {
     id: question.id,
     category: question.category,
-    question: question.question,
+    text: question.text,
     optionA: question.optionA,
     optionB: question.optionB,
     optionC: question.optionC,

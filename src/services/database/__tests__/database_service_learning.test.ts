@@ -2,7 +2,7 @@ import { makeQuestion } from '@test/questions';
 import { freshPreferences } from '@test/preferences';
 import { freshStore } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { failureOf } from '@test/failures';
 
 const STAMP = '2026-12-20T10:00:00.000';
@@ -22,7 +22,13 @@ async function storeWithAnswers(ids: string[]) {
     ids.map((id) => makeQuestion({ id })),
     SHEET_ID,
   );
-  for (const id of ids) await service.saveUserAnswer(new UserAnswer(id, ['A'], id !== '2', STAMP));
+  for (const id of ids)
+    await service.saveUserAnswer({
+      questionId: id,
+      selectedAnswers: ['A'],
+      isCorrect: id !== '2',
+      answeredAt: STAMP,
+    });
   return { store, service };
 }
 
@@ -66,7 +72,12 @@ describe('deleteAnswers', () => {
     expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1', '2', '3']);
     // The store is usable afterwards: the failed clearing left no transaction open.
     expect(await service.deleteAnswers(['1'])).toBe(1);
-    await service.saveUserAnswer(new UserAnswer('1', ['C'], false, STAMP));
+    await service.saveUserAnswer({
+      questionId: '1',
+      selectedAnswers: ['C'],
+      isCorrect: false,
+      answeredAt: STAMP,
+    });
     expect((await service.getUserAnswersMap()).get('1')?.selectedAnswers).toEqual(['C']);
   });
 });
@@ -75,7 +86,12 @@ describe('a merge that changes the explanation alone', () => {
   it('updates the question and keeps its answer', async () => {
     const { service } = await freshService();
     await service.syncQuestions([makeQuestion({ id: '1', explanation: 'Antes.' })], SHEET_ID);
-    const answer = new UserAnswer('1', ['A'], true, STAMP);
+    const answer: UserAnswer = {
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: STAMP,
+    };
     await service.saveUserAnswer(answer);
 
     const result = await service.syncQuestions(

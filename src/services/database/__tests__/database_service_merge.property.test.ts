@@ -4,7 +4,7 @@ import path from 'path';
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
-import { Question, UserAnswer, normalizeLetters } from '@/models/question';
+import { type Question, type UserAnswer, normalizeLetters } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { formatTimestamp } from '@/platform/clock';
 import { getPreferences } from '@/platform/preferences';
@@ -50,20 +50,18 @@ const text = fc.string({ maxLength: 6 });
 
 const question = fc
   .record({ id, stamp, category: text, question: text, letters: text })
-  .map(
-    (fields) =>
-      new Question(
-        fields.id,
-        fields.category,
-        fields.question,
-        'Uno',
-        'Dos',
-        'Tres',
-        'Cuatro',
-        fields.letters,
-        fields.stamp,
-      ),
-  );
+  .map((fields) => ({
+    id: fields.id,
+    category: fields.category,
+    text: fields.question,
+    optionA: 'Uno',
+    optionB: 'Dos',
+    optionC: 'Tres',
+    optionD: 'Cuatro',
+    correctAnswers: fields.letters,
+    updatedAt: fields.stamp,
+    explanation: '',
+  }));
 
 const uniqueById = (questions: Question[]) => [
   ...new Map(questions.map((each) => [each.id, each])).values(),
@@ -86,7 +84,7 @@ function modelMerge(stored: Map<string, Question>, list: readonly Question[], re
       continue;
     }
     const answered =
-      current.question !== incoming.question || sortedLetters(current) !== sortedLetters(incoming);
+      current.text !== incoming.text || sortedLetters(current) !== sortedLetters(incoming);
     const changed =
       answered ||
       current.category !== incoming.category ||
@@ -122,7 +120,12 @@ describe('syncQuestions on random lists', () => {
             await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
             for (const each of stored)
               await database.insertOrReplace('questions', questionRow(each));
-            const answer = new UserAnswer(ANSWERED_ID, ['B'], false, '2026-12-20T10:00:00.000');
+            const answer: UserAnswer = {
+              questionId: ANSWERED_ID,
+              selectedAnswers: ['B'],
+              isCorrect: false,
+              answeredAt: '2026-12-20T10:00:00.000',
+            };
             await services[0].saveUserAnswer(answer);
 
             // All merges asked for at once, from both services: they must not interfere.

@@ -3,7 +3,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
-import { Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
@@ -21,7 +21,18 @@ const EARLY = '2026-03-01T10:00:00.000';
 const LATE = '2026-03-02T08:30:00.000';
 
 function question(id: string, updatedAt: string, text = `¿Pregunta ${id}?`, correct = 'A') {
-  return new Question(id, 'Normativa', text, 'Uno', 'Dos', 'Tres', '', correct, updatedAt);
+  return {
+    id,
+    category: 'Normativa',
+    text,
+    optionA: 'Uno',
+    optionB: 'Dos',
+    optionC: 'Tres',
+    optionD: '',
+    correctAnswers: correct,
+    updatedAt,
+    explanation: '',
+  };
 }
 
 async function seed(...questions: Question[]): Promise<void> {
@@ -208,7 +219,12 @@ describe('syncQuestions', () => {
   it('keeps stored questions missing from the list, and their answers', async () => {
     const dropped = question('q2', EARLY);
     await seed(question('q1', EARLY), dropped);
-    const answer = new UserAnswer('q2', ['B', 'A'], false, '2026-03-01T11:00:00.000');
+    const answer: UserAnswer = {
+      questionId: 'q2',
+      selectedAnswers: ['B', 'A'],
+      isCorrect: false,
+      answeredAt: '2026-03-01T11:00:00.000',
+    };
     await store.saveUserAnswer(answer);
 
     await store.syncQuestions([question('q1', LATE, 'Texto corregido')], SHEET_ID);
@@ -219,7 +235,12 @@ describe('syncQuestions', () => {
 
   it('writes nothing and reports no change when a newer reading holds the same texts', async () => {
     await seed(question('q1', EARLY), question('q2', EARLY));
-    const answer = new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000');
+    const answer: UserAnswer = {
+      questionId: 'q1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    };
     await store.saveUserAnswer(answer);
     const before = await changesSoFar();
 
@@ -253,7 +274,7 @@ describe('syncQuestions', () => {
   it.each<[string, Partial<Record<keyof Question, string>>, 'keeps' | 'resets']>([
     ['the category', { category: 'Seguridad' }, 'keeps'],
     ['how the same letters are written', { correctAnswers: 'c,a' }, 'keeps'],
-    ['the text', { question: '¿Cuál, ahora?' }, 'resets'],
+    ['the text', { text: '¿Cuál, ahora?' }, 'resets'],
     ['option A', { optionA: 'Una' }, 'resets'],
     ['option B', { optionB: 'Dos y medio' }, 'resets'],
     ['option C', { optionC: '' }, 'resets'],
@@ -261,8 +282,18 @@ describe('syncQuestions', () => {
     ['the correct letters', { correctAnswers: 'B' }, 'resets'],
   ])('overwrites a question whose %s changed and %s its answer', async (_, changes, outcome) => {
     await seed(stored, question('q2', EARLY));
-    const answer = new UserAnswer('q1', ['A', 'C'], true, '2026-03-01T11:00:00.000');
-    const other = new UserAnswer('q2', ['B'], false, '2026-03-01T11:05:00.000');
+    const answer: UserAnswer = {
+      questionId: 'q1',
+      selectedAnswers: ['A', 'C'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    };
+    const other: UserAnswer = {
+      questionId: 'q2',
+      selectedAnswers: ['B'],
+      isCorrect: false,
+      answeredAt: '2026-03-01T11:05:00.000',
+    };
     await store.saveUserAnswer(answer);
     await store.saveUserAnswer(other);
     const downloaded = edited(changes);
@@ -278,7 +309,12 @@ describe('syncQuestions', () => {
 
   it('counts only the answers it removed', async () => {
     await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
-    await store.saveUserAnswer(new UserAnswer('q2', ['A'], true, '2026-03-01T11:00:00.000'));
+    await store.saveUserAnswer({
+      questionId: 'q2',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    });
 
     const result = await store.syncQuestions(
       ['q1', 'q2', 'q3'].map((id) => question(id, LATE, 'Texto corregido', 'B')),
@@ -292,7 +328,12 @@ describe('syncQuestions', () => {
 
   it('overwrites a reworded question that carries an older stamp, keeping the stored stamp, and resets its answer', async () => {
     await seed(question('q1', LATE));
-    await store.saveUserAnswer(new UserAnswer('q1', ['A'], true, '2026-03-02T09:00:00.000'));
+    await store.saveUserAnswer({
+      questionId: 'q1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-02T09:00:00.000',
+    });
 
     const result = await store.syncQuestions([question('q1', EARLY, 'Otra', 'B')], SHEET_ID);
 
@@ -310,7 +351,12 @@ describe('syncQuestions', () => {
     async (_, damage) => {
       await seed(question('q2', LATE));
       await database.rawUpdate(damage);
-      const answer = new UserAnswer('q2', ['A'], true, '2026-03-01T11:00:00.000');
+      const answer: UserAnswer = {
+        questionId: 'q2',
+        selectedAnswers: ['A'],
+        isCorrect: true,
+        answeredAt: '2026-03-01T11:00:00.000',
+      };
       await store.saveUserAnswer(answer);
 
       const result = await store.syncQuestions(
@@ -380,7 +426,12 @@ describe('one sheet per store', () => {
 
   it('takes nothing from another sheet', async () => {
     await seed(question('q1', EARLY));
-    const answer = new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000');
+    const answer: UserAnswer = {
+      questionId: 'q1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    };
     await owned.saveUserAnswer(answer);
 
     const merging = owned.syncQuestions([question('q1', LATE, 'Otra hoja', 'B')], OTHER_SHEET_ID);
@@ -399,7 +450,12 @@ describe('one sheet per store', () => {
 
   it('empties questions and answers when switching, then takes only the new sheet', async () => {
     await seed(question('q1', EARLY));
-    await owned.saveUserAnswer(new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000'));
+    await owned.saveUserAnswer({
+      questionId: 'q1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    });
     expect(await owned.hasQuestions()).toBe(true);
 
     await owned.switchSheet(OTHER_SHEET_ID);
@@ -431,11 +487,27 @@ describe('one sheet per store', () => {
 });
 
 describe('a merge that fails midway', () => {
-  const answered = (id: string) => new UserAnswer(id, ['A'], true, '2026-03-01T11:00:00.000');
+  const answered = (id: string): UserAnswer => ({
+    questionId: id,
+    selectedAnswers: ['A'],
+    isCorrect: true,
+    answeredAt: '2026-03-01T11:00:00.000',
+  });
   // Six writes: q1 and q3 reworded (overwrite, then answer reset), q2 recategorised, q4 new.
   const downloaded = [
     question('q1', LATE, 'Texto corregido'),
-    new Question('q2', 'Seguridad', '¿Pregunta q2?', 'Uno', 'Dos', 'Tres', '', 'A', LATE),
+    {
+      id: 'q2',
+      category: 'Seguridad',
+      text: '¿Pregunta q2?',
+      optionA: 'Uno',
+      optionB: 'Dos',
+      optionC: 'Tres',
+      optionD: '',
+      correctAnswers: 'A',
+      updatedAt: LATE,
+      explanation: '',
+    },
     question('q4', LATE),
     question('q3', LATE, 'Otro texto', 'B'),
   ];

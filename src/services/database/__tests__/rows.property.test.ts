@@ -7,7 +7,7 @@ import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
 import { formatTimestamp } from '@/platform/clock';
 import type { RowMap, SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService } from '../database_service';
-import { Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { answerFromRow, answerRow, questionFromRow, questionRow } from '../rows';
 
 /** Any text: any code points, and lone surrogates now and then. */
@@ -40,27 +40,20 @@ const answer = fc
     isCorrect: fc.boolean(),
     answeredAt: stamp,
   })
-  .map(
-    (fields) =>
-      new UserAnswer(
-        fields.questionId,
-        fields.selectedAnswers,
-        fields.isCorrect,
-        fields.answeredAt,
-      ),
-  );
+  .map((fields): UserAnswer => fields);
 
-const question = fc
-  .array(anyText, { minLength: 8, maxLength: 8 })
-  .chain((texts) =>
-    stamp.map(
-      (updatedAt) =>
-        new Question(
-          ...(texts as [string, string, string, string, string, string, string, string]),
-          updatedAt,
-        ),
-    ),
-  );
+const question: fc.Arbitrary<Question> = fc.record({
+  id: anyText,
+  category: anyText,
+  text: anyText,
+  optionA: anyText,
+  optionB: anyText,
+  optionC: anyText,
+  optionD: anyText,
+  correctAnswers: anyText,
+  updatedAt: stamp,
+  explanation: anyText,
+});
 
 describe('row round trips', () => {
   function itRoundTrips<T>(
@@ -113,15 +106,7 @@ describe('answers through the store', () => {
       isCorrect: fc.boolean(),
       answeredAt: fc.oneof(timestampText, wellFormedText),
     })
-    .map(
-      (fields) =>
-        new UserAnswer(
-          fields.questionId,
-          fields.selectedAnswers,
-          fields.isCorrect,
-          fields.answeredAt,
-        ),
-    );
+    .map((fields): UserAnswer => fields);
 
   it(
     'keeps every answer the app can make, as it was saved',

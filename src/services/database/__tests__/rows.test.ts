@@ -1,5 +1,5 @@
 import { makeQuestion } from '@test/questions';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { textForm } from '@/platform/failures';
 import type { RowMap } from '@/platform/sqlite';
 import { answerFromRow, answerRow, questionFromRow, questionRow } from '../rows';
@@ -45,7 +45,12 @@ describe('UserAnswer rows', () => {
   });
 
   it('writes compact JSON, 1/0, in column order', () => {
-    const answer = new UserAnswer('4', ['C', 'A'], false, '2026-12-20T10:00:00.000');
+    const answer: UserAnswer = {
+      questionId: '4',
+      selectedAnswers: ['C', 'A'],
+      isCorrect: false,
+      answeredAt: '2026-12-20T10:00:00.000',
+    };
     expect(answerRow(answer)).toEqual({
       question_id: '4',
       selected_answers: '["C","A"]',
@@ -65,7 +70,12 @@ describe('UserAnswer rows', () => {
     [[], false],
     [['B', 'é', '"', '\\'], true],
   ])('round-trips %j (%s)', (letters, isCorrect) => {
-    const answer = new UserAnswer('q"1', letters, isCorrect, '+010000-01-01T00:00:00.000');
+    const answer: UserAnswer = {
+      questionId: 'q"1',
+      selectedAnswers: letters,
+      isCorrect,
+      answeredAt: '+010000-01-01T00:00:00.000',
+    };
     expect(answerFromRow(answerRow(answer))).toEqual(answer);
   });
 
@@ -102,7 +112,12 @@ describe('row failures', () => {
     ...changes,
   });
   const answerRowWith = (changes: RowMap): RowMap => ({
-    ...answerRow(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000')),
+    ...answerRow({
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-12-20T10:00:00.000',
+    }),
     ...changes,
   });
   const textOf = (read: () => unknown): string => {

@@ -2,7 +2,7 @@
  * @jest-environment ./test/node_fetch_environment.js
  */
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { createHttpGet } from '@/platform/http';
 import { questionRow } from '@/services/database/rows';
 import { getPreferences } from '@/platform/preferences';
@@ -53,7 +53,12 @@ describe('a sheet with NUL characters in its cells', () => {
       });
       try {
         const first = await store.syncQuestions((await read(sheets)).questions, SHEET_ID);
-        const answer = new UserAnswer('1', ['A'], true, '2026-05-06T07:10:00.000');
+        const answer: UserAnswer = {
+          questionId: '1',
+          selectedAnswers: ['A'],
+          isCorrect: true,
+          answeredAt: '2026-05-06T07:10:00.000',
+        };
         await store.saveUserAnswer(answer);
 
         const downloaded = (await read(sheets)).questions;
@@ -63,7 +68,7 @@ describe('a sheet with NUL characters in its cells', () => {
         expect([second.newCount, second.updatedCount, second.unchangedCount]).toEqual([0, 0, 2]);
         expect(second.answersResetCount).toBe(0);
         expect(await store.getUserAnswersMap()).toEqual(new Map([['1', answer]]));
-        expect(downloaded.map((q) => [q.question, q.optionA, q.correctAnswers])).toEqual([
+        expect(downloaded.map((q) => [q.text, q.optionA, q.correctAnswers])).toEqual([
           ['¿Velocidad máxima?', '50', 'A'],
           ['¿Qué indica, aquí?', 'Stop', 'A, B'],
         ]);

@@ -164,7 +164,7 @@ const sheetText = fc.oneof(
 const QUESTION_FIELDS = [
   'id',
   'category',
-  'question',
+  'text',
   'optionA',
   'optionB',
   'optionC',

@@ -23,7 +23,7 @@ function steppingClock(start = new Date(2026, 4, 6, 7, 8, 9, 0)): Clock & { read
 const fields = (question: Question) => [
   question.id,
   question.category,
-  question.question,
+  question.text,
   question.optionA,
   question.optionB,
   question.optionC,
@@ -261,9 +261,11 @@ describe('parseCSV data lines', () => {
       '3,Cat,other,a,b,c,d,A',
       '5,Cat,second,a,b,c,d,A',
     );
-    expect(
-      new SheetsService().parseCSV(text).questions.map((q) => `${q.id} ${q.question}`),
-    ).toEqual(['5 first', '3 other', '5 second']);
+    expect(new SheetsService().parseCSV(text).questions.map((q) => `${q.id} ${q.text}`)).toEqual([
+      '5 first',
+      '3 other',
+      '5 second',
+    ]);
   });
 
   it('stamps every row with the local time when it is read', () => {
