@@ -179,8 +179,8 @@ async function homeLoadFigure(
   const allAnswers = handle.prepare(SQL.allAnswers);
   const contenders: Contender[] = [
     {
-      name: 'getQuestions + getUserAnswersMap',
-      run: async () => [await service.getQuestions(), await service.getUserAnswersMap()],
+      name: 'readLocalData',
+      run: () => service.readLocalData(),
     },
     {
       name: 'bare SELECTs + JSON',
@@ -191,10 +191,7 @@ async function homeLoadFigure(
       },
     },
   ];
-  const [appQuestions, appAnswers] = (await contenders[0].run()) as [
-    unknown[],
-    Map<string, unknown>,
-  ];
+  const { questions: appQuestions, answers: appAnswers } = await service.readLocalData();
   const [bareQuestions, bareAnswers] = contenders[1].run() as [unknown[], unknown[]];
   expect([appQuestions.length, appAnswers.size]).toEqual([STORED_QUESTIONS, STORED_QUESTIONS]);
   expect([bareQuestions.length, bareAnswers.length]).toEqual([STORED_QUESTIONS, STORED_QUESTIONS]);

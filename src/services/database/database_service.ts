@@ -211,20 +211,10 @@ export class DatabaseService {
     return readable('user_answers', 'question_id', rows, answerFromRow);
   }
 
-  /** Every readable question; a damaged row is left out, so it cannot lock the app. */
-  async getQuestions(): Promise<Question[]> {
-    return (await this.listQuestions()).rows;
-  }
-
-  async getAllUserAnswers(): Promise<UserAnswer[]> {
-    return (await this.listUserAnswers()).rows;
-  }
-
-  async getUserAnswersMap(): Promise<Map<string, UserAnswer>> {
-    return byQuestion(await this.getAllUserAnswers());
-  }
-
-  /** Questions and answers in one go, with the number of rows that could not be read. */
+  /**
+   * Questions and answers in one go, with the number of rows that could not be read: a
+   * damaged row is left out, so it cannot lock the app.
+   */
   async readLocalData(): Promise<LocalData> {
     const questions = await this.listQuestions();
     const answers = await this.listUserAnswers();
@@ -243,14 +233,6 @@ export class DatabaseService {
     const database = await this.database;
     await database.rawQuery(LIST_QUESTIONS);
     await database.rawQuery(LIST_ANSWERS);
-  }
-
-  /** Stores the first answer to a question; completes with false when it already has one. */
-  async saveUserAnswer(answer: UserAnswer): Promise<boolean> {
-    const inserted = await (
-      await this.database
-    ).rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(answer));
-    return inserted === 1;
   }
 
   /**

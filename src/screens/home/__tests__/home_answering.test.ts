@@ -1,6 +1,7 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
 import { untilState } from '@test/screens';
+import { saveAnswer, storedAnswers as answersOf } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 import type { QuestionDialogState } from '../question_dialog_state';
@@ -64,7 +65,7 @@ function storeAnswered({ state }: Home, dialog: QuestionDialogState): Promise<vo
 }
 
 async function storedAnswers(home: Home): Promise<Map<string, UserAnswer>> {
-  return home.databaseService.getUserAnswersMap();
+  return answersOf(home.databaseService);
 }
 
 describe('an answer to a question that a sync replaced while its dialog was open', () => {
@@ -158,7 +159,7 @@ describe('a question answered once', () => {
       isCorrect: true,
       answeredAt: LATER,
     };
-    await new home.DatabaseService().saveUserAnswer(elsewhere);
+    await saveAnswer(new home.DatabaseService(), elsewhere);
 
     home.state.sendQuestionDialog();
     await untilState(home.state, () => home.state.snapshot.questionDialog !== dialog);

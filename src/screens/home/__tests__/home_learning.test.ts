@@ -1,6 +1,7 @@
 import { freshHome } from '@test/home';
 import { failureOf } from '@test/failures';
 import { makeQuestion } from '@test/questions';
+import { saveAnswer, storedAnswers } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { ALL_SECTIONS } from '../sections';
 
@@ -21,7 +22,7 @@ async function homeWith(answers: [string, boolean][] = []) {
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   await home.databaseService.syncQuestions(QUESTIONS, SHEET_ID);
   for (const [id, isCorrect] of answers) {
-    await home.databaseService.saveUserAnswer({
+    await saveAnswer(home.databaseService, {
       questionId: id,
       selectedAnswers: ['A'],
       isCorrect,
@@ -59,7 +60,7 @@ async function answerOpen(home: Home, letter: string): Promise<void> {
 }
 
 async function storedAnswerIds(home: Home): Promise<string[]> {
-  return [...(await home.databaseService.getUserAnswersMap()).keys()].sort();
+  return [...(await storedAnswers(home.databaseService)).keys()].sort();
 }
 
 describe('sections', () => {

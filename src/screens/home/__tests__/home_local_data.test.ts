@@ -1,5 +1,6 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
+import { putRow, saveAnswer } from '@test/store';
 import type { UserAnswer } from '@/models/question';
 import { parseTimestamp, timestampNow } from '@/platform/clock';
 import { questionRow } from '@/services/database/rows';
@@ -7,7 +8,7 @@ import { questionRow } from '@/services/database/rows';
 async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count: number) {
   const database = await home.databaseService.database;
   for (let index = 1; index <= count; index++) {
-    await database.insertOrReplace('questions', questionRow(makeQuestion({ id: String(index) })));
+    await putRow(database, 'questions', questionRow(makeQuestion({ id: String(index) })));
   }
 }
 
@@ -69,7 +70,7 @@ describe('loadLocalData', () => {
       isCorrect: true,
       answeredAt: '2026-12-20T10:00:00.000',
     };
-    await home.databaseService.saveUserAnswer(answer);
+    await saveAnswer(home.databaseService, answer);
     await home.state.loadLocalData();
     expect([...home.state.snapshot.userAnswers.entries()]).toEqual([['2', answer]]);
   });

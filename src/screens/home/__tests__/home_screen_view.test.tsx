@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { makeQuestion } from '@test/questions';
 import { THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
+import { storedAnswers } from '@test/store';
 import type { UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { appMessages } from '@/shell/messages';
@@ -222,7 +223,7 @@ describe('question dialog', () => {
     expect(appMessages.current).toMatchObject({ tone: 'success', durationMs: 2000 });
     expect(await screen.findByText('Progreso: 1/2 respondidas | 1 correctas')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Respondida correctamente')).toHaveLength(1);
-    const stored = await new DatabaseService().getUserAnswersMap();
+    const stored = await storedAnswers(new DatabaseService());
     expect(stored.get('1')?.selectedAnswers).toEqual(['C', 'A']);
     expect(stored.get('1')?.isCorrect).toBe(true);
   });
@@ -243,7 +244,7 @@ describe('question dialog', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByTestId('question-dialog')).toBeNull());
 
-    expect((await new DatabaseService().getUserAnswersMap()).size).toBe(0);
+    expect((await storedAnswers(new DatabaseService())).size).toBe(0);
     dialog = await openQuestion('Pregunta número 1');
     expect(tile(dialog, /^D\. /)).not.toBeChecked();
   });

@@ -8,7 +8,7 @@ import { makeQuestion } from '@test/questions';
 import { untilState } from '@test/screens';
 import { SHEET_HEADER, exportRecords } from '@test/sheet_csv';
 import { SheetServer, exportPath } from '@test/sheet_server';
-import { writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
+import { storedAnswers, writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { type Question, optionsOf } from '@/models/question';
 import * as log from '@/platform/log';
@@ -161,14 +161,14 @@ describe('a device with no room left for the store', () => {
       notice: ANSWER_STORAGE_FULL,
     });
     expect(fresh.state.progressText).toBe(progress);
-    expect((await fresh.databaseService.getUserAnswersMap()).has(unanswered.id)).toBe(false);
+    expect((await storedAnswers(fresh.databaseService)).has(unanswered.id)).toBe(false);
 
     // Once there is room again, the same dialog sends the answer.
     await (await fresh.databaseService.database).execute('PRAGMA max_page_count = 100000');
     expect(dialog.canSubmit).toBe(true);
     fresh.state.sendQuestionDialog();
     await untilState(fresh.state, () => fresh.state.snapshot.questionDialog === null);
-    const stored = (await fresh.databaseService.getUserAnswersMap()).get(unanswered.id);
+    const stored = (await storedAnswers(fresh.databaseService)).get(unanswered.id);
     expect(stored?.selectedAnswers).toEqual(['C', 'A']);
   });
 

@@ -7,6 +7,7 @@ import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
 import { makeQuestion } from '@test/questions';
 import { RecordingNavigator, settle } from '@test/screens';
 import { ScriptedConnectivity } from '@test/scripted_connectivity';
+import { putRow, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { type Question, type UserAnswer, optionsOf } from '@/models/question';
 import { type Clock, formatTimestamp } from '@/platform/clock';
@@ -252,7 +253,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
         fc.asyncProperty(fc.scheduler(), scenario, async (s, setup) => {
           await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
           for (const question of setup.storedQuestions) {
-            await database.insertOrReplace('questions', {
+            await putRow(database, 'questions', {
               ...questionRow(question),
               updated_at: EARLY,
             });
@@ -265,7 +266,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
               isCorrect: false,
               answeredAt: EARLY,
             };
-            await store.saveUserAnswer(answer);
+            await saveAnswer(store, answer);
             answers.set(question.id, answer);
           }
 
@@ -329,8 +330,8 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
           const outcomes = await Promise.allSettled(work);
           expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
           expect(uncaught).not.toHaveBeenCalled();
-          expect(await store.getUserAnswersMap()).toEqual(answers);
-          const storedIds = new Set((await store.getQuestions()).map((question) => question.id));
+          expect(await storedAnswers(store)).toEqual(answers);
+          const storedIds = new Set((await storedQuestions(store)).map((question) => question.id));
           for (const question of setup.storedQuestions) expect(storedIds).toContain(question.id);
           for (const { state, delivered, failureTexts, dialogTitles } of screens) {
             expect([state.snapshot.isLoading, state.snapshot.isSyncing]).toEqual([false, false]);

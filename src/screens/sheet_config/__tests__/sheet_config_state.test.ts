@@ -7,6 +7,7 @@ import { getPreferences, preferencesLoader } from '@/platform/preferences';
 import type { UserAnswer } from '@/models/question';
 import { DatabaseService } from '@/services/database';
 import { makeQuestion } from '@test/questions';
+import { saveAnswer, storedAnswerList, storedQuestions } from '@test/store';
 import { SheetConfigScreenState } from '../sheet_config_state';
 
 const VALID_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -178,7 +179,7 @@ describe('switching to another sheet', () => {
     await database.switchSheet(SHEET_A);
     await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_A);
     await database.syncQuestions([makeQuestion({ id: '1' }), makeQuestion({ id: '2' })], SHEET_A);
-    await database.saveUserAnswer(answer);
+    await saveAnswer(database, answer);
   });
 
   async function askedToSwitch() {
@@ -194,7 +195,7 @@ describe('switching to another sheet', () => {
     expect(state.snapshot.pendingSwitchId).toBe(SHEET_B);
     expect(state.snapshot.isSaving).toBe(false);
     expect(await storedId()).toBe(SHEET_A);
-    expect(await database.getQuestions()).toHaveLength(2);
+    expect(await storedQuestions(database)).toHaveLength(2);
     expect(navigator.calls).toEqual([]);
     expect(messages.current).toBeNull();
   });
@@ -207,8 +208,8 @@ describe('switching to another sheet', () => {
     expect(state.snapshot.pendingSwitchId).toBeNull();
     expect(await storedId()).toBe(SHEET_A);
     expect(await database.storeSheetId()).toBe(SHEET_A);
-    expect((await database.getQuestions()).map((q) => q.id).sort()).toEqual(['1', '2']);
-    expect(await database.getAllUserAnswers()).toEqual([answer]);
+    expect((await storedQuestions(database)).map((q) => q.id).sort()).toEqual(['1', '2']);
+    expect(await storedAnswerList(database)).toEqual([answer]);
     expect(navigator.calls).toEqual([]);
   });
 
@@ -220,8 +221,8 @@ describe('switching to another sheet', () => {
     expect(state.snapshot.isSaving).toBe(false);
     expect(await storedId()).toBe(SHEET_B);
     expect(await database.storeSheetId()).toBe(SHEET_B);
-    expect(await database.getQuestions()).toEqual([]);
-    expect(await database.getAllUserAnswers()).toEqual([]);
+    expect(await storedQuestions(database)).toEqual([]);
+    expect(await storedAnswerList(database)).toEqual([]);
     expect(messages.current).toMatchObject({
       text: 'Configuración guardada correctamente',
       tone: 'success',
@@ -235,8 +236,8 @@ describe('switching to another sheet', () => {
     await state.saveConfiguration();
 
     expect(state.snapshot.pendingSwitchId).toBeNull();
-    expect(await database.getQuestions()).toHaveLength(2);
-    expect(await database.getAllUserAnswers()).toEqual([answer]);
+    expect(await storedQuestions(database)).toHaveLength(2);
+    expect(await storedAnswerList(database)).toEqual([answer]);
     expect(navigator.calls).toEqual(['replace Home']);
   });
 });

@@ -7,7 +7,7 @@ import { nodeFetch } from '@test/node_fetch';
 import { RecordingNavigator } from '@test/screens';
 import { THREE_QUESTIONS, type SheetRow, sheetCsv } from '@test/sheet_csv';
 import { SheetServer, exportPath } from '@test/sheet_server';
-import { freshStore } from '@test/store';
+import { freshStore, saveAnswer } from '@test/store';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { UserAnswer } from '@/models/question';
 import { createHttpGet } from '@/platform/http';
@@ -98,7 +98,7 @@ async function deviceOnSheetA(options: { notedSheet: boolean }) {
   const firstRun = preferencesLoader();
   await (await firstRun()).setString(SHEET_ID_KEY, SHEET_A);
   await syncConfiguredSheet(store, firstRun);
-  await new store.DatabaseService({ preferences: firstRun }).saveUserAnswer(ANSWER);
+  await saveAnswer(new store.DatabaseService({ preferences: firstRun }), ANSWER);
   if (!options.notedSheet) await AsyncStorage.removeItem(STORE_SHEET_ID_KEY);
   return { store, sheetA: storedRows(store) };
 }

@@ -5,7 +5,12 @@ import { garbageOnPageTwo } from '@test/damaged_files';
 import { freshPreferences } from '@test/preferences';
 import { makeQuestion } from '@test/questions';
 import { RecordingNavigator } from '@test/screens';
-import { freshStore, writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
+import {
+  freshStore,
+  storedQuestions,
+  writeEarlierStore,
+  writeStoreWithWrongColumns,
+} from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { StartupScreenState } from '../startup_state';
 
@@ -100,6 +105,6 @@ describe('the start-up screen a home screen sent a failed store to', () => {
     const aside = setAside(store.file);
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(path.dirname(store.file), aside[0])).equals(bytes)).toBe(true);
-    expect(await new store.DatabaseService().getQuestions()).toEqual([]);
+    expect(await storedQuestions(new store.DatabaseService())).toEqual([]);
   });
 });

@@ -3,7 +3,13 @@ import fs from 'fs';
 import { makeQuestion } from '@test/questions';
 import { failureOf } from '@test/failures';
 import { freshPreferences } from '@test/preferences';
-import { freshStore } from '@test/store';
+import {
+  freshStore,
+  saveAnswer,
+  storedAnswerList,
+  storedAnswers,
+  storedQuestions,
+} from '@test/store';
 import type { UserAnswer } from '@/models/question';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
@@ -50,8 +56,8 @@ describe('DatabaseService', () => {
   it('creates both tables in a new file at schema version 4', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    expect(await service.getQuestions()).toEqual([]);
-    expect((await service.getUserAnswersMap()).size).toBe(0);
+    expect(await storedQuestions(service)).toEqual([]);
+    expect((await storedAnswers(service)).size).toBe(0);
 
     const raw = store.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(4);
@@ -72,8 +78,8 @@ describe('DatabaseService', () => {
     const store = await freshStore();
     seedOldFile(store, 2);
     const service = new store.DatabaseService();
-    expect(await service.getQuestions()).toEqual([]);
-    expect(await service.getAllUserAnswers()).toEqual([]);
+    expect(await storedQuestions(service)).toEqual([]);
+    expect(await storedAnswerList(service)).toEqual([]);
 
     const raw = store.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(4);
@@ -114,13 +120,13 @@ describe('DatabaseService', () => {
       raw.close();
       const service = new store.DatabaseService();
 
-      expect(await service.getQuestions()).toEqual([]);
+      expect(await storedQuestions(service)).toEqual([]);
       const sheetId = '1MissingTablesSheet-0123456789';
       await (await getPreferences()).setString(SHEET_ID_KEY, sheetId);
       await service.syncQuestions([makeQuestion({ id: '1' })], sheetId);
 
-      expect((await service.getQuestions()).map((question) => question.id)).toEqual(['1']);
-      expect([...(await service.getUserAnswersMap()).keys()]).toEqual(kept ? ['1'] : []);
+      expect((await storedQuestions(service)).map((question) => question.id)).toEqual(['1']);
+      expect([...(await storedAnswers(service)).keys()]).toEqual(kept ? ['1'] : []);
       const check = store.raw();
       expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
       expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 4));
@@ -206,17 +212,17 @@ describe('DatabaseService', () => {
       await (await preferences()).setString(SHEET_ID_KEY, sheetId);
 
       await service.syncQuestions([makeQuestion({ id: '1', explanation: 'Por esto.' })], sheetId);
-      await service.saveUserAnswer({
+      await saveAnswer(service, {
         questionId: '1',
         selectedAnswers: ['A'],
         isCorrect: true,
         answeredAt: '2026-12-20T10:00:00.000',
       });
 
-      expect(await service.getQuestions()).toEqual([
+      expect(await storedQuestions(service)).toEqual([
         makeQuestion({ id: '1', explanation: 'Por esto.' }),
       ]);
-      expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1']);
+      expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
       const after = store.raw();
       expect(after.pragma('user_version', { simple: true })).toBe(5);
       expect(after.prepare('SELECT difficulty FROM questions').all()).toEqual([{ difficulty: 1 }]);
@@ -257,8 +263,8 @@ describe('DatabaseService', () => {
 
     const service = new store.DatabaseService();
 
-    expect(await service.getQuestions()).toEqual(questions);
-    expect([...(await service.getUserAnswersMap()).values()]).toEqual(answers);
+    expect(await storedQuestions(service)).toEqual(questions);
+    expect([...(await storedAnswers(service)).values()]).toEqual(answers);
     const after = store.raw();
     expect(after.pragma('user_version', { simple: true })).toBe(4);
     expect(after.prepare('SELECT id, explanation FROM questions ORDER BY id').all()).toEqual([
@@ -289,7 +295,7 @@ describe('DatabaseService', () => {
       insert.run(...Object.values(questionRow(makeQuestion({ id }))));
     }
     raw.close();
-    expect(await service.getQuestions()).toEqual([
+    expect(await storedQuestions(service)).toEqual([
       makeQuestion({ id: '007' }),
       makeQuestion({ id: '2' }),
     ]);
@@ -304,9 +310,9 @@ describe('DatabaseService', () => {
       isCorrect: false,
       answeredAt: '2026-12-20T10:00:00.000',
     };
-    expect(await service.saveUserAnswer(first)).toBe(true);
+    expect(await saveAnswer(service, first)).toBe(true);
     expect(
-      await service.saveUserAnswer({
+      await saveAnswer(service, {
         questionId: '2',
         selectedAnswers: ['B'],
         isCorrect: true,
@@ -314,7 +320,7 @@ describe('DatabaseService', () => {
       }),
     ).toBe(true);
     expect(
-      await service.saveUserAnswer({
+      await saveAnswer(service, {
         questionId: '1',
         selectedAnswers: ['C', 'A'],
         isCorrect: true,
@@ -322,7 +328,7 @@ describe('DatabaseService', () => {
       }),
     ).toBe(false);
 
-    const answers = await service.getUserAnswersMap();
+    const answers = await storedAnswers(service);
     expect([...answers.keys()].sort()).toEqual(['1', '2']);
     expect(answers.get('1')).toEqual(first);
   });
@@ -330,7 +336,7 @@ describe('DatabaseService', () => {
   it('skips the rows it cannot read, logs each with its table and key, and lists the rest', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    await service.saveUserAnswer({
+    await saveAnswer(service, {
       questionId: '1',
       selectedAnswers: ['A'],
       isCorrect: true,
@@ -356,8 +362,8 @@ describe('DatabaseService', () => {
     expect(data.questions.map((question) => question.id)).toEqual(['q1']);
     expect([...data.answers.keys()]).toEqual(['1']);
     expect(data.skippedRows).toBe(4);
-    expect((await service.getAllUserAnswers()).map((answer) => answer.questionId)).toEqual(['1']);
-    expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1']);
+    expect((await storedAnswerList(service)).map((answer) => answer.questionId)).toEqual(['1']);
+    expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
     expect(lines.mock.calls.slice(0, 4).map(([line]) => line)).toEqual([
       expect.stringMatching(/^Skipped unreadable row of questions \(id q2\): /),
       expect.stringMatching(/^Skipped unreadable row of questions \(id q3\): /),
@@ -384,15 +390,15 @@ describe('DatabaseService', () => {
     const preferences = await getPreferences();
     for (const key of [SHEET_ID_KEY, STORE_SHEET_ID_KEY]) await preferences.setString(key, SHEET);
     expect((await service.syncQuestions(questions, SHEET)).newCount).toBe(3);
-    await service.saveUserAnswer(answer);
+    await saveAnswer(service, answer);
     // The writes sit in the log, not yet in the file, and the connection stays open.
     expect(fs.statSync(`${store.file}-wal`).size).toBeGreaterThan(0);
     const copy = await freshStore();
     for (const suffix of ['', '-wal']) fs.copyFileSync(store.file + suffix, copy.file + suffix);
 
     const reopened = new copy.DatabaseService();
-    expect(await reopened.getQuestions()).toEqual(questions);
-    expect([...(await reopened.getUserAnswersMap()).values()]).toEqual([answer]);
+    expect(await storedQuestions(reopened)).toEqual(questions);
+    expect([...(await storedAnswers(reopened)).values()]).toEqual([answer]);
   });
 
   it('opens again after a failed open', async () => {
@@ -404,6 +410,6 @@ describe('DatabaseService', () => {
     expect(textForm(await failureOf(service.database))).toMatch(/not a database/);
 
     fs.rmSync(store.file);
-    expect(await service.getQuestions()).toEqual([]);
+    expect(await storedQuestions(service)).toEqual([]);
   });
 });

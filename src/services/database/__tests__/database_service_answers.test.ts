@@ -1,6 +1,6 @@
 import { makeQuestion } from '@test/questions';
 import { freshPreferences } from '@test/preferences';
-import { freshStore } from '@test/store';
+import { freshStore, storedAnswers } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 
@@ -35,7 +35,7 @@ describe('answerQuestion', () => {
     const { service } = await storeWith([FRANCE]);
     const answer = answerTo(FRANCE, ['A']);
     expect(await service.answerQuestion(answer, FRANCE)).toBe('saved');
-    expect(await service.getUserAnswersMap()).toEqual(new Map([['1', answer]]));
+    expect(await storedAnswers(service)).toEqual(new Map([['1', answer]]));
   });
 
   it.each<[string, Partial<Record<keyof Question, string>>]>([
@@ -50,7 +50,7 @@ describe('answerQuestion', () => {
     );
 
     expect(await service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).toBe('questionChanged');
-    expect((await service.getUserAnswersMap()).size).toBe(0);
+    expect((await storedAnswers(service)).size).toBe(0);
   });
 
   it('stores nothing for a question that is no longer stored', async () => {
@@ -59,7 +59,7 @@ describe('answerQuestion', () => {
     raw.exec("DELETE FROM questions WHERE id = '1'");
     raw.close();
     expect(await service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).toBe('questionChanged');
-    expect((await service.getUserAnswersMap()).size).toBe(0);
+    expect((await storedAnswers(service)).size).toBe(0);
   });
 
   it.each<[string, Partial<Record<keyof Question, string>>]>([
@@ -85,7 +85,7 @@ describe('answerQuestion', () => {
     expect(await service.answerQuestion(answerTo(FRANCE, ['B'], LATER), FRANCE)).toBe(
       'alreadyAnswered',
     );
-    expect(await service.getUserAnswersMap()).toEqual(new Map([['1', first]]));
+    expect(await storedAnswers(service)).toEqual(new Map([['1', first]]));
   });
 
   it('takes a new answer once the old one was cleared on purpose', async () => {
@@ -94,7 +94,7 @@ describe('answerQuestion', () => {
     await service.deleteAnswers(['1']);
     const again = answerTo(FRANCE, ['A'], LATER);
     expect(await service.answerQuestion(again, FRANCE)).toBe('saved');
-    expect(await service.getUserAnswersMap()).toEqual(new Map([['1', again]]));
+    expect(await storedAnswers(service)).toEqual(new Map([['1', again]]));
   });
 
   it('leaves the store as it was, and usable, when the write fails', async () => {
@@ -108,7 +108,7 @@ describe('answerQuestion', () => {
     await expect(service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).rejects.toThrow(
       'refused',
     );
-    expect((await service.getUserAnswersMap()).size).toBe(0);
+    expect((await storedAnswers(service)).size).toBe(0);
     // No transaction was left open: the next one begins and commits.
     expect(await service.deleteAnswers(['1'])).toBe(0);
   });

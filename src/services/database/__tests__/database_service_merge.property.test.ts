@@ -4,6 +4,7 @@ import path from 'path';
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { putRow, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
 import { type Question, type UserAnswer, normalizeLetters } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { formatTimestamp } from '@/platform/clock';
@@ -118,15 +119,14 @@ describe('syncQuestions on random lists', () => {
           fc.array(fc.array(question, { maxLength: 10 }), { minLength: 1, maxLength: 3 }),
           async (stored, lists) => {
             await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
-            for (const each of stored)
-              await database.insertOrReplace('questions', questionRow(each));
+            for (const each of stored) await putRow(database, 'questions', questionRow(each));
             const answer: UserAnswer = {
               questionId: ANSWERED_ID,
               selectedAnswers: ['B'],
               isCorrect: false,
               answeredAt: '2026-12-20T10:00:00.000',
             };
-            await services[0].saveUserAnswer(answer);
+            await saveAnswer(services[0], answer);
 
             // All merges asked for at once, from both services: they must not interfere.
             // Every one is let finish, so that a failing case leaves no merge running.
@@ -154,10 +154,10 @@ describe('syncQuestions on random lists', () => {
               );
             });
             const byId = (a: Question, b: Question) => (a.id < b.id ? -1 : 1);
-            expect((await services[1].getQuestions()).sort(byId)).toEqual(
+            expect((await storedQuestions(services[1])).sort(byId)).toEqual(
               [...model.values()].sort(byId),
             );
-            expect([...(await services[1].getUserAnswersMap()).values()]).toEqual(
+            expect([...(await storedAnswers(services[1])).values()]).toEqual(
               reset.has(ANSWERED_ID) ? [] : [answer],
             );
           },

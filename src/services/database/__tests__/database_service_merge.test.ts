@@ -5,6 +5,7 @@ import path from 'path';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
+import { putRow, saveAnswer, storedAnswerList, storedAnswers } from '@test/store';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService, SyncResult } from '../database_service';
@@ -36,7 +37,7 @@ function question(id: string, updatedAt: string, text = `¿Pregunta ${id}?`, cor
 }
 
 async function seed(...questions: Question[]): Promise<void> {
-  for (const stored of questions) await database.insertOrReplace('questions', questionRow(stored));
+  for (const stored of questions) await putRow(database, 'questions', questionRow(stored));
 }
 
 async function storedRows() {
@@ -172,8 +173,8 @@ describe('syncQuestions', () => {
 
   it('reads the listed questions in one query, then inserts, or overwrites all ten columns and removes the answer, in one transaction', async () => {
     await seed(question('q2', EARLY));
-    const statements = (['rawQuery', 'rawInsert', 'rawUpdate', 'transaction'] as const).map(
-      (method) => jest.spyOn(database, method),
+    const statements = (['rawQuery', 'rawUpdate', 'transaction'] as const).map((method) =>
+      jest.spyOn(database, method),
     );
     try {
       await store.syncQuestions(
@@ -196,7 +197,7 @@ describe('syncQuestions', () => {
         ['SELECT * FROM questions WHERE id IN (?, ?)', ['q1', 'q2']],
         [expect.any(Array)],
       ]);
-      const [[writes]] = (statements[3] as jest.SpyInstance).mock.calls as [
+      const [[writes]] = (statements[2] as jest.SpyInstance).mock.calls as [
         [{ sql: string; args: unknown[] }[]],
       ];
       expect(writes.map(({ sql, args }) => [sql, args])).toEqual([
@@ -225,12 +226,12 @@ describe('syncQuestions', () => {
       isCorrect: false,
       answeredAt: '2026-03-01T11:00:00.000',
     };
-    await store.saveUserAnswer(answer);
+    await saveAnswer(store, answer);
 
     await store.syncQuestions([question('q1', LATE, 'Texto corregido')], SHEET_ID);
 
     expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Texto corregido'), dropped));
-    expect(await store.getUserAnswersMap()).toEqual(new Map([['q2', answer]]));
+    expect(await storedAnswers(store)).toEqual(new Map([['q2', answer]]));
   });
 
   it('writes nothing and reports no change when a newer reading holds the same texts', async () => {
@@ -241,7 +242,7 @@ describe('syncQuestions', () => {
       isCorrect: true,
       answeredAt: '2026-03-01T11:00:00.000',
     };
-    await store.saveUserAnswer(answer);
+    await saveAnswer(store, answer);
     const before = await changesSoFar();
 
     const result = await store.syncQuestions(
@@ -253,7 +254,7 @@ describe('syncQuestions', () => {
     expect(result.summary).toBe('No changes detected');
     expect(await changesSoFar()).toBe(before);
     expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY), question('q2', EARLY)));
-    expect(await store.getAllUserAnswers()).toEqual([answer]);
+    expect(await storedAnswerList(store)).toEqual([answer]);
   });
 
   const storedFields = {
@@ -294,8 +295,8 @@ describe('syncQuestions', () => {
       isCorrect: false,
       answeredAt: '2026-03-01T11:05:00.000',
     };
-    await store.saveUserAnswer(answer);
-    await store.saveUserAnswer(other);
+    await saveAnswer(store, answer);
+    await saveAnswer(store, other);
     const downloaded = edited(changes);
 
     const result = await store.syncQuestions([downloaded, question('q2', LATE)], SHEET_ID);
@@ -304,12 +305,12 @@ describe('syncQuestions', () => {
     expect(counts(result)).toEqual([0, 1, 1]);
     expect(result.answersResetCount).toBe(resets ? 1 : 0);
     expect(await storedRows()).toEqual(rowsOf(downloaded, question('q2', EARLY)));
-    expect(await store.getAllUserAnswers()).toEqual(resets ? [other] : [answer, other]);
+    expect(await storedAnswerList(store)).toEqual(resets ? [other] : [answer, other]);
   });
 
   it('counts only the answers it removed', async () => {
     await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
-    await store.saveUserAnswer({
+    await saveAnswer(store, {
       questionId: 'q2',
       selectedAnswers: ['A'],
       isCorrect: true,
@@ -323,12 +324,12 @@ describe('syncQuestions', () => {
 
     expect(counts(result)).toEqual([0, 3, 0]);
     expect(result.answersResetCount).toBe(1);
-    expect(await store.getAllUserAnswers()).toEqual([]);
+    expect(await storedAnswerList(store)).toEqual([]);
   });
 
   it('overwrites a reworded question that carries an older stamp, keeping the stored stamp, and resets its answer', async () => {
     await seed(question('q1', LATE));
-    await store.saveUserAnswer({
+    await saveAnswer(store, {
       questionId: 'q1',
       selectedAnswers: ['A'],
       isCorrect: true,
@@ -339,7 +340,7 @@ describe('syncQuestions', () => {
 
     expect([...counts(result), result.answersResetCount]).toEqual([0, 1, 0, 1]);
     expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Otra', 'B')));
-    expect(await store.getAllUserAnswers()).toEqual([]);
+    expect(await storedAnswerList(store)).toEqual([]);
   });
 
   it.each([
@@ -357,7 +358,7 @@ describe('syncQuestions', () => {
         isCorrect: true,
         answeredAt: '2026-03-01T11:00:00.000',
       };
-      await store.saveUserAnswer(answer);
+      await saveAnswer(store, answer);
 
       const result = await store.syncQuestions(
         [question('q1', EARLY), question('q2', EARLY), question('q3', EARLY)],
@@ -368,7 +369,7 @@ describe('syncQuestions', () => {
       expect(await storedRows()).toEqual(
         rowsOf(question('q2', EARLY), question('q1', EARLY), question('q3', EARLY)),
       );
-      expect(await store.getAllUserAnswers()).toEqual([answer]);
+      expect(await storedAnswerList(store)).toEqual([answer]);
     },
   );
 });
@@ -432,7 +433,7 @@ describe('one sheet per store', () => {
       isCorrect: true,
       answeredAt: '2026-03-01T11:00:00.000',
     };
-    await owned.saveUserAnswer(answer);
+    await saveAnswer(owned, answer);
 
     const merging = owned.syncQuestions([question('q1', LATE, 'Otra hoja', 'B')], OTHER_SHEET_ID);
 
@@ -440,7 +441,7 @@ describe('one sheet per store', () => {
       'Las preguntas guardadas en este dispositivo son de otra hoja.',
     );
     expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY)));
-    expect(await owned.getAllUserAnswers()).toEqual([answer]);
+    expect(await storedAnswerList(owned)).toEqual([answer]);
     await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
     await expect(owned.syncQuestions([question('q1', LATE)], OTHER_SHEET_ID)).rejects.toThrow(
       'son de otra hoja',
@@ -450,7 +451,7 @@ describe('one sheet per store', () => {
 
   it('empties questions and answers when switching, then takes only the new sheet', async () => {
     await seed(question('q1', EARLY));
-    await owned.saveUserAnswer({
+    await saveAnswer(owned, {
       questionId: 'q1',
       selectedAnswers: ['A'],
       isCorrect: true,
@@ -461,7 +462,7 @@ describe('one sheet per store', () => {
     await owned.switchSheet(OTHER_SHEET_ID);
 
     expect(await storedRows()).toEqual([]);
-    expect(await owned.getAllUserAnswers()).toEqual([]);
+    expect(await storedAnswerList(owned)).toEqual([]);
     expect(await owned.hasQuestions()).toBe(false);
     expect(await owned.storeSheetId()).toBe(OTHER_SHEET_ID);
     const fresh = question('q1', LATE, 'De la otra hoja');
@@ -548,7 +549,7 @@ describe('a merge that fails midway', () => {
 
   beforeEach(async () => {
     await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
-    for (const id of ['q1', 'q2', 'q3']) await store.saveUserAnswer(answered(id));
+    for (const id of ['q1', 'q2', 'q3']) await saveAnswer(store, answered(id));
   });
 
   afterEach(letWritesBe);

@@ -2,7 +2,12 @@ import { garbageOnPageTwo } from '@test/damaged_files';
 import { failureOf } from '@test/failures';
 import { freshPreferences } from '@test/preferences';
 import { makeQuestion } from '@test/questions';
-import { freshStore, writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
+import {
+  freshStore,
+  storedAnswers,
+  writeEarlierStore,
+  writeStoreWithWrongColumns,
+} from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 import { textForm } from '@/platform/failures';
@@ -88,7 +93,7 @@ describe('a store that fails after it opened', () => {
     expect(storageFailureKind(failure)).toBe('full');
     expect(textForm(failure)).toMatch(/database or disk is full/);
 
-    const answers = await service.getUserAnswersMap();
+    const answers = await storedAnswers(service);
     expect(answers.has(question.id)).toBe(false);
     expect(answers.size).toBe(QUESTIONS.indexOf(question));
     // The same answer fails again, without a transaction left open by the first attempt.

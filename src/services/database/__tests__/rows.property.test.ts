@@ -4,6 +4,7 @@ import path from 'path';
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { saveAnswer, storedAnswers } from '@test/store';
 import { formatTimestamp } from '@/platform/clock';
 import type { RowMap, SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService } from '../database_service';
@@ -117,10 +118,10 @@ describe('answers through the store', () => {
           const expected = new Map<string, UserAnswer>();
           for (const saved of answers) {
             // The first answer to a question stays; a later one is refused.
-            expect(await store.saveUserAnswer(saved)).toBe(!expected.has(saved.questionId));
+            expect(await saveAnswer(store, saved)).toBe(!expected.has(saved.questionId));
             if (!expected.has(saved.questionId)) expected.set(saved.questionId, saved);
           }
-          expect(await store.getUserAnswersMap()).toEqual(expected);
+          expect(await storedAnswers(store)).toEqual(expected);
         }),
         propertyRuns(300),
       );

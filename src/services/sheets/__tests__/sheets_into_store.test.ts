@@ -8,7 +8,7 @@ import { questionRow } from '@/services/database/rows';
 import { getPreferences } from '@/platform/preferences';
 import { nodeFetch } from '@test/node_fetch';
 import { SheetServer, exportPath } from '@test/sheet_server';
-import { freshStore } from '@test/store';
+import { freshStore, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
 import { SheetsService, type SheetReading } from '../sheets_service';
 
 const SHEET_ID = '1NulSheet-0123456789abcdefgh';
@@ -59,7 +59,7 @@ describe('a sheet with NUL characters in its cells', () => {
           isCorrect: true,
           answeredAt: '2026-05-06T07:10:00.000',
         };
-        await store.saveUserAnswer(answer);
+        await saveAnswer(store, answer);
 
         const downloaded = (await read(sheets)).questions;
         const second = await store.syncQuestions(downloaded, SHEET_ID);
@@ -67,12 +67,12 @@ describe('a sheet with NUL characters in its cells', () => {
         expect([first.newCount, first.updatedCount]).toEqual([2, 0]);
         expect([second.newCount, second.updatedCount, second.unchangedCount]).toEqual([0, 0, 2]);
         expect(second.answersResetCount).toBe(0);
-        expect(await store.getUserAnswersMap()).toEqual(new Map([['1', answer]]));
+        expect(await storedAnswers(store)).toEqual(new Map([['1', answer]]));
         expect(downloaded.map((q) => [q.text, q.optionA, q.correctAnswers])).toEqual([
           ['¿Velocidad máxima?', '50', 'A'],
           ['¿Qué indica, aquí?', 'Stop', 'A, B'],
         ]);
-        expect((await store.getQuestions()).map(questionRow)).toEqual(
+        expect((await storedQuestions(store)).map(questionRow)).toEqual(
           downloaded.map((q) => ({ ...questionRow(q), updated_at: expect.any(String) })),
         );
       } finally {
