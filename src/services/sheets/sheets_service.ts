@@ -6,12 +6,7 @@ import { Exception, FormatException, isException, textForm } from '@/platform/fa
 import { type HttpGet, ResponseTooLargeException, httpGet } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
-import {
-  type SheetRecords,
-  nonBlankRecords,
-  nonBlankRecordsInBytes,
-  recordFields,
-} from './csv_records';
+import { type SheetRecords, nonBlankRecordsInBytes, recordFields } from './csv_records';
 import {
   ACCESS_DENIED_MESSAGE,
   EMPTY_SHEET_MESSAGE,
@@ -127,11 +122,8 @@ export class SheetsService {
     return this.readRecords(nonBlankRecordsInBytes(body, MAX_DATA_ROWS + 1));
   }
 
-  parseCSV(csvText: string): SheetReading {
-    return this.readRecords(nonBlankRecords(csvText, MAX_DATA_ROWS + 1));
-  }
-
-  private readRecords({ kept, count }: SheetRecords): SheetReading {
+  /** The questions of a sheet's first records, given how many non-blank records it holds. */
+  readRecords({ kept, count }: SheetRecords): SheetReading {
     if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
 
     const [header, ...dataRecords] = kept;

@@ -9,6 +9,7 @@ import { getPreferences } from '@/platform/preferences';
 import { nodeFetch } from '@test/node_fetch';
 import { SheetServer, exportPath } from '@test/sheet_server';
 import { freshStore, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
+import { parseSheetText } from '@test/sheet_text';
 import { SheetsService, type SheetReading } from '../sheets_service';
 
 const SHEET_ID = '1NulSheet-0123456789abcdefgh';
@@ -37,7 +38,7 @@ function movingClock() {
 
 const readings: [string, (sheets: SheetsService) => Promise<SheetReading>][] = [
   ['downloaded', (sheets) => sheets.fetchQuestions()],
-  ['read from its text', async (sheets) => sheets.parseCSV(SHEET)],
+  ['read from its text', async (sheets) => parseSheetText(sheets, SHEET)],
 ];
 
 describe('a sheet with NUL characters in its cells', () => {
