@@ -51,7 +51,7 @@ const text = fc.string({ maxLength: 6 });
 
 const question = fc
   .record({ id, stamp, category: text, question: text, letters: text })
-  .map((fields) => ({
+  .map((fields): Question => ({
     id: fields.id,
     category: fields.category,
     text: fields.question,

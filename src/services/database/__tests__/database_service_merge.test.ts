@@ -21,7 +21,12 @@ const EARLIER = '2026-02-28T10:00:00.000';
 const EARLY = '2026-03-01T10:00:00.000';
 const LATE = '2026-03-02T08:30:00.000';
 
-function question(id: string, updatedAt: string, text = `¿Pregunta ${id}?`, correct = 'A') {
+function question(
+  id: string,
+  updatedAt: string,
+  text = `¿Pregunta ${id}?`,
+  correct = 'A',
+): Question {
   return {
     id,
     category: 'Normativa',
