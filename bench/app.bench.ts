@@ -35,6 +35,7 @@ import { SHEET_PATHS, type SheetPathName } from './sheet_paths';
 import { type Row, formatTable, milliseconds, ratioText, verdict } from './table';
 import { BARE_APPS, type BareApp, buildScratchApp } from './scratch_apps';
 import { type ColdLoad, bundleSizes, coldLoad, ensureWebBuild, webStoreFigures } from './web';
+import { parseSheetText } from '@test/sheet_text';
 
 // The bare side of the store figures runs on the very connection the store opened, so
 // both sides share one page cache; the driver's handle is caught as better-sqlite3 opens it.
@@ -91,7 +92,7 @@ async function readerFigures(rounds: number): Promise<Row[]> {
     { name: 'bytes to questions', run: () => SHEET_PATHS.app(body) },
     { name: 'bare validation and count on the bytes', run: () => SHEET_PATHS.bare(body) },
     { name: 'TextDecoder + PapaParse, preview 16 + count', run: () => SHEET_PATHS.typical(body) },
-    { name: 'parseCSV', run: () => sheets.parseCSV(text) },
+    { name: 'text to questions', run: () => parseSheetText(sheets, text) },
     { name: 'indexOf + slice + trim count', run: () => countRecordsInText(text) },
     {
       name: 'PapaParse, preview 16',
@@ -179,8 +180,8 @@ async function homeLoadFigure(
   const allAnswers = handle.prepare(SQL.allAnswers);
   const contenders: Contender[] = [
     {
-      name: 'getQuestions + getUserAnswersMap',
-      run: async () => [await service.getQuestions(), await service.getUserAnswersMap()],
+      name: 'readLocalData',
+      run: () => service.readLocalData(),
     },
     {
       name: 'bare SELECTs + JSON',
@@ -191,10 +192,7 @@ async function homeLoadFigure(
       },
     },
   ];
-  const [appQuestions, appAnswers] = (await contenders[0].run()) as [
-    unknown[],
-    Map<string, unknown>,
-  ];
+  const { questions: appQuestions, answers: appAnswers } = await service.readLocalData();
   const [bareQuestions, bareAnswers] = contenders[1].run() as [unknown[], unknown[]];
   expect([appQuestions.length, appAnswers.size]).toEqual([STORED_QUESTIONS, STORED_QUESTIONS]);
   expect([bareQuestions.length, bareAnswers.length]).toEqual([STORED_QUESTIONS, STORED_QUESTIONS]);

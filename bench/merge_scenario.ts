@@ -1,5 +1,6 @@
-import { Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { formatTimestamp } from '@/platform/clock';
+import { answerRow, questionRow } from '@/services/database/rows';
 
 /**
  * The store the merge and home-load figures work on, and the merges they time: the same
@@ -25,27 +26,33 @@ export const SQL = {
 };
 
 export function question(id: string, updatedAt: string, wording = ''): Question {
-  return new Question(
+  return {
     id,
-    'Navegación',
-    `¿Qué indica la señal ${id}?${wording}`,
-    'Peligro aislado',
-    'Aguas seguras',
-    'Fondeadero',
-    'Zona prohibida',
-    'A, C',
+    category: 'Navegación',
+    text: `¿Qué indica la señal ${id}?${wording}`,
+    optionA: 'Peligro aislado',
+    optionB: 'Aguas seguras',
+    optionC: 'Fondeadero',
+    optionD: 'Zona prohibida',
+    correctAnswers: 'A, C',
     updatedAt,
-  );
+    explanation: '',
+  };
 }
 
 /** The stored rows: questions "1" to "5000", each answered. */
 export function storedRows(): { question: string[]; answer: (string | number)[] }[] {
   return Array.from({ length: STORED_QUESTIONS }, (_, at) => {
     const id = String(at + 1);
-    const answer = new UserAnswer(id, ['C', 'A'], (at + 1) % 3 !== 0, STORED_STAMP);
+    const answer: UserAnswer = {
+      questionId: id,
+      selectedAnswers: ['C', 'A'],
+      isCorrect: (at + 1) % 3 !== 0,
+      answeredAt: STORED_STAMP,
+    };
     return {
-      question: Object.values(question(id, STORED_STAMP).toMap()) as string[],
-      answer: Object.values(answer.toMap()) as (string | number)[],
+      question: Object.values(questionRow(question(id, STORED_STAMP))) as string[],
+      answer: Object.values(answerRow(answer)) as (string | number)[],
     };
   });
 }
@@ -88,7 +95,7 @@ export function bareItems(list: readonly Question[]): BareItem[] {
   return list.map((item) => ({
     id: item.id,
     updatedAt: item.updatedAt,
-    values: Object.values(item.toMap()) as string[],
+    values: Object.values(questionRow(item)) as string[],
   }));
 }
 

@@ -66,13 +66,13 @@ async function homeLoad(
   database: SQLite.SQLiteDatabase,
   rounds: number,
 ): Promise<PageFigure> {
-  const app = async () => [await service.getQuestions(), await service.getUserAnswersMap()];
+  const app = () => service.readLocalData();
   const bare = async () => {
     const questions = await database.getAllAsync(SQL.allQuestions);
     const answers = await database.getAllAsync<{ selected_answers: string }>(SQL.allAnswers);
     return [questions, answers.map((row) => JSON.parse(row.selected_answers))];
   };
-  const [questions, answers] = (await app()) as [unknown[], Map<string, unknown>];
+  const { questions, answers } = await app();
   const [bareQuestions] = (await bare()) as [unknown[]];
   if (questions.length !== STORED_QUESTIONS || answers.size !== STORED_QUESTIONS) {
     throw new Error(`the home load read ${questions.length} questions, ${answers.size} answers`);
@@ -81,7 +81,7 @@ async function homeLoad(
   return figure(
     'P3 home load, 5,000 questions + 5,000 answers, web store in Chromium ÷ bare expo-sqlite SELECTs + JSON',
     [
-      { name: 'getQuestions + getUserAnswersMap', run: app },
+      { name: 'readLocalData', run: app },
       { name: 'bare SELECTs + JSON', run: bare },
     ],
     rounds,

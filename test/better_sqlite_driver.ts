@@ -58,10 +58,9 @@ function compiled(statement: Database.Statement<SqlValue[]>): Statement {
       // better-sqlite3 runs a statement that gives rows only as a read.
       if (statement.reader) {
         statement.all(...asBound(args));
-        return { lastInsertRowId: 0, changes: 0 };
+        return { changes: 0 };
       }
-      const result = statement.run(...asBound(args));
-      return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+      return { changes: statement.run(...asBound(args)).changes };
     },
     finalize: async () => undefined,
   };

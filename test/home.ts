@@ -1,5 +1,4 @@
 import { MessageCenter } from '@/shell/messages';
-import * as models from '@/models/question';
 import type { Clock } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { type FetchFunction, createHttpGet } from '@/platform/http';
@@ -55,7 +54,6 @@ export async function freshHome(options: FreshHomeOptions = {}) {
   });
   return {
     ...store,
-    ...models,
     ConnectivityKind,
     connectivity,
     navigator,

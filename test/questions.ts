@@ -1,11 +1,11 @@
-import { Question } from '@/models/question';
+import type { Question } from '@/models/question';
 
 /** A question with readable defaults; `overrides` names the fields that matter to a test. */
-export function makeQuestion(overrides: Partial<Record<keyof Question, string>> = {}): Question {
-  const fields = {
+export function makeQuestion(overrides: Partial<Question> = {}): Question {
+  return {
     id: '1',
     category: 'Navegación',
-    question: '¿Qué indica una boya cardinal norte?',
+    text: '¿Qué indica una boya cardinal norte?',
     optionA: 'Aguas seguras al norte',
     optionB: 'Peligro al norte',
     optionC: 'Fondeadero',
@@ -15,16 +15,4 @@ export function makeQuestion(overrides: Partial<Record<keyof Question, string>> 
     explanation: '',
     ...overrides,
   };
-  return new Question(
-    fields.id,
-    fields.category,
-    fields.question,
-    fields.optionA,
-    fields.optionB,
-    fields.optionC,
-    fields.optionD,
-    fields.correctAnswers,
-    fields.updatedAt,
-    fields.explanation,
-  );
 }

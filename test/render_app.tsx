@@ -9,7 +9,9 @@ import type { HomeServices } from '@/screens/home';
 import { HomeServicesContext } from '@/screens/home';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
+import { answerRow, questionRow } from '@/services/database/rows';
 import { ScriptedConnectivity } from './scripted_connectivity';
+import { putRow } from './store';
 
 export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';
 
@@ -17,8 +19,8 @@ export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';
 export async function seedStore(questions: Question[], answers: UserAnswer[] = []): Promise<void> {
   const database = await new DatabaseService().database;
   await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
-  for (const question of questions) await database.insertOrReplace('questions', question.toMap());
-  for (const answer of answers) await database.insertOrReplace('user_answers', answer.toMap());
+  for (const question of questions) await putRow(database, 'questions', questionRow(question));
+  for (const answer of answers) await putRow(database, 'user_answers', answerRow(answer));
 }
 
 /**

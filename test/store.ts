@@ -3,8 +3,9 @@ import os from 'os';
 import path from 'path';
 
 import type { Question, UserAnswer } from '@/models/question';
-import type { RowMap } from '@/platform/sqlite';
+import type { RowMap, SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService, type DatabaseServicePorts } from '@/services/database';
+import { answerRow, questionRow } from '@/services/database/rows';
 import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
 import { openWithEngineDefaults } from './better_sqlite_driver';
 
@@ -47,8 +48,8 @@ export function writeEarlierStore(
     raw
       .prepare(`INSERT INTO ${table} VALUES (${Object.keys(row).map(() => '?')})`)
       .run(...Object.values(row));
-  for (const question of questions) insert('questions', question.toMap());
-  for (const answer of answers) insert('user_answers', answer.toMap());
+  for (const question of questions) insert('questions', questionRow(question));
+  for (const answer of answers) insert('user_answers', answerRow(answer));
   raw.close();
 }
 
@@ -65,4 +66,44 @@ export function writeStoreWithWrongColumns(file: string): void {
     PRAGMA user_version = ${schemaVersion(STORE_SCHEMA)};
   `);
   raw.close();
+}
+
+/** The questions the store lists, in stored order; a damaged row is left out. */
+export async function storedQuestions(service: DatabaseService): Promise<Question[]> {
+  return (await service.readLocalData()).questions;
+}
+
+/** The answers the store lists, by question; a damaged row is left out. */
+export async function storedAnswers(service: DatabaseService): Promise<Map<string, UserAnswer>> {
+  return (await service.readLocalData()).answers;
+}
+
+/** The answers the store lists, in stored order. */
+export async function storedAnswerList(service: DatabaseService): Promise<UserAnswer[]> {
+  return [...(await storedAnswers(service)).values()];
+}
+
+function insertSql(table: string, row: RowMap, conflict: 'REPLACE' | 'IGNORE'): string {
+  const columns = Object.keys(row);
+  return (
+    `INSERT OR ${conflict} INTO ${table} (${columns.join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')})`
+  );
+}
+
+/** Writes a row over the store's own connection, replacing one with the same key. */
+export async function putRow(database: SqliteDatabase, table: string, row: RowMap): Promise<void> {
+  await database.rawUpdate(insertSql(table, row, 'REPLACE'), Object.values(row));
+}
+
+/**
+ * Stores an answer whether or not its question is stored, as an earlier run may have left
+ * it; completes with false when the question has an answer already, which stays.
+ */
+export async function saveAnswer(service: DatabaseService, answer: UserAnswer): Promise<boolean> {
+  const row = answerRow(answer);
+  const database = await service.database;
+  return (
+    (await database.rawUpdate(insertSql('user_answers', row, 'IGNORE'), Object.values(row))) === 1
+  );
 }

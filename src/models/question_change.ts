@@ -1,4 +1,4 @@
-import { type Question, normalizeLetters } from './question';
+import { type Question, normalizeLetters, optionsOf } from './question';
 
 /**
  * How a downloaded copy of a question differs from the stored one: not at all; in what
@@ -16,8 +16,8 @@ function sameLetters(stored: string, downloaded: string): boolean {
 
 export function questionChange(stored: Question, downloaded: Question): QuestionChange {
   if (
-    stored.question !== downloaded.question ||
-    stored.options.some((option, i) => option !== downloaded.options[i]) ||
+    stored.text !== downloaded.text ||
+    optionsOf(stored).some((option, i) => option !== optionsOf(downloaded)[i]) ||
     !sameLetters(stored.correctAnswers, downloaded.correctAnswers)
   ) {
     return 'resetsAnswer';

@@ -15,8 +15,8 @@ function compiled(statement: SQLite.SQLiteStatement): Statement {
       return (await statement.executeAsync<RowMap>(args)).getAllAsync();
     },
     run: async (args) => {
-      const { lastInsertRowId, changes } = await statement.executeAsync(args);
-      return { lastInsertRowId, changes };
+      const { changes } = await statement.executeAsync(args);
+      return { changes };
     },
     finalize: () => statement.finalizeAsync(),
   };

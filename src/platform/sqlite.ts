@@ -125,12 +125,7 @@ export class SqliteDatabase {
     return this.withStatement(sql, (statement) => statement.run(args));
   }
 
-  /** Runs an insert; completes with the new row id. */
-  async rawInsert(sql: string, args: SqlValue[] = []): Promise<number> {
-    return (await this.run(sql, args)).lastInsertRowId;
-  }
-
-  /** Runs an update or delete; completes with the number of changed rows. */
+  /** Runs a write; completes with the number of changed rows. */
   async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
     return (await this.run(sql, args)).changes;
   }
@@ -168,15 +163,6 @@ export class SqliteDatabase {
       for (const { sql, args } of statements) changes.push(await scope.rawUpdate(sql, args));
       return changes;
     });
-  }
-
-  /** Inserts a row map, replacing a row with the same key. */
-  insertOrReplace(table: string, row: RowMap): Promise<number> {
-    const columns = Object.keys(row);
-    const sql =
-      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) ` +
-      `VALUES (${columns.map(() => '?').join(', ')})`;
-    return this.rawInsert(sql, Object.values(row));
   }
 
   close(): Promise<void> {

@@ -3,7 +3,7 @@ export type SqlValue = string | number | null | Uint8Array;
 export type RowMap = Record<string, SqlValue>;
 
 export interface RunResult {
-  lastInsertRowId: number;
+  /** The number of rows the statement changed. */
   changes: number;
 }
 

@@ -27,7 +27,7 @@ async function storeWithNote(sqlite: typeof SqliteModule): Promise<string> {
   const file = path.join(await sqlite.databasesDirectory(), 'notes.db');
   const database = await sqlite.openDatabase(file, options());
   for (let i = 0; i < 100; i++) {
-    await database.rawInsert('INSERT INTO notes VALUES (?)', [`note ${i} `.repeat(20)]);
+    await database.rawUpdate('INSERT INTO notes VALUES (?)', [`note ${i} `.repeat(20)]);
   }
   // Closes the connection, as the end of the process would, and leaves the file in place.
   await sqlite.moveDatabaseAside(file, `${file}.closed`);
@@ -56,7 +56,7 @@ describe('a damaged database file', () => {
     const sqlite = freshSqlite();
     const file = path.join(await sqlite.databasesDirectory(), 'held.db');
     const database = await sqlite.openDatabase(file, options());
-    await database.rawInsert('INSERT INTO notes VALUES (?)', ['kept']);
+    await database.rawUpdate('INSERT INTO notes VALUES (?)', ['kept']);
     // The open store writes ahead to its log; a stale rollback journal lies beside it.
     fs.writeFileSync(`${file}-journal`, 'journal');
 

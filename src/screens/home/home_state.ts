@@ -1,5 +1,5 @@
 import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer, normalizeLetters } from '@/models/question';
+import { type Question, type UserAnswer, normalizeLetters } from '@/models/question';
 import {
   type Clock,
   parseTimestamp,
@@ -40,6 +40,7 @@ import {
   sectionsOf,
 } from './sections';
 import { type ErrorDialogContent, describeSyncFailure } from './sync_failures';
+import { timeSinceText } from './time_since';
 
 export interface HomeServices {
   databaseService?: DatabaseService;
@@ -49,10 +50,6 @@ export interface HomeServices {
   clock?: Clock;
   preferences?: PreferencesLoader;
 }
-
-const MICROS_PER_MINUTE = 60_000_000;
-const MICROS_PER_HOUR = 3_600_000_000;
-const MICROS_PER_DAY = 86_400_000_000;
 
 /** The status after a merge; it says so when the sheet holds more rows than were read. */
 function syncedStatusText(result: SyncResult, rowCount: number): string {
@@ -418,12 +415,12 @@ export class HomeScreenState extends ScreenState<HomeData> {
     selectedAnswers: readonly string[],
   ): Promise<Submission> {
     const isCorrect = this.checkAnswer(question.correctAnswers, selectedAnswers);
-    const answer = new UserAnswer(
-      question.id,
+    const answer: UserAnswer = {
+      questionId: question.id,
       selectedAnswers,
       isCorrect,
-      timestampNow(this.clock),
-    );
+      answeredAt: timestampNow(this.clock),
+    };
     const outcome = await this.databaseService.answerQuestion(answer, question);
     if (outcome === 'saved') this.showStoredAnswer(answer);
     return { outcome, isCorrect };
@@ -635,13 +632,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
     if (lastSyncTime === null) return 'Nunca sincronizado';
     const syncedAt = parseTimestamp(lastSyncTime);
     if (syncedAt === null) return 'Desconocido';
-    const elapsedMicros = (this.clock.now().getTime() - syncedAt.getTime()) * 1000;
-    const minutes = Math.trunc(elapsedMicros / MICROS_PER_MINUTE);
-    if (minutes < 1) return 'Ahora mismo';
-    if (minutes < 60) return `Hace ${minutes}m`;
-    const hours = Math.trunc(elapsedMicros / MICROS_PER_HOUR);
-    if (hours < 24) return `Hace ${hours}h`;
-    return `Hace ${Math.trunc(elapsedMicros / MICROS_PER_DAY)}d`;
+    return timeSinceText(syncedAt, this.clock.now());
   }
 
   /** "Actualizar": online, no run going on, and a list to refresh (the empty state has its own). */

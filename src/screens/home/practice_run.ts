@@ -1,4 +1,4 @@
-import type { Question, UserAnswer } from '@/models/question';
+import { type Question, type UserAnswer, optionsOf } from '@/models/question';
 import { type SectionFilter, questionsInSection, sectionLabel } from './sections';
 
 interface RunAnswer {
@@ -33,8 +33,8 @@ export class RunResult {
 function sameContent(shown: Question, stored: Question): boolean {
   return (
     shown.category === stored.category &&
-    shown.question === stored.question &&
-    shown.options.every((option, index) => option === stored.options[index]) &&
+    shown.text === stored.text &&
+    optionsOf(shown).every((option, index) => option === optionsOf(stored)[index]) &&
     shown.correctAnswers === stored.correctAnswers
   );
 }

@@ -1,4 +1,4 @@
-import type { Question, UserAnswer } from '@/models/question';
+import { type Question, type UserAnswer, correctLetters } from '@/models/question';
 import { StateStore } from '@/state/state_store';
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const;
@@ -51,7 +51,7 @@ export class QuestionDialogState extends StateStore<{
 
   optionVerdict(letter: string): OptionVerdict {
     if (!this.isAnswered) return null;
-    if (this.question.correctAnswersList.includes(letter)) return 'correct';
+    if (correctLetters(this.question).includes(letter)) return 'correct';
     return this.isTicked(letter) ? 'wrong' : null;
   }
 

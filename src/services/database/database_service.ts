@@ -1,5 +1,5 @@
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
-import { ANSWER_COLUMNS, QUESTION_COLUMNS, Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { questionChange } from '@/models/question_change';
 import { type Clock, systemClock } from '@/platform/clock';
 import { Exception, textForm } from '@/platform/failures';
@@ -13,7 +13,15 @@ import {
   type SqlValue,
   type SqliteDatabase,
 } from '@/platform/sqlite';
-import { type SyncResult, planMerge, readableQuestion } from './merge_plan';
+import { type SyncResult, planMerge } from './merge_plan';
+import {
+  ANSWER_COLUMNS,
+  QUESTION_COLUMNS,
+  answerFromRow,
+  answerRow,
+  questionFromRow,
+  readableQuestion,
+} from './rows';
 import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
 
 export { SyncResult } from './merge_plan';
@@ -36,7 +44,7 @@ const INSERT_FIRST_ANSWER =
   'SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM user_answers WHERE question_id = ?)';
 
 function firstAnswerArgs(answer: UserAnswer): SqlValue[] {
-  return [...Object.values(answer.toMap()), answer.questionId];
+  return [...Object.values(answerRow(answer)), answer.questionId];
 }
 
 /**
@@ -86,13 +94,13 @@ function byQuestion(answers: readonly UserAnswer[]): Map<string, UserAnswer> {
   return map;
 }
 
-/** The stored rows of the listed questions, by ID, read in one query. */
-async function storedRows(
+/** The stored questions of the listed IDs, read in one query; null for a damaged row. */
+async function storedQuestions(
   database: SqliteDatabase,
   questions: readonly Question[],
-): Promise<Map<string, RowMap>> {
+): Promise<Map<string, Question | null>> {
   const ids = [...new Set(questions.map((question) => question.id))];
-  const byId = new Map<string, RowMap>();
+  const byId = new Map<string, Question | null>();
   if (ids.length === 0) return byId;
   const rows = await database.rawQuery(
     `SELECT * FROM questions WHERE id IN (${ids.map(() => '?').join(', ')})`,
@@ -100,7 +108,7 @@ async function storedRows(
   );
   for (const row of rows) {
     const id = String(row.id);
-    if (!byId.has(id)) byId.set(id, row);
+    if (!byId.has(id)) byId.set(id, readableQuestion(row));
   }
   return byId;
 }
@@ -195,28 +203,18 @@ export class DatabaseService {
 
   private async listQuestions(): Promise<Listing<Question>> {
     const rows = await (await this.database).rawQuery(LIST_QUESTIONS);
-    return readable('questions', 'id', rows, (row) => Question.fromMap(row));
+    return readable('questions', 'id', rows, questionFromRow);
   }
 
   private async listUserAnswers(): Promise<Listing<UserAnswer>> {
     const rows = await (await this.database).rawQuery(LIST_ANSWERS);
-    return readable('user_answers', 'question_id', rows, (row) => UserAnswer.fromMap(row));
+    return readable('user_answers', 'question_id', rows, answerFromRow);
   }
 
-  /** Every readable question; a damaged row is left out, so it cannot lock the app. */
-  async getQuestions(): Promise<Question[]> {
-    return (await this.listQuestions()).rows;
-  }
-
-  async getAllUserAnswers(): Promise<UserAnswer[]> {
-    return (await this.listUserAnswers()).rows;
-  }
-
-  async getUserAnswersMap(): Promise<Map<string, UserAnswer>> {
-    return byQuestion(await this.getAllUserAnswers());
-  }
-
-  /** Questions and answers in one go, with the number of rows that could not be read. */
+  /**
+   * Questions and answers in one go, with the number of rows that could not be read: a
+   * damaged row is left out, so it cannot lock the app.
+   */
   async readLocalData(): Promise<LocalData> {
     const questions = await this.listQuestions();
     const answers = await this.listUserAnswers();
@@ -235,14 +233,6 @@ export class DatabaseService {
     const database = await this.database;
     await database.rawQuery(LIST_QUESTIONS);
     await database.rawQuery(LIST_ANSWERS);
-  }
-
-  /** Stores the first answer to a question; completes with false when it already has one. */
-  async saveUserAnswer(answer: UserAnswer): Promise<boolean> {
-    const inserted = await (
-      await this.database
-    ).rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(answer));
-    return inserted === 1;
   }
 
   /**
@@ -388,7 +378,7 @@ export class DatabaseService {
 
   private async mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
     const database = await this.database;
-    const plan = planMerge(await storedRows(database, questions), questions);
+    const plan = planMerge(await storedQuestions(database, questions), questions);
     const changes = plan.writes.length > 0 ? await database.transaction(plan.writes) : [];
     return plan.result(changes);
   }

@@ -1,6 +1,7 @@
-import { Question } from '@/models/question';
+import type { Question } from '@/models/question';
 import { laterStamp, questionChange } from '@/models/question_change';
 import type { RowMap, SqlValue } from '@/platform/sqlite';
+import { questionRow } from './rows';
 
 /**
  * How the questions of one merge fell out: inserted, overwritten, or left as stored; and
@@ -72,12 +73,12 @@ export class MergePlan {
   }
 
   insert(question: Question): void {
-    this.planned.push(insertQuestion(question.toMap()));
+    this.planned.push(insertQuestion(questionRow(question)));
     this.newCount += 1;
   }
 
   overwrite(question: Question, resetsAnswer: boolean): void {
-    this.planned.push(updateQuestion(question.toMap(), question.id));
+    this.planned.push(updateQuestion(questionRow(question), question.id));
     if (resetsAnswer) this.planned.push(resetAnswer(question.id));
     this.updatedCount += 1;
   }
@@ -96,33 +97,20 @@ export class MergePlan {
   }
 }
 
-/** A stored question, or null when its row cannot be read as one. */
-export function readableQuestion(row: RowMap): Question | null {
-  try {
-    return Question.fromMap(row);
-  } catch {
-    return null;
-  }
-}
-
-function stampedAt(question: Question, updatedAt: string): Question {
-  return Question.fromMap({ ...question.toMap(), updated_at: updatedAt });
-}
-
 /**
- * What merging `downloaded` does to the store, whose rows for those IDs are `stored`:
+ * What merging `downloaded` does to the store, whose questions for those IDs are `stored`
+ * (null for a row that cannot be read as one):
  * new IDs are inserted; a stored question whose content differs is overwritten, since a
  * download is always the newest copy of the sheet, whatever the clock said when either
  * was read, and its stamp becomes the later of the two. An ID listed twice is compared
  * the second time with what its first copy left.
  */
 export function planMerge(
-  stored: ReadonlyMap<string, RowMap>,
+  stored: ReadonlyMap<string, Question | null>,
   downloaded: readonly Question[],
 ): MergePlan {
   const plan = new MergePlan();
-  const current = new Map<string, Question | null>();
-  for (const [id, row] of stored) current.set(id, readableQuestion(row));
+  const current = new Map(stored);
   for (const question of downloaded) {
     if (!current.has(question.id)) {
       plan.insert(question);
@@ -142,7 +130,7 @@ export function planMerge(
       plan.keep();
       continue;
     }
-    const merged = stampedAt(question, laterStamp(before.updatedAt, question.updatedAt));
+    const merged = { ...question, updatedAt: laterStamp(before.updatedAt, question.updatedAt) };
     plan.overwrite(merged, change === 'resetsAnswer');
     current.set(question.id, merged);
   }

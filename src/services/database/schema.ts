@@ -1,5 +1,6 @@
 import { Exception } from '@/platform/failures';
 import { type SqliteDatabase, openDatabase } from '@/platform/sqlite';
+import { ANSWER_COLUMNS, QUESTION_COLUMNS } from './rows';
 
 /** The statements that bring a file from the version before to `toVersion`, in order. */
 export interface Migration {
@@ -72,21 +73,7 @@ const QUESTIONS_OF_VERSION_3 = RECREATE_QUESTIONS.replace(
 
 export const STORE_SCHEMA: StoreSchema = {
   create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS],
-  columns: {
-    questions: [
-      'id',
-      'category',
-      'question',
-      'option_a',
-      'option_b',
-      'option_c',
-      'option_d',
-      'correct_answers',
-      'updated_at',
-      'explanation',
-    ],
-    user_answers: ['question_id', 'selected_answers', 'is_correct', 'answered_at'],
-  },
+  columns: { questions: QUESTION_COLUMNS, user_answers: ANSWER_COLUMNS },
   migrations: [
     {
       // Files older than version 3 are rebuilt empty: their questions come back with the

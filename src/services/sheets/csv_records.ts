@@ -13,46 +13,6 @@ export interface SheetRecords {
   count: number;
 }
 
-/**
- * Cuts a CSV text into records: a line feed ends a record unless it stands inside double
- * quotes, where it belongs to a cell (a cell may span lines). Records that are blank after
- * trimming are dropped before anything is counted. The first `keep` records are kept as
- * written; the others are only counted, so a long sheet costs one scan and no more memory
- * than its first records.
- */
-export function nonBlankRecords(text: string, keep: number): SheetRecords {
-  const kept: string[] = [];
-  let count = 0;
-  let start = 0;
-  let quoted = false;
-  // A quote doubled inside a cell toggles twice, so toggling alone tells where cells end.
-  let nextQuote = text.indexOf('"');
-  let from = 0;
-  for (;;) {
-    let end = text.indexOf('\n', from);
-    if (end < 0) end = text.length;
-    while (nextQuote >= 0 && nextQuote < end) {
-      quoted = !quoted;
-      nextQuote = text.indexOf('"', nextQuote + 1);
-    }
-    if (quoted && end < text.length) {
-      from = end + 1;
-      continue;
-    }
-    if (!isBlank(text, start, end)) {
-      if (count < keep) kept.push(text.slice(start, end));
-      count++;
-    }
-    if (end === text.length) return { kept, count };
-    start = from = end + 1;
-  }
-}
-
-function isBlank(text: string, start: number, end: number): boolean {
-  for (let i = start; i < end; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
-  return true;
-}
-
 /** Bytes that end a plain ASCII run: a line feed, a quote, or the lead of a longer sequence. */
 const RUN_END = new Uint8Array(256).fill(1, 0x80);
 RUN_END[LINE_FEED] = 1;
@@ -110,11 +70,14 @@ function skipPlain(bytes: Uint8Array, words: Int32Array | null, scan: ByteScan):
 }
 
 /**
- * `nonBlankRecords` of the body's text, read from its bytes in one pass: the whole body is
- * checked as strict UTF-8 (failing on the first bad sequence, as decoding it would), the
- * records and the blank ones are found on the bytes (quote and line feed are ASCII and
- * never part of a longer sequence), and only the kept records are decoded. A long sheet
- * costs no text of its whole body.
+ * Cuts a body's UTF-8 bytes into records, in one pass: a line feed ends a record unless it
+ * stands inside double quotes, where it belongs to a cell (a cell may span lines). Records
+ * that are blank after trimming are dropped before anything is counted. The first `keep`
+ * records are kept as text; the others are only counted. The whole body is checked as
+ * strict UTF-8 (failing on the first bad sequence, as decoding it would), the records and
+ * the blank ones are found on the bytes (quote and line feed are ASCII and never part of a
+ * longer sequence), and only the kept records are decoded. A long sheet costs no text of
+ * its whole body, and no more memory than its first records.
  */
 export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRecords {
   const kept: string[] = [];

@@ -1,4 +1,4 @@
-import { Question } from '@/models/question';
+import type { Question } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { trim } from '@/utils/trim';
 import { type Clock, systemClock, timestampNow } from '@/platform/clock';
@@ -6,12 +6,7 @@ import { Exception, FormatException, isException, textForm } from '@/platform/fa
 import { type HttpGet, ResponseTooLargeException, httpGet } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
-import {
-  type SheetRecords,
-  nonBlankRecords,
-  nonBlankRecordsInBytes,
-  recordFields,
-} from './csv_records';
+import { type SheetRecords, nonBlankRecordsInBytes, recordFields } from './csv_records';
 import {
   EMPTY_SHEET_MESSAGE,
   NO_VALID_ROWS_MESSAGE,
@@ -136,11 +131,8 @@ export class SheetsService {
     return this.readRecords(nonBlankRecordsInBytes(body, MAX_DATA_ROWS + 1));
   }
 
-  parseCSV(csvText: string): SheetReading {
-    return this.readRecords(nonBlankRecords(csvText, MAX_DATA_ROWS + 1));
-  }
-
-  private readRecords({ kept, count }: SheetRecords): SheetReading {
+  /** The questions of a sheet's first records, given how many non-blank records it holds. */
+  readRecords({ kept, count }: SheetRecords): SheetReading {
     if (count === 0) throw new SchemaValidationException(EMPTY_SHEET_MESSAGE);
 
     const [header, ...dataRecords] = kept;
@@ -157,7 +149,7 @@ export class SheetsService {
         const [
           id,
           category,
-          question,
+          text,
           optionA,
           optionB,
           optionC,
@@ -165,20 +157,18 @@ export class SheetsService {
           correctAnswers,
           explanation = '',
         ] = fields.map(trim);
-        questions.push(
-          new Question(
-            id,
-            category,
-            question,
-            optionA,
-            optionB,
-            optionC,
-            optionD,
-            correctAnswers,
-            updatedAt,
-            explained ? explanation : '',
-          ),
-        );
+        questions.push({
+          id,
+          category,
+          text,
+          optionA,
+          optionB,
+          optionC,
+          optionD,
+          correctAnswers,
+          updatedAt,
+          explanation: explained ? explanation : '',
+        });
       } catch {
         // A row that cannot be read is left out, like one with too few fields.
       }

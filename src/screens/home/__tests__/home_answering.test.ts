@@ -1,8 +1,9 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
 import { untilState } from '@test/screens';
+import { saveAnswer, storedAnswers as answersOf } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import type { QuestionDialogState } from '../question_dialog_state';
 
 const SHEET_ID = '1AnsweringHomeSheet-012345678';
@@ -14,7 +15,7 @@ const SKIPPED_IN_RUN =
 const FRANCE = makeQuestion({
   id: '1',
   category: 'Geografía',
-  question: 'Capital de Francia',
+  text: 'Capital de Francia',
   optionA: 'París',
   optionB: 'Roma',
   correctAnswers: 'A',
@@ -22,13 +23,13 @@ const FRANCE = makeQuestion({
 const ITALY = makeQuestion({
   id: '1',
   category: 'Geografía',
-  question: 'Capital de Italia',
+  text: 'Capital de Italia',
   optionA: 'Milán',
   optionB: 'Roma',
   correctAnswers: 'B',
   updatedAt: LATER,
 });
-const SPAIN = makeQuestion({ id: '2', category: 'Geografía', question: 'Capital de España' });
+const SPAIN = makeQuestion({ id: '2', category: 'Geografía', text: 'Capital de España' });
 
 const shown: { detach(): void }[] = [];
 
@@ -64,7 +65,7 @@ function storeAnswered({ state }: Home, dialog: QuestionDialogState): Promise<vo
 }
 
 async function storedAnswers(home: Home): Promise<Map<string, UserAnswer>> {
-  return home.databaseService.getUserAnswersMap();
+  return answersOf(home.databaseService);
 }
 
 describe('an answer to a question that a sync replaced while its dialog was open', () => {
@@ -92,7 +93,7 @@ describe('an answer to a question that a sync replaced while its dialog was open
 
     home.state.closeQuestionDialog();
     const reopened = open(home, '1');
-    expect(reopened.question.question).toBe('Capital de Italia');
+    expect(reopened.question.text).toBe('Capital de Italia');
     expect(reopened.isAnswered).toBe(false);
   });
 
@@ -152,8 +153,13 @@ describe('a question answered once', () => {
     const home = await homeWith([FRANCE]);
     const dialog = open(home, '1');
     dialog.toggle('B');
-    const elsewhere = new UserAnswer('1', ['A'], true, LATER);
-    await new home.DatabaseService().saveUserAnswer(elsewhere);
+    const elsewhere: UserAnswer = {
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: LATER,
+    };
+    await saveAnswer(new home.DatabaseService(), elsewhere);
 
     home.state.sendQuestionDialog();
     await untilState(home.state, () => home.state.snapshot.questionDialog !== dialog);

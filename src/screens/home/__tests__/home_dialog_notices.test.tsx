@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { openWithEngineDefaults } from '@test/better_sqlite_driver';
 import { makeQuestion } from '@test/questions';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
+import { storedAnswers } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { getPreferences } from '@/platform/preferences';
 import { databasesDirectory, joinPath } from '@/platform/sqlite';
@@ -10,7 +11,7 @@ import { DatabaseService } from '@/services/database';
 
 const FRANCE = makeQuestion({
   id: '1',
-  question: 'Capital de Francia',
+  text: 'Capital de Francia',
   optionA: 'París',
   optionB: 'Roma',
   correctAnswers: 'A',
@@ -35,7 +36,7 @@ it('says in the open dialog that the question changed, and offers no second "Env
     [
       makeQuestion({
         id: '1',
-        question: 'Capital de Italia',
+        text: 'Capital de Italia',
         correctAnswers: 'B',
         updatedAt: '2027-01-01T00:00:00.000',
       }),
@@ -52,7 +53,7 @@ it('says in the open dialog that the question changed, and offers no second "Env
   await letUiSettle();
   expect(dialog.getByRole('button', { name: 'Enviar' })).toBeDisabled();
   expect(dialog.getByRole('checkbox', { name: /^A\. / })).toBeChecked();
-  expect((await new DatabaseService().getUserAnswersMap()).size).toBe(0);
+  expect((await storedAnswers(new DatabaseService())).size).toBe(0);
 });
 
 it('leaves a home screen whose store turned unreadable for the error screen with the reset', async () => {

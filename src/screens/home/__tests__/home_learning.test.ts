@@ -1,8 +1,8 @@
 import { freshHome } from '@test/home';
 import { failureOf } from '@test/failures';
 import { makeQuestion } from '@test/questions';
+import { saveAnswer, storedAnswers } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
 import { ALL_SECTIONS } from '../sections';
 
 const STAMP = '2026-12-20T10:00:00.000';
@@ -11,10 +11,10 @@ const LATER = '2026-12-21T10:00:00.000';
 
 /** Two sections; question 2 is answered by A, the others by A too. */
 const QUESTIONS = [
-  makeQuestion({ id: '1', category: 'Navegación', question: '¿Uno?' }),
-  makeQuestion({ id: '2', category: 'Meteorología', question: '¿Dos?' }),
-  makeQuestion({ id: '3', category: 'Navegación', question: '¿Tres?' }),
-  makeQuestion({ id: '4', category: 'Navegación', question: '¿Cuatro?' }),
+  makeQuestion({ id: '1', category: 'Navegación', text: '¿Uno?' }),
+  makeQuestion({ id: '2', category: 'Meteorología', text: '¿Dos?' }),
+  makeQuestion({ id: '3', category: 'Navegación', text: '¿Tres?' }),
+  makeQuestion({ id: '4', category: 'Navegación', text: '¿Cuatro?' }),
 ];
 
 async function homeWith(answers: [string, boolean][] = []) {
@@ -22,7 +22,12 @@ async function homeWith(answers: [string, boolean][] = []) {
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   await home.databaseService.syncQuestions(QUESTIONS, SHEET_ID);
   for (const [id, isCorrect] of answers) {
-    await home.databaseService.saveUserAnswer(new UserAnswer(id, ['A'], isCorrect, STAMP));
+    await saveAnswer(home.databaseService, {
+      questionId: id,
+      selectedAnswers: ['A'],
+      isCorrect,
+      answeredAt: STAMP,
+    });
   }
   await home.state.loadLocalData();
   return home;
@@ -55,7 +60,7 @@ async function answerOpen(home: Home, letter: string): Promise<void> {
 }
 
 async function storedAnswerIds(home: Home): Promise<string[]> {
-  return [...(await home.databaseService.getUserAnswersMap()).keys()].sort();
+  return [...(await storedAnswers(home.databaseService)).keys()].sort();
 }
 
 describe('sections', () => {

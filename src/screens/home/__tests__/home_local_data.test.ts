@@ -1,11 +1,14 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
+import { putRow, saveAnswer } from '@test/store';
+import type { UserAnswer } from '@/models/question';
 import { parseTimestamp, timestampNow } from '@/platform/clock';
+import { questionRow } from '@/services/database/rows';
 
 async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count: number) {
   const database = await home.databaseService.database;
   for (let index = 1; index <= count; index++) {
-    await database.insertOrReplace('questions', makeQuestion({ id: String(index) }).toMap());
+    await putRow(database, 'questions', questionRow(makeQuestion({ id: String(index) })));
   }
 }
 
@@ -61,8 +64,13 @@ describe('loadLocalData', () => {
   it('keys the stored answers by question id', async () => {
     const home = await freshHome();
     await seedQuestions(home, 3);
-    const answer = new home.UserAnswer('2', ['B', 'A'], true, '2026-12-20T10:00:00.000');
-    await home.databaseService.saveUserAnswer(answer);
+    const answer: UserAnswer = {
+      questionId: '2',
+      selectedAnswers: ['B', 'A'],
+      isCorrect: true,
+      answeredAt: '2026-12-20T10:00:00.000',
+    };
+    await saveAnswer(home.databaseService, answer);
     await home.state.loadLocalData();
     expect([...home.state.snapshot.userAnswers.entries()]).toEqual([['2', answer]]);
   });

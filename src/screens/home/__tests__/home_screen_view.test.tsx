@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { makeQuestion } from '@test/questions';
 import { THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
-import { UserAnswer } from '@/models/question';
+import { storedAnswers } from '@test/store';
+import type { UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { appMessages } from '@/shell/messages';
 import { DatabaseService } from '@/services/database';
@@ -19,7 +20,7 @@ function questions(count: number) {
   return Array.from({ length: count }, (_, index) =>
     makeQuestion({
       id: String(index + 1),
-      question: `Pregunta número ${index + 1}`,
+      text: `Pregunta número ${index + 1}`,
       category: index % 2 ? 'Meteorología' : 'Navegación',
       correctAnswers: 'A, c',
     }),
@@ -40,10 +41,10 @@ function tile(dialog: ReturnType<typeof within>, name: RegExp) {
 
 describe('home screen', () => {
   it('counts answers in the progress line and marks each card', async () => {
-    const answers = [
-      new UserAnswer('1', ['A', 'C'], true, STAMP),
-      new UserAnswer('2', ['A', 'C'], true, STAMP),
-      new UserAnswer('3', ['B'], false, STAMP),
+    const answers: UserAnswer[] = [
+      { questionId: '1', selectedAnswers: ['A', 'C'], isCorrect: true, answeredAt: STAMP },
+      { questionId: '2', selectedAnswers: ['A', 'C'], isCorrect: true, answeredAt: STAMP },
+      { questionId: '3', selectedAnswers: ['B'], isCorrect: false, answeredAt: STAMP },
     ];
     await seedStore(questions(10), answers);
     await renderAppAtHome();
@@ -177,7 +178,9 @@ describe('the status block and the sync buttons agree', () => {
 
 describe('an answered question', () => {
   it('opens locked, with its ticks, the correct letters marked and the stored verdict', async () => {
-    await seedStore(questions(2), [new UserAnswer('2', ['B'], false, STAMP)]);
+    await seedStore(questions(2), [
+      { questionId: '2', selectedAnswers: ['B'], isCorrect: false, answeredAt: STAMP },
+    ]);
     await renderAppAtHome();
 
     const dialog = await openQuestion('Pregunta número 2');
@@ -220,7 +223,7 @@ describe('question dialog', () => {
     expect(appMessages.current).toMatchObject({ tone: 'success', durationMs: 2000 });
     expect(await screen.findByText('Progreso: 1/2 respondidas | 1 correctas')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Respondida correctamente')).toHaveLength(1);
-    const stored = await new DatabaseService().getUserAnswersMap();
+    const stored = await storedAnswers(new DatabaseService());
     expect(stored.get('1')?.selectedAnswers).toEqual(['C', 'A']);
     expect(stored.get('1')?.isCorrect).toBe(true);
   });
@@ -241,7 +244,7 @@ describe('question dialog', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByTestId('question-dialog')).toBeNull());
 
-    expect((await new DatabaseService().getUserAnswersMap()).size).toBe(0);
+    expect((await storedAnswers(new DatabaseService())).size).toBe(0);
     dialog = await openQuestion('Pregunta número 1');
     expect(tile(dialog, /^D\. /)).not.toBeChecked();
   });

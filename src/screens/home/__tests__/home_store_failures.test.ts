@@ -8,9 +8,9 @@ import { makeQuestion } from '@test/questions';
 import { untilState } from '@test/screens';
 import { SHEET_HEADER, exportRecords } from '@test/sheet_csv';
 import { SheetServer, exportPath } from '@test/sheet_server';
-import { writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
+import { storedAnswers, writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import { type Question, optionsOf } from '@/models/question';
 import * as log from '@/platform/log';
 
 const SHEET_ID = '1StoreFailuresHomeSheet-01234';
@@ -75,7 +75,7 @@ async function answerUntilFull({ databaseService }: Home): Promise<Question> {
   for (const question of MANY) {
     try {
       await databaseService.answerQuestion(
-        new UserAnswer(question.id, ['A'], true, STAMP),
+        { questionId: question.id, selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
         question,
       );
     } catch {
@@ -90,7 +90,9 @@ describe('a store that cannot be read after it opened', () => {
     [
       'with garbage on its second page',
       (file) => {
-        writeEarlierStore(file, MANY.slice(0, 3), [new UserAnswer('q000', ['A'], true, STAMP)]);
+        writeEarlierStore(file, MANY.slice(0, 3), [
+          { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
+        ]);
         garbageOnPageTwo(file);
       },
       /malformed/,
@@ -159,14 +161,14 @@ describe('a device with no room left for the store', () => {
       notice: ANSWER_STORAGE_FULL,
     });
     expect(fresh.state.progressText).toBe(progress);
-    expect((await fresh.databaseService.getUserAnswersMap()).has(unanswered.id)).toBe(false);
+    expect((await storedAnswers(fresh.databaseService)).has(unanswered.id)).toBe(false);
 
     // Once there is room again, the same dialog sends the answer.
     await (await fresh.databaseService.database).execute('PRAGMA max_page_count = 100000');
     expect(dialog.canSubmit).toBe(true);
     fresh.state.sendQuestionDialog();
     await untilState(fresh.state, () => fresh.state.snapshot.questionDialog === null);
-    const stored = (await fresh.databaseService.getUserAnswersMap()).get(unanswered.id);
+    const stored = (await storedAnswers(fresh.databaseService)).get(unanswered.id);
     expect(stored?.selectedAnswers).toEqual(['C', 'A']);
   });
 
@@ -175,7 +177,7 @@ describe('a device with no room left for the store', () => {
     await fresh.databaseService.syncQuestions(MANY, SHEET_ID);
     await fillDevice(fresh);
     const incoming = ['n1', 'n2', 'n3'].map((id) =>
-      makeQuestion({ id, question: `¿${'Pregunta larga. '.repeat(120)}?` }),
+      makeQuestion({ id, text: `¿${'Pregunta larga. '.repeat(120)}?` }),
     );
     server.answer(exportPath(SHEET_ID), { status: 200, body: sheet(incoming) });
 
@@ -197,8 +199,8 @@ function sheet(questions: readonly Question[]): string {
     ...questions.map((question) => [
       question.id,
       question.category,
-      question.question,
-      ...question.options,
+      question.text,
+      ...optionsOf(question),
       question.correctAnswers,
     ]),
   ]);

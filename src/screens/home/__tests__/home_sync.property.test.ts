@@ -7,8 +7,9 @@ import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
 import { makeQuestion } from '@test/questions';
 import { RecordingNavigator, settle } from '@test/screens';
 import { ScriptedConnectivity } from '@test/scripted_connectivity';
+import { putRow, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import { type Question, type UserAnswer, optionsOf } from '@/models/question';
 import { type Clock, formatTimestamp } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '@/platform/http';
@@ -18,6 +19,7 @@ import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
+import { questionRow } from '@/services/database/rows';
 import { SheetsService } from '@/services/sheets';
 import { HomeScreenState } from '../home_state';
 
@@ -78,8 +80,8 @@ function csvLine(question: Question): string {
   return [
     question.id,
     question.category,
-    question.question,
-    ...question.options,
+    question.text,
+    ...optionsOf(question),
     question.correctAnswers,
   ].join(',');
 }
@@ -251,12 +253,20 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
         fc.asyncProperty(fc.scheduler(), scenario, async (s, setup) => {
           await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
           for (const question of setup.storedQuestions) {
-            await database.insertOrReplace('questions', { ...question.toMap(), updated_at: EARLY });
+            await putRow(database, 'questions', {
+              ...questionRow(question),
+              updated_at: EARLY,
+            });
           }
           const answers = new Map<string, UserAnswer>();
           for (const question of setup.storedAnswers) {
-            const answer = new UserAnswer(question.id, ['B', 'A'], false, EARLY);
-            await store.saveUserAnswer(answer);
+            const answer: UserAnswer = {
+              questionId: question.id,
+              selectedAnswers: ['B', 'A'],
+              isCorrect: false,
+              answeredAt: EARLY,
+            };
+            await saveAnswer(store, answer);
             answers.set(question.id, answer);
           }
 
@@ -285,7 +295,12 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
               const question = QUESTIONS[step.question];
               const submission = screens[step.answer].state.submitAnswer(question, step.letters);
               const right = step.letters.length === 1 && step.letters[0] === 'A';
-              const answer = new UserAnswer(question.id, step.letters, right, clock.last());
+              const answer: UserAnswer = {
+                questionId: question.id,
+                selectedAnswers: step.letters,
+                isCorrect: right,
+                answeredAt: clock.last(),
+              };
               // Only the first answer to a stored question is kept; the store says which.
               work.push(
                 submission.then(({ outcome }) => {
@@ -315,8 +330,8 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
           const outcomes = await Promise.allSettled(work);
           expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
           expect(uncaught).not.toHaveBeenCalled();
-          expect(await store.getUserAnswersMap()).toEqual(answers);
-          const storedIds = new Set((await store.getQuestions()).map((question) => question.id));
+          expect(await storedAnswers(store)).toEqual(answers);
+          const storedIds = new Set((await storedQuestions(store)).map((question) => question.id));
           for (const question of setup.storedQuestions) expect(storedIds).toContain(question.id);
           for (const { state, delivered, failureTexts, dialogTitles } of screens) {
             expect([state.snapshot.isLoading, state.snapshot.isSyncing]).toEqual([false, false]);

@@ -251,7 +251,7 @@ describe('a sync run that succeeds', () => {
     expect(fresh.state.snapshot.statusMessage).toBe(
       'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
     );
-    expect(fresh.state.snapshot.questions[0].question).toBe('¿Velocidad máxima en autovía?');
+    expect(fresh.state.snapshot.questions[0].text).toBe('¿Velocidad máxima en autovía?');
     expect(fresh.state.snapshot.userAnswers.size).toBe(0);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
   });

@@ -1,4 +1,4 @@
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
 import { PracticeRun, RunResult } from '../practice_run';
 import { ALL_SECTIONS } from '../sections';
@@ -12,7 +12,17 @@ const QUESTIONS = [
 const [Q1, Q2, Q3, Q4] = QUESTIONS;
 
 function answeredIds(...ids: string[]): Map<string, UserAnswer> {
-  return new Map(ids.map((id) => [id, new UserAnswer(id, ['A'], true, '2026-12-20T10:00:00.000')]));
+  return new Map(
+    ids.map((id) => [
+      id,
+      {
+        questionId: id,
+        selectedAnswers: ['A'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:00.000',
+      },
+    ]),
+  );
 }
 
 /** Walks a run to its end, answering each question with the verdict the table gives it. */
@@ -87,11 +97,7 @@ describe('PracticeRun', () => {
       makeQuestion({ id: '1', category: 'Navegación', correctAnswers: 'B' }),
       false,
     ],
-    [
-      'with a new text',
-      makeQuestion({ id: '1', category: 'Navegación', question: '¿Otra?' }),
-      false,
-    ],
+    ['with a new text', makeQuestion({ id: '1', category: 'Navegación', text: '¿Otra?' }), false],
     [
       'with a new option',
       makeQuestion({ id: '1', category: 'Navegación', optionC: 'Baliza' }),

@@ -1,4 +1,3 @@
-import { UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
 import { answerIdsOf, confirmationText, wrongAnswerIds } from '../progress_actions';
 import { ALL_SECTIONS } from '../sections';
@@ -18,7 +17,10 @@ const ANSWERS = new Map(
       ['3', true],
       ['gone', false],
     ] as const
-  ).map(([id, isCorrect]) => [id, new UserAnswer(id, ['A'], isCorrect, '2026-12-20T10:00:00.000')]),
+  ).map(([id, isCorrect]) => [
+    id,
+    { questionId: id, selectedAnswers: ['A'], isCorrect, answeredAt: '2026-12-20T10:00:00.000' },
+  ]),
 );
 
 describe('what review and reset clear', () => {

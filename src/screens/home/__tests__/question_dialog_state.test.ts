@@ -1,9 +1,14 @@
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
 import { LETTERS, QuestionDialogState } from '../question_dialog_state';
 
 function verdicts(correctAnswers: string, stored: string[] | null) {
-  const answer = stored && new UserAnswer('1', stored, false, '2026-12-20T10:00:00.000');
+  const answer: UserAnswer | null = stored && {
+    questionId: '1',
+    selectedAnswers: stored,
+    isCorrect: false,
+    answeredAt: '2026-12-20T10:00:00.000',
+  };
   const dialog = new QuestionDialogState(makeQuestion({ correctAnswers }), answer);
   return LETTERS.map((letter) => dialog.optionVerdict(letter));
 }

@@ -1,4 +1,4 @@
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
 import {
   ALL_SECTIONS,
@@ -23,7 +23,7 @@ function answered(...entries: [string, boolean][]): Map<string, UserAnswer> {
   return new Map(
     entries.map(([id, isCorrect]) => [
       id,
-      new UserAnswer(id, ['A'], isCorrect, '2026-12-20T10:00:00.000'),
+      { questionId: id, selectedAnswers: ['A'], isCorrect, answeredAt: '2026-12-20T10:00:00.000' },
     ]),
   );
 }

@@ -31,7 +31,7 @@ export function QuestionCard({ question, answer, onOpen }: Props) {
   return (
     <Card style={styles.card} mode="elevated">
       <List.Item
-        title={question.question}
+        title={question.text}
         titleNumberOfLines={3}
         description={`Nº ${question.id} · Categoría: ${question.category}`}
         left={() => <AnswerMark answer={answer} />}

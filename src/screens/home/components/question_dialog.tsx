@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { AccessibleDialog } from '@/components/accessible_dialog';
+import { optionsOf } from '@/models/question';
 import { spaceKeyProps } from '@/platform/keyboard';
 import { useStore } from '@/state/state_store';
 import { useAppTheme } from '@/theme';
@@ -44,7 +45,7 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.body}>
           <Text variant="bodyLarge" style={styles.questionText}>
-            {question.question}
+            {question.text}
           </Text>
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             Puede haber más de una respuesta correcta.
@@ -52,7 +53,7 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
           {LETTERS.map((letter, index) => (
             <OptionTile
               key={letter}
-              title={`${letter}. ${question.options[index]}`}
+              title={`${letter}. ${optionsOf(question)[index]}`}
               ticked={dialog.isTicked(letter)}
               locked={dialog.isAnswered || outdated}
               verdict={dialog.optionVerdict(letter)}

@@ -53,7 +53,7 @@ it('opens the form with its help line and example', async () => {
 
 it('switches to another sheet after asking, leaving one home screen', async () => {
   await new DatabaseService().switchSheet(STORED_ID);
-  await seedStore([makeQuestion({ id: '1', question: '¿Pregunta de la hoja anterior?' })]);
+  await seedStore([makeQuestion({ id: '1', text: '¿Pregunta de la hoja anterior?' })]);
   await renderAppAtHome();
   expect(await screen.findByText('¿Pregunta de la hoja anterior?')).toBeOnTheScreen();
 

@@ -4,9 +4,10 @@ import { RecordingNavigator, settle } from '@test/screens';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { MessageCenter } from '@/shell/messages';
 import { getPreferences, preferencesLoader } from '@/platform/preferences';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { DatabaseService } from '@/services/database';
 import { makeQuestion } from '@test/questions';
+import { saveAnswer, storedAnswerList, storedQuestions } from '@test/store';
 import { SheetConfigScreenState } from '../sheet_config_state';
 
 const VALID_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -166,14 +167,19 @@ describe('switching to another sheet', () => {
   const SHEET_A = '1SheetOfTheStoreA-0123456789';
   const SHEET_B = '1AnotherSheetB-0123456789abc';
   const database = new DatabaseService();
-  const answer = new UserAnswer('1', ['A'], true, '2026-12-20T11:00:00.000');
+  const answer: UserAnswer = {
+    questionId: '1',
+    selectedAnswers: ['A'],
+    isCorrect: true,
+    answeredAt: '2026-12-20T11:00:00.000',
+  };
 
   /** A device that holds two questions of sheet A and one answer. */
   beforeEach(async () => {
     await database.switchSheet(SHEET_A);
     await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_A);
     await database.syncQuestions([makeQuestion({ id: '1' }), makeQuestion({ id: '2' })], SHEET_A);
-    await database.saveUserAnswer(answer);
+    await saveAnswer(database, answer);
   });
 
   async function askedToSwitch() {
@@ -189,7 +195,7 @@ describe('switching to another sheet', () => {
     expect(state.snapshot.pendingSwitchId).toBe(SHEET_B);
     expect(state.snapshot.isSaving).toBe(false);
     expect(await storedId()).toBe(SHEET_A);
-    expect(await database.getQuestions()).toHaveLength(2);
+    expect(await storedQuestions(database)).toHaveLength(2);
     expect(navigator.calls).toEqual([]);
     expect(messages.current).toBeNull();
   });
@@ -202,8 +208,8 @@ describe('switching to another sheet', () => {
     expect(state.snapshot.pendingSwitchId).toBeNull();
     expect(await storedId()).toBe(SHEET_A);
     expect(await database.storeSheetId()).toBe(SHEET_A);
-    expect((await database.getQuestions()).map((q) => q.id).sort()).toEqual(['1', '2']);
-    expect(await database.getAllUserAnswers()).toEqual([answer]);
+    expect((await storedQuestions(database)).map((q) => q.id).sort()).toEqual(['1', '2']);
+    expect(await storedAnswerList(database)).toEqual([answer]);
     expect(navigator.calls).toEqual([]);
   });
 
@@ -215,8 +221,8 @@ describe('switching to another sheet', () => {
     expect(state.snapshot.isSaving).toBe(false);
     expect(await storedId()).toBe(SHEET_B);
     expect(await database.storeSheetId()).toBe(SHEET_B);
-    expect(await database.getQuestions()).toEqual([]);
-    expect(await database.getAllUserAnswers()).toEqual([]);
+    expect(await storedQuestions(database)).toEqual([]);
+    expect(await storedAnswerList(database)).toEqual([]);
     expect(messages.current).toMatchObject({
       text: 'Configuración guardada correctamente',
       tone: 'success',
@@ -230,8 +236,8 @@ describe('switching to another sheet', () => {
     await state.saveConfiguration();
 
     expect(state.snapshot.pendingSwitchId).toBeNull();
-    expect(await database.getQuestions()).toHaveLength(2);
-    expect(await database.getAllUserAnswers()).toEqual([answer]);
+    expect(await storedQuestions(database)).toHaveLength(2);
+    expect(await storedAnswerList(database)).toEqual([answer]);
     expect(navigator.calls).toEqual(['replace Home']);
   });
 });

@@ -7,9 +7,9 @@ import { nodeFetch } from '@test/node_fetch';
 import { RecordingNavigator } from '@test/screens';
 import { THREE_QUESTIONS, type SheetRow, sheetCsv } from '@test/sheet_csv';
 import { SheetServer, exportPath } from '@test/sheet_server';
-import { freshStore } from '@test/store';
+import { freshStore, saveAnswer } from '@test/store';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { createHttpGet } from '@/platform/http';
 import { type PreferencesLoader, preferencesLoader } from '@/platform/preferences';
 import { StartupScreenState } from '@/screens/startup/startup_state';
@@ -36,7 +36,12 @@ const TWO_OTHER_QUESTIONS: SheetRow[] = [
     correct: 'A',
   },
 ];
-const ANSWER = new UserAnswer('2', ['B', 'C'], true, '2026-12-20T11:00:00.000');
+const ANSWER: UserAnswer = {
+  questionId: '2',
+  selectedAnswers: ['B', 'C'],
+  isCorrect: true,
+  answeredAt: '2026-12-20T11:00:00.000',
+};
 const SAVE_FAILED = 'Error al guardar la configuración';
 
 type Store = Awaited<ReturnType<typeof freshStore>>;
@@ -93,7 +98,7 @@ async function deviceOnSheetA(options: { notedSheet: boolean }) {
   const firstRun = preferencesLoader();
   await (await firstRun()).setString(SHEET_ID_KEY, SHEET_A);
   await syncConfiguredSheet(store, firstRun);
-  await new store.DatabaseService({ preferences: firstRun }).saveUserAnswer(ANSWER);
+  await saveAnswer(new store.DatabaseService({ preferences: firstRun }), ANSWER);
   if (!options.notedSheet) await AsyncStorage.removeItem(STORE_SHEET_ID_KEY);
   return { store, sheetA: storedRows(store) };
 }

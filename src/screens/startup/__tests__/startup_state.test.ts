@@ -6,7 +6,7 @@ import { type Damage, DAMAGE_NAMES, DAMAGES } from '@test/damaged_files';
 import { freshPreferences } from '@test/preferences';
 import { RecordingNavigator, settle } from '@test/screens';
 import { openWithEngineDefaults } from '@test/better_sqlite_driver';
-import { freshStore } from '@test/store';
+import { freshStore, storedQuestions } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
 import { StartupScreenState } from '../startup_state';
@@ -89,7 +89,7 @@ describe.each(DAMAGE_NAMES)('start-up with a store %s', (damage) => {
       .filter((name) => /^questions\.db\.damaged-\d{8}-\d{6}$/.test(name));
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(folder, aside[0])).equals(damagedBytes)).toBe(true);
-    expect(await new store.DatabaseService().getQuestions()).toEqual([]);
+    expect(await storedQuestions(new store.DatabaseService())).toEqual([]);
   });
 });
 
@@ -147,7 +147,7 @@ describe('start-up with a store from a newer version that lacks a column', () =>
       { question_id: '1' },
     ]);
     kept.close();
-    expect(await new store.DatabaseService().getQuestions()).toEqual([]);
+    expect(await storedQuestions(new store.DatabaseService())).toEqual([]);
   });
 });
 

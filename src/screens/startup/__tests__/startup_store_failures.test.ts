@@ -5,9 +5,13 @@ import { garbageOnPageTwo } from '@test/damaged_files';
 import { freshPreferences } from '@test/preferences';
 import { makeQuestion } from '@test/questions';
 import { RecordingNavigator } from '@test/screens';
-import { freshStore, writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
+import {
+  freshStore,
+  storedQuestions,
+  writeEarlierStore,
+  writeStoreWithWrongColumns,
+} from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
 import { StartupScreenState } from '../startup_state';
 
 const STORE_TITLE = 'No se pudieron abrir los datos locales';
@@ -20,7 +24,14 @@ const DAMAGES: [string, (file: string) => void, RegExp][] = [
       writeEarlierStore(
         file,
         ['1', '2', '3'].map((id) => makeQuestion({ id })),
-        [new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000')],
+        [
+          {
+            questionId: '1',
+            selectedAnswers: ['A'],
+            isCorrect: true,
+            answeredAt: '2026-12-20T10:00:00.000',
+          },
+        ],
       );
       garbageOnPageTwo(file);
     },
@@ -94,6 +105,6 @@ describe('the start-up screen a home screen sent a failed store to', () => {
     const aside = setAside(store.file);
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(path.dirname(store.file), aside[0])).equals(bytes)).toBe(true);
-    expect(await new store.DatabaseService().getQuestions()).toEqual([]);
+    expect(await storedQuestions(new store.DatabaseService())).toEqual([]);
   });
 });

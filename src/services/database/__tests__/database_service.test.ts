@@ -3,11 +3,18 @@ import fs from 'fs';
 import { makeQuestion } from '@test/questions';
 import { failureOf } from '@test/failures';
 import { freshPreferences } from '@test/preferences';
-import { freshStore } from '@test/store';
-import { UserAnswer } from '@/models/question';
+import {
+  freshStore,
+  saveAnswer,
+  storedAnswerList,
+  storedAnswers,
+  storedQuestions,
+} from '@test/store';
+import type { UserAnswer } from '@/models/question';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { getPreferences } from '@/platform/preferences';
+import { answerRow, questionRow } from '../rows';
 import { NewerStoreException, STORE_SCHEMA } from '../schema';
 
 const SHEET = '1WalTestSheet-0123456789abcdef';
@@ -49,8 +56,8 @@ describe('DatabaseService', () => {
   it('creates both tables in a new file at schema version 4', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    expect(await service.getQuestions()).toEqual([]);
-    expect((await service.getUserAnswersMap()).size).toBe(0);
+    expect(await storedQuestions(service)).toEqual([]);
+    expect((await storedAnswers(service)).size).toBe(0);
 
     const raw = store.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(4);
@@ -71,8 +78,8 @@ describe('DatabaseService', () => {
     const store = await freshStore();
     seedOldFile(store, 2);
     const service = new store.DatabaseService();
-    expect(await service.getQuestions()).toEqual([]);
-    expect(await service.getAllUserAnswers()).toEqual([]);
+    expect(await storedQuestions(service)).toEqual([]);
+    expect(await storedAnswerList(service)).toEqual([]);
 
     const raw = store.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(4);
@@ -113,13 +120,13 @@ describe('DatabaseService', () => {
       raw.close();
       const service = new store.DatabaseService();
 
-      expect(await service.getQuestions()).toEqual([]);
+      expect(await storedQuestions(service)).toEqual([]);
       const sheetId = '1MissingTablesSheet-0123456789';
       await (await getPreferences()).setString(SHEET_ID_KEY, sheetId);
       await service.syncQuestions([makeQuestion({ id: '1' })], sheetId);
 
-      expect((await service.getQuestions()).map((question) => question.id)).toEqual(['1']);
-      expect([...(await service.getUserAnswersMap()).keys()]).toEqual(kept ? ['1'] : []);
+      expect((await storedQuestions(service)).map((question) => question.id)).toEqual(['1']);
+      expect([...(await storedAnswers(service)).keys()]).toEqual(kept ? ['1'] : []);
       const check = store.raw();
       expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
       expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 4));
@@ -205,12 +212,17 @@ describe('DatabaseService', () => {
       await (await preferences()).setString(SHEET_ID_KEY, sheetId);
 
       await service.syncQuestions([makeQuestion({ id: '1', explanation: 'Por esto.' })], sheetId);
-      await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
+      await saveAnswer(service, {
+        questionId: '1',
+        selectedAnswers: ['A'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:00.000',
+      });
 
-      expect(await service.getQuestions()).toEqual([
+      expect(await storedQuestions(service)).toEqual([
         makeQuestion({ id: '1', explanation: 'Por esto.' }),
       ]);
-      expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1']);
+      expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
       const after = store.raw();
       expect(after.pragma('user_version', { simple: true })).toBe(5);
       expect(after.prepare('SELECT difficulty FROM questions').all()).toEqual([{ difficulty: 1 }]);
@@ -227,22 +239,32 @@ describe('DatabaseService', () => {
       makeQuestion({ id: '2', correctAnswers: 'B, C' }),
     ];
     const answers = [
-      new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'),
-      new UserAnswer('2', ['C'], false, '2026-12-20T10:05:00.000'),
+      {
+        questionId: '1',
+        selectedAnswers: ['A'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:00.000',
+      },
+      {
+        questionId: '2',
+        selectedAnswers: ['C'],
+        isCorrect: false,
+        answeredAt: '2026-12-20T10:05:00.000',
+      },
     ];
     const insertQuestion = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
     for (const question of questions) {
-      insertQuestion.run(...Object.values(question.toMap()).slice(0, 9));
+      insertQuestion.run(...Object.values(questionRow(question)).slice(0, 9));
     }
     const insertAnswer = raw.prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)');
-    for (const answer of answers) insertAnswer.run(...Object.values(answer.toMap()));
+    for (const answer of answers) insertAnswer.run(...Object.values(answerRow(answer)));
     raw.pragma('user_version = 3');
     raw.close();
 
     const service = new store.DatabaseService();
 
-    expect(await service.getQuestions()).toEqual(questions);
-    expect([...(await service.getUserAnswersMap()).values()]).toEqual(answers);
+    expect(await storedQuestions(service)).toEqual(questions);
+    expect([...(await storedAnswers(service)).values()]).toEqual(answers);
     const after = store.raw();
     expect(after.pragma('user_version', { simple: true })).toBe(4);
     expect(after.prepare('SELECT id, explanation FROM questions ORDER BY id').all()).toEqual([
@@ -270,10 +292,10 @@ describe('DatabaseService', () => {
     const raw = store.raw();
     const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
     for (const id of ['007', '2']) {
-      insert.run(...Object.values(makeQuestion({ id }).toMap()));
+      insert.run(...Object.values(questionRow(makeQuestion({ id }))));
     }
     raw.close();
-    expect(await service.getQuestions()).toEqual([
+    expect(await storedQuestions(service)).toEqual([
       makeQuestion({ id: '007' }),
       makeQuestion({ id: '2' }),
     ]);
@@ -282,18 +304,31 @@ describe('DatabaseService', () => {
   it('keeps one answer per question, the first one: a second is refused', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    const first = new UserAnswer('1', ['A'], false, '2026-12-20T10:00:00.000');
-    expect(await service.saveUserAnswer(first)).toBe(true);
+    const first: UserAnswer = {
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: false,
+      answeredAt: '2026-12-20T10:00:00.000',
+    };
+    expect(await saveAnswer(service, first)).toBe(true);
     expect(
-      await service.saveUserAnswer(new UserAnswer('2', ['B'], true, '2026-12-20T10:00:01.000')),
+      await saveAnswer(service, {
+        questionId: '2',
+        selectedAnswers: ['B'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:01.000',
+      }),
     ).toBe(true);
     expect(
-      await service.saveUserAnswer(
-        new UserAnswer('1', ['C', 'A'], true, '2026-12-20T10:00:02.000'),
-      ),
+      await saveAnswer(service, {
+        questionId: '1',
+        selectedAnswers: ['C', 'A'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:02.000',
+      }),
     ).toBe(false);
 
-    const answers = await service.getUserAnswersMap();
+    const answers = await storedAnswers(service);
     expect([...answers.keys()].sort()).toEqual(['1', '2']);
     expect(answers.get('1')).toEqual(first);
   });
@@ -301,7 +336,12 @@ describe('DatabaseService', () => {
   it('skips the rows it cannot read, logs each with its table and key, and lists the rest', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    await service.saveUserAnswer(new UserAnswer('1', ['A'], true, '2026-12-20T10:00:00.000'));
+    await saveAnswer(service, {
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-12-20T10:00:00.000',
+    });
     const raw = store.raw();
     // A file from elsewhere: the same table without its constraints and column types.
     raw.exec(`
@@ -322,8 +362,8 @@ describe('DatabaseService', () => {
     expect(data.questions.map((question) => question.id)).toEqual(['q1']);
     expect([...data.answers.keys()]).toEqual(['1']);
     expect(data.skippedRows).toBe(4);
-    expect((await service.getAllUserAnswers()).map((answer) => answer.questionId)).toEqual(['1']);
-    expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1']);
+    expect((await storedAnswerList(service)).map((answer) => answer.questionId)).toEqual(['1']);
+    expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
     expect(lines.mock.calls.slice(0, 4).map(([line]) => line)).toEqual([
       expect.stringMatching(/^Skipped unreadable row of questions \(id q2\): /),
       expect.stringMatching(/^Skipped unreadable row of questions \(id q3\): /),
@@ -341,19 +381,24 @@ describe('DatabaseService', () => {
     expect(await database.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
 
     const questions = ['1', '2', '3'].map((id) => makeQuestion({ id }));
-    const answer = new UserAnswer('2', ['B', 'A'], false, '2026-12-20T10:00:00.000');
+    const answer: UserAnswer = {
+      questionId: '2',
+      selectedAnswers: ['B', 'A'],
+      isCorrect: false,
+      answeredAt: '2026-12-20T10:00:00.000',
+    };
     const preferences = await getPreferences();
     for (const key of [SHEET_ID_KEY, STORE_SHEET_ID_KEY]) await preferences.setString(key, SHEET);
     expect((await service.syncQuestions(questions, SHEET)).newCount).toBe(3);
-    await service.saveUserAnswer(answer);
+    await saveAnswer(service, answer);
     // The writes sit in the log, not yet in the file, and the connection stays open.
     expect(fs.statSync(`${store.file}-wal`).size).toBeGreaterThan(0);
     const copy = await freshStore();
     for (const suffix of ['', '-wal']) fs.copyFileSync(store.file + suffix, copy.file + suffix);
 
     const reopened = new copy.DatabaseService();
-    expect(await reopened.getQuestions()).toEqual(questions);
-    expect([...(await reopened.getUserAnswersMap()).values()]).toEqual([answer]);
+    expect(await storedQuestions(reopened)).toEqual(questions);
+    expect([...(await storedAnswers(reopened)).values()]).toEqual([answer]);
   });
 
   it('opens again after a failed open', async () => {
@@ -365,6 +410,6 @@ describe('DatabaseService', () => {
     expect(textForm(await failureOf(service.database))).toMatch(/not a database/);
 
     fs.rmSync(store.file);
-    expect(await service.getQuestions()).toEqual([]);
+    expect(await storedQuestions(service)).toEqual([]);
   });
 });

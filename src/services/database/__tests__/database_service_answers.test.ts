@@ -1,8 +1,8 @@
 import { makeQuestion } from '@test/questions';
 import { freshPreferences } from '@test/preferences';
-import { freshStore } from '@test/store';
+import { freshStore, storedAnswers } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 
 const SHEET_ID = '1AnswerStoreSheet-0123456789a';
 const STAMP = '2026-12-20T10:00:00.000';
@@ -11,7 +11,7 @@ const LATER = '2026-12-21T10:00:00.000';
 const FRANCE = makeQuestion({
   id: '1',
   category: 'Geografía',
-  question: 'Capital de Francia',
+  text: 'Capital de Francia',
   optionA: 'París',
   optionB: 'Roma',
   correctAnswers: 'A',
@@ -27,7 +27,7 @@ async function storeWith(questions: Question[]) {
 }
 
 function answerTo(question: Question, letters: string[], at = STAMP): UserAnswer {
-  return new UserAnswer(question.id, letters, true, at);
+  return { questionId: question.id, selectedAnswers: letters, isCorrect: true, answeredAt: at };
 }
 
 describe('answerQuestion', () => {
@@ -35,11 +35,11 @@ describe('answerQuestion', () => {
     const { service } = await storeWith([FRANCE]);
     const answer = answerTo(FRANCE, ['A']);
     expect(await service.answerQuestion(answer, FRANCE)).toBe('saved');
-    expect(await service.getUserAnswersMap()).toEqual(new Map([['1', answer]]));
+    expect(await storedAnswers(service)).toEqual(new Map([['1', answer]]));
   });
 
   it.each<[string, Partial<Record<keyof Question, string>>]>([
-    ['its text', { question: 'Capital de Italia' }],
+    ['its text', { text: 'Capital de Italia' }],
     ['an option', { optionB: 'Lyon' }],
     ['its correct letters', { correctAnswers: 'B' }],
   ])('stores nothing when a sync changed %s since it was shown', async (_case, change) => {
@@ -50,7 +50,7 @@ describe('answerQuestion', () => {
     );
 
     expect(await service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).toBe('questionChanged');
-    expect((await service.getUserAnswersMap()).size).toBe(0);
+    expect((await storedAnswers(service)).size).toBe(0);
   });
 
   it('stores nothing for a question that is no longer stored', async () => {
@@ -59,7 +59,7 @@ describe('answerQuestion', () => {
     raw.exec("DELETE FROM questions WHERE id = '1'");
     raw.close();
     expect(await service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).toBe('questionChanged');
-    expect((await service.getUserAnswersMap()).size).toBe(0);
+    expect((await storedAnswers(service)).size).toBe(0);
   });
 
   it.each<[string, Partial<Record<keyof Question, string>>]>([
@@ -85,7 +85,7 @@ describe('answerQuestion', () => {
     expect(await service.answerQuestion(answerTo(FRANCE, ['B'], LATER), FRANCE)).toBe(
       'alreadyAnswered',
     );
-    expect(await service.getUserAnswersMap()).toEqual(new Map([['1', first]]));
+    expect(await storedAnswers(service)).toEqual(new Map([['1', first]]));
   });
 
   it('takes a new answer once the old one was cleared on purpose', async () => {
@@ -94,7 +94,7 @@ describe('answerQuestion', () => {
     await service.deleteAnswers(['1']);
     const again = answerTo(FRANCE, ['A'], LATER);
     expect(await service.answerQuestion(again, FRANCE)).toBe('saved');
-    expect(await service.getUserAnswersMap()).toEqual(new Map([['1', again]]));
+    expect(await storedAnswers(service)).toEqual(new Map([['1', again]]));
   });
 
   it('leaves the store as it was, and usable, when the write fails', async () => {
@@ -108,7 +108,7 @@ describe('answerQuestion', () => {
     await expect(service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).rejects.toThrow(
       'refused',
     );
-    expect((await service.getUserAnswersMap()).size).toBe(0);
+    expect((await storedAnswers(service)).size).toBe(0);
     // No transaction was left open: the next one begins and commits.
     expect(await service.deleteAnswers(['1'])).toBe(0);
   });
@@ -118,7 +118,7 @@ function fields(question: Question): Partial<Record<keyof Question, string>> {
   return {
     id: question.id,
     category: question.category,
-    question: question.question,
+    text: question.text,
     optionA: question.optionA,
     optionB: question.optionB,
     optionC: question.optionC,

@@ -1,8 +1,8 @@
 import { makeQuestion } from '@test/questions';
 import { freshPreferences } from '@test/preferences';
-import { freshStore } from '@test/store';
+import { freshStore, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { failureOf } from '@test/failures';
 
 const STAMP = '2026-12-20T10:00:00.000';
@@ -22,7 +22,13 @@ async function storeWithAnswers(ids: string[]) {
     ids.map((id) => makeQuestion({ id })),
     SHEET_ID,
   );
-  for (const id of ids) await service.saveUserAnswer(new UserAnswer(id, ['A'], id !== '2', STAMP));
+  for (const id of ids)
+    await saveAnswer(service, {
+      questionId: id,
+      selectedAnswers: ['A'],
+      isCorrect: id !== '2',
+      answeredAt: STAMP,
+    });
   return { store, service };
 }
 
@@ -36,7 +42,7 @@ describe('explanations', () => {
       ],
       SHEET_ID,
     );
-    expect((await service.getQuestions()).map((question) => question.explanation)).toEqual([
+    expect((await storedQuestions(service)).map((question) => question.explanation)).toEqual([
       'Babor es el costado rojo.',
       '',
     ]);
@@ -47,8 +53,8 @@ describe('deleteAnswers', () => {
   it('clears exactly the answers named, and no question', async () => {
     const { service } = await storeWithAnswers(['1', '2', '3']);
     expect(await service.deleteAnswers(['3', '1', 'never answered'])).toBe(2);
-    expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['2']);
-    expect(await service.getQuestions()).toHaveLength(3);
+    expect([...(await storedAnswers(service)).keys()]).toEqual(['2']);
+    expect(await storedQuestions(service)).toHaveLength(3);
   });
 
   it('clears nothing when one deletion fails', async () => {
@@ -63,11 +69,16 @@ describe('deleteAnswers', () => {
     expect(String(await failureOf(service.deleteAnswers(['1', '2', '3'])))).toContain(
       'disk I/O error',
     );
-    expect([...(await service.getUserAnswersMap()).keys()]).toEqual(['1', '2', '3']);
+    expect([...(await storedAnswers(service)).keys()]).toEqual(['1', '2', '3']);
     // The store is usable afterwards: the failed clearing left no transaction open.
     expect(await service.deleteAnswers(['1'])).toBe(1);
-    await service.saveUserAnswer(new UserAnswer('1', ['C'], false, STAMP));
-    expect((await service.getUserAnswersMap()).get('1')?.selectedAnswers).toEqual(['C']);
+    await saveAnswer(service, {
+      questionId: '1',
+      selectedAnswers: ['C'],
+      isCorrect: false,
+      answeredAt: STAMP,
+    });
+    expect((await storedAnswers(service)).get('1')?.selectedAnswers).toEqual(['C']);
   });
 });
 
@@ -75,8 +86,13 @@ describe('a merge that changes the explanation alone', () => {
   it('updates the question and keeps its answer', async () => {
     const { service } = await freshService();
     await service.syncQuestions([makeQuestion({ id: '1', explanation: 'Antes.' })], SHEET_ID);
-    const answer = new UserAnswer('1', ['A'], true, STAMP);
-    await service.saveUserAnswer(answer);
+    const answer: UserAnswer = {
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: STAMP,
+    };
+    await saveAnswer(service, answer);
 
     const result = await service.syncQuestions(
       [makeQuestion({ id: '1', explanation: 'Después.', updatedAt: '2026-12-21T10:00:00.000' })],
@@ -84,7 +100,7 @@ describe('a merge that changes the explanation alone', () => {
     );
 
     expect([result.updatedCount, result.answersResetCount]).toEqual([1, 0]);
-    expect((await service.getQuestions())[0].explanation).toBe('Después.');
-    expect(await service.getUserAnswersMap()).toEqual(new Map([['1', answer]]));
+    expect((await storedQuestions(service))[0].explanation).toBe('Después.');
+    expect(await storedAnswers(service)).toEqual(new Map([['1', answer]]));
   });
 });

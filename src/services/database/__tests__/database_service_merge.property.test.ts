@@ -4,12 +4,14 @@ import path from 'path';
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
-import { Question, UserAnswer, normalizeLetters } from '@/models/question';
+import { putRow, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
+import { type Question, type UserAnswer, normalizeLetters } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { formatTimestamp } from '@/platform/clock';
 import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService } from '../database_service';
+import { questionFromRow, questionRow } from '../rows';
 
 const SHEET_ID = '1MergePropertySheet-0123456789';
 const ANSWERED_ID = '1';
@@ -49,20 +51,18 @@ const text = fc.string({ maxLength: 6 });
 
 const question = fc
   .record({ id, stamp, category: text, question: text, letters: text })
-  .map(
-    (fields) =>
-      new Question(
-        fields.id,
-        fields.category,
-        fields.question,
-        'Uno',
-        'Dos',
-        'Tres',
-        'Cuatro',
-        fields.letters,
-        fields.stamp,
-      ),
-  );
+  .map((fields): Question => ({
+    id: fields.id,
+    category: fields.category,
+    text: fields.question,
+    optionA: 'Uno',
+    optionB: 'Dos',
+    optionC: 'Tres',
+    optionD: 'Cuatro',
+    correctAnswers: fields.letters,
+    updatedAt: fields.stamp,
+    explanation: '',
+  }));
 
 const uniqueById = (questions: Question[]) => [
   ...new Map(questions.map((each) => [each.id, each])).values(),
@@ -85,7 +85,7 @@ function modelMerge(stored: Map<string, Question>, list: readonly Question[], re
       continue;
     }
     const answered =
-      current.question !== incoming.question || sortedLetters(current) !== sortedLetters(incoming);
+      current.text !== incoming.text || sortedLetters(current) !== sortedLetters(incoming);
     const changed =
       answered ||
       current.category !== incoming.category ||
@@ -93,7 +93,10 @@ function modelMerge(stored: Map<string, Question>, list: readonly Question[], re
     if (changed) {
       const laterStamp =
         incoming.updatedAt > current.updatedAt ? incoming.updatedAt : current.updatedAt;
-      stored.set(incoming.id, Question.fromMap({ ...incoming.toMap(), updated_at: laterStamp }));
+      stored.set(
+        incoming.id,
+        questionFromRow({ ...questionRow(incoming), updated_at: laterStamp }),
+      );
       counts[1]++;
       if (answered && !reset.has(incoming.id)) {
         reset.add(incoming.id);
@@ -116,9 +119,14 @@ describe('syncQuestions on random lists', () => {
           fc.array(fc.array(question, { maxLength: 10 }), { minLength: 1, maxLength: 3 }),
           async (stored, lists) => {
             await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
-            for (const each of stored) await database.insertOrReplace('questions', each.toMap());
-            const answer = new UserAnswer(ANSWERED_ID, ['B'], false, '2026-12-20T10:00:00.000');
-            await services[0].saveUserAnswer(answer);
+            for (const each of stored) await putRow(database, 'questions', questionRow(each));
+            const answer: UserAnswer = {
+              questionId: ANSWERED_ID,
+              selectedAnswers: ['B'],
+              isCorrect: false,
+              answeredAt: '2026-12-20T10:00:00.000',
+            };
+            await saveAnswer(services[0], answer);
 
             // All merges asked for at once, from both services: they must not interfere.
             // Every one is let finish, so that a failing case leaves no merge running.
@@ -146,10 +154,10 @@ describe('syncQuestions on random lists', () => {
               );
             });
             const byId = (a: Question, b: Question) => (a.id < b.id ? -1 : 1);
-            expect((await services[1].getQuestions()).sort(byId)).toEqual(
+            expect((await storedQuestions(services[1])).sort(byId)).toEqual(
               [...model.values()].sort(byId),
             );
-            expect([...(await services[1].getUserAnswersMap()).values()]).toEqual(
+            expect([...(await storedAnswers(services[1])).values()]).toEqual(
               reset.has(ANSWERED_ID) ? [] : [answer],
             );
           },

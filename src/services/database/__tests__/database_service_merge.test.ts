@@ -3,11 +3,13 @@ import fs from 'fs';
 import path from 'path';
 
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
-import { Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
+import { putRow, saveAnswer, storedAnswerList, storedAnswers } from '@test/store';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService, SyncResult } from '../database_service';
+import { questionRow } from '../rows';
 
 // One store file for this file's tests, emptied before each of them.
 const store = new DatabaseService();
@@ -19,12 +21,28 @@ const EARLIER = '2026-02-28T10:00:00.000';
 const EARLY = '2026-03-01T10:00:00.000';
 const LATE = '2026-03-02T08:30:00.000';
 
-function question(id: string, updatedAt: string, text = `¿Pregunta ${id}?`, correct = 'A') {
-  return new Question(id, 'Normativa', text, 'Uno', 'Dos', 'Tres', '', correct, updatedAt);
+function question(
+  id: string,
+  updatedAt: string,
+  text = `¿Pregunta ${id}?`,
+  correct = 'A',
+): Question {
+  return {
+    id,
+    category: 'Normativa',
+    text,
+    optionA: 'Uno',
+    optionB: 'Dos',
+    optionC: 'Tres',
+    optionD: '',
+    correctAnswers: correct,
+    updatedAt,
+    explanation: '',
+  };
 }
 
 async function seed(...questions: Question[]): Promise<void> {
-  for (const stored of questions) await database.insertOrReplace('questions', stored.toMap());
+  for (const stored of questions) await putRow(database, 'questions', questionRow(stored));
 }
 
 async function storedRows() {
@@ -32,7 +50,7 @@ async function storedRows() {
 }
 
 function rowsOf(...questions: Question[]) {
-  return questions.map((each) => each.toMap()).sort((a, b) => (a.id! < b.id! ? -1 : 1));
+  return questions.map((each) => questionRow(each)).sort((a, b) => (a.id! < b.id! ? -1 : 1));
 }
 
 /** Rows changed on the store's connection since it opened. */
@@ -160,8 +178,8 @@ describe('syncQuestions', () => {
 
   it('reads the listed questions in one query, then inserts, or overwrites all ten columns and removes the answer, in one transaction', async () => {
     await seed(question('q2', EARLY));
-    const statements = (['rawQuery', 'rawInsert', 'rawUpdate', 'transaction'] as const).map(
-      (method) => jest.spyOn(database, method),
+    const statements = (['rawQuery', 'rawUpdate', 'transaction'] as const).map((method) =>
+      jest.spyOn(database, method),
     );
     try {
       await store.syncQuestions(
@@ -184,7 +202,7 @@ describe('syncQuestions', () => {
         ['SELECT * FROM questions WHERE id IN (?, ?)', ['q1', 'q2']],
         [expect.any(Array)],
       ]);
-      const [[writes]] = (statements[3] as jest.SpyInstance).mock.calls as [
+      const [[writes]] = (statements[2] as jest.SpyInstance).mock.calls as [
         [{ sql: string; args: unknown[] }[]],
       ];
       expect(writes.map(({ sql, args }) => [sql, args])).toEqual([
@@ -192,11 +210,11 @@ describe('syncQuestions', () => {
           'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
             'option_d, correct_answers, updated_at, explanation) ' +
             'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          Object.values(question('q1', EARLY).toMap()),
+          Object.values(questionRow(question('q1', EARLY))),
         ],
-        [update, [...Object.values(question('q2', LATE, 'Otra', 'B').toMap()), 'q2']],
+        [update, [...Object.values(questionRow(question('q2', LATE, 'Otra', 'B'))), 'q2']],
         [reset, ['q2']],
-        [update, [...Object.values(question('q1', LATE, 'Otra').toMap()), 'q1']],
+        [update, [...Object.values(questionRow(question('q1', LATE, 'Otra'))), 'q1']],
         [reset, ['q1']],
       ]);
     } finally {
@@ -207,19 +225,29 @@ describe('syncQuestions', () => {
   it('keeps stored questions missing from the list, and their answers', async () => {
     const dropped = question('q2', EARLY);
     await seed(question('q1', EARLY), dropped);
-    const answer = new UserAnswer('q2', ['B', 'A'], false, '2026-03-01T11:00:00.000');
-    await store.saveUserAnswer(answer);
+    const answer: UserAnswer = {
+      questionId: 'q2',
+      selectedAnswers: ['B', 'A'],
+      isCorrect: false,
+      answeredAt: '2026-03-01T11:00:00.000',
+    };
+    await saveAnswer(store, answer);
 
     await store.syncQuestions([question('q1', LATE, 'Texto corregido')], SHEET_ID);
 
     expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Texto corregido'), dropped));
-    expect(await store.getUserAnswersMap()).toEqual(new Map([['q2', answer]]));
+    expect(await storedAnswers(store)).toEqual(new Map([['q2', answer]]));
   });
 
   it('writes nothing and reports no change when a newer reading holds the same texts', async () => {
     await seed(question('q1', EARLY), question('q2', EARLY));
-    const answer = new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000');
-    await store.saveUserAnswer(answer);
+    const answer: UserAnswer = {
+      questionId: 'q1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    };
+    await saveAnswer(store, answer);
     const before = await changesSoFar();
 
     const result = await store.syncQuestions(
@@ -231,7 +259,7 @@ describe('syncQuestions', () => {
     expect(result.summary).toBe('No changes detected');
     expect(await changesSoFar()).toBe(before);
     expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY), question('q2', EARLY)));
-    expect(await store.getAllUserAnswers()).toEqual([answer]);
+    expect(await storedAnswerList(store)).toEqual([answer]);
   });
 
   const storedFields = {
@@ -252,7 +280,7 @@ describe('syncQuestions', () => {
   it.each<[string, Partial<Record<keyof Question, string>>, 'keeps' | 'resets']>([
     ['the category', { category: 'Seguridad' }, 'keeps'],
     ['how the same letters are written', { correctAnswers: 'c,a' }, 'keeps'],
-    ['the text', { question: '¿Cuál, ahora?' }, 'resets'],
+    ['the text', { text: '¿Cuál, ahora?' }, 'resets'],
     ['option A', { optionA: 'Una' }, 'resets'],
     ['option B', { optionB: 'Dos y medio' }, 'resets'],
     ['option C', { optionC: '' }, 'resets'],
@@ -260,10 +288,20 @@ describe('syncQuestions', () => {
     ['the correct letters', { correctAnswers: 'B' }, 'resets'],
   ])('overwrites a question whose %s changed and %s its answer', async (_, changes, outcome) => {
     await seed(stored, question('q2', EARLY));
-    const answer = new UserAnswer('q1', ['A', 'C'], true, '2026-03-01T11:00:00.000');
-    const other = new UserAnswer('q2', ['B'], false, '2026-03-01T11:05:00.000');
-    await store.saveUserAnswer(answer);
-    await store.saveUserAnswer(other);
+    const answer: UserAnswer = {
+      questionId: 'q1',
+      selectedAnswers: ['A', 'C'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    };
+    const other: UserAnswer = {
+      questionId: 'q2',
+      selectedAnswers: ['B'],
+      isCorrect: false,
+      answeredAt: '2026-03-01T11:05:00.000',
+    };
+    await saveAnswer(store, answer);
+    await saveAnswer(store, other);
     const downloaded = edited(changes);
 
     const result = await store.syncQuestions([downloaded, question('q2', LATE)], SHEET_ID);
@@ -272,12 +310,17 @@ describe('syncQuestions', () => {
     expect(counts(result)).toEqual([0, 1, 1]);
     expect(result.answersResetCount).toBe(resets ? 1 : 0);
     expect(await storedRows()).toEqual(rowsOf(downloaded, question('q2', EARLY)));
-    expect(await store.getAllUserAnswers()).toEqual(resets ? [other] : [answer, other]);
+    expect(await storedAnswerList(store)).toEqual(resets ? [other] : [answer, other]);
   });
 
   it('counts only the answers it removed', async () => {
     await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
-    await store.saveUserAnswer(new UserAnswer('q2', ['A'], true, '2026-03-01T11:00:00.000'));
+    await saveAnswer(store, {
+      questionId: 'q2',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    });
 
     const result = await store.syncQuestions(
       ['q1', 'q2', 'q3'].map((id) => question(id, LATE, 'Texto corregido', 'B')),
@@ -286,18 +329,23 @@ describe('syncQuestions', () => {
 
     expect(counts(result)).toEqual([0, 3, 0]);
     expect(result.answersResetCount).toBe(1);
-    expect(await store.getAllUserAnswers()).toEqual([]);
+    expect(await storedAnswerList(store)).toEqual([]);
   });
 
   it('overwrites a reworded question that carries an older stamp, keeping the stored stamp, and resets its answer', async () => {
     await seed(question('q1', LATE));
-    await store.saveUserAnswer(new UserAnswer('q1', ['A'], true, '2026-03-02T09:00:00.000'));
+    await saveAnswer(store, {
+      questionId: 'q1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-02T09:00:00.000',
+    });
 
     const result = await store.syncQuestions([question('q1', EARLY, 'Otra', 'B')], SHEET_ID);
 
     expect([...counts(result), result.answersResetCount]).toEqual([0, 1, 0, 1]);
     expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Otra', 'B')));
-    expect(await store.getAllUserAnswers()).toEqual([]);
+    expect(await storedAnswerList(store)).toEqual([]);
   });
 
   it.each([
@@ -309,8 +357,13 @@ describe('syncQuestions', () => {
     async (_, damage) => {
       await seed(question('q2', LATE));
       await database.rawUpdate(damage);
-      const answer = new UserAnswer('q2', ['A'], true, '2026-03-01T11:00:00.000');
-      await store.saveUserAnswer(answer);
+      const answer: UserAnswer = {
+        questionId: 'q2',
+        selectedAnswers: ['A'],
+        isCorrect: true,
+        answeredAt: '2026-03-01T11:00:00.000',
+      };
+      await saveAnswer(store, answer);
 
       const result = await store.syncQuestions(
         [question('q1', EARLY), question('q2', EARLY), question('q3', EARLY)],
@@ -321,7 +374,7 @@ describe('syncQuestions', () => {
       expect(await storedRows()).toEqual(
         rowsOf(question('q2', EARLY), question('q1', EARLY), question('q3', EARLY)),
       );
-      expect(await store.getAllUserAnswers()).toEqual([answer]);
+      expect(await storedAnswerList(store)).toEqual([answer]);
     },
   );
 });
@@ -379,8 +432,13 @@ describe('one sheet per store', () => {
 
   it('takes nothing from another sheet', async () => {
     await seed(question('q1', EARLY));
-    const answer = new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000');
-    await owned.saveUserAnswer(answer);
+    const answer: UserAnswer = {
+      questionId: 'q1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    };
+    await saveAnswer(owned, answer);
 
     const merging = owned.syncQuestions([question('q1', LATE, 'Otra hoja', 'B')], OTHER_SHEET_ID);
 
@@ -388,7 +446,7 @@ describe('one sheet per store', () => {
       'Las preguntas guardadas en este dispositivo son de otra hoja.',
     );
     expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY)));
-    expect(await owned.getAllUserAnswers()).toEqual([answer]);
+    expect(await storedAnswerList(owned)).toEqual([answer]);
     await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
     await expect(owned.syncQuestions([question('q1', LATE)], OTHER_SHEET_ID)).rejects.toThrow(
       'son de otra hoja',
@@ -398,13 +456,18 @@ describe('one sheet per store', () => {
 
   it('empties questions and answers when switching, then takes only the new sheet', async () => {
     await seed(question('q1', EARLY));
-    await owned.saveUserAnswer(new UserAnswer('q1', ['A'], true, '2026-03-01T11:00:00.000'));
+    await saveAnswer(owned, {
+      questionId: 'q1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: '2026-03-01T11:00:00.000',
+    });
     expect(await owned.hasQuestions()).toBe(true);
 
     await owned.switchSheet(OTHER_SHEET_ID);
 
     expect(await storedRows()).toEqual([]);
-    expect(await owned.getAllUserAnswers()).toEqual([]);
+    expect(await storedAnswerList(owned)).toEqual([]);
     expect(await owned.hasQuestions()).toBe(false);
     expect(await owned.storeSheetId()).toBe(OTHER_SHEET_ID);
     const fresh = question('q1', LATE, 'De la otra hoja');
@@ -430,11 +493,27 @@ describe('one sheet per store', () => {
 });
 
 describe('a merge that fails midway', () => {
-  const answered = (id: string) => new UserAnswer(id, ['A'], true, '2026-03-01T11:00:00.000');
+  const answered = (id: string): UserAnswer => ({
+    questionId: id,
+    selectedAnswers: ['A'],
+    isCorrect: true,
+    answeredAt: '2026-03-01T11:00:00.000',
+  });
   // Six writes: q1 and q3 reworded (overwrite, then answer reset), q2 recategorised, q4 new.
   const downloaded = [
     question('q1', LATE, 'Texto corregido'),
-    new Question('q2', 'Seguridad', '¿Pregunta q2?', 'Uno', 'Dos', 'Tres', '', 'A', LATE),
+    {
+      id: 'q2',
+      category: 'Seguridad',
+      text: '¿Pregunta q2?',
+      optionA: 'Uno',
+      optionB: 'Dos',
+      optionC: 'Tres',
+      optionD: '',
+      correctAnswers: 'A',
+      updatedAt: LATE,
+      explanation: '',
+    },
     question('q4', LATE),
     question('q3', LATE, 'Otro texto', 'B'),
   ];
@@ -475,7 +554,7 @@ describe('a merge that fails midway', () => {
 
   beforeEach(async () => {
     await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
-    for (const id of ['q1', 'q2', 'q3']) await store.saveUserAnswer(answered(id));
+    for (const id of ['q1', 'q2', 'q3']) await saveAnswer(store, answered(id));
   });
 
   afterEach(letWritesBe);

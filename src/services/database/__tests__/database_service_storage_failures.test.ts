@@ -2,9 +2,14 @@ import { garbageOnPageTwo } from '@test/damaged_files';
 import { failureOf } from '@test/failures';
 import { freshPreferences } from '@test/preferences';
 import { makeQuestion } from '@test/questions';
-import { freshStore, writeEarlierStore, writeStoreWithWrongColumns } from '@test/store';
+import {
+  freshStore,
+  storedAnswers,
+  writeEarlierStore,
+  writeStoreWithWrongColumns,
+} from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { type Question, UserAnswer } from '@/models/question';
+import type { Question, UserAnswer } from '@/models/question';
 import { textForm } from '@/platform/failures';
 import { storageFailureKind } from '../index';
 
@@ -37,7 +42,12 @@ async function answerUntilFull(
   service: Awaited<ReturnType<typeof fullStore>>['service'],
 ): Promise<{ question: Question; failure: unknown }> {
   for (const question of QUESTIONS) {
-    const answer = new UserAnswer(question.id, ['A'], true, STAMP);
+    const answer: UserAnswer = {
+      questionId: question.id,
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: STAMP,
+    };
     try {
       await service.answerQuestion(answer, question);
     } catch (failure) {
@@ -51,7 +61,7 @@ describe('a store that fails after it opened', () => {
   it('with garbage on its second page: opens, and every read fails as damaged', async () => {
     const store = await freshStore();
     writeEarlierStore(store.file, QUESTIONS.slice(0, 3), [
-      new UserAnswer('q000', ['A'], true, STAMP),
+      { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
     ]);
     garbageOnPageTwo(store.file);
     const service = await serviceOn(store);
@@ -83,12 +93,15 @@ describe('a store that fails after it opened', () => {
     expect(storageFailureKind(failure)).toBe('full');
     expect(textForm(failure)).toMatch(/database or disk is full/);
 
-    const answers = await service.getUserAnswersMap();
+    const answers = await storedAnswers(service);
     expect(answers.has(question.id)).toBe(false);
     expect(answers.size).toBe(QUESTIONS.indexOf(question));
     // The same answer fails again, without a transaction left open by the first attempt.
     const again = await failureOf(
-      service.answerQuestion(new UserAnswer(question.id, ['A'], true, STAMP), question),
+      service.answerQuestion(
+        { questionId: question.id, selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
+        question,
+      ),
     );
     expect(storageFailureKind(again)).toBe('full');
   });
@@ -96,7 +109,7 @@ describe('a store that fails after it opened', () => {
   it('with no room left: a merge of new questions fails as full', async () => {
     const { service } = await fullStore();
     const incoming = ['n1', 'n2', 'n3'].map((id) =>
-      makeQuestion({ id, question: `¿${'Pregunta larga. '.repeat(120)}?` }),
+      makeQuestion({ id, text: `¿${'Pregunta larga. '.repeat(120)}?` }),
     );
     const failure = await failureOf(service.syncQuestions(incoming, SHEET_ID));
     expect(storageFailureKind(failure)).toBe('full');
@@ -113,7 +126,10 @@ describe('a store that fails after it opened', () => {
     `);
     raw.close();
     const failure = await failureOf(
-      service.answerQuestion(new UserAnswer('q000', ['A'], true, STAMP), QUESTIONS[0]),
+      service.answerQuestion(
+        { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
+        QUESTIONS[0],
+      ),
     );
     expect(storageFailureKind(failure)).toBeNull();
   });

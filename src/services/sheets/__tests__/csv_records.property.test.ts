@@ -2,8 +2,9 @@ import * as fc from 'fast-check';
 
 import { exportRecords } from '@test/sheet_csv';
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { nonBlankRecords } from '@test/sheet_text';
 import { trim } from '@/utils/trim';
-import { nonBlankRecords, recordFields } from '../csv_records';
+import { recordFields } from '../csv_records';
 
 /** What instructors type, the characters the export has to quote often among them. */
 const cellCharacter = fc.oneof(

@@ -1,4 +1,5 @@
-import { nonBlankRecords, nonBlankRecordsInBytes, recordFields } from '../csv_records';
+import { nonBlankRecordsInBytes, recordFields } from '../csv_records';
+import { nonBlankRecords } from '@test/sheet_text';
 
 const read = (text: string, keep = 16) => {
   const { kept, count } = nonBlankRecords(text, keep);

@@ -76,7 +76,7 @@ describe('with an ID stored', () => {
 
     expect(sheetId).toBe(SHEET_ID);
     expect(rowCount).toBe(2);
-    expect(questions.map((q) => [q.id, q.question, q.correctAnswers])).toEqual([
+    expect(questions.map((q) => [q.id, q.text, q.correctAnswers])).toEqual([
       ['1', '¿Velocidad máxima?', 'A'],
       ['2', '¿Qué indica, aquí?', 'A, B'],
     ]);

@@ -2,12 +2,14 @@
  * @jest-environment ./test/node_fetch_environment.js
  */
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { UserAnswer } from '@/models/question';
+import type { UserAnswer } from '@/models/question';
 import { createHttpGet } from '@/platform/http';
+import { questionRow } from '@/services/database/rows';
 import { getPreferences } from '@/platform/preferences';
 import { nodeFetch } from '@test/node_fetch';
 import { SheetServer, exportPath } from '@test/sheet_server';
-import { freshStore } from '@test/store';
+import { freshStore, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
+import { parseSheetText } from '@test/sheet_text';
 import { SheetsService, type SheetReading } from '../sheets_service';
 
 const SHEET_ID = '1NulSheet-0123456789abcdefgh';
@@ -36,7 +38,7 @@ function movingClock() {
 
 const readings: [string, (sheets: SheetsService) => Promise<SheetReading>][] = [
   ['downloaded', (sheets) => sheets.fetchQuestions()],
-  ['read from its text', async (sheets) => sheets.parseCSV(SHEET)],
+  ['read from its text', async (sheets) => parseSheetText(sheets, SHEET)],
 ];
 
 describe('a sheet with NUL characters in its cells', () => {
@@ -52,8 +54,13 @@ describe('a sheet with NUL characters in its cells', () => {
       });
       try {
         const first = await store.syncQuestions((await read(sheets)).questions, SHEET_ID);
-        const answer = new UserAnswer('1', ['A'], true, '2026-05-06T07:10:00.000');
-        await store.saveUserAnswer(answer);
+        const answer: UserAnswer = {
+          questionId: '1',
+          selectedAnswers: ['A'],
+          isCorrect: true,
+          answeredAt: '2026-05-06T07:10:00.000',
+        };
+        await saveAnswer(store, answer);
 
         const downloaded = (await read(sheets)).questions;
         const second = await store.syncQuestions(downloaded, SHEET_ID);
@@ -61,13 +68,13 @@ describe('a sheet with NUL characters in its cells', () => {
         expect([first.newCount, first.updatedCount]).toEqual([2, 0]);
         expect([second.newCount, second.updatedCount, second.unchangedCount]).toEqual([0, 0, 2]);
         expect(second.answersResetCount).toBe(0);
-        expect(await store.getUserAnswersMap()).toEqual(new Map([['1', answer]]));
-        expect(downloaded.map((q) => [q.question, q.optionA, q.correctAnswers])).toEqual([
+        expect(await storedAnswers(store)).toEqual(new Map([['1', answer]]));
+        expect(downloaded.map((q) => [q.text, q.optionA, q.correctAnswers])).toEqual([
           ['¿Velocidad máxima?', '50', 'A'],
           ['¿Qué indica, aquí?', 'Stop', 'A, B'],
         ]);
-        expect((await store.getQuestions()).map((q) => q.toMap())).toEqual(
-          downloaded.map((q) => ({ ...q.toMap(), updated_at: expect.any(String) })),
+        expect((await storedQuestions(store)).map(questionRow)).toEqual(
+          downloaded.map((q) => ({ ...questionRow(q), updated_at: expect.any(String) })),
         );
       } finally {
         await (await store.database).close();

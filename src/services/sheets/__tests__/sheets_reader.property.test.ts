@@ -5,6 +5,7 @@ import { textForm } from '@/platform/failures';
 import { decodeUtf8 } from '@/platform/utf8';
 import { trim } from '@/utils/trim';
 import { exportRecords } from '@test/sheet_csv';
+import { parseSheetText } from '@test/sheet_text';
 import { recordFields } from '../csv_records';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
 
@@ -164,7 +165,7 @@ const sheetText = fc.oneof(
 const QUESTION_FIELDS = [
   'id',
   'category',
-  'question',
+  'text',
   'optionA',
   'optionB',
   'optionC',
@@ -189,7 +190,7 @@ describe('parseCSV on any text', () => {
         fc.property(sheetText, (text) => {
           let questions;
           try {
-            questions = sheets.parseCSV(text).questions;
+            questions = parseSheetText(sheets, text).questions;
           } catch (failure) {
             expect(failure).toBeInstanceOf(SchemaValidationException);
             expect(isReaderMessage((failure as SchemaValidationException).message)).toBe(true);
@@ -260,7 +261,8 @@ describe('parseCSV on a sheet as the export writes it', () => {
           fc.array(exportedRow, { minLength: 1, maxLength: 15 }),
           fc.constantFrom('\n', '\r\n'),
           (rows, lineEnd) => {
-            const { questions, rowCount } = sheets.parseCSV(
+            const { questions, rowCount } = parseSheetText(
+              sheets,
               exportRecords([REQUIRED, ...rows], lineEnd),
             );
 
@@ -345,7 +347,7 @@ describe('parseSheetBytes on any body', () => {
           const placed = new Uint8Array(bytes.length + shift).subarray(shift);
           placed.set(bytes);
           expect(outcome(() => atFixedTime.parseSheetBytes(placed))).toEqual(
-            outcome(() => atFixedTime.parseCSV(decodeUtf8(bytes))),
+            outcome(() => parseSheetText(atFixedTime, decodeUtf8(bytes))),
           );
         }),
         propertyRuns(1000),

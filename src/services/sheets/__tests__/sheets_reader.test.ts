@@ -1,6 +1,7 @@
 import type { Question } from '@/models/question';
 import { type Clock, parseTimestamp } from '@/platform/clock';
 import { EMPTY_SHEET, NO_VALID_ROWS, columnCount, columnName } from '@test/sheet_messages';
+import { parseSheetText } from '@test/sheet_text';
 import * as records from '../csv_records';
 import { recordFields } from '../csv_records';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
@@ -23,7 +24,7 @@ function steppingClock(start = new Date(2026, 4, 6, 7, 8, 9, 0)): Clock & { read
 const fields = (question: Question) => [
   question.id,
   question.category,
-  question.question,
+  question.text,
   question.optionA,
   question.optionB,
   question.optionC,
@@ -91,7 +92,7 @@ describe('parseCSV failures', () => {
       columnName(1, 'nr', 'section'),
     ],
   ])('%s', (_, text, message) => {
-    const failure = failureOf(() => new SheetsService().parseCSV(text).questions);
+    const failure = failureOf(() => parseSheetText(new SheetsService(), text).questions);
 
     expect(failure.message).toBe(message);
     expect(failure.toString()).toBe(message);
@@ -106,7 +107,8 @@ describe('the column-name message', () => {
     ['of 10 MB cut at 100, then "…"', 'z'.repeat(10 * 1024 * 1024), `${'z'.repeat(100)}…`],
   ])('quotes a header cell %s', (_, cell, shown) => {
     const failure = failureOf(() =>
-      new SheetsService().parseCSV(
+      parseSheetText(
+        new SheetsService(),
         `${cell},section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion`,
       ),
     );
@@ -135,9 +137,9 @@ describe('parseCSV header', () => {
     ['with a ninth column', `${HEADER},Notas`],
     ['after blank lines', `\n \n\r\n${HEADER}`],
   ])('passes %s', (_, header) => {
-    expect(new SheetsService().parseCSV(sheet(header, row(1))).questions.map(fields)).toEqual([
-      ['1', 'Cat 1', '¿Pregunta 1?', 'A1', 'B1', 'C1', 'D1', 'A'],
-    ]);
+    expect(
+      parseSheetText(new SheetsService(), sheet(header, row(1))).questions.map(fields),
+    ).toEqual([['1', 'Cat 1', '¿Pregunta 1?', 'A1', 'B1', 'C1', 'D1', 'A']]);
   });
 });
 
@@ -200,7 +202,10 @@ describe('parseCSV data lines', () => {
   ])('reads %s, from the text and from the bytes alike', (_, line, expected) => {
     const text = sheet(HEADER, line);
     const sheets = new SheetsService();
-    for (const reading of [sheets.parseCSV(text), sheets.parseSheetBytes(Buffer.from(text))]) {
+    for (const reading of [
+      parseSheetText(sheets, text),
+      sheets.parseSheetBytes(Buffer.from(text)),
+    ]) {
       expect(reading.questions.map(fields)).toEqual([expected]);
     }
   });
@@ -221,7 +226,10 @@ describe('parseCSV data lines', () => {
   ])('drops a NUL %s, from the text and from the bytes alike', (_, line, expected) => {
     const text = sheet(HEADER.replace('Nr', 'N\0r'), line);
     const sheets = new SheetsService();
-    for (const reading of [sheets.parseCSV(text), sheets.parseSheetBytes(Buffer.from(text))]) {
+    for (const reading of [
+      parseSheetText(sheets, text),
+      sheets.parseSheetBytes(Buffer.from(text)),
+    ]) {
       expect(reading.questions.map(fields)).toEqual([expected]);
     }
   });
@@ -231,7 +239,9 @@ describe('parseCSV data lines', () => {
     ['seven fields, one of them spanning lines', '1,Cat,"P\n,a,b",c,d,A'],
   ])('skips %s', (_, line) => {
     expect(
-      new SheetsService().parseCSV(sheet(HEADER, row(1), line, row(2))).questions.map((q) => q.id),
+      parseSheetText(new SheetsService(), sheet(HEADER, row(1), line, row(2))).questions.map(
+        (q) => q.id,
+      ),
     ).toEqual(['1', '2']);
   });
 
@@ -242,7 +252,7 @@ describe('parseCSV data lines', () => {
       '2,Cat,"Segunda\r\n\r\nlínea","op\nA",b,c,d,B',
       '3,Cat,Tercera,a,b,c,d,"C,\nD"',
     );
-    expect(new SheetsService().parseCSV(text).questions.map(fields)).toEqual([
+    expect(parseSheetText(new SheetsService(), text).questions.map(fields)).toEqual([
       ['1', 'Cat', 'Primera\nlínea', 'a', 'b', 'c', 'd', 'A'],
       ['2', 'Cat', 'Segunda\n\nlínea', 'op\nA', 'b', 'c', 'd', 'B'],
       ['3', 'Cat', 'Tercera', 'a', 'b', 'c', 'd', 'C,\nD'],
@@ -251,7 +261,7 @@ describe('parseCSV data lines', () => {
 
   it('keeps the rest of the text in a cell whose quote never closes, skipping that record', () => {
     const text = sheet(HEADER, row(1), '2,Cat,"Sin cerrar, a,b,c,d,A', row(3), row(4));
-    expect(new SheetsService().parseCSV(text).questions.map((q) => q.id)).toEqual(['1']);
+    expect(parseSheetText(new SheetsService(), text).questions.map((q) => q.id)).toEqual(['1']);
   });
 
   it('keeps repeated identifiers, in sheet order', () => {
@@ -262,13 +272,14 @@ describe('parseCSV data lines', () => {
       '5,Cat,second,a,b,c,d,A',
     );
     expect(
-      new SheetsService().parseCSV(text).questions.map((q) => `${q.id} ${q.question}`),
+      parseSheetText(new SheetsService(), text).questions.map((q) => `${q.id} ${q.text}`),
     ).toEqual(['5 first', '3 other', '5 second']);
   });
 
   it('stamps every row with the local time when it is read', () => {
     const clock = steppingClock();
-    const questions = new SheetsService({ clock }).parseCSV(
+    const questions = parseSheetText(
+      new SheetsService({ clock }),
       sheet(HEADER, row(1), '1,short', row(2), row(3)),
     ).questions;
 
@@ -281,7 +292,7 @@ describe('parseCSV data lines', () => {
 
   it('stamps with the real clock by default, never going back', () => {
     const before = Date.now();
-    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15))).questions;
+    const questions = parseSheetText(new SheetsService(), sheet(HEADER, ...rows(1, 15))).questions;
     const stamps = questions.map((q) => parseTimestamp(q.updatedAt)?.getTime() ?? NaN);
 
     expect(stamps[0]).toBeGreaterThanOrEqual(before - 1);
@@ -301,16 +312,16 @@ describe('parseCSV data lines', () => {
     };
 
     expect(
-      new SheetsService({ clock })
-        .parseCSV(sheet(HEADER, ...rows(1, 3)))
-        .questions.map((q) => q.id),
+      parseSheetText(new SheetsService({ clock }), sheet(HEADER, ...rows(1, 3))).questions.map(
+        (q) => q.id,
+      ),
     ).toEqual(['1', '3']);
   });
 });
 
 describe('parseCSV row limit', () => {
   it('reads the first 15 of 20 data lines and says so on the console', () => {
-    const questions = new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 20))).questions;
+    const questions = parseSheetText(new SheetsService(), sheet(HEADER, ...rows(1, 20))).questions;
 
     expect(questions.map((q) => q.id)).toEqual(rows(1, 15).map((_, i) => String(i + 1)));
     expect(consoleLines.mock.calls).toEqual([
@@ -319,12 +330,15 @@ describe('parseCSV row limit', () => {
   });
 
   it('reads exactly 15 data lines without a console line', () => {
-    expect(new SheetsService().parseCSV(sheet(HEADER, ...rows(1, 15))).questions).toHaveLength(15);
+    expect(
+      parseSheetText(new SheetsService(), sheet(HEADER, ...rows(1, 15))).questions,
+    ).toHaveLength(15);
     expect(consoleLines).not.toHaveBeenCalled();
   });
 
   it('counts every non-blank line after the 15th, usable or not, and says 15 even when some were skipped', () => {
-    const questions = new SheetsService().parseCSV(
+    const questions = parseSheetText(
+      new SheetsService(),
       sheet(HEADER, ...rows(1, 14), 'short', 'garbage', row(17), '', '  ', ',,,'),
     ).questions;
 
@@ -337,7 +351,7 @@ describe('parseCSV row limit', () => {
   it('fails with no valid rows when the first 15 are all too short, whatever follows', () => {
     const short = Array.from({ length: 15 }, (_, i) => `${i},too,short`);
     const failure = failureOf(
-      () => new SheetsService().parseCSV(sheet(HEADER, ...short, ...rows(16, 20))).questions,
+      () => parseSheetText(new SheetsService(), sheet(HEADER, ...short, ...rows(16, 20))).questions,
     );
 
     expect(failure.message).toBe(NO_VALID_ROWS);
@@ -350,13 +364,13 @@ describe('parseCSV row limit', () => {
     ['blank lines and a record spanning lines', sheet(HEADER, '', row(1), '1,"a\n\nb",c', ' '), 2],
     ['unusable records after the 15th', sheet(HEADER, ...rows(1, 15), 'x', 'y'), 17],
   ])('counts the rows of %s', (_, text, rowCount) => {
-    expect(new SheetsService().parseCSV(text).rowCount).toBe(rowCount);
+    expect(parseSheetText(new SheetsService(), text).rowCount).toBe(rowCount);
   });
 
   it('does not count blank lines towards the 15', () => {
     const spaced = rows(1, 15).flatMap((line) => [line, '', ' \t ', '\r']);
     expect(
-      new SheetsService().parseCSV(sheet(HEADER, '', ...spaced)).questions.map((q) => q.id),
+      parseSheetText(new SheetsService(), sheet(HEADER, '', ...spaced)).questions.map((q) => q.id),
     ).toHaveLength(15);
     expect(consoleLines).not.toHaveBeenCalled();
   });
@@ -373,7 +387,7 @@ describe('parseCSV row limit', () => {
     expect(text.length).toBeGreaterThan(10_000_000);
 
     const started = Date.now();
-    const questions = service.parseCSV(text).questions;
+    const questions = parseSheetText(service, text).questions;
 
     expect(Date.now() - started).toBeLessThan(2000);
     expect(questions).toHaveLength(15);
@@ -386,7 +400,8 @@ describe('parseCSV row limit', () => {
   it('splits one very long line in linear time', () => {
     const long = 'a,"b"'.repeat(1_000_000);
     const started = Date.now();
-    const questions = new SheetsService().parseCSV(
+    const questions = parseSheetText(
+      new SheetsService(),
       sheet(HEADER, `1,Cat,P,a,b,c,d,${long}`),
     ).questions;
 
@@ -438,7 +453,9 @@ describe('validateSchema', () => {
 
 describe('parseCSV explanation column', () => {
   const explanations = (csv: string) =>
-    new SheetsService({ clock: steppingClock() }).parseCSV(csv).questions.map((q) => q.explanation);
+    parseSheetText(new SheetsService({ clock: steppingClock() }), csv).questions.map(
+      (q) => q.explanation,
+    );
 
   it.each([
     ['named in any case, with blanks', ' Explicacion ', ['Por la luz roja.', '']],

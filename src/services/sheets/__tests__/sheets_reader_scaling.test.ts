@@ -1,4 +1,5 @@
 import { SheetsService } from '../sheets_service';
+import { parseSheetText } from '@test/sheet_text';
 
 const HEADER = 'nr,section,pregunta,opcion a,opcion b,opcion c,opcion d,solucion';
 const FIRST_ROW = '1,Cat,¿Pregunta?,a,b,c,d,A';
@@ -25,7 +26,7 @@ const shapes: [string, string, (piece: string, n: number) => string][] = [
 
 const sheets = new SheetsService();
 const paths: [string, (text: string) => () => unknown][] = [
-  ['text', (text) => () => sheets.parseCSV(text)],
+  ['text', (text) => () => parseSheetText(sheets, text)],
   [
     'body',
     (text) => {

@@ -4,10 +4,12 @@ import path from 'path';
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { saveAnswer, storedAnswers } from '@test/store';
 import { formatTimestamp } from '@/platform/clock';
 import type { RowMap, SqliteDatabase } from '@/platform/sqlite';
-import { DatabaseService } from '@/services/database';
-import { Question, UserAnswer } from '../question';
+import { DatabaseService } from '../database_service';
+import type { Question, UserAnswer } from '@/models/question';
+import { answerFromRow, answerRow, questionFromRow, questionRow } from '../rows';
 
 /** Any text: any code points, and lone surrogates now and then. */
 const anyText = fc.string({
@@ -39,46 +41,44 @@ const answer = fc
     isCorrect: fc.boolean(),
     answeredAt: stamp,
   })
-  .map(
-    (fields) =>
-      new UserAnswer(
-        fields.questionId,
-        fields.selectedAnswers,
-        fields.isCorrect,
-        fields.answeredAt,
-      ),
-  );
+  .map((fields): UserAnswer => fields);
 
-const question = fc
-  .array(anyText, { minLength: 8, maxLength: 8 })
-  .chain((texts) =>
-    stamp.map(
-      (updatedAt) =>
-        new Question(
-          ...(texts as [string, string, string, string, string, string, string, string]),
-          updatedAt,
-        ),
-    ),
-  );
+const question: fc.Arbitrary<Question> = fc.record({
+  id: anyText,
+  category: anyText,
+  text: anyText,
+  optionA: anyText,
+  optionB: anyText,
+  optionC: anyText,
+  optionD: anyText,
+  correctAnswers: anyText,
+  updatedAt: stamp,
+  explanation: anyText,
+});
 
 describe('row round trips', () => {
-  const records: [string, fc.Arbitrary<{ toMap(): RowMap }>, (row: RowMap) => unknown][] = [
-    ['UserAnswer', answer, UserAnswer.fromMap],
-    ['Question', question, Question.fromMap],
-  ];
+  function itRoundTrips<T>(
+    name: string,
+    record: fc.Arbitrary<T>,
+    write: (record: T) => RowMap,
+    read: (row: RowMap) => T,
+  ) {
+    it(
+      `reads a ${name} back from the row written of it`,
+      () => {
+        fc.assert(
+          fc.property(record, (original) => {
+            expect(read(write(original))).toEqual(original);
+          }),
+          propertyRuns(500),
+        );
+      },
+      PROPERTY_TIMEOUT_MS,
+    );
+  }
 
-  it.each(records)(
-    '%s.fromMap(toMap()) gives back the same record',
-    (_name, record, fromMap) => {
-      fc.assert(
-        fc.property(record, (original) => {
-          expect(fromMap(original.toMap())).toEqual(original);
-        }),
-        propertyRuns(500),
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
+  itRoundTrips('UserAnswer', answer, answerRow, answerFromRow);
+  itRoundTrips('Question', question, questionRow, questionFromRow);
 });
 
 describe('answers through the store', () => {
@@ -107,15 +107,7 @@ describe('answers through the store', () => {
       isCorrect: fc.boolean(),
       answeredAt: fc.oneof(timestampText, wellFormedText),
     })
-    .map(
-      (fields) =>
-        new UserAnswer(
-          fields.questionId,
-          fields.selectedAnswers,
-          fields.isCorrect,
-          fields.answeredAt,
-        ),
-    );
+    .map((fields): UserAnswer => fields);
 
   it(
     'keeps every answer the app can make, as it was saved',
@@ -126,10 +118,10 @@ describe('answers through the store', () => {
           const expected = new Map<string, UserAnswer>();
           for (const saved of answers) {
             // The first answer to a question stays; a later one is refused.
-            expect(await store.saveUserAnswer(saved)).toBe(!expected.has(saved.questionId));
+            expect(await saveAnswer(store, saved)).toBe(!expected.has(saved.questionId));
             if (!expected.has(saved.questionId)) expected.set(saved.questionId, saved);
           }
-          expect(await store.getUserAnswersMap()).toEqual(expected);
+          expect(await storedAnswers(store)).toEqual(expected);
         }),
         propertyRuns(300),
       );

@@ -1,0 +1,135 @@
+import * as v from 'valibot';
+
+import type { Question, UserAnswer } from '@/models/question';
+import type { RowMap } from '@/platform/sqlite';
+
+/** A stored row that met a value of the wrong kind. */
+export class RowTypeError extends TypeError {
+  constructor(column: string, expected: string, value: unknown) {
+    super(`column "${column}": expected ${expected}, found ${describe(value)}`);
+    this.name = 'RowTypeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'no value';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a value of type ${typeof value}`;
+}
+
+// Each message names what the column must hold, as its failure reads.
+const text = v.string('text');
+
+const QUESTION_ROW = v.object({
+  id: text,
+  category: text,
+  question: text,
+  option_a: text,
+  option_b: text,
+  option_c: text,
+  option_d: text,
+  correct_answers: text,
+  updated_at: text,
+  explanation: text,
+});
+
+// Checked in column order, stopping at the first refusal: letters that are not JSON fail
+// as JSON does, but only once the question ID has passed.
+const ANSWER_ROW = v.object({
+  question_id: text,
+  selected_answers: v.pipe(
+    text,
+    v.transform((json): unknown => JSON.parse(json)),
+    v.array(v.string('an array of strings'), 'a JSON array'),
+  ),
+  is_correct: v.pipe(v.number('an integer'), v.integer('an integer')),
+  answered_at: text,
+});
+
+/** The columns of the `questions` table, in column order: those `questionRow` writes. */
+export const QUESTION_COLUMNS = Object.keys(QUESTION_ROW.entries) as readonly string[];
+
+/** The columns of the `user_answers` table, in column order: those `answerRow` writes. */
+export const ANSWER_COLUMNS = Object.keys(ANSWER_ROW.entries) as readonly string[];
+
+type RowSchema = typeof QUESTION_ROW | typeof ANSWER_ROW;
+
+/** `row` as `schema` reads it; a `RowTypeError` names the first column it refuses. */
+function readRow<S extends RowSchema>(schema: S, row: RowMap): v.InferOutput<S> {
+  const result = v.safeParse(schema, row, { abortEarly: true });
+  if (result.success) return result.output;
+  const [issue] = result.issues;
+  const column = String(issue.path?.[0]?.key);
+  if (issue.type !== 'object') throw new RowTypeError(column, issue.message, issue.input);
+  // A missing column reads as one without a value.
+  const entries: Readonly<Record<string, v.GenericSchema>> = schema.entries;
+  const [absent] = v.safeParse(entries[column], undefined).issues ?? [issue];
+  throw new RowTypeError(column, absent.message, undefined);
+}
+
+/** The question a row of the `questions` table holds; a `RowTypeError` when it holds none. */
+export function questionFromRow(row: RowMap): Question {
+  const stored = readRow(QUESTION_ROW, row);
+  return {
+    id: stored.id,
+    category: stored.category,
+    text: stored.question,
+    optionA: stored.option_a,
+    optionB: stored.option_b,
+    optionC: stored.option_c,
+    optionD: stored.option_d,
+    correctAnswers: stored.correct_answers,
+    updatedAt: stored.updated_at,
+    explanation: stored.explanation,
+  };
+}
+
+/** A stored question, or null when its row cannot be read as one. */
+export function readableQuestion(row: RowMap): Question | null {
+  try {
+    return questionFromRow(row);
+  } catch {
+    return null;
+  }
+}
+
+/** The row of the `questions` table, keys in column order. */
+export function questionRow(question: Question): RowMap {
+  return {
+    id: question.id,
+    category: question.category,
+    question: question.text,
+    option_a: question.optionA,
+    option_b: question.optionB,
+    option_c: question.optionC,
+    option_d: question.optionD,
+    correct_answers: question.correctAnswers,
+    updated_at: question.updatedAt,
+    explanation: question.explanation,
+  };
+}
+
+/**
+ * The answer a row of the `user_answers` table holds. A `RowTypeError` when it holds none,
+ * or a `SyntaxError` when its letters are not JSON. An `is_correct` other than 1 reads as false.
+ */
+export function answerFromRow(row: RowMap): UserAnswer {
+  const stored = readRow(ANSWER_ROW, row);
+  return {
+    questionId: stored.question_id,
+    selectedAnswers: stored.selected_answers,
+    isCorrect: stored.is_correct === 1,
+    answeredAt: stored.answered_at,
+  };
+}
+
+/** The row of the `user_answers` table, keys in column order: the letters as compact JSON. */
+export function answerRow(answer: UserAnswer): RowMap {
+  return {
+    question_id: answer.questionId,
+    selected_answers: JSON.stringify(answer.selectedAnswers),
+    is_correct: answer.isCorrect ? 1 : 0,
+    answered_at: answer.answeredAt,
+  };
+}
