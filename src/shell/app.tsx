@@ -15,7 +15,7 @@ import { StartupScreen } from '@/screens/startup';
 import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
 import type { RootStackParamList } from './navigation';
-import { APP_TITLE } from './title';
+import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

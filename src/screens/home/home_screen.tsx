@@ -6,7 +6,7 @@ import { Appbar, Button, FAB, Menu, ProgressBar, Text } from 'react-native-paper
 
 import { Tooltip } from '@/components/tooltip';
 import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
-import { APP_TITLE } from '@/shell/title';
+import { APP_TITLE } from '@/components/app_title';
 import { useScreenState } from '@/state/screen_state';
 import { useAppTheme } from '@/theme';
 import { ConfirmationDialog } from './components/confirmation_dialog';
@@ -19,7 +19,7 @@ import { SectionChips } from './components/section_chips';
 import { SectionProgressDialog } from './components/section_progress_dialog';
 import { StatusBlock } from './components/status_block';
 import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
-import { confirmationText } from './progress_actions';
+import { confirmationText } from '@/stores/practice/progress_actions';
 
 /** The services every new home screen is made with; the real ones unless a host says otherwise. */
 export const HomeServicesContext = createContext<HomeServices>({});

@@ -21,13 +21,13 @@ import {
 import { MAX_DATA_ROWS, SheetsService } from '@/services/sheets';
 import type { ScreenNavigator } from '@/shell/navigation';
 import { ScreenState } from '@/state/screen_state';
-import { PracticeRun, type RunResult } from './practice_run';
+import { PracticeRun, type RunResult } from '@/stores/practice/practice_run';
 import {
   type ProgressAction,
   type ProgressConfirmation,
   answerIdsOf,
   wrongAnswerIds,
-} from './progress_actions';
+} from '@/stores/practice/progress_actions';
 import { QuestionDialogState } from './question_dialog_state';
 import {
   ALL_SECTIONS,
@@ -38,7 +38,7 @@ import {
   progressOf,
   questionsInSection,
   sectionsOf,
-} from './sections';
+} from '@/stores/practice/sections';
 import {
   type ErrorDialogContent,
   SYNC_STORAGE_FULL,
@@ -46,7 +46,7 @@ import {
   failureFlags,
   failureStatusText,
   needsDialog,
-} from './sync_failures';
+} from '@/stores/sync/sync_failures';
 
 export interface HomeServices {
   databaseService?: DatabaseService;

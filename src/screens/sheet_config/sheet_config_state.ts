@@ -8,7 +8,7 @@ import { DatabaseService } from '@/services/database';
 import { ScreenState } from '@/state/screen_state';
 import { TextController } from '@/state/text_controller';
 import { trim } from '@/utils/trim';
-import { sheetIdFromInput } from './sheet_link';
+import { sheetIdFromInput } from '@/stores/sheet/sheet_link';
 
 const MIN_SHEET_ID_LENGTH = 20;
 

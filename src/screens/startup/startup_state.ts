@@ -8,7 +8,7 @@ import {
   damagedStoreFailure,
   preferencesFailure,
   storeFailure,
-} from './startup_failure';
+} from '@/stores/startup/startup_failure';
 
 export interface StartupData {
   /** Why the start-up stopped; none while it runs. */

@@ -3,7 +3,7 @@ import { failureOf } from '@test/failures';
 import { makeQuestion } from '@test/questions';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { UserAnswer } from '@/models/question';
-import { ALL_SECTIONS } from '../sections';
+import { ALL_SECTIONS } from '@/stores/practice/sections';
 
 const STAMP = '2026-12-20T10:00:00.000';
 const SHEET_ID = '1LearningHomeSheet-0123456789';
