@@ -1,4 +1,3 @@
-import { MessageCenter } from '@/shell/messages';
 import * as models from '@/models/question';
 import type { Clock } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';
@@ -6,6 +5,7 @@ import { type FetchFunction, createHttpGet } from '@/platform/http';
 import { HomeScreenState } from '@/screens/home/home_state';
 import { ConnectivityService } from '@/services/connectivity';
 import { SheetsService } from '@/services/sheets';
+import { createMessagesStore } from '@/stores/messages';
 import { freshPreferences } from './preferences';
 import { RecordingNavigator } from './screens';
 import { ScriptedConnectivity } from './scripted_connectivity';
@@ -32,8 +32,8 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     options.online === false ? ConnectivityKind.none : ConnectivityKind.wifi,
     { reportsAtSubscription: options.reportsAtSubscription },
   );
-  const navigator = new RecordingNavigator();
-  const messages = new MessageCenter();
+  const navigator = new RecordingNavigator('Home');
+  const messages = createMessagesStore();
   const databaseService = new store.DatabaseService();
   const state = new HomeScreenState(navigator, {
     databaseService,
@@ -44,7 +44,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
       preferences,
     }),
     connectivityService: new ConnectivityService(connectivity),
-    messages,
+    messages: messages.getState(),
     clock: options.clock,
     preferences,
   });

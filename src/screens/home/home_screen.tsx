@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, Menu, ProgressBar, Text } from 'react-native-paper';
 
 import { Tooltip } from '@/components/tooltip';
-import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { APP_TITLE } from '@/components/app_title';
 import { useScreenState } from '@/state/screen_state';
+import { useAppStores } from '@/stores/app_stores_context';
+import type { RootStackParamList } from '@/stores/navigation';
 import { useAppTheme } from '@/theme';
 import { ConfirmationDialog } from './components/confirmation_dialog';
 import { ConnectionBadge } from './components/connection_badge';
@@ -18,11 +19,8 @@ import { RunResultDialog } from './components/run_result_dialog';
 import { SectionChips } from './components/section_chips';
 import { SectionProgressDialog } from './components/section_progress_dialog';
 import { StatusBlock } from './components/status_block';
-import { type HomeData, type HomeServices, HomeScreenState } from './home_state';
+import { type HomeData, HomeScreenState } from './home_state';
 import { confirmationText } from '@/stores/practice/progress_actions';
-
-/** The services every new home screen is made with; the real ones unless a host says otherwise. */
-export const HomeServicesContext = createContext<HomeServices>({});
 
 interface ViewProps {
   state: HomeScreenState;
@@ -30,8 +28,18 @@ interface ViewProps {
 }
 
 export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
-  const services = useContext(HomeServicesContext);
-  const [state] = useState(() => new HomeScreenState(screenNavigator(navigation), services));
+  const stores = useAppStores();
+  const [state] = useState(
+    () =>
+      new HomeScreenState(stores.navigator, {
+        databaseService: stores.database,
+        sheetsService: stores.sheets,
+        connectivityService: stores.connectivityService,
+        messages: stores.messages.getState(),
+        clock: stores.clock,
+        preferences: stores.preferences,
+      }),
+  );
   const view = useScreenState(state);
   // There is a way back when an earlier home screen lies beneath this one.
   const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
@@ -45,7 +53,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
             icon="cog"
             style={styles.appBarTarget}
             accessibilityLabel="Configuración de Google Sheets"
-            onPress={() => state.openConfiguration()}
+            onPress={() => navigation.push('SheetConfig')}
           />
         </Tooltip>
         <ConnectionBadge

@@ -9,7 +9,6 @@ import {
 } from '@/platform/clock';
 import { textForm } from '@/platform/failures';
 import { debugLog, reportUncaught } from '@/platform/log';
-import { type MessagePort, appMessages } from '@/shell/messages';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import {
@@ -19,7 +18,8 @@ import {
   storageFailureKind,
 } from '@/services/database';
 import { MAX_DATA_ROWS, SheetsService } from '@/services/sheets';
-import type { ScreenNavigator } from '@/shell/navigation';
+import type { MessagesState } from '@/stores/messages';
+import type { AppNavigator } from '@/stores/navigation';
 import { ScreenState } from '@/state/screen_state';
 import { PracticeRun, type RunResult } from '@/stores/practice/practice_run';
 import {
@@ -52,7 +52,7 @@ export interface HomeServices {
   databaseService?: DatabaseService;
   sheetsService?: SheetsService;
   connectivityService?: ConnectivityService;
-  messages?: MessagePort;
+  messages?: Pick<MessagesState, 'show'>;
   clock?: Clock;
   preferences?: PreferencesLoader;
 }
@@ -151,7 +151,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private readonly databaseService: DatabaseService;
   private readonly sheetsService: SheetsService;
   private readonly connectivityService: ConnectivityService;
-  private readonly messages: MessagePort;
+  private readonly messages: Pick<MessagesState, 'show'>;
   private readonly clock: Clock;
   private readonly preferences: PreferencesLoader;
 
@@ -175,7 +175,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
   private leftForDamagedStore = false;
 
   constructor(
-    private readonly navigator: ScreenNavigator,
+    private readonly navigator: AppNavigator,
     services: HomeServices = {},
   ) {
     super(INITIAL_DATA);
@@ -185,7 +185,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
     this.sheetsService =
       services.sheetsService ?? new SheetsService({ preferences: this.preferences });
     this.connectivityService = services.connectivityService ?? new ConnectivityService();
-    this.messages = services.messages ?? appMessages;
+    this.messages = services.messages ?? { show: () => undefined };
   }
 
   initState(): void {
@@ -367,7 +367,7 @@ export class HomeScreenState extends ScreenState<HomeData> {
       lastRunFailed: true,
     });
     // A dialog only over this screen: not once it has gone, nor under another screen.
-    if (needsDialog(flags) && this.mounted && this.navigator.isFocused()) {
+    if (needsDialog(flags) && this.mounted && this.navigator.currentRoute() === 'Home') {
       this.showErrorDialog(text, flags.schema);
     } else {
       debugLog(`Sync error: ${text}`);
@@ -643,10 +643,6 @@ export class HomeScreenState extends ScreenState<HomeData> {
   }
 
   // ---- layout helpers ----
-
-  openConfiguration(): void {
-    this.navigator.push('SheetConfig');
-  }
 
   formatLastSyncTime(): string {
     const { lastSyncTime } = this.snapshot;

@@ -65,7 +65,7 @@ it('downloads once per reconnection after a switch of sheet: the discarded home 
   });
   const { connectivity } = await renderAppAtHome({
     kind: ConnectivityKind.wifi,
-    services: { sheetsService },
+    ports: { sheets: sheetsService },
   });
   await screen.findByText('Sincronización completa: 3 new (0 sin cambios)', {}, PATIENCE);
 

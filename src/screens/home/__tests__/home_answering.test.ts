@@ -88,7 +88,7 @@ describe('an answer to a question that a sync replaced while its dialog was open
     expect(dialog.canSubmit).toBe(false);
     expect(await storedAnswers(home)).toEqual(new Map());
     expect(home.state.progressText).toBe('Progreso: 0/1 respondidas | 0 correctas');
-    expect(home.messages.current).toBeNull();
+    expect(home.messages.getState().current).toBeNull();
 
     home.state.closeQuestionDialog();
     const reopened = open(home, '1');
@@ -108,7 +108,7 @@ describe('an answer to a question that a sync replaced while its dialog was open
     home.state.sendQuestionDialog();
     await untilState(home.state, () => home.state.snapshot.questionDialog?.question.id === '2');
 
-    expect(home.messages.current?.text).toBe(SKIPPED_IN_RUN);
+    expect(home.messages.getState().current?.text).toBe(SKIPPED_IN_RUN);
     expect(await storedAnswers(home)).toEqual(new Map());
     expect(home.state.snapshot.practiceRun).not.toBeNull();
   });

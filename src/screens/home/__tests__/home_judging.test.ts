@@ -4,7 +4,7 @@ import { HomeScreenState } from '../home_state';
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 0);
 
 function stateAt(now: Date = NOW) {
-  return new HomeScreenState(new RecordingNavigator(), { clock: { now: () => now } });
+  return new HomeScreenState(new RecordingNavigator('Home'), { clock: { now: () => now } });
 }
 
 describe('checkAnswer', () => {

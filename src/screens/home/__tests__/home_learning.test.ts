@@ -135,7 +135,7 @@ describe('practice runs', () => {
     await answerOpen(home, 'A');
 
     expect(openQuestionId(home)).toBe('3');
-    expect(home.messages.current?.text).toBe(
+    expect(home.messages.getState().current?.text).toBe(
       'La pregunta cambió con la sincronización y se ha omitido. Sigue con la siguiente.',
     );
     await answerOpen(home, 'A');
@@ -215,7 +215,7 @@ describe('review and reset', () => {
 
     expect(await storedAnswerIds(home)).toEqual(['1', '3', '4']);
     expect(home.state.snapshot.userAnswers.size).toBe(3);
-    expect(home.messages.current).toMatchObject({
+    expect(home.messages.getState().current).toMatchObject({
       text: 'No se pudieron borrar las respuestas. No se ha cambiado nada.',
       tone: 'failure',
     });

@@ -13,7 +13,7 @@ import { type Clock, formatTimestamp } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '@/platform/http';
 import * as log from '@/platform/log';
-import { MessageCenter } from '@/shell/messages';
+import { createMessagesStore } from '@/stores/messages';
 import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { ConnectivityService } from '@/services/connectivity';
@@ -190,11 +190,11 @@ function homeScreen(
       if ('failure' in next) delivered.push(next.failure);
       return response(next);
     });
-  const state = new HomeScreenState(new RecordingNavigator(), {
+  const state = new HomeScreenState(new RecordingNavigator('Home'), {
     databaseService: new DatabaseService(),
     sheetsService: new SheetsService({ clock, get }),
     connectivityService: new ConnectivityService(connectivity),
-    messages: new MessageCenter(),
+    messages: createMessagesStore().getState(),
     clock,
   });
   const failureTexts: string[] = [];

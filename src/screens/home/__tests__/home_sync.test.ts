@@ -580,7 +580,7 @@ describe('a sync run that fails', () => {
   });
 
   it.each<[string, (fresh: Home) => void]>([
-    ['is covered by another screen', (fresh) => (fresh.navigator.focused = false)],
+    ['is covered by another screen', (fresh) => (fresh.navigator.stack = ['Home', 'SheetConfig'])],
     ['has gone away', (fresh) => fresh.state.detach()],
   ])('writes the debug line instead of a dialog when the screen %s', async (_case, leave) => {
     const fresh = await home();
