@@ -14,6 +14,7 @@ export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync();
   const stack = createStackNavigator();
   const stores = createAppStores({ navigator: stack.navigator });
+  stores.start();
   registerRootComponent(function Tolvex() {
     return <MyApp stores={stores} stackRef={stack.ref} />;
   });

@@ -21,9 +21,17 @@ export async function seedStore(questions: Question[], answers: UserAnswer[] = [
   for (const answer of answers) await database.insertOrReplace('user_answers', answer.toMap());
 }
 
+const rendered: AppStores[] = [];
+
+// Stores outlive the tree that testing-library unmounts after each test: they stop here.
+afterEach(() => {
+  for (const stores of rendered.splice(0)) stores.dispose();
+});
+
 /**
- * The whole app on its own stores, made with `ports` (the platform's own for the others)
- * and a scripted connectivity monitor (offline unless told) so no sync reaches out on its own.
+ * The whole app on its own stores, started as the app starts them, made with `ports` (the
+ * platform's own for the others) and a scripted connectivity monitor (offline unless told)
+ * so no sync reaches out on its own.
  */
 export function renderApp(
   options: { kind?: ConnectivityKind; ports?: Omit<AppPorts, 'navigator'> } = {},
@@ -35,6 +43,8 @@ export function renderApp(
     connectivity: new ConnectivityService(connectivity),
     ...options.ports,
   });
+  stores.start();
+  rendered.push(stores);
   render(<MyApp stores={stores} stackRef={stack.ref} />);
   return { stores, connectivity };
 }

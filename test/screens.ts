@@ -1,4 +1,3 @@
-import type { StateStore } from '@/state/state_store';
 import type { AppNavigator, RouteName } from '@/stores/navigation';
 
 /**
@@ -36,14 +35,6 @@ export class RecordingNavigator implements AppNavigator {
 /** Resolves once the microtask queue and pending timers of this tick have run. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * Puts a state's data where a case starts from, through the state's own update, as if
- * earlier steps had led there.
- */
-export function seed<Data extends object>(state: StateStore<Data>, changes: Partial<Data>): void {
-  (state as unknown as { setState(changes: Partial<Data>): void }).setState(changes);
 }
 
 /** Anything a case can watch for updates: a store of the app. */

@@ -88,27 +88,26 @@ it('downloads once per reconnection after a switch of sheet: the discarded home 
   expect(connectivity.listenerCount).toBe(1);
 }, 60_000);
 
-it('drops a change that arrived just before the screen went', async () => {
+it('drops a change that arrived just before the stores stopped following connectivity', async () => {
   const home = await freshHome({
     online: false,
     sheets: { exportBase: server.baseUrl, fetch: nodeFetch() },
   });
   await home.preferences.setString('google_sheet_id', SHEET_A);
-  const initialize = jest.spyOn(home.state, 'initialize');
-  home.state.attach();
-  await initialize.mock.results[0].value;
+  home.stores.start();
+  await home.stores.openHome();
   let answerLabel: (kind: ConnectivityKind) => void = () => undefined;
   home.connectivity.answerWith(() => new Promise((resolve) => (answerLabel = resolve)));
-  const runs = jest.spyOn(home.state, 'syncWithSheets');
+  const runs = jest.spyOn(home.stores.sync.getState(), 'syncWithSheets');
 
   home.connectivity.change(ConnectivityKind.wifi);
-  home.state.detach();
+  home.stores.dispose();
   home.connectivity.answer(ConnectivityKind.wifi);
   answerLabel(ConnectivityKind.wifi);
   await settle();
 
   expect(runs).not.toHaveBeenCalled();
-  expect(home.state.snapshot.isConnected).toBe(false);
+  expect(home.view().isConnected).toBe(false);
   expect(home.connectivity.listenerCount).toBe(0);
   expect(server.requestCount).toBe(0);
 });
