@@ -36,6 +36,28 @@ it('saves from the settings, stacks a new home screen and goes back to the earli
   expect(screen.queryByLabelText('Volver')).toBeNull();
 });
 
+it.each([
+  ['a short ID with blanks around it', `  ${'a'.repeat(19)}\n`],
+  [
+    'a link whose ID is too short',
+    'https://docs.google.com/spreadsheets/d/1234567890123456789/edit',
+  ],
+])('keeps %s in the field as typed when it is refused', async (_case, typed) => {
+  await seedStore([]);
+  await renderAppAtHome();
+  fireEvent.press(screen.getByLabelText('Configuración de Google Sheets'));
+  const field = await screen.findByLabelText('ID de Google Sheets');
+
+  fireEvent.changeText(field, typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+
+  expect(await screen.findByText('ID inválido')).toBeOnTheScreen();
+  // The dialog hides the page behind it from assistive technology, not from the eye.
+  expect(
+    screen.getByLabelText('ID de Google Sheets', { includeHiddenElements: true }),
+  ).toHaveDisplayValue(typed);
+});
+
 it('opens the form with its help line and example', async () => {
   await seedStore([]);
   await renderAppAtHome();
