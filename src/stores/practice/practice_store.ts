@@ -11,7 +11,7 @@ import type { StoreFailureExit } from '@/stores/store_failure_exit';
 import { PracticeRun, type RunResult, canPractise } from './practice_run';
 import { type ProgressAction, type ProgressConfirmation, answersToClear } from './progress_actions';
 import { type QuestionDialogStore, canSubmit, openQuestionDialog } from './question_dialog';
-import { ALL_SECTIONS, type SectionFilter, keptSection } from './sections';
+import { ALL_SECTIONS, type SectionFilter, type SectionView, keptSection } from './sections';
 
 const SKIPPED_BY_SYNC =
   'La pregunta cambió con la sincronización y se ha omitido. Sigue con la siguiente.';
@@ -73,10 +73,13 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
   const sendingDialogs = new Map<string, QuestionDialogStore>();
 
   const store = createStore<PracticeState>()((set, get) => {
-    const lists = () => ({ ...questions.getState(), section: get().section });
+    const lists = (): SectionView => {
+      const { questions: listed, userAnswers } = questions.getState();
+      return { questions: listed, userAnswers, section: get().section };
+    };
 
     const openNextInRun = (run: PracticeRun) => {
-      const { questions: listed, userAnswers } = questions.getState();
+      const { questions: listed, userAnswers } = lists();
       const next = run.nextQuestion(listed, userAnswers);
       if (next === null) {
         set({ practiceRun: null, runResult: run.result });

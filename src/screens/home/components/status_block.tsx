@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme';
 
-export type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
+type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
 interface LineProps {
   icon: Glyph;
