@@ -60,7 +60,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     { reportsAtSubscription: options.reportsAtSubscription },
   );
   const navigator = new RecordingNavigator('Home');
-  const databaseService = new store.DatabaseService();
+  const databaseService = new store.DatabaseService({ preferences });
   const stores = createAppStores({
     navigator,
     database: databaseService,

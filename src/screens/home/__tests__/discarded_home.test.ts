@@ -111,3 +111,34 @@ it('drops a change that arrived just before the stores stopped following connect
   expect(home.connectivity.listenerCount).toBe(0);
   expect(server.requestCount).toBe(0);
 });
+
+it('lets a run under way end before "Cambiar" switches, so the new home screen syncs the new sheet', async () => {
+  const home = await freshHome({ sheets: { exportBase: server.baseUrl, fetch: nodeFetch() } });
+  await home.preferences.setString('google_sheet_id', SHEET_A);
+  home.stores.start();
+  await home.stores.openHome();
+  expect(home.view().questions).toHaveLength(3);
+  server.answer(exportPath(SHEET_A), {
+    status: 200,
+    body: sheetCsv(THREE_QUESTIONS),
+    delayMs: 200,
+  });
+  const { sheet, sync } = home.stores;
+
+  const runOfA = sync.getState().syncWithSheets();
+  home.navigator.stack = ['Home', 'SheetConfig'];
+  await sheet.getState().open();
+  await sheet.getState().saveConfiguration(SHEET_B);
+  await sheet.getState().confirmSwitch();
+  // The switch left one new home screen, which starts at once.
+  const opened = home.stores.openHome();
+  await Promise.all([runOfA, opened]);
+
+  expect(home.navigator.calls).toEqual(['reset Home']);
+  expect(home.view().statusMessage).toBe('Sincronización completa: 2 new (0 sin cambios)');
+  expect(server.lastRequest?.url).toBe(`${exportPath(SHEET_B)}?format=csv`);
+  expect(home.view().questions.map((question) => question.question)).toEqual(
+    TWO_OTHER_QUESTIONS.map((row) => row.question),
+  );
+  home.stores.dispose();
+});
