@@ -25,6 +25,66 @@ module.exports = {
       to: {},
     },
     {
+      name: 'lower-layers-up',
+      severity: 'error',
+      comment:
+        'The platform, the records, the helpers and the theme stand below everything: they ' +
+        'import no service, store, view or the frame.',
+      from: { path: '^src/(platform|models|utils|theme)/' },
+      to: { path: '^src/(services|stores|components|screens|shell)/' },
+    },
+    {
+      name: 'services-up',
+      severity: 'error',
+      comment: 'A service works for the stores: it imports none of them, nor a view or the frame.',
+      from: { path: '^src/services/' },
+      to: { path: '^src/(stores|components|screens|shell)/' },
+    },
+    {
+      name: 'stores-up',
+      severity: 'error',
+      comment: 'Stores hold the data the views draw: they import no view and not the frame.',
+      from: { path: '^src/stores/' },
+      to: { path: '^src/(components|screens|shell)/' },
+    },
+    {
+      name: 'components-up',
+      severity: 'error',
+      comment:
+        'Shared views draw what they are given: no service, no store, no screen, not the frame.',
+      from: { path: '^src/components/' },
+      to: { path: '^src/(services|stores|screens|shell)/' },
+    },
+    {
+      name: 'views-through-stores',
+      severity: 'error',
+      comment:
+        'Views draw the stores and forward taps: they reach no service and, but for the ' +
+        'keyboard and the dialog focus they handle themselves, no platform module, however ' +
+        'the path is written.',
+      from: { path: '^src/(components|screens)/.+\\.tsx$' },
+      to: {
+        path: '^src/(services|platform)/',
+        pathNot: '^src/platform/(keyboard|dialog_focus)(\\.web)?\\.ts$',
+      },
+    },
+    {
+      name: 'screens-up',
+      severity: 'error',
+      comment: 'The frame holds the screens: a screen does not import it back.',
+      from: { path: '^src/screens/' },
+      to: { path: '^src/shell/' },
+    },
+    {
+      name: 'screen-to-screen',
+      severity: 'error',
+      comment:
+        'A screen reaches another only through navigation; what two screens share lives in ' +
+        'the stores or the shared components.',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: { path: '^src/screens/', pathNot: '^src/screens/$1/' },
+    },
+    {
       name: 'no-dev-dependencies-in-app',
       severity: 'error',
       comment:

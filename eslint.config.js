@@ -28,7 +28,7 @@ const IMPORT_PATTERNS = [
   },
 ];
 
-/** Views draw state and forward taps; the screen's state class does the work. */
+/** Views draw the stores' slices and forward taps; the stores do the work. */
 const VIEW_PATTERNS = [
   ...IMPORT_PATTERNS,
   {
@@ -40,7 +40,7 @@ const VIEW_PATTERNS = [
       '!@/platform/keyboard',
       '!@/platform/dialog_focus',
     ],
-    message: "A view reaches services and the platform only through its screen's state.",
+    message: 'A view reaches services and the platform only through the stores.',
   },
 ];
 

@@ -1,10 +1,9 @@
-import { MessageCenter } from '@/shell/messages';
 import type { Clock } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { type FetchFunction, createHttpGet } from '@/platform/http';
-import { HomeScreenState } from '@/screens/home/home_state';
 import { ConnectivityService } from '@/services/connectivity';
 import { SheetsService } from '@/services/sheets';
+import { type AppStores, createAppStores } from '@/stores/app_stores';
 import { freshPreferences } from './preferences';
 import { RecordingNavigator } from './screens';
 import { ScriptedConnectivity } from './scripted_connectivity';
@@ -12,7 +11,7 @@ import { freshStore } from './store';
 
 export interface FreshHomeOptions {
   online?: boolean;
-  /** The clock of the state and of the sheet reader's stamps. */
+  /** The clock of the stores and of the sheet reader's stamps. */
   clock?: Clock;
   /**
    * Where the sheet is downloaded from, say a `SheetServer`, the fetch that gets there and,
@@ -23,9 +22,37 @@ export interface FreshHomeOptions {
   reportsAtSubscription?: boolean;
 }
 
+/** The stores a home screen draws from. */
+function homeStores({ status, questions, connectivity, sync, practice }: AppStores) {
+  return [status, questions, connectivity, sync, practice] as const;
+}
+
+/** Each of those stores' state as it is now. */
+export function homeSnapshots(stores: AppStores): unknown[] {
+  return homeStores(stores).map((store) => store.getState());
+}
+
+/** What a home screen draws, read from its stores in one object. */
+export function homeView({ status, questions, connectivity, sync, practice }: AppStores) {
+  return {
+    ...status.getState(),
+    ...questions.getState(),
+    ...connectivity.getState(),
+    ...sync.getState(),
+    ...practice.getState(),
+  };
+}
+
+/** Calls `listener` after every update of any store a home screen draws from. */
+export function onHomeUpdate(stores: AppStores, listener: () => void): () => void {
+  const stops = homeStores(stores).map((store) => store.subscribe(listener));
+  return () => stops.forEach((stop) => stop());
+}
+
 /**
- * A home screen state on a device that has never run the app: a new store file, empty
- * preferences, a scripted connectivity monitor and a recording navigator.
+ * The app's stores on a device that has never run the app, with a home screen on the
+ * stack: a new store file, empty preferences, a scripted connectivity monitor and a
+ * recording navigator.
  */
 export async function freshHome(options: FreshHomeOptions = {}) {
   const store = await freshStore();
@@ -34,12 +61,12 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     options.online === false ? ConnectivityKind.none : ConnectivityKind.wifi,
     { reportsAtSubscription: options.reportsAtSubscription },
   );
-  const navigator = new RecordingNavigator();
-  const messages = new MessageCenter();
+  const navigator = new RecordingNavigator('Home');
   const databaseService = new store.DatabaseService({ preferences });
-  const state = new HomeScreenState(navigator, {
-    databaseService,
-    sheetsService: new SheetsService({
+  const stores = createAppStores({
+    navigator,
+    database: databaseService,
+    sheets: new SheetsService({
       clock: options.clock,
       exportBase: options.sheets?.exportBase,
       get:
@@ -47,8 +74,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
         createHttpGet({ fetch: options.sheets.fetch, timeLimitMs: options.sheets.timeLimitMs }),
       preferences,
     }),
-    connectivityService: new ConnectivityService(connectivity),
-    messages,
+    connectivity: new ConnectivityService(connectivity),
     clock: options.clock,
     preferences,
   });
@@ -57,9 +83,10 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     ConnectivityKind,
     connectivity,
     navigator,
-    messages,
+    messages: stores.messages,
     databaseService,
-    state,
+    stores,
+    view: () => homeView(stores),
     preferences: await preferences(),
   };
 }

@@ -1,7 +1,9 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'child_process';
+import { execFileSync, spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
 const ROOT = path.join(__dirname, '..');
@@ -37,9 +39,9 @@ function restrictedImports(cases: Case[]): number[] {
 
 const forbidden: [string, Case][] = [
   [
-    'NetInfo in a screen state',
+    'NetInfo in a store',
     {
-      file: 'src/screens/home/home_state.ts',
+      file: 'src/stores/connectivity/connectivity_store.ts',
       code: "import NetInfo from '@react-native-community/netinfo';\nvoid NetInfo;\n",
     },
   ],
@@ -67,7 +69,7 @@ const forbidden: [string, Case][] = [
   [
     "a service's internals",
     {
-      file: 'src/screens/home/home_state.ts',
+      file: 'src/stores/sync/sync_store.ts',
       code: "import { SheetsService } from '@/services/sheets/sheets_service';\nvoid SheetsService;\n",
     },
   ],
@@ -95,7 +97,7 @@ const forbidden: [string, Case][] = [
   [
     'a path that climbs out of its folder',
     {
-      file: 'src/screens/home/home_state.ts',
+      file: 'src/stores/sync/sync_store.ts',
       code: "import { Question } from '../../models/question';\nvoid Question;\n",
     },
   ],
@@ -110,9 +112,9 @@ const allowed: [string, Case][] = [
     },
   ],
   [
-    "a service's index in a screen state",
+    "a service's index in a store",
     {
-      file: 'src/screens/home/home_state.ts',
+      file: 'src/stores/sync/sync_store.ts',
       code: "import { DatabaseService } from '@/services/database';\nvoid DatabaseService;\n",
     },
   ],
@@ -143,4 +145,200 @@ describe('import boundaries', () => {
       expect(counts[index]).toBe(0);
     },
   );
+});
+
+/** Files planted in a copy of the tree, and the import-graph rule they break, if any. */
+interface GraphCase {
+  files: Record<string, string>;
+  rule: string | null;
+}
+
+const IMPORT = (names: string, from: string) =>
+  `import { ${names} } from '${from}';\nvoid [${names}];\n`;
+
+const graphCases: [string, GraphCase][] = [
+  [
+    'a service in the records',
+    {
+      files: { 'src/models/planted.ts': IMPORT('DatabaseService', '@/services/database') },
+      rule: 'lower-layers-up',
+    },
+  ],
+  [
+    'a store in the platform',
+    {
+      files: { 'src/platform/planted.ts': IMPORT('createMessagesStore', '@/stores/messages') },
+      rule: 'lower-layers-up',
+    },
+  ],
+  [
+    'a screen in the helpers',
+    {
+      files: { 'src/utils/planted.ts': IMPORT('HomeScreen', '@/screens/home') },
+      rule: 'lower-layers-up',
+    },
+  ],
+  [
+    'the frame in the theme',
+    { files: { 'src/theme/planted.ts': IMPORT('MyApp', '@/shell/app') }, rule: 'lower-layers-up' },
+  ],
+  [
+    'a store in a service',
+    {
+      files: {
+        'src/services/sheets/planted.ts': IMPORT('createMessagesStore', '@/stores/messages'),
+      },
+      rule: 'services-up',
+    },
+  ],
+  [
+    'a screen in a service',
+    {
+      files: { 'src/services/database/planted.ts': IMPORT('HomeScreen', '@/screens/home') },
+      rule: 'services-up',
+    },
+  ],
+  [
+    'a screen in a store',
+    {
+      files: { 'src/stores/planted_screen.ts': IMPORT('HomeScreen', '@/screens/home') },
+      rule: 'stores-up',
+    },
+  ],
+  [
+    'the frame in a store',
+    { files: { 'src/stores/planted_shell.ts': IMPORT('MyApp', '@/shell/app') }, rule: 'stores-up' },
+  ],
+  [
+    'a service in a shared view',
+    {
+      files: {
+        'src/components/planted_service.ts': IMPORT('DatabaseService', '@/services/database'),
+      },
+      rule: 'components-up',
+    },
+  ],
+  [
+    'the platform in a view by a relative path',
+    {
+      files: { 'src/components/planted_view.tsx': IMPORT('debugLog', '../platform/log') },
+      rule: 'views-through-stores',
+    },
+  ],
+  [
+    'the frame in a screen',
+    {
+      files: { 'src/screens/home/planted_shell.ts': IMPORT('MyApp', '@/shell/app') },
+      rule: 'screens-up',
+    },
+  ],
+  [
+    "another screen's files",
+    {
+      files: {
+        'src/screens/home/planted_screen.ts': IMPORT('SheetConfigScreen', '@/screens/sheet_config'),
+      },
+      rule: 'screen-to-screen',
+    },
+  ],
+  [
+    'two modules that import each other',
+    {
+      files: {
+        'src/utils/planted_circle.ts': IMPORT('planted', './planted_circle_back'),
+        'src/utils/planted_circle_back.ts': `${IMPORT('trim', './planted_circle')}export const planted = 1;\n`,
+      },
+      rule: 'no-circular',
+    },
+  ],
+  [
+    'a service in a store',
+    {
+      files: { 'src/stores/planted_service.ts': IMPORT('DatabaseService', '@/services/database') },
+      rule: null,
+    },
+  ],
+  [
+    'a store in a screen',
+    {
+      files: {
+        'src/screens/home/planted_store.tsx': IMPORT('useAppStore', '@/stores/app_stores_context'),
+      },
+      rule: null,
+    },
+  ],
+  [
+    "a screen's own files",
+    {
+      files: { 'src/screens/home/planted_own.ts': IMPORT('HomeScreen', './home_screen') },
+      rule: null,
+    },
+  ],
+  [
+    'a screen in the frame',
+    { files: { 'src/shell/planted.ts': IMPORT('HomeScreen', '@/screens/home') }, rule: null },
+  ],
+];
+
+/** What the app's own import-graph rules report for each planted file, orphans aside. */
+function graphViolations(cases: GraphCase[]): Map<string, Set<string>> {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-graph-'));
+  try {
+    for (const entry of [
+      'src',
+      'index.ts',
+      'tsconfig.json',
+      'package.json',
+      '.dependency-cruiser.js',
+    ]) {
+      fs.cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    for (const { files } of cases) {
+      for (const [file, code] of Object.entries(files))
+        fs.writeFileSync(path.join(copy, file), code);
+    }
+    const run = spawnSync(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs'),
+        'index.ts',
+        'src',
+        '--config',
+        '.dependency-cruiser.js',
+        '--output-type',
+        'json',
+      ],
+      { cwd: copy, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    );
+    const { summary } = JSON.parse(run.stdout) as {
+      summary: { violations: { from: string; rule: { name: string } }[] };
+    };
+    const found = new Map<string, Set<string>>();
+    for (const { from, rule } of summary.violations) {
+      if (rule.name === 'no-orphans') continue;
+      found.set(from, (found.get(from) ?? new Set()).add(rule.name));
+    }
+    return found;
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+describe('import-graph layers', () => {
+  let found: Map<string, Set<string>>;
+
+  beforeAll(() => {
+    found = graphViolations(graphCases.map(([, graphCase]) => graphCase));
+  }, 120_000);
+
+  it.each(graphCases)('%s', (_name, { files, rule }) => {
+    const broken = new Set(Object.keys(files).flatMap((file) => [...(found.get(file) ?? [])]));
+    expect([...broken]).toEqual(rule === null ? [] : [rule]);
+  });
+
+  it('finds nothing else in the tree', () => {
+    const planted = new Set(graphCases.flatMap(([, { files }]) => Object.keys(files)));
+    expect([...found.keys()].filter((file) => !planted.has(file))).toEqual([]);
+  });
 });

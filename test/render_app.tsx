@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '@/shell/app';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { getPreferences } from '@/platform/preferences';
-import type { HomeServices } from '@/screens/home';
-import { HomeServicesContext } from '@/screens/home';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { answerRow, questionRow } from '@/services/database/rows';
+import { MyApp } from '@/shell/app';
+import { createStackNavigator } from '@/shell/stack_navigator';
+import { type AppPorts, type AppStores, createAppStores } from '@/stores/app_stores';
 import { ScriptedConnectivity } from './scripted_connectivity';
 import { putRow } from './store';
 
@@ -23,28 +23,44 @@ export async function seedStore(questions: Question[], answers: UserAnswer[] = [
   for (const answer of answers) await putRow(database, 'user_answers', answerRow(answer));
 }
 
+const rendered: AppStores[] = [];
+
+// Stores outlive the tree that testing-library unmounts after each test: they stop here.
+afterEach(() => {
+  for (const stores of rendered.splice(0)) stores.dispose();
+});
+
 /**
- * The whole app with a sheet ID stored, so it opens on the home screen, and a scripted
- * connectivity monitor (offline unless told) so no sync reaches out on its own.
+ * The whole app on its own stores, started as the app starts them, made with `ports` (the
+ * platform's own for the others) and a scripted connectivity monitor (offline unless told)
+ * so no sync reaches out on its own.
  */
+export function renderApp(
+  options: { kind?: ConnectivityKind; ports?: Omit<AppPorts, 'navigator'> } = {},
+): { stores: AppStores; connectivity: ScriptedConnectivity } {
+  const connectivity = new ScriptedConnectivity(options.kind ?? ConnectivityKind.none);
+  const stack = createStackNavigator();
+  const stores = createAppStores({
+    navigator: stack.navigator,
+    connectivity: new ConnectivityService(connectivity),
+    ...options.ports,
+  });
+  stores.start();
+  rendered.push(stores);
+  render(<MyApp stores={stores} stackRef={stack.ref} />);
+  return { stores, connectivity };
+}
+
+/** The whole app with a sheet ID stored, so it opens on the home screen. */
 export async function renderAppAtHome(
-  options: { kind?: ConnectivityKind; services?: HomeServices } = {},
+  options: { kind?: ConnectivityKind; ports?: Omit<AppPorts, 'navigator'> } = {},
 ) {
   await (
     await getPreferences()
   ).setString(SHEET_ID_KEY, '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
-  const connectivity = new ScriptedConnectivity(options.kind ?? ConnectivityKind.none);
-  const services: HomeServices = {
-    connectivityService: new ConnectivityService(connectivity),
-    ...options.services,
-  };
-  render(
-    <HomeServicesContext.Provider value={services}>
-      <MyApp />
-    </HomeServicesContext.Provider>,
-  );
+  const app = renderApp(options);
   await screen.findByText(APP_TITLE);
-  return { connectivity };
+  return app;
 }
 
 /**

@@ -1,25 +1,34 @@
-import type { RouteName, ScreenNavigator } from '@/shell/navigation';
-import type { StateStore } from '@/state/state_store';
+import type { AppNavigator, RouteName } from '@/stores/navigation';
 
-/** Records what a screen state asked of the navigation stack. */
-export class RecordingNavigator implements ScreenNavigator {
+/**
+ * Records what the stores asked of the stack of screens, and keeps the stack as the app's
+ * navigator would: a case sets `stack` to put the learner on another screen.
+ */
+export class RecordingNavigator implements AppNavigator {
   readonly calls: string[] = [];
-  focused = true;
+  /** The screens on the stack, the one the learner sees last. */
+  stack: RouteName[];
+
+  constructor(...stack: RouteName[]) {
+    this.stack = stack;
+  }
 
   replace(route: RouteName): void {
     this.calls.push(`replace ${route}`);
-  }
-
-  push(route: RouteName): void {
-    this.calls.push(`push ${route}`);
+    this.stack = [...this.stack.slice(0, -1), route];
   }
 
   resetTo(route: RouteName, params?: object): void {
     this.calls.push(params ? `reset ${route} ${JSON.stringify(params)}` : `reset ${route}`);
+    this.stack = [route];
   }
 
-  isFocused(): boolean {
-    return this.focused;
+  currentRoute(): RouteName | null {
+    return this.stack.at(-1) ?? null;
+  }
+
+  isOpen(route: RouteName): boolean {
+    return this.stack.includes(route);
   }
 }
 
@@ -28,17 +37,14 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/**
- * Puts a state's data where a case starts from, through the state's own update, as if
- * earlier steps had led there.
- */
-export function seed<Data extends object>(state: StateStore<Data>, changes: Partial<Data>): void {
-  (state as unknown as { setState(changes: Partial<Data>): void }).setState(changes);
+/** Anything a case can watch for updates: a store of the app. */
+interface Watched {
+  subscribe(listener: () => void): () => void;
 }
 
 /** Resolves once `check` holds: at once, or at the first update of one of `stores` after which it does. */
 export function untilState(
-  stores: StateStore<object> | readonly StateStore<object>[],
+  stores: Watched | readonly Watched[],
   check: () => boolean,
 ): Promise<void> {
   return new Promise((resolve) => {

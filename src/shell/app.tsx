@@ -12,10 +12,13 @@ import { PageBehindDialogs } from '@/components/modal_layer';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
 import { StartupScreen } from '@/screens/startup';
+import type { AppStores } from '@/stores/app_stores';
+import { AppStoresProvider } from '@/stores/app_stores_context';
+import type { RootStackParamList } from '@/stores/navigation';
 import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
-import type { RootStackParamList } from './navigation';
-import { APP_TITLE } from './title';
+import type { StackRef } from './stack_navigator';
+import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,8 +27,14 @@ const PAPER_SETTINGS: ProviderProps['settings'] = {
   icon: (props) => <DecorativeIcon {...props} />,
 };
 
+interface Props {
+  stores: AppStores;
+  /** The stack the stores move through: the one `stores` were made with. */
+  stackRef: StackRef;
+}
+
 /** The application frame: theme, navigation and the messages that outlive a screen. */
-export function MyApp() {
+export function MyApp({ stores, stackRef }: Props) {
   useEffect(() => {
     void SplashScreen.hideAsync();
   }, []);
@@ -33,22 +42,25 @@ export function MyApp() {
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperThemes[scheme]} settings={PAPER_SETTINGS}>
-        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-        <PageBehindDialogs>
-          <NavigationContainer
-            theme={navigationThemes[scheme]}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Startup" component={StartupScreen} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PageBehindDialogs>
-        <MessageHost />
-      </PaperProvider>
+      <AppStoresProvider value={stores}>
+        <PaperProvider theme={paperThemes[scheme]} settings={PAPER_SETTINGS}>
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+          <PageBehindDialogs>
+            <NavigationContainer
+              ref={stackRef}
+              theme={navigationThemes[scheme]}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Startup" component={StartupScreen} />
+                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PageBehindDialogs>
+          <MessageHost messages={stores.messages} />
+        </PaperProvider>
+      </AppStoresProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,13 +1,13 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useStore } from 'zustand';
 
-import { type MessageCenter, appMessages } from './messages';
+import type { MessagesStore } from '@/stores/messages';
 import { useAppTheme } from '@/theme';
 
 /** Draws the app's transient messages; lives above the navigator so screens can change under it. */
-export function MessageHost({ center = appMessages }: { center?: MessageCenter }) {
-  const message = useSyncExternalStore(center.subscribe, () => center.current);
+export function MessageHost({ messages }: { messages: MessagesStore }) {
+  const message = useStore(messages, (state) => state.current);
   const { colors } = useAppTheme();
   if (!message) return null;
   return (
@@ -15,7 +15,7 @@ export function MessageHost({ center = appMessages }: { center?: MessageCenter }
       key={message.id}
       visible
       duration={message.durationMs}
-      onDismiss={() => center.dismiss(message.id)}
+      onDismiss={() => messages.getState().dismiss(message.id)}
       // A message's tone names its colour role.
       style={[styles.bar, { backgroundColor: colors[message.tone] }]}
     >

@@ -1,2 +1,1 @@
-export { HomeScreen, HomeServicesContext } from './home_screen';
-export type { HomeServices } from './home_state';
+export { HomeScreen } from './home_screen';

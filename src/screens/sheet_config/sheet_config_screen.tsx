@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -10,23 +10,25 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
+import { useStore } from 'zustand';
 
-import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
-import { CenteredProgress } from '@/components/centered_progress';
 import { AccessibleDialog } from '@/components/accessible_dialog';
+import { CenteredProgress } from '@/components/centered_progress';
 import { InfoBox } from '@/components/info_box';
 import { enterKeyProps } from '@/platform/keyboard';
-import { useScreenState } from '@/state/screen_state';
+import { useAppStores } from '@/stores/app_stores_context';
+import type { RootStackParamList } from '@/stores/navigation';
+import type { SheetStore } from '@/stores/sheet/sheet_store';
 import { useAppTheme } from '@/theme';
-import { SheetConfigScreenState } from './sheet_config_state';
 
 export function SheetConfigScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'SheetConfig'>) {
-  const [state] = useState(() => new SheetConfigScreenState(screenNavigator(navigation)));
-  const view = useScreenState(state);
-  const { colors } = useAppTheme();
-  if (view.isLoading) return <CenteredProgress />;
+  const { sheet } = useAppStores();
+  // Before the first drawing, so that the field never shows what an earlier opening read.
+  useLayoutEffect(() => void sheet.getState().open(), [sheet]);
+  const isLoading = useStore(sheet, (state) => state.isLoading);
+  if (isLoading) return <CenteredProgress />;
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -35,73 +37,98 @@ export function SheetConfigScreen({
         )}
         <Appbar.Content title="Configuración de Google Sheets" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <TextInput
-          mode="outlined"
-          label="ID de Google Sheets"
-          accessibilityLabel="ID de Google Sheets"
-          placeholder="Pega aquí el ID de la hoja"
-          value={state.controller.text}
-          onChangeText={(text) => state.controller.setText(text)}
-          multiline
-          numberOfLines={2}
-          style={styles.field}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoFocus={false}
-          {...enterKeyProps(() => {
-            if (!state.snapshot.isSaving) void state.saveConfiguration();
-          })}
-        />
-        <HelperText type="info" numberOfLines={2}>
-          Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit
-        </HelperText>
-        <InfoBox text="Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV" />
-        <Button
-          mode="contained"
-          disabled={view.isSaving}
-          onPress={() => void state.saveConfiguration()}
-          style={styles.saveButton}
-          contentStyle={styles.saveTarget}
-          accessibilityLabel="Guardar"
-        >
-          {view.isSaving ? <ActivityIndicator size={16} color={colors.onPrimary} /> : 'Guardar'}
-        </Button>
-      </ScrollView>
-      {view.invalidIdDialogOpen && (
-        <AccessibleDialog
-          title="ID inválido"
-          alert
-          onDismiss={() => state.closeInvalidIdDialog()}
-          actions={<Button onPress={() => state.closeInvalidIdDialog()}>Aceptar</Button>}
-        >
-          <Dialog.Content>
-            <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>
-          </Dialog.Content>
-        </AccessibleDialog>
-      )}
-      {view.pendingSwitchId !== null && (
-        <AccessibleDialog
-          title="¿Cambiar de hoja?"
-          alert
-          onDismiss={() => state.cancelSwitch()}
-          actions={[
-            <Button key="cancel" onPress={() => state.cancelSwitch()}>
-              Cancelar
-            </Button>,
-            <Button key="switch" onPress={() => void state.confirmSwitch()}>
-              Cambiar
-            </Button>,
-          ]}
-        >
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.
-            </Text>
-          </Dialog.Content>
-        </AccessibleDialog>
-      )}
+      <SheetIdForm sheet={sheet} />
+      <InvalidIdDialog sheet={sheet} />
+      <SwitchDialog sheet={sheet} />
     </View>
+  );
+}
+
+/** The ID field, opened with the stored ID; what the learner types stays theirs. */
+function SheetIdForm({ sheet }: { sheet: SheetStore }) {
+  const [text, setText] = useState(() => sheet.getState().savedId);
+  const isSaving = useStore(sheet, (state) => state.isSaving);
+  const { colors } = useAppTheme();
+  const save = () => void sheet.getState().saveConfiguration(text);
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <TextInput
+        mode="outlined"
+        label="ID de Google Sheets"
+        accessibilityLabel="ID de Google Sheets"
+        placeholder="Pega aquí el ID de la hoja"
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={2}
+        style={styles.field}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus={false}
+        {...enterKeyProps(() => {
+          if (!sheet.getState().isSaving) save();
+        })}
+      />
+      <HelperText type="info" numberOfLines={2}>
+        Pega el enlace de la hoja o solo su ID, la parte larga de la URL entre /d/ y /edit
+      </HelperText>
+      <InfoBox text="Ejemplo: 1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV" />
+      <Button
+        mode="contained"
+        disabled={isSaving}
+        onPress={save}
+        style={styles.saveButton}
+        contentStyle={styles.saveTarget}
+        accessibilityLabel="Guardar"
+      >
+        {isSaving ? <ActivityIndicator size={16} color={colors.onPrimary} /> : 'Guardar'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+function InvalidIdDialog({ sheet }: { sheet: SheetStore }) {
+  const open = useStore(sheet, (state) => state.invalidIdDialogOpen);
+  if (!open) return null;
+  const close = sheet.getState().closeInvalidIdDialog;
+  return (
+    <AccessibleDialog
+      title="ID inválido"
+      alert
+      onDismiss={close}
+      actions={<Button onPress={close}>Aceptar</Button>}
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>
+      </Dialog.Content>
+    </AccessibleDialog>
+  );
+}
+
+function SwitchDialog({ sheet }: { sheet: SheetStore }) {
+  const pending = useStore(sheet, (state) => state.pendingSwitchId !== null);
+  if (!pending) return null;
+  const { cancelSwitch, confirmSwitch } = sheet.getState();
+  return (
+    <AccessibleDialog
+      title="¿Cambiar de hoja?"
+      alert
+      onDismiss={cancelSwitch}
+      actions={[
+        <Button key="cancel" onPress={cancelSwitch}>
+          Cancelar
+        </Button>,
+        <Button key="switch" onPress={() => void confirmSwitch()}>
+          Cambiar
+        </Button>,
+      ]}
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.
+        </Text>
+      </Dialog.Content>
+    </AccessibleDialog>
   );
 }
 

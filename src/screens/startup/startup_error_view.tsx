@@ -3,7 +3,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AccessibleDialog } from '@/components/accessible_dialog';
 import { useAppTheme } from '@/theme';
-import type { StartupFailure } from './startup_failure';
+import type { StartupFailure } from '@/stores/startup/startup_failure';
 
 /** The start-up could not finish: what happened, what to do, and the ways out. */
 export function StartupErrorView({

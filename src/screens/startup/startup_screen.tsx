@@ -1,33 +1,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
 
-import { type RootStackParamList, screenNavigator } from '@/shell/navigation';
 import { CenteredProgress } from '@/components/centered_progress';
-import { useScreenState } from '@/state/screen_state';
+import { useAppStores } from '@/stores/app_stores_context';
+import type { RootStackParamList } from '@/stores/navigation';
 import { ResetConfirmDialog, StartupErrorView } from './startup_error_view';
-import { StartupScreenState } from './startup_state';
 
-export function StartupScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'Startup'>) {
-  const [state] = useState(
-    () => new StartupScreenState(screenNavigator(navigation), {}, route.params?.storeFailure),
-  );
-  const { failure, confirmingReset } = useScreenState(state);
+export function StartupScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Startup'>) {
+  const { startup } = useAppStores();
+  const storeFailure = route.params?.storeFailure;
+  useEffect(() => startup.getState().begin(storeFailure), [startup, storeFailure]);
+  const failure = useStore(startup, (state) => state.failure);
+  const confirmingReset = useStore(startup, (state) => state.confirmingReset);
   if (!failure) return <CenteredProgress />;
+  const { retry, askToReset, cancelReset, confirmReset } = startup.getState();
   return (
     <>
-      <StartupErrorView
-        failure={failure}
-        onRetry={() => void state.retry()}
-        onReset={() => state.askToReset()}
-      />
+      <StartupErrorView failure={failure} onRetry={() => void retry()} onReset={askToReset} />
       {confirmingReset ? (
-        <ResetConfirmDialog
-          onCancel={() => state.cancelReset()}
-          onConfirm={() => void state.confirmReset()}
-        />
+        <ResetConfirmDialog onCancel={cancelReset} onConfirm={() => void confirmReset()} />
       ) : null}
     </>
   );

@@ -65,7 +65,7 @@ it('downloads once per reconnection after a switch of sheet: the discarded home 
   });
   const { connectivity } = await renderAppAtHome({
     kind: ConnectivityKind.wifi,
-    services: { sheetsService },
+    ports: { sheets: sheetsService },
   });
   await screen.findByText('Sincronización completa: 3 new (0 sin cambios)', {}, PATIENCE);
 
@@ -88,27 +88,57 @@ it('downloads once per reconnection after a switch of sheet: the discarded home 
   expect(connectivity.listenerCount).toBe(1);
 }, 60_000);
 
-it('drops a change that arrived just before the screen went', async () => {
+it('drops a change that arrived just before the stores stopped following connectivity', async () => {
   const home = await freshHome({
     online: false,
     sheets: { exportBase: server.baseUrl, fetch: nodeFetch() },
   });
   await home.preferences.setString('google_sheet_id', SHEET_A);
-  const initialize = jest.spyOn(home.state, 'initialize');
-  home.state.attach();
-  await initialize.mock.results[0].value;
+  home.stores.start();
+  await home.stores.openHome();
   let answerLabel: (kind: ConnectivityKind) => void = () => undefined;
   home.connectivity.answerWith(() => new Promise((resolve) => (answerLabel = resolve)));
-  const runs = jest.spyOn(home.state, 'syncWithSheets');
+  const runs = jest.spyOn(home.stores.sync.getState(), 'syncWithSheets');
 
   home.connectivity.change(ConnectivityKind.wifi);
-  home.state.detach();
+  home.stores.dispose();
   home.connectivity.answer(ConnectivityKind.wifi);
   answerLabel(ConnectivityKind.wifi);
   await settle();
 
   expect(runs).not.toHaveBeenCalled();
-  expect(home.state.snapshot.isConnected).toBe(false);
+  expect(home.view().isConnected).toBe(false);
   expect(home.connectivity.listenerCount).toBe(0);
   expect(server.requestCount).toBe(0);
+});
+
+it('lets a run under way end before "Cambiar" switches, so the new home screen syncs the new sheet', async () => {
+  const home = await freshHome({ sheets: { exportBase: server.baseUrl, fetch: nodeFetch() } });
+  await home.preferences.setString('google_sheet_id', SHEET_A);
+  home.stores.start();
+  await home.stores.openHome();
+  expect(home.view().questions).toHaveLength(3);
+  server.answer(exportPath(SHEET_A), {
+    status: 200,
+    body: sheetCsv(THREE_QUESTIONS),
+    delayMs: 200,
+  });
+  const { sheet, sync } = home.stores;
+
+  const runOfA = sync.getState().syncWithSheets();
+  home.navigator.stack = ['Home', 'SheetConfig'];
+  await sheet.getState().open();
+  await sheet.getState().saveConfiguration(SHEET_B);
+  await sheet.getState().confirmSwitch();
+  // The switch left one new home screen, which starts at once.
+  const opened = home.stores.openHome();
+  await Promise.all([runOfA, opened]);
+
+  expect(home.navigator.calls).toEqual(['reset Home']);
+  expect(home.view().statusMessage).toBe('Sincronización completa: 2 new (0 sin cambios)');
+  expect(server.lastRequest?.url).toBe(`${exportPath(SHEET_B)}?format=csv`);
+  expect(home.view().questions.map((question) => question.text)).toEqual(
+    TWO_OTHER_QUESTIONS.map((row) => row.question),
+  );
+  home.stores.dispose();
 });

@@ -1,10 +1,11 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
-import { untilState } from '@test/screens';
 import { saveAnswer, storedAnswers as answersOf } from '@test/store';
+import { untilState } from '@test/screens';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
-import type { QuestionDialogState } from '../question_dialog_state';
+import { type QuestionDialogStore, canSubmit, isAnswered } from '@/stores/practice/question_dialog';
+import { progressText } from '@/stores/practice/sections';
 
 const SHEET_ID = '1AnsweringHomeSheet-012345678';
 const LATER = '2026-12-21T10:00:00.000';
@@ -31,10 +32,10 @@ const ITALY = makeQuestion({
 });
 const SPAIN = makeQuestion({ id: '2', category: 'Geografía', text: 'Capital de España' });
 
-const shown: { detach(): void }[] = [];
+const started: { dispose(): void }[] = [];
 
 afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
+  for (const stores of started.splice(0)) stores.dispose();
 });
 
 /** A home screen shown offline over a store holding `questions`, once it has loaded them. */
@@ -42,25 +43,24 @@ async function homeWith(questions: Question[]) {
   const home = await freshHome({ online: false });
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   await home.databaseService.syncQuestions(questions, SHEET_ID);
-  const initialize = jest.spyOn(home.state, 'initialize');
-  home.state.attach();
-  shown.push(home.state);
-  await initialize.mock.results[0].value;
-  return home;
+  home.stores.start();
+  started.push(home.stores);
+  await home.stores.openHome();
+  return { ...home, practice: () => home.stores.practice.getState() };
 }
 
 type Home = Awaited<ReturnType<typeof homeWith>>;
 
-function open({ state }: Home, id: string): QuestionDialogState {
-  state.showQuestionDialog(state.snapshot.questions.find((question) => question.id === id)!);
-  return state.snapshot.questionDialog!;
+function open(home: Home, id: string): QuestionDialogStore {
+  home.practice().showQuestionDialog(home.view().questions.find((question) => question.id === id)!);
+  return home.practice().questionDialog!;
 }
 
 /** Until the store has answered for `dialog`: it closed, or it says why nothing was stored. */
-function storeAnswered({ state }: Home, dialog: QuestionDialogState): Promise<void> {
+function storeAnswered(home: Home, dialog: QuestionDialogStore): Promise<void> {
   return untilState(
-    [state, dialog],
-    () => state.snapshot.questionDialog !== dialog || dialog.snapshot.notice !== null,
+    [home.stores.practice, dialog],
+    () => home.practice().questionDialog !== dialog || dialog.getState().notice !== null,
   );
 }
 
@@ -72,46 +72,49 @@ describe('an answer to a question that a sync replaced while its dialog was open
   it('stores nothing and says so in the dialog, which can no longer send', async () => {
     const home = await homeWith([FRANCE]);
     const dialog = open(home, '1');
-    dialog.toggle('A');
+    dialog.getState().toggle('A');
     // The sync rewords the question and gives it another answer; the list is reloaded.
     await home.databaseService.syncQuestions([ITALY], SHEET_ID);
-    await home.state.loadLocalData();
+    await home.stores.questions.getState().loadLocalData();
 
-    home.state.sendQuestionDialog();
+    home.practice().sendQuestionDialog();
     await storeAnswered(home, dialog);
 
-    expect(home.state.snapshot.questionDialog).toBe(dialog);
-    expect(dialog.snapshot).toMatchObject({
+    expect(home.practice().questionDialog).toBe(dialog);
+    expect(dialog.getState()).toMatchObject({
       selection: ['A'],
       sending: false,
       notice: QUESTION_CHANGED,
     });
-    expect(dialog.canSubmit).toBe(false);
+    expect(canSubmit(dialog.getState())).toBe(false);
     expect(await storedAnswers(home)).toEqual(new Map());
-    expect(home.state.progressText).toBe('Progreso: 0/1 respondidas | 0 correctas');
-    expect(home.messages.current).toBeNull();
+    expect(progressText(home.view())).toBe('Progreso: 0/1 respondidas | 0 correctas');
+    expect(home.messages.getState().current).toBeNull();
 
-    home.state.closeQuestionDialog();
+    home.practice().closeQuestionDialog();
     const reopened = open(home, '1');
-    expect(reopened.question.text).toBe('Capital de Italia');
-    expect(reopened.isAnswered).toBe(false);
+    expect(reopened.getState().question.text).toBe('Capital de Italia');
+    expect(isAnswered(reopened.getState())).toBe(false);
   });
 
   it('in a practice run, skips it with the run’s note and opens the next', async () => {
     const home = await homeWith([FRANCE, SPAIN]);
-    home.state.startPractice();
-    const dialog = home.state.snapshot.questionDialog!;
-    expect(dialog.question.id).toBe('1');
-    dialog.toggle('A');
+    home.practice().startPractice();
+    const dialog = home.practice().questionDialog!;
+    expect(dialog.getState().question.id).toBe('1');
+    dialog.getState().toggle('A');
     // Merged, not yet reloaded: the list still shows the question as it was.
     await home.databaseService.syncQuestions([ITALY], SHEET_ID);
 
-    home.state.sendQuestionDialog();
-    await untilState(home.state, () => home.state.snapshot.questionDialog?.question.id === '2');
+    home.practice().sendQuestionDialog();
+    await untilState(
+      home.stores.practice,
+      () => home.practice().questionDialog?.getState().question.id === '2',
+    );
 
-    expect(home.messages.current?.text).toBe(SKIPPED_IN_RUN);
+    expect(home.messages.getState().current?.text).toBe(SKIPPED_IN_RUN);
     expect(await storedAnswers(home)).toEqual(new Map());
-    expect(home.state.snapshot.practiceRun).not.toBeNull();
+    expect(home.practice().practiceRun).not.toBeNull();
   });
 });
 
@@ -119,15 +122,15 @@ describe('a question answered once', () => {
   it('reopened before its answer is stored gives back the dialog as sent, which sends nothing more', async () => {
     const home = await homeWith([FRANCE]);
     const dialog = open(home, '1');
-    dialog.toggle('A');
-    home.state.sendQuestionDialog();
+    dialog.getState().toggle('A');
+    home.practice().sendQuestionDialog();
 
-    home.state.closeQuestionDialog();
+    home.practice().closeQuestionDialog();
     const reopened = open(home, '1');
-    reopened.toggle('B');
-    home.state.sendQuestionDialog();
-    expect(reopened.snapshot.selection).toEqual(['A']);
-    expect(reopened.canSubmit).toBe(false);
+    reopened.getState().toggle('B');
+    home.practice().sendQuestionDialog();
+    expect(reopened.getState().selection).toEqual(['A']);
+    expect(canSubmit(reopened.getState())).toBe(false);
 
     await storeAnswered(home, reopened);
     const answers = await storedAnswers(home);
@@ -137,35 +140,30 @@ describe('a question answered once', () => {
   it('reopened the moment its dialog closes shows the stored answer, with no "Enviar"', async () => {
     const home = await homeWith([FRANCE]);
     const dialog = open(home, '1');
-    dialog.toggle('A');
-    home.state.sendQuestionDialog();
+    dialog.getState().toggle('A');
+    home.practice().sendQuestionDialog();
     await storeAnswered(home, dialog);
-    expect(home.state.snapshot.questionDialog).toBeNull();
+    expect(home.practice().questionDialog).toBeNull();
 
     const reopened = open(home, '1');
-    expect(reopened.isAnswered).toBe(true);
-    expect(reopened.storedAnswer?.selectedAnswers).toEqual(['A']);
-    reopened.toggle('B');
-    expect(reopened.canSubmit).toBe(false);
+    expect(isAnswered(reopened.getState())).toBe(true);
+    expect(reopened.getState().storedAnswer?.selectedAnswers).toEqual(['A']);
+    reopened.getState().toggle('B');
+    expect(canSubmit(reopened.getState())).toBe(false);
   });
 
   it('answered meanwhile elsewhere keeps that answer and shows it in the dialog', async () => {
     const home = await homeWith([FRANCE]);
     const dialog = open(home, '1');
-    dialog.toggle('B');
-    const elsewhere: UserAnswer = {
-      questionId: '1',
-      selectedAnswers: ['A'],
-      isCorrect: true,
-      answeredAt: LATER,
-    };
+    dialog.getState().toggle('B');
+    const elsewhere = { questionId: '1', selectedAnswers: ['A'], isCorrect: true, answeredAt: LATER };
     await saveAnswer(new home.DatabaseService(), elsewhere);
 
-    home.state.sendQuestionDialog();
-    await untilState(home.state, () => home.state.snapshot.questionDialog !== dialog);
+    home.practice().sendQuestionDialog();
+    await untilState(home.stores.practice, () => home.practice().questionDialog !== dialog);
 
-    const shown = home.state.snapshot.questionDialog;
-    expect(shown?.isAnswered).toBe(true);
+    const shown = home.practice().questionDialog?.getState();
+    expect(shown && isAnswered(shown)).toBe(true);
     expect(shown?.storedAnswer).toEqual(elsewhere);
     expect(await storedAnswers(home)).toEqual(new Map([['1', elsewhere]]));
   });

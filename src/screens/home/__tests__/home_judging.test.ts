@@ -1,11 +1,7 @@
-import { RecordingNavigator, seed } from '@test/screens';
-import { HomeScreenState } from '../home_state';
+import { checkAnswer } from '@/stores/questions/check_answer';
+import { formatLastSyncTime } from '../last_sync_time';
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 0);
-
-function stateAt(now: Date = NOW) {
-  return new HomeScreenState(new RecordingNavigator(), { clock: { now: () => now } });
-}
 
 describe('checkAnswer', () => {
   it.each([
@@ -23,7 +19,7 @@ describe('checkAnswer', () => {
     ['a different letter', 'B', ['A'], false],
     ['selected letters used as they are', 'a', ['a'], false],
   ])('%s', (_case, correctAnswers, selected, right) => {
-    expect(stateAt().checkAnswer(correctAnswers, selected)).toBe(right);
+    expect(checkAnswer(correctAnswers, selected)).toBe(right);
   });
 });
 
@@ -33,9 +29,7 @@ describe('formatLastSyncTime', () => {
   const HOUR = 60 * MINUTE;
 
   function textFor(lastSyncTime: string | null) {
-    const state = stateAt();
-    seed(state, { lastSyncTime });
-    return state.formatLastSyncTime();
+    return formatLastSyncTime(lastSyncTime, NOW);
   }
 
   function before(milliseconds: number): string {

@@ -1,9 +1,15 @@
+import { saveAnswer, storedAnswers } from '@test/store';
 import { freshHome } from '@test/home';
 import { failureOf } from '@test/failures';
 import { makeQuestion } from '@test/questions';
-import { saveAnswer, storedAnswers } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { ALL_SECTIONS } from '../sections';
+import { canPractise } from '@/stores/practice/practice_run';
+import {
+  ALL_SECTIONS,
+  progressText,
+  questionsInSection,
+  sectionsOf,
+} from '@/stores/practice/sections';
 
 const STAMP = '2026-12-20T10:00:00.000';
 const SHEET_ID = '1LearningHomeSheet-0123456789';
@@ -22,15 +28,14 @@ async function homeWith(answers: [string, boolean][] = []) {
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   await home.databaseService.syncQuestions(QUESTIONS, SHEET_ID);
   for (const [id, isCorrect] of answers) {
-    await saveAnswer(home.databaseService, {
-      questionId: id,
-      selectedAnswers: ['A'],
-      isCorrect,
-      answeredAt: STAMP,
-    });
+    await saveAnswer(home.databaseService, { questionId: id, selectedAnswers: ['A'], isCorrect: isCorrect, answeredAt: STAMP });
   }
-  await home.state.loadLocalData();
-  return home;
+  await home.stores.questions.getState().loadLocalData();
+  return {
+    ...home,
+    practice: () => home.stores.practice.getState(),
+    visibleQuestions: () => questionsInSection(home.view().questions, home.view().section),
+  };
 }
 
 type Home = Awaited<ReturnType<typeof homeWith>>;
@@ -43,19 +48,19 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-function openQuestionId({ state }: Home): string | undefined {
-  return state.snapshot.questionDialog?.question.id;
+function openQuestionId(home: Home): string | undefined {
+  return home.practice().questionDialog?.getState().question.id;
 }
 
 /** Ticks `letter` in the open dialog, sends it, and waits for the run's next step. */
 async function answerOpen(home: Home, letter: string): Promise<void> {
-  const dialog = home.state.snapshot.questionDialog!;
-  dialog.toggle(letter);
-  home.state.sendQuestionDialog();
+  const dialog = home.practice().questionDialog!;
+  dialog.getState().toggle(letter);
+  home.practice().sendQuestionDialog();
   await until(
     () =>
-      (openQuestionId(home) ?? null) !== dialog.question.id &&
-      (home.state.snapshot.questionDialog !== null || home.state.snapshot.runResult !== null),
+      (openQuestionId(home) ?? null) !== dialog.getState().question.id &&
+      (home.practice().questionDialog !== null || home.practice().runResult !== null),
   );
 }
 
@@ -69,56 +74,56 @@ describe('sections', () => {
       ['1', true],
       ['2', false],
     ]);
-    expect(home.state.sections).toEqual(['Navegación', 'Meteorología']);
+    expect(sectionsOf(home.view().questions)).toEqual(['Navegación', 'Meteorología']);
 
-    home.state.chooseSection('Navegación');
-    expect(home.state.visibleQuestions.map((question) => question.id)).toEqual(['1', '3', '4']);
-    expect(home.state.progressText).toBe('Progreso: 1/3 respondidas | 1 correctas');
+    home.practice().chooseSection('Navegación');
+    expect(home.visibleQuestions().map((question) => question.id)).toEqual(['1', '3', '4']);
+    expect(progressText(home.view())).toBe('Progreso: 1/3 respondidas | 1 correctas');
 
-    await home.state.loadLocalData();
-    expect(home.state.snapshot.section).toBe('Navegación');
-    home.state.chooseSection(ALL_SECTIONS);
-    expect(home.state.progressText).toBe('Progreso: 2/4 respondidas | 1 correctas');
+    await home.stores.questions.getState().loadLocalData();
+    expect(home.view().section).toBe('Navegación');
+    home.practice().chooseSection(ALL_SECTIONS);
+    expect(progressText(home.view())).toBe('Progreso: 2/4 respondidas | 1 correctas');
   });
 
   it('falls back to all sections when the chosen one disappears', async () => {
     const home = await homeWith();
-    home.state.chooseSection('Meteorología');
+    home.practice().chooseSection('Meteorología');
     const raw = home.raw();
     raw.prepare("DELETE FROM questions WHERE category = 'Meteorología'").run();
     raw.close();
-    await home.state.loadLocalData();
-    expect(home.state.snapshot.section).toBe(ALL_SECTIONS);
-    expect(home.state.visibleQuestions).toHaveLength(3);
+    await home.stores.questions.getState().loadLocalData();
+    expect(home.view().section).toBe(ALL_SECTIONS);
+    expect(home.visibleQuestions()).toHaveLength(3);
   });
 });
 
 describe('practice runs', () => {
   it('opens the unanswered questions of the section in order, then shows the result', async () => {
     const home = await homeWith([['3', true]]);
-    home.state.chooseSection('Navegación');
-    home.state.startPractice();
+    home.practice().chooseSection('Navegación');
+    home.practice().startPractice();
     expect(openQuestionId(home)).toBe('1');
 
     await answerOpen(home, 'A');
     expect(openQuestionId(home)).toBe('4');
     await answerOpen(home, 'B');
 
-    const { runResult, practiceRun, questionDialog } = home.state.snapshot;
+    const { runResult, practiceRun, questionDialog } = home.practice();
     expect(questionDialog).toBeNull();
     expect(practiceRun).toBeNull();
     expect(runResult?.title).toBe('Resultado: 1 de 2 correctas');
     expect(runResult?.sections).toEqual([{ section: 'Navegación', correct: 1, total: 2 }]);
     expect(await storedAnswerIds(home)).toEqual(['1', '3', '4']);
-    expect(home.state.canPractise).toBe(false);
+    expect(canPractise(home.view())).toBe(false);
   });
 
   it('ends with "Cerrar" and stores nothing for the open question', async () => {
     const home = await homeWith();
-    home.state.startPractice();
-    home.state.snapshot.questionDialog!.toggle('A');
-    home.state.closeQuestionDialog();
-    expect(home.state.snapshot).toMatchObject({
+    home.practice().startPractice();
+    home.practice().questionDialog!.getState().toggle('A');
+    home.practice().closeQuestionDialog();
+    expect(home.view()).toMatchObject({
       practiceRun: null,
       runResult: null,
       questionDialog: null,
@@ -128,24 +133,24 @@ describe('practice runs', () => {
 
   it('skips a question that a sync changed while it was open, storing nothing for it', async () => {
     const home = await homeWith();
-    home.state.chooseSection('Navegación');
-    home.state.startPractice();
+    home.practice().chooseSection('Navegación');
+    home.practice().startPractice();
     expect(openQuestionId(home)).toBe('1');
 
     await home.databaseService.syncQuestions(
       [makeQuestion({ id: '1', category: 'Navegación', correctAnswers: 'B', updatedAt: LATER })],
       SHEET_ID,
     );
-    await home.state.loadLocalData();
+    await home.stores.questions.getState().loadLocalData();
     await answerOpen(home, 'A');
 
     expect(openQuestionId(home)).toBe('3');
-    expect(home.messages.current?.text).toBe(
+    expect(home.messages.getState().current?.text).toBe(
       'La pregunta cambió con la sincronización y se ha omitido. Sigue con la siguiente.',
     );
     await answerOpen(home, 'A');
     await answerOpen(home, 'A');
-    expect(home.state.snapshot.runResult?.title).toBe('Resultado: 2 de 2 correctas');
+    expect(home.view().runResult?.title).toBe('Resultado: 2 de 2 correctas');
     expect(await storedAnswerIds(home)).toEqual(['3', '4']);
   });
 });
@@ -157,15 +162,15 @@ describe('review and reset', () => {
       ['2', false],
       ['3', true],
     ]);
-    home.state.chooseSection('Navegación');
-    home.state.askToClear('review');
-    expect(home.state.snapshot.confirmation).toEqual({
+    home.practice().chooseSection('Navegación');
+    home.practice().askToClear('review');
+    expect(home.view().confirmation).toEqual({
       action: 'review',
       section: 'Navegación',
       questionIds: ['1'],
     });
-    home.state.cancelConfirmation();
-    expect(home.state.snapshot.confirmation).toBeNull();
+    home.practice().cancelConfirmation();
+    expect(home.view().confirmation).toBeNull();
     expect(await storedAnswerIds(home)).toEqual(['1', '2', '3']);
   });
 
@@ -175,15 +180,15 @@ describe('review and reset', () => {
       ['2', false],
       ['3', true],
     ]);
-    home.state.chooseSection('Navegación');
-    home.state.askToClear('review');
-    await home.state.confirmClearing();
+    home.practice().chooseSection('Navegación');
+    home.practice().askToClear('review');
+    await home.practice().confirmClearing();
 
     expect(await storedAnswerIds(home)).toEqual(['2', '3']);
     expect(openQuestionId(home)).toBe('1');
     await answerOpen(home, 'A');
     // Question 4 is unanswered too, but the review run is over the cleared ones only.
-    expect(home.state.snapshot.runResult?.title).toBe('Resultado: 1 de 1 correctas');
+    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correctas');
   });
 
   it.each([
@@ -195,12 +200,12 @@ describe('review and reset', () => {
       ['2', false],
       ['3', true],
     ]);
-    home.state.chooseSection(section);
-    home.state.askToClear('reset');
-    await home.state.confirmClearing();
+    home.practice().chooseSection(section);
+    home.practice().askToClear('reset');
+    await home.practice().confirmClearing();
     expect(await storedAnswerIds(home)).toEqual(kept);
-    expect(home.state.snapshot.questions).toHaveLength(4);
-    expect(home.state.snapshot.practiceRun).toBeNull();
+    expect(home.view().questions).toHaveLength(4);
+    expect(home.view().practiceRun).toBeNull();
   });
 
   it('clears nothing and says so when the store fails part-way', async () => {
@@ -215,12 +220,12 @@ describe('review and reset', () => {
       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;
     `);
     raw.close();
-    home.state.askToClear('reset');
-    await home.state.confirmClearing();
+    home.practice().askToClear('reset');
+    await home.practice().confirmClearing();
 
     expect(await storedAnswerIds(home)).toEqual(['1', '3', '4']);
-    expect(home.state.snapshot.userAnswers.size).toBe(3);
-    expect(home.messages.current).toMatchObject({
+    expect(home.view().userAnswers.size).toBe(3);
+    expect(home.messages.getState().current).toMatchObject({
       text: 'No se pudieron borrar las respuestas. No se ha cambiado nada.',
       tone: 'failure',
     });
@@ -231,7 +236,7 @@ describe('review and reset', () => {
 
   it('offers nothing to clear when the section has no such answers', async () => {
     const home = await homeWith([['3', true]]);
-    home.state.askToClear('review');
-    expect(home.state.snapshot.confirmation).toBeNull();
+    home.practice().askToClear('review');
+    expect(home.view().confirmation).toBeNull();
   });
 });

@@ -6,10 +6,10 @@ import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
 import { storedAnswers } from '@test/store';
 import type { UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
-import { appMessages } from '@/shell/messages';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
 import { NETWORK_UNREACHABLE, NetworkException } from '@/platform/http';
+import type { MessagesStore } from '@/stores/messages';
 import { paperThemes } from '@/theme';
 
 const STAMP = '2026-12-20T10:00:00.000';
@@ -108,7 +108,7 @@ describe('connection badge', () => {
     },
   ])('reads $badge when $when', async ({ kind, sheets, badge, button }) => {
     await seedStore(questions(1));
-    await renderAppAtHome({ kind, services: { sheetsService: sheets } });
+    await renderAppAtHome({ kind, ports: { sheets } });
 
     expect(await screen.findByLabelText(`Estado de conexión: ${badge}`)).toBeOnTheScreen();
     const update = screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets');
@@ -140,7 +140,7 @@ describe('the status block and the sync buttons agree', () => {
     await seedStore(questions(count));
     await renderAppAtHome({
       kind: ConnectivityKind.wifi,
-      services: { sheetsService: unreachable },
+      ports: { sheets: unreachable },
     });
 
     expect(await screen.findByText('Error de red. Continuando sin conexión.')).toBeOnTheScreen();
@@ -164,7 +164,7 @@ describe('the status block and the sync buttons agree', () => {
           : Promise.reject(new NetworkException(NETWORK_UNREACHABLE)),
     });
     await seedStore(questions(1));
-    await renderAppAtHome({ kind: ConnectivityKind.wifi, services: { sheetsService: sheets } });
+    await renderAppAtHome({ kind: ConnectivityKind.wifi, ports: { sheets } });
 
     await screen.findByText('Error de red. Continuando sin conexión.');
     const badge = () => screen.getByLabelText('Estado de conexión: WIFI');
@@ -196,9 +196,11 @@ describe('an answered question', () => {
 });
 
 describe('question dialog', () => {
+  let messages: MessagesStore;
+
   beforeEach(async () => {
     await seedStore(questions(2));
-    await renderAppAtHome();
+    ({ messages } = (await renderAppAtHome()).stores);
   });
 
   it('enables "Enviar" only while something is ticked', async () => {
@@ -220,7 +222,7 @@ describe('question dialog', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
 
     expect(await screen.findByText('✓ ¡Correcto!')).toBeOnTheScreen();
-    expect(appMessages.current).toMatchObject({ tone: 'success', durationMs: 2000 });
+    expect(messages.getState().current).toMatchObject({ tone: 'success', durationMs: 2000 });
     expect(await screen.findByText('Progreso: 1/2 respondidas | 1 correctas')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Respondida correctamente')).toHaveLength(1);
     const stored = await storedAnswers(new DatabaseService());
@@ -234,7 +236,7 @@ describe('question dialog', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
 
     expect(await screen.findByText('✗ Incorrecto')).toBeOnTheScreen();
-    expect(appMessages.current).toMatchObject({ tone: 'failure', durationMs: 2000 });
+    expect(messages.getState().current).toMatchObject({ tone: 'failure', durationMs: 2000 });
     expect(await screen.findByLabelText('Respondida incorrectamente')).toBeOnTheScreen();
   });
 

@@ -12,6 +12,8 @@ import { storedAnswers, writeEarlierStore, writeStoreWithWrongColumns } from '@t
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { type Question, optionsOf } from '@/models/question';
 import * as log from '@/platform/log';
+import { canSubmit } from '@/stores/practice/question_dialog';
+import { progressText } from '@/stores/practice/sections';
 
 const SHEET_ID = '1StoreFailuresHomeSheet-01234';
 const STAMP = '2026-12-20T10:00:00.000';
@@ -26,7 +28,7 @@ const MANY = Array.from({ length: 300 }, (_, at) =>
 );
 
 let server: SheetServer;
-const shown: { detach(): void }[] = [];
+const started: { dispose(): void }[] = [];
 
 beforeAll(async () => {
   server = await SheetServer.start();
@@ -40,7 +42,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
+  for (const stores of started.splice(0)) stores.dispose();
   jest.restoreAllMocks();
 });
 
@@ -55,12 +57,11 @@ async function home({ online = false }: { online?: boolean } = {}) {
 
 type Home = Awaited<ReturnType<typeof home>>;
 
-/** Shows the screen, as its view does; completes with its start sequence, however it ended. */
-async function start({ state }: Home): Promise<void> {
-  const initialize = jest.spyOn(state, 'initialize');
-  state.attach();
-  shown.push(state);
-  await (initialize.mock.results[0].value as Promise<void>).catch(() => undefined);
+/** Starts the stores and opens a home screen; completes with its start, however it ended. */
+async function start({ stores }: Home): Promise<void> {
+  stores.start();
+  started.push(stores);
+  await stores.openHome();
 }
 
 /** Makes the store's file as large as it may ever grow: every write that needs a page fails. */
@@ -90,9 +91,7 @@ describe('a store that cannot be read after it opened', () => {
     [
       'with garbage on its second page',
       (file) => {
-        writeEarlierStore(file, MANY.slice(0, 3), [
-          { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
-        ]);
+        writeEarlierStore(file, MANY.slice(0, 3), [{ questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP }]);
         garbageOnPageTwo(file);
       },
       /malformed/,
@@ -109,7 +108,7 @@ describe('a store that cannot be read after it opened', () => {
     const [route, params] = splitCall(fresh.navigator.calls[0]);
     expect(route).toBe('reset Startup');
     expect(params.storeFailure).toMatch(detail);
-    expect(fresh.state.snapshot.statusMessage).toBe(LOAD_FAILED);
+    expect(fresh.view().statusMessage).toBe(LOAD_FAILED);
     expect(uncaught).not.toHaveBeenCalled();
   });
 
@@ -117,7 +116,7 @@ describe('a store that cannot be read after it opened', () => {
     const fresh = await home({ online: true });
     server.answer(exportPath(SHEET_ID), { status: 200, body: sheet(MANY.slice(0, 3)) });
     await start(fresh);
-    expect(fresh.state.snapshot.questions).toHaveLength(3);
+    expect(fresh.view().questions).toHaveLength(3);
     const raw = fresh.raw();
     raw.exec(`
       DROP TABLE questions;
@@ -126,7 +125,7 @@ describe('a store that cannot be read after it opened', () => {
     `);
     raw.close();
 
-    await fresh.state.syncWithSheets();
+    await fresh.stores.sync.getState().syncWithSheets();
 
     expect(fresh.navigator.calls).toHaveLength(1);
     const [route, params] = splitCall(fresh.navigator.calls[0]);
@@ -142,32 +141,33 @@ describe('a device with no room left for the store', () => {
     await fillDevice(fresh);
     const unanswered = await answerUntilFull(fresh);
     await start(fresh);
-    const progress = fresh.state.progressText;
+    const progress = progressText(fresh.view());
+    const { practice } = fresh.stores;
 
-    fresh.state.showQuestionDialog(unanswered);
-    const dialog = fresh.state.snapshot.questionDialog!;
-    dialog.toggle('C');
-    dialog.toggle('A');
-    fresh.state.sendQuestionDialog();
+    practice.getState().showQuestionDialog(unanswered);
+    const dialog = practice.getState().questionDialog!;
+    dialog.getState().toggle('C');
+    dialog.getState().toggle('A');
+    practice.getState().sendQuestionDialog();
     await untilState(
-      [fresh.state, dialog],
-      () => fresh.state.snapshot.questionDialog !== dialog || dialog.snapshot.notice !== null,
+      [practice, dialog],
+      () => practice.getState().questionDialog !== dialog || dialog.getState().notice !== null,
     );
 
-    expect(fresh.state.snapshot.questionDialog).toBe(dialog);
-    expect(dialog.snapshot).toMatchObject({
+    expect(practice.getState().questionDialog).toBe(dialog);
+    expect(dialog.getState()).toMatchObject({
       selection: ['C', 'A'],
       sending: false,
       notice: ANSWER_STORAGE_FULL,
     });
-    expect(fresh.state.progressText).toBe(progress);
+    expect(progressText(fresh.view())).toBe(progress);
     expect((await storedAnswers(fresh.databaseService)).has(unanswered.id)).toBe(false);
 
     // Once there is room again, the same dialog sends the answer.
     await (await fresh.databaseService.database).execute('PRAGMA max_page_count = 100000');
-    expect(dialog.canSubmit).toBe(true);
-    fresh.state.sendQuestionDialog();
-    await untilState(fresh.state, () => fresh.state.snapshot.questionDialog === null);
+    expect(canSubmit(dialog.getState())).toBe(true);
+    practice.getState().sendQuestionDialog();
+    await untilState(practice, () => practice.getState().questionDialog === null);
     const stored = (await storedAnswers(fresh.databaseService)).get(unanswered.id);
     expect(stored?.selectedAnswers).toEqual(['C', 'A']);
   });
@@ -183,7 +183,7 @@ describe('a device with no room left for the store', () => {
 
     await start(fresh);
 
-    expect(fresh.state.snapshot).toMatchObject({
+    expect(fresh.view()).toMatchObject({
       statusMessage: SYNC_STORAGE_FULL,
       lastRunFailed: true,
       isSyncing: false,

@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
 import { makeQuestion } from '@test/questions';
+import { onHomeUpdate } from '@test/home';
 import { RecordingNavigator, settle } from '@test/screens';
 import { ScriptedConnectivity } from '@test/scripted_connectivity';
 import { putRow, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
@@ -14,14 +15,13 @@ import { type Clock, formatTimestamp } from '@/platform/clock';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { CONNECTION_REFUSED, type HttpResponse, NetworkException } from '@/platform/http';
 import * as log from '@/platform/log';
-import { MessageCenter } from '@/shell/messages';
 import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { questionRow } from '@/services/database/rows';
 import { SheetsService } from '@/services/sheets';
-import { HomeScreenState } from '../home_state';
+import { createAppStores } from '@/stores/app_stores';
 
 // SQLite does its work elsewhere and completes later: on a phone the statements of one
 // sync and those of an answer or of the other screen's sync interleave at every wait. The
@@ -126,20 +126,18 @@ function explained(
 }
 
 type Command =
-  | { tap: number }
+  | { tap: true }
   | { disconnect: true }
   | { reconnect: ConnectivityKind }
-  | { answer: number; question: number; letters: string[] };
+  | { question: number; letters: string[] };
 
-const screen = fc.integer({ min: 0, max: 1 });
 const command: fc.Arbitrary<Command> = fc.oneof(
-  screen.map((tap) => ({ tap })),
+  fc.constant({ tap: true as const }),
   fc.constant({ disconnect: true as const }),
   fc
     .constantFrom(ConnectivityKind.wifi, ConnectivityKind.mobile, ConnectivityKind.vpn)
     .map((reconnect) => ({ reconnect })),
   fc.record({
-    answer: screen,
     question: fc.integer({ min: 0, max: QUESTIONS.length - 1 }),
     letters: fc.shuffledSubarray(['A', 'B', 'C', 'D'], { minLength: 1 }),
   }),
@@ -164,7 +162,7 @@ const scenario = fc.record({
   startsOnline: fc.boolean(),
   storedQuestions: fc.subarray(QUESTIONS),
   storedAnswers: fc.subarray(QUESTIONS),
-  downloads: fc.tuple(fc.array(download, { maxLength: 5 }), fc.array(download, { maxLength: 5 })),
+  downloads: fc.array(download, { maxLength: 10 }),
   commands: fc.array(command, { maxLength: 12 }),
 });
 
@@ -178,8 +176,8 @@ function tickingClock(): Clock & { last: () => string } {
   };
 }
 
-/** A home screen state on the shared store, with what it showed recorded. */
-function homeScreen(
+/** The app's stores on the shared store, with what their home screens showed recorded. */
+function appStores(
   s: fc.Scheduler,
   connectivity: ScriptedConnectivity,
   downloads: Download[],
@@ -192,28 +190,28 @@ function homeScreen(
       if ('failure' in next) delivered.push(next.failure);
       return response(next);
     });
-  const state = new HomeScreenState(new RecordingNavigator(), {
-    databaseService: new DatabaseService(),
-    sheetsService: new SheetsService({ clock, get }),
-    connectivityService: new ConnectivityService(connectivity),
-    messages: new MessageCenter(),
+  const stores = createAppStores({
+    navigator: new RecordingNavigator('Home', 'Home'),
+    database: new DatabaseService(),
+    sheets: new SheetsService({ clock, get }),
+    connectivity: new ConnectivityService(connectivity),
     clock,
   });
   const failureTexts: string[] = [];
   const dialogTitles: string[] = [];
-  let status = state.snapshot.statusMessage;
-  let dialog = state.snapshot.errorDialog;
-  state.subscribe(() => {
-    if (state.snapshot.statusMessage !== status && state.snapshot.statusMessage in FAILURE_TEXTS) {
-      failureTexts.push(state.snapshot.statusMessage);
+  let status = stores.status.getState().statusMessage;
+  let dialog = stores.sync.getState().errorDialog;
+  onHomeUpdate(stores, () => {
+    const { statusMessage } = stores.status.getState();
+    const { errorDialog } = stores.sync.getState();
+    if (statusMessage !== status && statusMessage in FAILURE_TEXTS) {
+      failureTexts.push(statusMessage);
     }
-    if (state.snapshot.errorDialog !== dialog && state.snapshot.errorDialog) {
-      dialogTitles.push(state.snapshot.errorDialog.title);
-    }
-    status = state.snapshot.statusMessage;
-    dialog = state.snapshot.errorDialog;
+    if (errorDialog !== dialog && errorDialog) dialogTitles.push(errorDialog.title);
+    status = statusMessage;
+    dialog = errorDialog;
   });
-  return { state, delivered, failureTexts, dialogTitles };
+  return { stores, delivered, failureTexts, dialogTitles };
 }
 
 const store = new DatabaseService();
@@ -245,7 +243,7 @@ afterAll(async () => {
   fs.rmSync(path.dirname(database.path), { recursive: true, force: true });
 });
 
-describe('two home screens, any interleaving of syncs, answers and connectivity', () => {
+describe('two home screens on one set of stores, any interleaving of syncs, answers and connectivity', () => {
   it(
     'lose no answer, report only failures the sheet caused, and end idle',
     async () => {
@@ -277,14 +275,13 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
             s.schedule(Promise.resolve(), 'connectivity query').then(() => link),
           );
           const clock = tickingClock();
-          const screens = setup.downloads.map((downloads) =>
-            homeScreen(s, connectivity, [...downloads], clock),
-          );
+          const app = appStores(s, connectivity, [...setup.downloads], clock);
+          const { stores } = app;
           const work: Promise<unknown>[] = [];
 
           const run = (step: Command) => {
             if ('tap' in step) {
-              work.push(screens[step.tap].state.syncWithSheets());
+              work.push(stores.sync.getState().syncWithSheets());
             } else if ('disconnect' in step) {
               link = ConnectivityKind.none;
               connectivity.change(link);
@@ -293,7 +290,7 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
               connectivity.change(link);
             } else {
               const question = QUESTIONS[step.question];
-              const submission = screens[step.answer].state.submitAnswer(question, step.letters);
+              const submission = stores.questions.getState().submitAnswer(question, step.letters);
               const right = step.letters.length === 1 && step.letters[0] === 'A';
               const answer: UserAnswer = {
                 questionId: question.id,
@@ -312,7 +309,9 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
 
           mockStatementTiming.wait = (sql) => s.schedule(Promise.resolve(), sql.slice(0, 40));
           try {
-            for (const { state } of screens) state.attach();
+            stores.start();
+            // Both home screens open, the second stacked on the first.
+            work.push(stores.openHome(), stores.openHome());
             s.scheduleSequence(
               setup.commands.map((step) => ({
                 label: JSON.stringify(step),
@@ -333,11 +332,14 @@ describe('two home screens, any interleaving of syncs, answers and connectivity'
           expect(await storedAnswers(store)).toEqual(answers);
           const storedIds = new Set((await storedQuestions(store)).map((question) => question.id));
           for (const question of setup.storedQuestions) expect(storedIds).toContain(question.id);
-          for (const { state, delivered, failureTexts, dialogTitles } of screens) {
-            expect([state.snapshot.isLoading, state.snapshot.isSyncing]).toEqual([false, false]);
-            expect(explained(failureTexts, delivered, FAILURE_TEXTS)).toBe(true);
-            expect(explained(dialogTitles, delivered, DIALOG_TITLES)).toBe(true);
-          }
+          const { delivered, failureTexts, dialogTitles } = app;
+          expect([stores.status.getState().isLoading, stores.sync.getState().isSyncing]).toEqual([
+            false,
+            false,
+          ]);
+          expect(explained(failureTexts, delivered, FAILURE_TEXTS)).toBe(true);
+          expect(explained(dialogTitles, delivered, DIALOG_TITLES)).toBe(true);
+          stores.dispose();
         }),
         propertyRuns(200),
       );

@@ -1,9 +1,9 @@
 /**
  * @jest-environment ./test/node_fetch_environment.js
  */
-import { freshHome } from '@test/home';
+import { freshHome, homeSnapshots, onHomeUpdate } from '@test/home';
 import { nodeFetch } from '@test/node_fetch';
-import { seed, settle } from '@test/screens';
+import { settle } from '@test/screens';
 import { SHEET_HEADER } from '@test/sheet_csv';
 import {
   ACCESS_DENIED,
@@ -16,7 +16,6 @@ import {
 import { type SheetAnswer, SheetServer, exportPath, unusedLoopbackBase } from '@test/sheet_server';
 import * as log from '@/platform/log';
 import { formatTimestamp } from '@/platform/clock';
-import type { HomeScreenState } from '../home_state';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 const ROWS = [
@@ -95,17 +94,16 @@ async function home(
   });
   const sheetId = options.sheetId === undefined ? SHEET_ID : options.sheetId;
   if (sheetId !== null) await fresh.preferences.setString('google_sheet_id', sheetId);
-  const runs = jest.spyOn(fresh.state, 'syncWithSheets');
-  return { ...fresh, clock, runs };
+  const runs = jest.spyOn(fresh.stores.sync.getState(), 'syncWithSheets');
+  return { ...fresh, clock, runs, sync: () => fresh.stores.sync.getState() };
 }
 
 type Home = Awaited<ReturnType<typeof home>>;
 
-/** Shows the screen, as its view does, and gives the start sequence to wait for. */
-function start({ state }: Home): Promise<void> {
-  const initialize = jest.spyOn(state, 'initialize');
-  state.attach();
-  return initialize.mock.results[0].value as Promise<void>;
+/** Starts the stores, as the app does, and opens a home screen; gives its start to wait for. */
+function start({ stores }: Home): Promise<void> {
+  stores.start();
+  return stores.openHome();
 }
 
 /** Every run asked for so far, once they have ended. */
@@ -115,35 +113,34 @@ async function runsEnded({ runs }: Home): Promise<void> {
 }
 
 /** The status texts in the order they were shown, repeats folded. */
-function recordStatuses(state: HomeScreenState): string[] {
+function recordStatuses({ stores }: Home): string[] {
   const seen: string[] = [];
-  state.subscribe(() => {
-    if (seen[seen.length - 1] !== state.snapshot.statusMessage)
-      seen.push(state.snapshot.statusMessage);
+  stores.status.subscribe(({ statusMessage }) => {
+    if (seen[seen.length - 1] !== statusMessage) seen.push(statusMessage);
   });
   return seen;
 }
 
 /** The device loses its connection once a run has made its start update. */
-function offlineOnceStarted({ state, connectivity, ConnectivityKind }: Home): void {
-  state.subscribe(() => {
-    if (state.snapshot.isSyncing) connectivity.answer(ConnectivityKind.none);
+function offlineOnceStarted({ stores, connectivity, ConnectivityKind }: Home): void {
+  stores.sync.subscribe(({ isSyncing }) => {
+    if (isSyncing) connectivity.answer(ConnectivityKind.none);
   });
 }
 
-function flagsOf(state: HomeScreenState) {
-  const { isLoading, isSyncing, isConnected } = state.snapshot;
+function flagsOf({ view }: Home) {
+  const { isLoading, isSyncing, isConnected } = view();
   return { isLoading, isSyncing, isConnected };
 }
 
 /** Holds the run at its connectivity check after the download until `release`. */
-function holdAfterDownload({ state, connectivity, ConnectivityKind }: Home) {
+function holdAfterDownload({ stores, connectivity, ConnectivityKind }: Home) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let armed = false;
   let waiting = false;
-  state.subscribe(() => {
-    if (!state.snapshot.isSyncing || armed) return;
+  stores.sync.subscribe(({ isSyncing }) => {
+    if (!isSyncing || armed) return;
     armed = true;
     connectivity.answerWith(async () => {
       connectivity.answer(ConnectivityKind.wifi);
@@ -175,7 +172,7 @@ describe('a sync run that succeeds', () => {
   it('runs once when the screen starts online, then shows the new questions', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
-    const statuses = recordStatuses(fresh.state);
+    const statuses = recordStatuses(fresh);
 
     await start(fresh);
 
@@ -188,8 +185,8 @@ describe('a sync run that succeeds', () => {
     ]);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(server.requestCount).toBe(1);
-    expect(fresh.state.snapshot.questions.map((question) => question.id)).toEqual(['1', '2', '3']);
-    expect(fresh.state.snapshot).toMatchObject({
+    expect(fresh.view().questions.map((question) => question.id)).toEqual(['1', '2', '3']);
+    expect(fresh.view()).toMatchObject({
       isLoading: false,
       isSyncing: false,
       isConnected: true,
@@ -207,11 +204,11 @@ describe('a sync run that succeeds', () => {
     const firstStamp = fresh.clock.stamp;
     fresh.clock.advanceMinutes(5);
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
-    expect(fresh.state.snapshot.statusMessage).toBe(UP_TO_DATE);
+    expect(fresh.view().statusMessage).toBe(UP_TO_DATE);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state.snapshot.lastSyncTime).toBe(fresh.clock.stamp);
+    expect(fresh.view().lastSyncTime).toBe(fresh.clock.stamp);
     expect(server.requestCount).toBe(2);
   });
 
@@ -219,25 +216,25 @@ describe('a sync run that succeeds', () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     await start(fresh);
-    await fresh.state.submitAnswer(fresh.state.snapshot.questions[0], ['B']);
-    await fresh.state.submitAnswer(fresh.state.snapshot.questions[1], ['A']);
+    await fresh.stores.questions.getState().submitAnswer(fresh.view().questions[0], ['B']);
+    await fresh.stores.questions.getState().submitAnswer(fresh.view().questions[1], ['A']);
     fresh.clock.advanceMinutes(5);
     const corrected = ROWS[0].replace(/,B$/, ',C');
     server.answer(exportPath(SHEET_ID), sheet(corrected, ROWS[1], ROWS[2]));
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
-    expect(fresh.state.snapshot.statusMessage).toBe(
+    expect(fresh.view().statusMessage).toBe(
       'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
     );
-    expect([...fresh.state.snapshot.userAnswers.keys()]).toEqual(['2']);
+    expect([...fresh.view().userAnswers.keys()]).toEqual(['2']);
   });
 
   it('takes an edit made after the clock went back an hour, keeping the later stamp', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     await start(fresh);
-    await fresh.state.submitAnswer(fresh.state.snapshot.questions[0], ['B']);
+    await fresh.stores.questions.getState().submitAnswer(fresh.view().questions[0], ['B']);
     const firstStamp = fresh.clock.stamp;
     fresh.clock.advanceMinutes(-60);
     const corrected = ROWS[0].replace(
@@ -246,13 +243,13 @@ describe('a sync run that succeeds', () => {
     );
     server.answer(exportPath(SHEET_ID), sheet(corrected, ROWS[1], ROWS[2]));
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
-    expect(fresh.state.snapshot.statusMessage).toBe(
+    expect(fresh.view().statusMessage).toBe(
       'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
     );
-    expect(fresh.state.snapshot.questions[0].text).toBe('¿Velocidad máxima en autovía?');
-    expect(fresh.state.snapshot.userAnswers.size).toBe(0);
+    expect(fresh.view().questions[0].text).toBe('¿Velocidad máxima en autovía?');
+    expect(fresh.view().userAnswers.size).toBe(0);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
   });
 
@@ -264,13 +261,13 @@ describe('a sync run that succeeds', () => {
 
     await start(fresh);
 
-    expect(fresh.state.snapshot.statusMessage).toBe(
+    expect(fresh.view().statusMessage).toBe(
       'Sincronización completa: 15 new (0 sin cambios)\n' +
         'Solo se cargaron las primeras 15 de 20 preguntas de la hoja.',
     );
     fresh.clock.advanceMinutes(5);
-    await fresh.state.syncWithSheets();
-    expect(fresh.state.snapshot.statusMessage).toBe(
+    await fresh.sync().syncWithSheets();
+    expect(fresh.view().statusMessage).toBe(
       `${UP_TO_DATE}\nSolo se cargaron las primeras 15 de 20 preguntas de la hoja.`,
     );
     consoleLines.mockRestore();
@@ -283,12 +280,12 @@ describe('a sync run that succeeds', () => {
     const firstStamp = fresh.clock.stamp;
     fresh.clock.set(new Date(2026, 11, 19, 9, 0, 0, 0));
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
-    expect(fresh.state.snapshot.statusMessage).toBe(UP_TO_DATE);
+    expect(fresh.view().statusMessage).toBe(UP_TO_DATE);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state.snapshot.lastSyncTime).toBe(fresh.clock.stamp);
-    expect(flagsOf(fresh.state)).toEqual({
+    expect(fresh.view().lastSyncTime).toBe(fresh.clock.stamp);
+    expect(flagsOf(fresh)).toEqual({
       isLoading: false,
       isSyncing: false,
       isConnected: true,
@@ -302,12 +299,10 @@ describe('a sync run that succeeds', () => {
     fresh.clock.set(new Date(2026, 11, 19, 9, 0, 0, 0));
     server.answer(exportPath(SHEET_ID), sheet(...ROWS, FOURTH_ROW));
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
-    expect(fresh.state.snapshot.statusMessage).toBe(
-      'Sincronización completa: 1 new (3 sin cambios)',
-    );
-    expect(fresh.state.snapshot.questions).toHaveLength(4);
+    expect(fresh.view().statusMessage).toBe('Sincronización completa: 1 new (3 sin cambios)');
+    expect(fresh.view().questions).toHaveLength(4);
   });
 
   it('does not run when the screen starts offline', async () => {
@@ -317,7 +312,7 @@ describe('a sync run that succeeds', () => {
 
     expect(fresh.runs).not.toHaveBeenCalled();
     expect(server.requestCount).toBe(0);
-    expect(fresh.state.snapshot).toMatchObject({
+    expect(fresh.view()).toMatchObject({
       statusMessage: 'Sin datos locales. Conecta a internet para sincronizar.',
       isConnected: false,
       connectionType: 'Sin conexión',
@@ -331,13 +326,23 @@ describe('overlapping requests', () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
 
-    await Promise.all([fresh.state.syncWithSheets(), fresh.state.syncWithSheets()]);
+    await Promise.all([fresh.sync().syncWithSheets(), fresh.sync().syncWithSheets()]);
 
     expect(server.requestCount).toBe(1);
     expect(debugLines()).toEqual([SKIPPED]);
-    expect(fresh.state.snapshot.statusMessage).toBe(
-      'Sincronización completa: 3 new (0 sin cambios)',
-    );
+    expect(fresh.view().statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+  });
+
+  it('downloads once for two home screens opened together, and shows the one run in both', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), { ...sheet(...ROWS), delayMs: 50 });
+
+    await Promise.all([start(fresh), fresh.stores.openHome()]);
+    await runsEnded(fresh);
+
+    expect(server.requestCount).toBe(1);
+    expect(fresh.view().statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(fresh.view().questions).toHaveLength(3);
   });
 
   it('downloads once when the first connectivity event arrives beside the start check', async () => {
@@ -350,10 +355,8 @@ describe('overlapping requests', () => {
     await runsEnded(fresh);
 
     expect(server.requestCount).toBe(1);
-    expect(fresh.state.snapshot.statusMessage).toBe(
-      'Sincronización completa: 3 new (0 sin cambios)',
-    );
-    expect(flagsOf(fresh.state)).toEqual({
+    expect(fresh.view().statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(flagsOf(fresh)).toEqual({
       isLoading: false,
       isSyncing: false,
       isConnected: true,
@@ -364,41 +367,39 @@ describe('overlapping requests', () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     const hold = holdAfterDownload(fresh);
-    const first = fresh.state.syncWithSheets();
+    const first = fresh.sync().syncWithSheets();
     await until(hold.waiting);
-    const snapshot = fresh.state.snapshot;
-    const status = snapshot.statusMessage;
+    const snapshots = homeSnapshots(fresh.stores);
+    const status = fresh.view().statusMessage;
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
     expect(debugLines()).toEqual([SKIPPED]);
-    expect(fresh.state.snapshot).toBe(snapshot);
-    expect(fresh.state.snapshot.statusMessage).toBe(status);
-    expect(fresh.state.snapshot.isSyncing).toBe(true);
+    homeSnapshots(fresh.stores).forEach((state, at) => expect(state).toBe(snapshots[at]));
+    expect(fresh.view().statusMessage).toBe(status);
+    expect(fresh.view().isSyncing).toBe(true);
 
     hold.release();
     await first;
     expect(server.requestCount).toBe(1);
     expect(fresh.runs).toHaveBeenCalledTimes(2);
-    expect(fresh.state.snapshot.statusMessage).toBe(
-      'Sincronización completa: 3 new (0 sin cambios)',
-    );
+    expect(fresh.view().statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
   });
 
   it('has the start check and the listener leave a started run alone without asking', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
-    fresh.state.listenToConnectivity();
+    fresh.stores.start();
     const hold = holdAfterDownload(fresh);
-    const first = fresh.state.syncWithSheets();
+    const first = fresh.sync().syncWithSheets();
     await until(hold.waiting);
 
     // Offline before (never checked), online now: the listener would start a run if none went on.
     fresh.connectivity.change(fresh.ConnectivityKind.wifi);
-    await fresh.state.checkConnectivityAndSync();
+    await fresh.sync().checkConnectivityAndSync();
     await settle();
 
-    expect(fresh.state.snapshot.isConnected).toBe(true);
+    expect(fresh.view().isConnected).toBe(true);
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(debugLines()).toEqual([]);
     hold.release();
@@ -411,12 +412,13 @@ describe('a sync run while offline', () => {
   it('only says so when the device is offline at the request', async () => {
     const fresh = await home();
     fresh.connectivity.answer(fresh.ConnectivityKind.none);
-    seed(fresh.state, { isLoading: true, isConnected: true });
+    fresh.stores.status.setState({ isLoading: true });
+    fresh.stores.connectivity.setState({ isConnected: true });
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
-    expect(fresh.state.snapshot.statusMessage).toBe(OFFLINE_AT_REQUEST);
-    expect(flagsOf(fresh.state)).toEqual({
+    expect(fresh.view().statusMessage).toBe(OFFLINE_AT_REQUEST);
+    expect(flagsOf(fresh)).toEqual({
       isLoading: true,
       isSyncing: false,
       isConnected: true,
@@ -426,10 +428,8 @@ describe('a sync run while offline', () => {
     // The request left nothing behind that would skip the next one.
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
     fresh.connectivity.answer(fresh.ConnectivityKind.wifi);
-    await fresh.state.syncWithSheets();
-    expect(fresh.state.snapshot.statusMessage).toBe(
-      'Sincronización completa: 3 new (0 sin cambios)',
-    );
+    await fresh.sync().syncWithSheets();
+    expect(fresh.view().statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
     expect(debugLines()).toEqual([]);
   });
 
@@ -441,17 +441,17 @@ describe('a sync run while offline', () => {
     fresh.clock.advanceMinutes(5);
     server.answer(exportPath(SHEET_ID), sheet(...ROWS, FOURTH_ROW));
     offlineOnceStarted(fresh);
-    const statuses = recordStatuses(fresh.state);
+    const statuses = recordStatuses(fresh);
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
     expect(server.requestCount).toBe(2);
     expect(statuses).toEqual(['Sincronizando con Google Sheets...', INTERRUPTED]);
     expect(storedStamps(fresh)).toEqual([firstStamp, firstStamp, firstStamp]);
-    expect(fresh.state.snapshot.questions).toHaveLength(3);
-    expect(fresh.state.snapshot.lastSyncTime).toBe(firstStamp);
+    expect(fresh.view().questions).toHaveLength(3);
+    expect(fresh.view().lastSyncTime).toBe(firstStamp);
     expect(fresh.preferences.getString('last_sync_time')).toBe(firstStamp);
-    expect(flagsOf(fresh.state)).toEqual({
+    expect(flagsOf(fresh)).toEqual({
       isLoading: false,
       isSyncing: false,
       isConnected: true,
@@ -534,54 +534,54 @@ describe('a sync run that fails', () => {
     if (failure.answer) server.answer(exportPath(SHEET_ID), failure.answer);
     if (failure.offlineOnceStarted) offlineOnceStarted(fresh);
     let statusAtDialog: string | undefined;
-    fresh.state.subscribe(() => {
-      if (fresh.state.snapshot.errorDialog && statusAtDialog === undefined) {
-        statusAtDialog = fresh.state.snapshot.statusMessage;
+    fresh.stores.sync.subscribe(({ errorDialog }) => {
+      if (errorDialog && statusAtDialog === undefined) {
+        statusAtDialog = fresh.view().statusMessage;
       }
     });
 
     await start(fresh);
 
-    expect(fresh.state.snapshot.statusMessage).toBe(status);
+    expect(fresh.view().statusMessage).toBe(status);
     if ('dialog' in report) {
-      expect(fresh.state.snapshot.errorDialog).toMatchObject(report.dialog);
+      expect(fresh.view().errorDialog).toMatchObject(report.dialog);
       expect(statusAtDialog).toBe(status);
       expect(debugLines()).toEqual([]);
     } else {
-      expect(fresh.state.snapshot.errorDialog).toBeNull();
+      expect(fresh.view().errorDialog).toBeNull();
       expect(debugLines()).toEqual([report.debug]);
     }
     expect(server.requestCount).toBe(failure.answer ? 1 : 0);
     // The re-check chose the text only: the field still holds what the start check found.
-    expect(flagsOf(fresh.state)).toEqual({
+    expect(flagsOf(fresh)).toEqual({
       isLoading: false,
       isSyncing: false,
       isConnected: true,
     });
-    expect(fresh.state.snapshot.questions).toEqual([]);
-    expect(fresh.state.snapshot.lastSyncTime).toBeNull();
+    expect(fresh.view().questions).toEqual([]);
+    expect(fresh.view().lastSyncTime).toBeNull();
   });
 
   it('ends loading and syncing when the reload after the merge fails, keeping what was merged', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
-    await fresh.state.loadLocalData();
+    await fresh.stores.questions.getState().loadLocalData();
     const raw = fresh.raw();
     raw.exec('DROP TABLE user_answers');
     raw.close();
 
-    await fresh.state.syncWithSheets();
+    await fresh.sync().syncWithSheets();
 
-    expect(fresh.state.snapshot.statusMessage).toBe(SYNC_FAILED);
+    expect(fresh.view().statusMessage).toBe(SYNC_FAILED);
     expect(debugLines()).toEqual([expect.stringMatching(/^Sync error: .*no such table/)]);
-    expect(flagsOf(fresh.state)).toMatchObject({ isLoading: false, isSyncing: false });
+    expect(flagsOf(fresh)).toMatchObject({ isLoading: false, isSyncing: false });
     expect(storedStamps(fresh)).toHaveLength(3);
-    expect(fresh.state.snapshot.lastSyncTime).toBeNull();
+    expect(fresh.view().lastSyncTime).toBeNull();
   });
 
   it.each<[string, (fresh: Home) => void]>([
-    ['is covered by another screen', (fresh) => (fresh.navigator.focused = false)],
-    ['has gone away', (fresh) => fresh.state.detach()],
+    ['is covered by another screen', (fresh) => (fresh.navigator.stack = ['Home', 'SheetConfig'])],
+    ['has gone away', (fresh) => (fresh.navigator.stack = ['Startup'])],
   ])('writes the debug line instead of a dialog when the screen %s', async (_case, leave) => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), { status: 404 });
@@ -592,8 +592,8 @@ describe('a sync run that fails', () => {
     leave(fresh);
     await started;
 
-    expect(fresh.state.snapshot.statusMessage).toBe('Error: Hoja no encontrada (404)');
-    expect(fresh.state.snapshot.errorDialog).toBeNull();
+    expect(fresh.view().statusMessage).toBe('Error: Hoja no encontrada (404)');
+    expect(fresh.view().errorDialog).toBeNull();
     expect(debugLines()).toEqual([`Sync error: Exception: ${NOT_FOUND}`]);
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
@@ -612,8 +612,8 @@ describe('a sheet behind redirects', () => {
 
     await start(fresh);
 
-    expect(fresh.state.snapshot.statusMessage).toBe(status);
-    expect(fresh.state.snapshot.questions.map((question) => question.id)).toEqual(questionIds);
+    expect(fresh.view().statusMessage).toBe(status);
+    expect(fresh.view().questions.map((question) => question.id)).toEqual(questionIds);
     expect(server.requestCount).toBe(6);
   });
 });
@@ -633,15 +633,15 @@ describe('the start of a screen whose monitor reports at subscription, like NetI
       }
       server.answer(exportPath(SHEET_ID), { ...sheet(...ROWS), delayMs: 150 });
       const samples: { status: string; loading: boolean; syncing: boolean }[] = [];
-      fresh.state.subscribe(() => {
-        const { statusMessage, isLoading, isSyncing } = fresh.state.snapshot;
+      onHomeUpdate(fresh.stores, () => {
+        const { statusMessage, isLoading, isSyncing } = fresh.view();
         samples.push({ status: statusMessage, loading: isLoading, syncing: isSyncing });
       });
 
       const started = start(fresh);
       await until(() => server.requestCount === 1);
       await new Promise((resolve) => setTimeout(resolve, 75));
-      const midway = fresh.state.snapshot;
+      const midway = fresh.view();
       await started;
       await runsEnded(fresh);
 
@@ -663,7 +663,7 @@ describe('the start of a screen whose monitor reports at subscription, like NetI
       expect(server.requestCount).toBe(1);
       expect(fresh.runs).toHaveBeenCalledTimes(1);
       expect(debugLines()).toEqual([]);
-      expect(fresh.state.snapshot).toMatchObject({
+      expect(fresh.view()).toMatchObject({
         statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
         isLoading: false,
         isSyncing: false,
@@ -685,7 +685,7 @@ describe('the connectivity listener', () => {
 
     expect(fresh.runs).toHaveBeenCalledTimes(1);
     expect(server.requestCount).toBe(1);
-    expect(fresh.state.snapshot).toMatchObject({
+    expect(fresh.view()).toMatchObject({
       isConnected: true,
       connectionType: 'WiFi',
       statusMessage: 'Sincronización completa: 3 new (0 sin cambios)',
@@ -698,17 +698,17 @@ describe('the connectivity listener', () => {
     ['offline after offline', false, 'none', false, 'Sin conexión'],
   ] as const)('only updates the badge for %s', async (_case, before, kind, connected, label) => {
     const fresh = await home();
-    seed(fresh.state, { isConnected: before, connectionType: 'WiFi' });
-    fresh.state.listenToConnectivity();
+    fresh.stores.connectivity.setState({ isConnected: before, connectionType: 'WiFi' });
+    fresh.stores.start();
     let updates = 0;
-    fresh.state.subscribe(() => updates++);
+    onHomeUpdate(fresh.stores, () => updates++);
 
     fresh.connectivity.answer(fresh.ConnectivityKind[kind]);
     fresh.connectivity.change(fresh.ConnectivityKind[kind]);
     await settle();
 
     expect(updates).toBe(1);
-    expect(fresh.state.snapshot).toMatchObject({ isConnected: connected, connectionType: label });
+    expect(fresh.view()).toMatchObject({ isConnected: connected, connectionType: label });
     expect(fresh.runs).not.toHaveBeenCalled();
     expect(server.requestCount).toBe(0);
   });
@@ -716,7 +716,7 @@ describe('the connectivity listener', () => {
   it('hands a failure of the feed to the unhandled report and keeps listening', async () => {
     const fresh = await home();
     const reported = jest.spyOn(log, 'reportUncaught').mockImplementation(() => undefined);
-    fresh.state.listenToConnectivity();
+    fresh.stores.start();
     const failure = new Error('monitor broke');
 
     fresh.connectivity.fail(failure);
@@ -726,7 +726,7 @@ describe('the connectivity listener', () => {
     fresh.connectivity.answer(fresh.ConnectivityKind.none);
     fresh.connectivity.change(fresh.ConnectivityKind.none);
     await settle();
-    expect(fresh.state.snapshot.connectionType).toBe('Sin conexión');
+    expect(fresh.view().connectionType).toBe('Sin conexión');
     reported.mockRestore();
   });
 });

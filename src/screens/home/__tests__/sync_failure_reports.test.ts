@@ -63,7 +63,7 @@ const LONG_QUESTIONS = sheet(
 
 let server: SheetServer;
 let debug: jest.SpyInstance;
-const shown: { detach(): void }[] = [];
+const shown: { dispose(): void }[] = [];
 
 beforeAll(async () => {
   server = await SheetServer.start();
@@ -77,7 +77,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
+  for (const stores of shown.splice(0)) stores.dispose();
   jest.restoreAllMocks();
 });
 
@@ -110,12 +110,10 @@ async function home(failing: Failing) {
 
 type Home = Awaited<ReturnType<typeof home>>;
 
-/** Shows the screen offline, so that it loads the local data and starts no run. */
+/** Opens the home screen offline, so that it loads the local data and starts no run. */
 async function show(fresh: Home): Promise<void> {
-  const initialize = jest.spyOn(fresh.state, 'initialize');
-  fresh.state.attach();
-  shown.push(fresh.state);
-  await initialize.mock.results[0].value;
+  shown.push(fresh.stores);
+  await fresh.stores.openHome();
 }
 
 /**
@@ -141,12 +139,12 @@ interface RunSetting {
 async function failedRun(failing: Failing, { atRecheck, covered }: RunSetting): Promise<Home> {
   const fresh = await home(failing);
   await show(fresh);
-  fresh.navigator.focused = !covered;
+  if (covered) fresh.navigator.stack = ['Home', 'SheetConfig'];
   if (failing.serve) failing.serve(server);
   else server.answer(exportPath(SHEET_ID), sheet(ROW));
   await failing.prepare?.(fresh);
   connectivityDuringRun(fresh, failing, atRecheck);
-  await fresh.state.syncWithSheets();
+  await fresh.stores.sync.getState().syncWithSheets();
   return fresh;
 }
 
@@ -354,17 +352,17 @@ describe.each<[string, Failing, string, string, Dialog | null, string]>([
   it(`says "${online.split('\n')[0]}" while online${dialog ? ', in front of a dialog' : ''}`, async () => {
     const fresh = await failedRun(failing, { atRecheck: 'online', covered: false });
 
-    expect(fresh.state.snapshot.statusMessage).toBe(online);
-    expect(fresh.state.snapshot.lastRunFailed).toBe(true);
-    expect(fresh.state.snapshot.errorDialog).toEqual(dialog);
+    expect(fresh.view().statusMessage).toBe(online);
+    expect(fresh.view().lastRunFailed).toBe(true);
+    expect(fresh.view().errorDialog).toEqual(dialog);
     expect(debugLines()).toEqual(dialog ? [] : [logLine]);
   });
 
   it(`says "${offline.split('\n')[0]}" when offline at the re-check, and logs the failure under another screen`, async () => {
     const fresh = await failedRun(failing, { atRecheck: 'offline', covered: true });
 
-    expect(fresh.state.snapshot.statusMessage).toBe(offline);
-    expect(fresh.state.snapshot.errorDialog).toBeNull();
+    expect(fresh.view().statusMessage).toBe(offline);
+    expect(fresh.view().errorDialog).toBeNull();
     expect(debugLines()).toEqual([logLine]);
   });
 });

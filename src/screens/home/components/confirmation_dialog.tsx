@@ -1,7 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AccessibleDialog } from '@/components/accessible_dialog';
-import type { ConfirmationText } from '../progress_actions';
+import type { ConfirmationText } from '@/stores/practice/progress_actions';
 
 interface Props {
   text: ConfirmationText;

@@ -5,7 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { AccessibleDialog } from '@/components/accessible_dialog';
 import { InfoBox } from '@/components/info_box';
 import { useAppTheme } from '@/theme';
-import type { ErrorDialogContent } from '../sync_failures';
+import type { ErrorDialogContent } from '@/stores/sync/sync_failures';
 
 /** Tells the learner why a sync failed when it is something they can fix. */
 export function ErrorDialog({

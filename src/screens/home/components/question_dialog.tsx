@@ -4,21 +4,30 @@ import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { AccessibleDialog } from '@/components/accessible_dialog';
 import { optionsOf } from '@/models/question';
+import { useStore } from 'zustand';
+
 import { spaceKeyProps } from '@/platform/keyboard';
-import { useStore } from '@/state/state_store';
+import {
+  LETTERS,
+  type OptionVerdict,
+  type QuestionDialogStore,
+  canSubmit,
+  isAnswered,
+  isTicked,
+  optionVerdict,
+} from '@/stores/practice/question_dialog';
 import { useAppTheme } from '@/theme';
-import { LETTERS, type OptionVerdict, type QuestionDialogState } from '../question_dialog_state';
 
 interface Props {
-  dialog: QuestionDialogState;
+  dialog: QuestionDialogStore;
   onClose(): void;
   onSend(): void;
 }
 
 /** The dialog in which one question is read and answered; it redraws itself on every tick. */
 export function QuestionDialog({ dialog, onClose, onSend }: Props) {
-  const { sending, notice, outdated } = useStore(dialog);
-  const { question, storedAnswer } = dialog;
+  const state = useStore(dialog);
+  const { question, storedAnswer, sending, notice, outdated, toggle } = state;
   const { colors } = useAppTheme();
   return (
     <AccessibleDialog
@@ -29,11 +38,11 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
         <Button key="close" onPress={onClose}>
           Cerrar
         </Button>,
-        !dialog.isAnswered && (
+        !isAnswered(state) && (
           <Button
             key="send"
             mode="contained"
-            disabled={!dialog.canSubmit}
+            disabled={!canSubmit(state)}
             loading={sending}
             onPress={onSend}
           >
@@ -54,10 +63,10 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
             <OptionTile
               key={letter}
               title={`${letter}. ${optionsOf(question)[index]}`}
-              ticked={dialog.isTicked(letter)}
-              locked={dialog.isAnswered || outdated}
-              verdict={dialog.optionVerdict(letter)}
-              onToggle={() => dialog.toggle(letter)}
+              ticked={isTicked(state, letter)}
+              locked={isAnswered(state) || outdated}
+              verdict={optionVerdict(state, letter)}
+              onToggle={() => toggle(letter)}
             />
           ))}
           {notice !== null && (

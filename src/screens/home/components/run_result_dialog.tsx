@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AccessibleDialog } from '@/components/accessible_dialog';
-import { RunResult } from '../practice_run';
+import { RunResult } from '@/stores/practice/practice_run';
 
 interface Props {
   result: RunResult;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { ALL_SECTIONS, type SectionFilter, sectionLabel } from '../sections';
+import { ALL_SECTIONS, type SectionFilter, sectionLabel } from '@/stores/practice/sections';
 
 interface Props {
   sections: readonly string[];

@@ -11,7 +11,7 @@ import {
   fraction,
   sectionLabel,
   sectionProgressLabel,
-} from '../sections';
+} from '@/stores/practice/sections';
 
 interface Props {
   sections: readonly SectionProgress[];

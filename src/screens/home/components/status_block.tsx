@@ -18,7 +18,8 @@ interface LineProps {
   children: ReactNode;
 }
 
-function Line({
+/** One line of the status block: a mark and a short text. */
+export function StatusLine({
   icon,
   color,
   variant = 'bodySmall',
@@ -41,46 +42,29 @@ function Line({
   );
 }
 
-interface Props {
-  lastSync: { text: string; tone: 'never' | 'online' | 'offline' };
-  status: string;
-  progress: string | null;
-  /** A tap on the progress line opens the progress of every section. */
-  onProgressPress(): void;
+/** The progress line; a tap opens the progress of every section. */
+export function ProgressStatusLine({ text, onPress }: { text: string; onPress(): void }) {
+  const { colors } = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="button"
+      aria-label={text}
+      accessibilityHint="Abre el progreso por sección"
+      style={styles.progress}
+    >
+      <StatusLine icon="chart-donut" color={colors.success} bold>
+        {text}
+      </StatusLine>
+    </TouchableRipple>
+  );
 }
 
 /** The last sync, the present status and the progress, together in one small block. */
-export function StatusBlock({ lastSync, status, progress, onProgressPress }: Props) {
+export function StatusBlock({ children }: { children: ReactNode }) {
   const { colors } = useAppTheme();
-  const [syncIcon, syncColor] = {
-    never: ['alert-circle-outline', colors.warning] as const,
-    online: ['cloud-check-outline', colors.info] as const,
-    offline: ['cloud-off-outline', colors.neutral] as const,
-  }[lastSync.tone];
   return (
-    <View style={[styles.block, { backgroundColor: colors.elevation.level1 }]}>
-      <Line icon={syncIcon} color={syncColor}>
-        {lastSync.text}
-      </Line>
-      {status !== '' && (
-        <Line icon="information-outline" color={colors.info} variant="bodyMedium" live>
-          {status}
-        </Line>
-      )}
-      {progress !== null && (
-        <TouchableRipple
-          onPress={onProgressPress}
-          role="button"
-          aria-label={progress}
-          accessibilityHint="Abre el progreso por sección"
-          style={styles.progress}
-        >
-          <Line icon="chart-donut" color={colors.success} bold>
-            {progress}
-          </Line>
-        </TouchableRipple>
-      )}
-    </View>
+    <View style={[styles.block, { backgroundColor: colors.elevation.level1 }]}>{children}</View>
   );
 }
 

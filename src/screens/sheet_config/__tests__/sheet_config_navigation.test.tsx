@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { APP_TITLE, letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
-import { appMessages } from '@/shell/messages';
 import { makeQuestion } from '@test/questions';
 import { DatabaseService } from '@/services/database';
 
@@ -13,7 +12,7 @@ afterEach(letUiSettle);
 
 it('saves from the settings, stacks a new home screen and goes back to the earlier one', async () => {
   await seedStore([]);
-  await renderAppAtHome();
+  const { stores } = await renderAppAtHome();
   expect(screen.getAllByText(APP_TITLE)).toHaveLength(1);
 
   fireEvent.press(screen.getByLabelText('Configuración de Google Sheets'));
@@ -23,7 +22,7 @@ it('saves from the settings, stacks a new home screen and goes back to the earli
   fireEvent.changeText(field, `  ${NEW_ID}\n`);
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   expect(await screen.findByText('Configuración guardada correctamente')).toBeOnTheScreen();
-  expect(appMessages.current?.tone).toBe('success');
+  expect(stores.messages.getState().current?.tone).toBe('success');
 
   // The earlier home screen stays beneath the new one, which can go back to it.
   const homeScreens = () => screen.getAllByText(APP_TITLE, { includeHiddenElements: true });
@@ -35,6 +34,28 @@ it('saves from the settings, stacks a new home screen and goes back to the earli
   fireEvent.press(screen.getByLabelText('Volver'));
   await waitFor(() => expect(homeScreens()).toHaveLength(1));
   expect(screen.queryByLabelText('Volver')).toBeNull();
+});
+
+it.each([
+  ['a short ID with blanks around it', `  ${'a'.repeat(19)}\n`],
+  [
+    'a link whose ID is too short',
+    'https://docs.google.com/spreadsheets/d/1234567890123456789/edit',
+  ],
+])('keeps %s in the field as typed when it is refused', async (_case, typed) => {
+  await seedStore([]);
+  await renderAppAtHome();
+  fireEvent.press(screen.getByLabelText('Configuración de Google Sheets'));
+  const field = await screen.findByLabelText('ID de Google Sheets');
+
+  fireEvent.changeText(field, typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+
+  expect(await screen.findByText('ID inválido')).toBeOnTheScreen();
+  // The dialog hides the page behind it from assistive technology, not from the eye.
+  expect(
+    screen.getByLabelText('ID de Google Sheets', { includeHiddenElements: true }),
+  ).toHaveDisplayValue(typed);
 });
 
 it('opens the form with its help line and example', async () => {

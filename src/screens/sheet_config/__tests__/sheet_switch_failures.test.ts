@@ -12,11 +12,9 @@ import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { UserAnswer } from '@/models/question';
 import { createHttpGet } from '@/platform/http';
 import { type PreferencesLoader, preferencesLoader } from '@/platform/preferences';
-import { StartupScreenState } from '@/screens/startup/startup_state';
 import { SyncResult } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
-import { MessageCenter } from '@/shell/messages';
-import { SheetConfigScreenState } from '../sheet_config_state';
+import { createAppStores } from '@/stores/app_stores';
 
 const SHEET_A = '1SwitchFailuresSheetA-0123456789';
 const SHEET_B = '1SwitchFailuresSheetB-0123456789';
@@ -106,25 +104,18 @@ async function deviceOnSheetA(options: { notedSheet: boolean }) {
 /** The configuration screen of a new run of the app, with the switch to B asked for. */
 async function askedToSwitch(store: Store) {
   const preferences = preferencesLoader();
-  const navigator = new RecordingNavigator();
-  const messages = new MessageCenter();
-  const state = new SheetConfigScreenState(
+  const navigator = new RecordingNavigator('SheetConfig');
+  const { sheet, messages } = createAppStores({
     navigator,
-    messages,
     preferences,
-    new store.DatabaseService({ preferences }),
-  );
-  const loaded = new Promise<void>((resolve) =>
-    state.subscribe(() => {
-      if (!state.snapshot.isLoading) resolve();
-    }),
-  );
-  state.attach();
-  await loaded;
-  state.controller.setText(`https://docs.google.com/spreadsheets/d/${SHEET_B}/edit`);
-  await state.saveConfiguration();
-  expect(state.snapshot.pendingSwitchId).toBe(SHEET_B);
-  return { state, navigator, messages, preferences };
+    database: new store.DatabaseService({ preferences }),
+  });
+  await sheet.getState().open();
+  await sheet
+    .getState()
+    .saveConfiguration(`https://docs.google.com/spreadsheets/d/${SHEET_B}/edit`);
+  expect(sheet.getState().pendingSwitchId).toBe(SHEET_B);
+  return { sheet, navigator, messages, preferences };
 }
 
 /**
@@ -162,13 +153,14 @@ function refuseEmptying(store: Store): () => void {
 /** Starts the app anew on the device: preferences read from storage, the start-up run. */
 async function restart(store: Store) {
   const preferences = preferencesLoader();
-  const navigator = new RecordingNavigator();
-  const startup = new StartupScreenState(navigator, {
-    databaseService: new store.DatabaseService({ preferences }),
+  const navigator = new RecordingNavigator('Startup');
+  const { startup } = createAppStores({
+    navigator,
     preferences,
+    database: new store.DatabaseService({ preferences }),
   });
-  const check = jest.spyOn(startup, 'checkConfiguration');
-  startup.attach();
+  const check = jest.spyOn(startup.getState(), 'checkConfiguration');
+  startup.getState().begin();
   await check.mock.results[0].value;
   return { startup, navigator, preferences };
 }
@@ -246,15 +238,15 @@ describe('"Cambiar" when a step of the switch fails', () => {
     '$step: stays with the old sheet or a switch the next start completes',
     async ({ notedSheet, fail, message, inThisRun, afterRestart }) => {
       const { store, sheetA } = await deviceOnSheetA({ notedSheet });
-      const { state, navigator, messages, preferences } = await askedToSwitch(store);
+      const { sheet, navigator, messages, preferences } = await askedToSwitch(store);
       const cleanUp = fail(store);
 
-      await state.confirmSwitch();
+      await sheet.getState().confirmSwitch();
 
-      expect(messages.current).toMatchObject({ text: expect.stringMatching(message) });
-      expect(messages.current?.tone).toBe('failure');
+      expect(messages.getState().current).toMatchObject({ text: expect.stringMatching(message) });
+      expect(messages.getState().current?.tone).toBe('failure');
       expect(navigator.calls).toEqual([]);
-      expect(state.snapshot.isSaving).toBe(false);
+      expect(sheet.getState().isSaving).toBe(false);
       cleanUp();
 
       // What this run goes on from.
@@ -276,7 +268,7 @@ describe('"Cambiar" when a step of the switch fails', () => {
 
       // The next start, from what storage holds.
       const next = await restart(store);
-      expect(next.startup.snapshot.failure).toBeNull();
+      expect(next.startup.getState().failure).toBeNull();
       expect(next.navigator.calls).toEqual(['replace Home']);
       const restarted = new store.DatabaseService({ preferences: next.preferences });
       const configured = (await next.preferences()).getString(SHEET_ID_KEY);
@@ -330,7 +322,7 @@ describe('the start after a switch that stopped midway', () => {
     const next = await restart(store);
 
     expect(next.navigator.calls).toEqual([]);
-    expect(next.startup.snapshot.failure).toMatchObject({
+    expect(next.startup.getState().failure).toMatchObject({
       title: 'No se pudieron abrir los datos locales',
       detail: expect.stringMatching(/emptying refused/),
     });

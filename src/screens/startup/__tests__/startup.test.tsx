@@ -1,26 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { ScriptedConnectivity } from '@test/scripted_connectivity';
-
+import { renderApp } from '@test/render_app';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { getPreferences } from '@/platform/preferences';
-import { MyApp } from '@/shell/app';
-import { ConnectivityKind } from '@/platform/connectivity';
-import { HomeServicesContext } from '@/screens/home';
-import { ConnectivityService } from '@/services/connectivity';
-
-// Offline, so that a home screen reached here makes no download.
-const offline = {
-  connectivityService: new ConnectivityService(new ScriptedConnectivity(ConnectivityKind.none)),
-};
-
-function renderApp() {
-  return render(
-    <HomeServicesContext.Provider value={offline}>
-      <MyApp />
-    </HomeServicesContext.Provider>,
-  );
-}
 
 // The loaded preferences are shared by the whole process, as in the app, so each case
 // states what it stores.

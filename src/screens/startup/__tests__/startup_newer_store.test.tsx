@@ -1,22 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
 import { openWithEngineDefaults } from '@test/better_sqlite_driver';
-import { ScriptedConnectivity } from '@test/scripted_connectivity';
-import { APP_TITLE, letUiSettle } from '@test/render_app';
+import { APP_TITLE, letUiSettle, renderApp } from '@test/render_app';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { ConnectivityKind } from '@/platform/connectivity';
 import { getPreferences } from '@/platform/preferences';
 import { databasesDirectory } from '@/platform/sqlite';
-import { HomeServicesContext } from '@/screens/home';
-import { ConnectivityService } from '@/services/connectivity';
-import { MyApp } from '@/shell/app';
-
-// Offline, so that the home screen reached after the reset makes no download.
-const offline = {
-  connectivityService: new ConnectivityService(new ScriptedConnectivity(ConnectivityKind.none)),
-};
 
 /** The app's store file, written by a newer app whose questions table has no explanation. */
 async function seedNewerStore(): Promise<string> {
@@ -40,11 +30,8 @@ describe('start-up on a store from a newer version of the app', () => {
     await (
       await getPreferences()
     ).setString(SHEET_ID_KEY, '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
-    render(
-      <HomeServicesContext.Provider value={offline}>
-        <MyApp />
-      </HomeServicesContext.Provider>,
-    );
+    // Offline, so that the home screen reached after the reset makes no download.
+    renderApp();
 
     expect(
       await screen.findByText('Estos datos locales son de una versión más reciente de Tolvex.'),

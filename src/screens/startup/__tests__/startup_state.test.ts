@@ -9,7 +9,7 @@ import { openWithEngineDefaults } from '@test/better_sqlite_driver';
 import { freshStore, storedQuestions } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
-import { StartupScreenState } from '../startup_state';
+import { type StartupStore, createStartupStore } from '@/stores/startup/startup_store';
 
 const STORE_TITLE = 'No se pudieron abrir los datos locales';
 const ANSWER = "INSERT INTO user_answers VALUES ('1', '[\"A\"]', 1, '2026-12-20T09:00:00.000')";
@@ -31,17 +31,18 @@ async function damagedDevice(damage: Damage) {
   DAMAGES[damage](store.file);
   const preferences = await freshPreferences();
   await (await preferences()).setString(SHEET_ID_KEY, 'sheet');
-  const navigator = new RecordingNavigator();
-  const state = new StartupScreenState(navigator, {
-    databaseService: new store.DatabaseService(),
+  const navigator = new RecordingNavigator('Startup');
+  const state = createStartupStore({
+    database: new store.DatabaseService(),
     preferences,
+    navigator,
   });
   return { store, navigator, state };
 }
 
 /** Until the start-up has routed or stopped. */
-async function ran(state: StartupScreenState, navigator: RecordingNavigator): Promise<void> {
-  for (let i = 0; i < 50 && !state.snapshot.failure && navigator.calls.length === 0; i++) {
+async function ran(state: StartupStore, navigator: RecordingNavigator): Promise<void> {
+  for (let i = 0; i < 50 && !state.getState().failure && navigator.calls.length === 0; i++) {
     await settle();
   }
 }
@@ -50,39 +51,39 @@ describe.each(DAMAGE_NAMES)('start-up with a store %s', (damage) => {
   it('shows the error screen with the failure, instead of waiting for ever', async () => {
     const { state, navigator } = await damagedDevice(damage);
 
-    state.attach();
+    state.getState().begin();
     await ran(state, navigator);
 
-    expect(state.snapshot.failure).toMatchObject({ title: STORE_TITLE, canReset: true });
-    expect(state.snapshot.failure?.detail).toMatch(/not a database|malformed/);
+    expect(state.getState().failure).toMatchObject({ title: STORE_TITLE, canReset: true });
+    expect(state.getState().failure?.detail).toMatch(/not a database|malformed/);
     expect(navigator.calls).toEqual([]);
   });
 
   it('"Reintentar" fails again while the file stays damaged', async () => {
     const { state, navigator } = await damagedDevice(damage);
-    state.attach();
+    state.getState().begin();
     await ran(state, navigator);
 
-    const retried = state.retry();
-    expect(state.snapshot.failure).toBeNull();
+    const retried = state.getState().retry();
+    expect(state.getState().failure).toBeNull();
     await retried;
 
-    expect(state.snapshot.failure?.title).toBe(STORE_TITLE);
+    expect(state.getState().failure?.title).toBe(STORE_TITLE);
     expect(navigator.calls).toEqual([]);
   });
 
   it('resetting moves the file aside untouched, opens a fresh store and goes home', async () => {
     const { store, state, navigator } = await damagedDevice(damage);
     const damagedBytes = fs.readFileSync(store.file);
-    state.attach();
+    state.getState().begin();
     await ran(state, navigator);
 
-    state.askToReset();
-    expect(state.snapshot.confirmingReset).toBe(true);
-    await state.confirmReset();
+    state.getState().askToReset();
+    expect(state.getState().confirmingReset).toBe(true);
+    await state.getState().confirmReset();
 
     expect(navigator.calls).toEqual(['replace Home']);
-    expect(state.snapshot).toMatchObject({ failure: null, confirmingReset: false });
+    expect(state.getState()).toMatchObject({ failure: null, confirmingReset: false });
     const folder = path.dirname(store.file);
     const aside = fs
       .readdirSync(folder)
@@ -112,10 +113,11 @@ describe('start-up with a store from a newer version that lacks a column', () =>
     raw.close();
     const preferences = await freshPreferences();
     await (await preferences()).setString(SHEET_ID_KEY, 'sheet');
-    const navigator = new RecordingNavigator();
-    const state = new StartupScreenState(navigator, {
-      databaseService: new store.DatabaseService(),
+    const navigator = new RecordingNavigator('Startup');
+    const state = createStartupStore({
+      database: new store.DatabaseService(),
       preferences,
+      navigator,
     });
     return { store, navigator, state };
   }
@@ -123,16 +125,16 @@ describe('start-up with a store from a newer version that lacks a column', () =>
   it('says so and offers the reset, which moves the file aside untouched and goes home', async () => {
     const { store, state, navigator } = await newerDevice();
 
-    state.attach();
+    state.getState().begin();
     await ran(state, navigator);
 
-    expect(state.snapshot.failure).toMatchObject({
+    expect(state.getState().failure).toMatchObject({
       title: NEWER_TITLE,
       detail: expect.stringContaining('questions.explanation'),
       canReset: true,
     });
     expect(navigator.calls).toEqual([]);
-    await state.confirmReset();
+    await state.getState().confirmReset();
 
     expect(navigator.calls).toEqual(['replace Home']);
     const folder = path.dirname(store.file);
@@ -154,14 +156,14 @@ describe('start-up with a store from a newer version that lacks a column', () =>
 describe('start-up', () => {
   it('cancelling the reset keeps the error screen and the file', async () => {
     const { store, state, navigator } = await damagedDevice('filled with garbage');
-    state.attach();
+    state.getState().begin();
     await ran(state, navigator);
 
-    state.askToReset();
-    state.cancelReset();
+    state.getState().askToReset();
+    state.getState().cancelReset();
 
-    expect(state.snapshot.confirmingReset).toBe(false);
-    expect(state.snapshot.failure?.title).toBe(STORE_TITLE);
+    expect(state.getState().confirmingReset).toBe(false);
+    expect(state.getState().failure?.title).toBe(STORE_TITLE);
     expect(fs.existsSync(store.file)).toBe(true);
   });
 
@@ -170,23 +172,24 @@ describe('start-up', () => {
     const preferences = await freshPreferences();
     await AsyncStorage.setItem(SHEET_ID_KEY, 'sheet');
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('storage unavailable'));
-    const navigator = new RecordingNavigator();
-    const state = new StartupScreenState(navigator, {
-      databaseService: new store.DatabaseService(),
+    const navigator = new RecordingNavigator('Startup');
+    const state = createStartupStore({
+      database: new store.DatabaseService(),
       preferences,
+      navigator,
     });
 
-    state.attach();
+    state.getState().begin();
     await ran(state, navigator);
 
-    expect(state.snapshot.failure).toEqual({
+    expect(state.getState().failure).toEqual({
       title: STORE_TITLE,
       detail: 'Error: storage unavailable',
       hint: expect.stringContaining('Reintentar'),
       canReset: false,
     });
     // Only the first read failed: the retry reads the storage again.
-    await state.retry();
+    await state.getState().retry();
     expect(navigator.calls).toEqual(['replace Home']);
   });
 });

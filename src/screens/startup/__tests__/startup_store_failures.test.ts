@@ -12,7 +12,7 @@ import {
   writeStoreWithWrongColumns,
 } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
-import { StartupScreenState } from '../startup_state';
+import { type StartupStore, createStartupStore } from '@/stores/startup/startup_store';
 
 const STORE_TITLE = 'No se pudieron abrir los datos locales';
 const FAILURE_AT_HOME = 'SqliteError: database disk image is malformed';
@@ -24,14 +24,7 @@ const DAMAGES: [string, (file: string) => void, RegExp][] = [
       writeEarlierStore(
         file,
         ['1', '2', '3'].map((id) => makeQuestion({ id })),
-        [
-          {
-            questionId: '1',
-            selectedAnswers: ['A'],
-            isCorrect: true,
-            answeredAt: '2026-12-20T10:00:00.000',
-          },
-        ],
+        [{ questionId: '1', selectedAnswers: ['A'], isCorrect: true, answeredAt: '2026-12-20T10:00:00.000' }],
       );
       garbageOnPageTwo(file);
     },
@@ -46,19 +39,19 @@ async function device(damage: (file: string) => void, failure?: string) {
   damage(store.file);
   const preferences = await freshPreferences();
   await (await preferences()).setString(SHEET_ID_KEY, 'sheet');
-  const navigator = new RecordingNavigator();
-  const state = new StartupScreenState(
+  const navigator = new RecordingNavigator('Startup');
+  const state = createStartupStore({
+    database: new store.DatabaseService(),
+    preferences,
     navigator,
-    { databaseService: new store.DatabaseService(), preferences },
-    failure,
-  );
-  return { store, navigator, state };
+  });
+  return { store, navigator, state, failure };
 }
 
 /** Shows the screen; completes once its start-up check, if it runs one, has ended. */
-async function show(state: StartupScreenState): Promise<void> {
-  const check = jest.spyOn(state, 'checkConfiguration');
-  state.attach();
+async function show({ state, failure }: { state: StartupStore; failure?: string }): Promise<void> {
+  const check = jest.spyOn(state.getState(), 'checkConfiguration');
+  state.getState().begin(failure);
   await check.mock.results[0]?.value;
 }
 
@@ -70,36 +63,39 @@ function setAside(file: string): string[] {
 
 describe.each(DAMAGES)('start-up with a store that opens but has %s', (_case, damage, detail) => {
   it('shows the error screen with "Restablecer datos locales", not the home screen', async () => {
-    const { state, navigator } = await device(damage);
-    await show(state);
+    const opened = await device(damage);
+    const { state, navigator } = opened;
+    await show(opened);
     expect(navigator.calls).toEqual([]);
-    expect(state.snapshot.failure).toMatchObject({ title: STORE_TITLE, canReset: true });
-    expect(state.snapshot.failure?.detail).toMatch(detail);
+    expect(state.getState().failure).toMatchObject({ title: STORE_TITLE, canReset: true });
+    expect(state.getState().failure?.detail).toMatch(detail);
   });
 });
 
 describe('the start-up screen a home screen sent a failed store to', () => {
   it('shows the failure at once, and "Reintentar" keeps it while the file stays as it is', async () => {
-    const { state, navigator } = await device(DAMAGES[0][1], FAILURE_AT_HOME);
-    await show(state);
-    expect(state.snapshot.failure).toMatchObject({
+    const opened = await device(DAMAGES[0][1], FAILURE_AT_HOME);
+    const { state, navigator } = opened;
+    await show(opened);
+    expect(state.getState().failure).toMatchObject({
       title: STORE_TITLE,
       detail: FAILURE_AT_HOME,
       canReset: true,
     });
 
-    await state.retry();
-    expect(state.snapshot.failure?.detail).toMatch(/malformed/);
+    await state.getState().retry();
+    expect(state.getState().failure?.detail).toMatch(/malformed/);
     expect(navigator.calls).toEqual([]);
   });
 
   it('resetting moves the file aside untouched and goes home on a fresh store', async () => {
-    const { store, state, navigator } = await device(DAMAGES[1][1], FAILURE_AT_HOME);
+    const opened = await device(DAMAGES[1][1], FAILURE_AT_HOME);
+    const { store, state, navigator } = opened;
     const bytes = fs.readFileSync(store.file);
-    await show(state);
+    await show(opened);
 
-    state.askToReset();
-    await state.confirmReset();
+    state.getState().askToReset();
+    await state.getState().confirmReset();
 
     expect(navigator.calls).toEqual(['replace Home']);
     const aside = setAside(store.file);

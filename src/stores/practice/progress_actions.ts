@@ -1,5 +1,11 @@
 import type { Question, UserAnswer } from '@/models/question';
-import { ALL_SECTIONS, type SectionFilter, questionsInSection, sectionLabel } from './sections';
+import {
+  ALL_SECTIONS,
+  type SectionFilter,
+  type SectionView,
+  questionsInSection,
+  sectionLabel,
+} from './sections';
 
 export type ProgressAction = 'review' | 'reset';
 
@@ -37,6 +43,16 @@ export function answerIdsOf(
   return questionsInSection(questions, section)
     .filter((question) => answers.has(question.id))
     .map((question) => question.id);
+}
+
+/** The answers "Repasar falladas" or "Reiniciar progreso" would clear in the chosen section. */
+export function answersToClear(
+  action: ProgressAction,
+  { questions, userAnswers, section }: SectionView,
+): string[] {
+  return action === 'review'
+    ? wrongAnswerIds(questions, userAnswers, section)
+    : answerIdsOf(questions, userAnswers, section);
 }
 
 function answers(count: number, adjective = ''): string {

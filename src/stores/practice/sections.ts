@@ -85,3 +85,28 @@ export function correctText({ correct, answered }: Progress): string {
 export function sectionProgressLabel(progress: SectionProgress): string {
   return `${sectionLabel(progress.section)}: ${answeredText(progress)}, ${correctText(progress)}`;
 }
+
+/** The lists a home screen draws from, with the section the learner chose. */
+export interface SectionView {
+  readonly questions: readonly Question[];
+  readonly userAnswers: ReadonlyMap<string, UserAnswer>;
+  readonly section: SectionFilter;
+}
+
+/** Whether nothing of the chosen section is answered yet. */
+export function hasNoProgress({ questions, userAnswers, section }: SectionView): boolean {
+  return progressOf(questionsInSection(questions, section), userAnswers).answered === 0;
+}
+
+/** The progress line; with all sections every stored answer counts, also one whose question went. */
+export function progressText({ questions, userAnswers, section }: SectionView): string {
+  if (section === ALL_SECTIONS) {
+    const correct = [...userAnswers.values()].filter((answer) => answer.isCorrect).length;
+    return `Progreso: ${userAnswers.size}/${questions.length} respondidas | ${correct} correctas`;
+  }
+  const { answered, total, correct } = progressOf(
+    questionsInSection(questions, section),
+    userAnswers,
+  );
+  return `Progreso: ${answered}/${total} respondidas | ${correct} correctas`;
+}

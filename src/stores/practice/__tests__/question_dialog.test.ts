@@ -1,16 +1,10 @@
-import type { UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
-import { LETTERS, QuestionDialogState } from '../question_dialog_state';
+import { LETTERS, openQuestionDialog, optionVerdict } from '../question_dialog';
 
 function verdicts(correctAnswers: string, stored: string[] | null) {
-  const answer: UserAnswer | null = stored && {
-    questionId: '1',
-    selectedAnswers: stored,
-    isCorrect: false,
-    answeredAt: '2026-12-20T10:00:00.000',
-  };
-  const dialog = new QuestionDialogState(makeQuestion({ correctAnswers }), answer);
-  return LETTERS.map((letter) => dialog.optionVerdict(letter));
+  const answer = stored && { questionId: '1', selectedAnswers: stored, isCorrect: false, answeredAt: '2026-12-20T10:00:00.000' };
+  const dialog = openQuestionDialog(makeQuestion({ correctAnswers }), answer).getState();
+  return LETTERS.map((letter) => optionVerdict(dialog, letter));
 }
 
 describe('optionVerdict', () => {

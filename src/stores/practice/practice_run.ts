@@ -1,5 +1,5 @@
 import { type Question, type UserAnswer, optionsOf } from '@/models/question';
-import { type SectionFilter, questionsInSection, sectionLabel } from './sections';
+import { type SectionFilter, type SectionView, questionsInSection, sectionLabel } from './sections';
 
 interface RunAnswer {
   readonly section: string;
@@ -108,4 +108,9 @@ export class PracticeRun {
     const correct = this._answers.filter((answer) => answer.isCorrect).length;
     return new RunResult(correct, this._answers.length, sections);
   }
+}
+
+/** Whether "Practicar" has a question to offer in the chosen section. */
+export function canPractise({ questions, userAnswers, section }: SectionView): boolean {
+  return PracticeRun.start(section).nextQuestion(questions, userAnswers) !== null;
 }

@@ -1,0 +1,161 @@
+import { type StoreApi, createStore } from 'zustand/vanilla';
+
+import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
+import { type Clock, timestampNow } from '@/platform/clock';
+import { debugLog } from '@/platform/log';
+import type { PreferencesLoader } from '@/platform/preferences';
+import type { ConnectivityService } from '@/services/connectivity';
+import type { DatabaseService } from '@/services/database';
+import type { SheetsService } from '@/services/sheets';
+import type { ConnectivityStore } from '@/stores/connectivity/connectivity_store';
+import type { AppNavigator } from '@/stores/navigation';
+import type { QuestionsStore } from '@/stores/questions/questions_store';
+import type { StatusStore } from '@/stores/status/status_store';
+import type { StoreFailureExit } from '@/stores/store_failure_exit';
+import { type ErrorDialogContent, describeSyncFailure } from './sync_failures';
+import { syncedStatusText } from './synced_status';
+
+/** The app's one sync run at a time: download, merge, reload, and what it tells. */
+export interface SyncState {
+  isSyncing: boolean;
+  /** The last run ended in a failure: the app goes on from local data. */
+  lastRunFailed: boolean;
+  errorDialog: ErrorDialogContent | null;
+  /** The timestamp text of the last successful sync; null when there was none. */
+  lastSyncTime: string | null;
+  /** "Actualizar", the start of a home screen, a reconnection: skipped while a run goes on. */
+  syncWithSheets(): Promise<void>;
+  /** Asks for connectivity and shows it; online, starts a run unless one goes on. */
+  checkConnectivityAndSync(): Promise<void>;
+  /** The device came back online: a run, unless one goes on or no home screen is open. */
+  syncOnReconnect(): void;
+  loadLastSyncTime(): Promise<void>;
+  saveLastSyncTime(): Promise<void>;
+  closeErrorDialog(): void;
+  /** Completes once no run goes on. */
+  whenIdle(): Promise<void>;
+  /** The store now holds another sheet: what the old sheet's runs said goes. */
+  forgetSheet(): void;
+}
+
+export type SyncStore = StoreApi<SyncState>;
+
+export interface SyncPorts {
+  database: DatabaseService;
+  sheets: SheetsService;
+  connectivityService: ConnectivityService;
+  connectivity: ConnectivityStore;
+  questions: QuestionsStore;
+  status: StatusStore;
+  preferences: PreferencesLoader;
+  clock: Clock;
+  navigator: AppNavigator;
+  exit: StoreFailureExit;
+}
+
+export function createSyncStore(ports: SyncPorts): SyncStore {
+  const { database, sheets, connectivityService, connectivity, questions, status } = ports;
+  const { preferences, clock, navigator, exit } = ports;
+  const say = (statusMessage: string) => status.setState({ statusMessage });
+
+  // `isSyncing` is set only after the first connectivity wait of a run, so a request
+  // arriving in between would pass its guard and start a second run beside the first.
+  // This promise is set before that wait and closes the gap; it ends with the run.
+  let run: Promise<void> | null = null;
+
+  return createStore<SyncState>()((set, get) => {
+    const downloadAndMerge = async () => {
+      const download = await sheets.fetchQuestions();
+      if (!(await connectivityService.isConnected())) {
+        say('Sincronización interrumpida: Conexión perdida');
+        set({ lastRunFailed: true });
+        return;
+      }
+      const result = await database.syncQuestions(download.questions, download.sheetId);
+      await questions.getState().loadLocalData();
+      await get().saveLastSyncTime();
+      say(syncedStatusText(result, download.rowCount));
+    };
+
+    const reportSyncFailure = async (failure: unknown) => {
+      exit.leaveIfDamaged(failure);
+      const onlineAtRecheck = await connectivityService.isConnected();
+      const report = describeSyncFailure(failure, onlineAtRecheck);
+      say(report.status);
+      set({ lastRunFailed: true });
+      // A dialog only over a home screen the learner sees: not under another screen.
+      if (report.dialog && navigator.currentRoute() === 'Home') {
+        set({ errorDialog: report.dialog });
+      } else {
+        debugLog(report.logLine);
+      }
+    };
+
+    const runOnce = async () => {
+      if (!(await connectivityService.isConnected())) {
+        say('No se puede sincronizar: Sin conexión a internet');
+        return;
+      }
+      status.setState({ isLoading: true, statusMessage: 'Sincronizando con Google Sheets...' });
+      set({ isSyncing: true, lastRunFailed: false });
+      try {
+        await downloadAndMerge();
+      } catch (failure) {
+        await reportSyncFailure(failure);
+      } finally {
+        // The run lets go of the bar only once it is over: nothing shows it half ended.
+        set({ isSyncing: false });
+        status.setState({ isLoading: false });
+      }
+    };
+
+    return {
+      isSyncing: false,
+      lastRunFailed: false,
+      errorDialog: null,
+      lastSyncTime: null,
+
+      syncWithSheets: async () => {
+        if (run !== null) {
+          debugLog('Sync already in progress, skipping...');
+          return;
+        }
+        run = runOnce();
+        try {
+          await run;
+        } finally {
+          run = null;
+        }
+      },
+
+      checkConnectivityAndSync: async () => {
+        const connected = await connectivity.getState().check();
+        if (connected && run === null) await get().syncWithSheets();
+      },
+
+      syncOnReconnect: () => {
+        if (run === null && navigator.isOpen('Home')) void get().syncWithSheets();
+      },
+
+      loadLastSyncTime: async () => {
+        set({ lastSyncTime: (await preferences()).getString(LAST_SYNC_TIME_KEY) });
+      },
+
+      saveLastSyncTime: async () => {
+        const stored = await preferences();
+        const now = timestampNow(clock);
+        // A write that reports no success still counts: the time is kept for this session.
+        await stored.setString(LAST_SYNC_TIME_KEY, now);
+        set({ lastSyncTime: now });
+      },
+
+      closeErrorDialog: () => set({ errorDialog: null }),
+
+      whenIdle: async () => {
+        await run;
+      },
+
+      forgetSheet: () => set({ lastRunFailed: false, errorDialog: null }),
+    };
+  });
+}
