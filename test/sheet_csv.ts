@@ -30,6 +30,24 @@ export function sheetCsv(rows: SheetRow[]): string {
   ]);
 }
 
+/** Two rows of another sheet, numbered like the first two of `THREE_QUESTIONS`. */
+export const OTHER_SHEET_QUESTIONS: SheetRow[] = [
+  {
+    id: '1',
+    category: 'Motores',
+    question: '¿Qué indica el humo azul del escape?',
+    options: ['Aceite quemado', 'Agua', 'Mezcla pobre', 'Nada'],
+    correct: 'A',
+  },
+  {
+    id: '2',
+    category: 'Maniobra',
+    question: '¿Por qué banda se adelanta en un canal?',
+    options: ['Babor', 'Estribor', 'Cualquiera', 'Ninguna'],
+    correct: 'A',
+  },
+];
+
 /** Three rows a learner can answer: 1 → A, 2 → B and C, 3 → D. */
 export const THREE_QUESTIONS: SheetRow[] = [
   {

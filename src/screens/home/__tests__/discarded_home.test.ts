@@ -7,7 +7,7 @@ import { freshHome } from '@test/home';
 import { nodeFetch } from '@test/node_fetch';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
 import { settle } from '@test/screens';
-import { THREE_QUESTIONS, type SheetRow, sheetCsv } from '@test/sheet_csv';
+import { OTHER_SHEET_QUESTIONS, THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { SheetServer, exportPath } from '@test/sheet_server';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { createHttpGet } from '@/platform/http';
@@ -16,22 +16,6 @@ import { SheetsService } from '@/services/sheets';
 /** The sheet `renderAppAtHome` stores. */
 const SHEET_A = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 const SHEET_B = '1DiscardedHomeSheetB-0123456789';
-const TWO_OTHER_QUESTIONS: SheetRow[] = [
-  {
-    id: '1',
-    category: 'Motores',
-    question: '¿Qué indica el humo azul del escape?',
-    options: ['Aceite quemado', 'Agua', 'Mezcla pobre', 'Nada'],
-    correct: 'A',
-  },
-  {
-    id: '2',
-    category: 'Maniobra',
-    question: '¿Por qué banda se adelanta en un canal?',
-    options: ['Babor', 'Estribor', 'Cualquiera', 'Ninguna'],
-    correct: 'A',
-  },
-];
 
 // A sync is a download and a merge, and a switch a change of screens: on a busy machine
 // either can take longer than the default second.
@@ -48,7 +32,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   server.answer(exportPath(SHEET_A), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
-  server.answer(exportPath(SHEET_B), { status: 200, body: sheetCsv(TWO_OTHER_QUESTIONS) });
+  server.answer(exportPath(SHEET_B), { status: 200, body: sheetCsv(OTHER_SHEET_QUESTIONS) });
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -138,7 +122,7 @@ it('lets a run under way end before "Cambiar" switches, so the new home screen s
   expect(home.view().statusMessage).toBe('Sincronización completa: 2 new (0 sin cambios)');
   expect(server.lastRequest?.url).toBe(`${exportPath(SHEET_B)}?format=csv`);
   expect(home.view().questions.map((question) => question.text)).toEqual(
-    TWO_OTHER_QUESTIONS.map((row) => row.question),
+    OTHER_SHEET_QUESTIONS.map((row) => row.question),
   );
   home.stores.dispose();
 });

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { nodeFetch } from '@test/node_fetch';
 import { RecordingNavigator } from '@test/screens';
-import { THREE_QUESTIONS, type SheetRow, sheetCsv } from '@test/sheet_csv';
+import { OTHER_SHEET_QUESTIONS, THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { SheetServer, exportPath } from '@test/sheet_server';
 import { freshStore, saveAnswer } from '@test/store';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
@@ -18,22 +18,6 @@ import { createAppStores } from '@/stores/app_stores';
 
 const SHEET_A = '1SwitchFailuresSheetA-0123456789';
 const SHEET_B = '1SwitchFailuresSheetB-0123456789';
-const TWO_OTHER_QUESTIONS: SheetRow[] = [
-  {
-    id: '1',
-    category: 'Motores',
-    question: '¿Qué indica el humo azul del escape?',
-    options: ['Aceite quemado', 'Agua', 'Mezcla pobre', 'Nada'],
-    correct: 'A',
-  },
-  {
-    id: '2',
-    category: 'Maniobra',
-    question: '¿Por qué banda se adelanta en un canal?',
-    options: ['Babor', 'Estribor', 'Cualquiera', 'Ninguna'],
-    correct: 'A',
-  },
-];
 const ANSWER: UserAnswer = {
   questionId: '2',
   selectedAnswers: ['B', 'C'],
@@ -50,7 +34,7 @@ const storageWrite = (AsyncStorage.setItem as jest.Mock).getMockImplementation()
 beforeAll(async () => {
   server = await SheetServer.start();
   server.answer(exportPath(SHEET_A), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
-  server.answer(exportPath(SHEET_B), { status: 200, body: sheetCsv(TWO_OTHER_QUESTIONS) });
+  server.answer(exportPath(SHEET_B), { status: 200, body: sheetCsv(OTHER_SHEET_QUESTIONS) });
 });
 
 afterAll(() => server.close());
@@ -289,7 +273,7 @@ describe('"Cambiar" when a step of the switch fails', () => {
         );
         const { questions, answers } = storedRows(store);
         expect(questions.map((row) => (row as { question: string }).question)).toEqual(
-          TWO_OTHER_QUESTIONS.map((row) => row.question),
+          OTHER_SHEET_QUESTIONS.map((row) => row.question),
         );
         expect(answers).toEqual([]);
       }
