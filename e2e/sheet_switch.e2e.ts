@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { THREE_QUESTIONS, type SheetRow, sheetCsv } from '../test/sheet_csv';
+import { OTHER_SHEET_QUESTIONS, THREE_QUESTIONS, type SheetRow, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
 import { APP_TITLE, answer, journey, openSynced, serveAppWithSheet } from './harness';
 
@@ -8,23 +8,13 @@ const SHEET_A = '1SheetSwitchJourneyA-0123456789';
 const SHEET_B = '1SheetSwitchJourneyB-0123456789';
 const LINK_A = `https://docs.google.com/spreadsheets/d/${SHEET_A}/edit#gid=0`;
 
-/** Sheet B numbers its rows like sheet A, so a store keyed by row numbers would mix them. */
+/**
+ * Sheet B numbers its rows like sheet A, so a store keyed by row numbers would mix them; its
+ * second cell holds a line break and quotes, as the export writes them.
+ */
 const TWO_OTHER_QUESTIONS: SheetRow[] = [
-  {
-    id: '1',
-    category: 'Motores',
-    question: '¿Qué indica el humo azul del escape?',
-    options: ['Aceite quemado', 'Agua', 'Mezcla pobre', 'Nada'],
-    correct: 'A',
-  },
-  {
-    id: '2',
-    category: 'Maniobra',
-    // A cell with a line break and quotes, as the export writes it.
-    question: '¿Por qué banda se adelanta\nen un "canal"?',
-    options: ['Babor', 'Estribor', 'Cualquiera', 'Ninguna'],
-    correct: 'A',
-  },
+  OTHER_SHEET_QUESTIONS[0],
+  { ...OTHER_SHEET_QUESTIONS[1], question: '¿Por qué banda se adelanta\nen un "canal"?' },
 ];
 
 const served = serveAppWithSheet(SHEET_A, sheetCsv(THREE_QUESTIONS));

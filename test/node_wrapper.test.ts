@@ -40,7 +40,9 @@ beforeEach(() => {
     '#!/bin/sh\n[ "$1" = --version ] && echo v20.20.2 && exit 0\nexit 1\n',
     { mode: 0o755 },
   );
-  npmFolder = path.dirname(execFileSync('sh', ['-c', 'command -v npm'], { encoding: 'utf8' }).trim());
+  npmFolder = path.dirname(
+    execFileSync('sh', ['-c', 'command -v npm'], { encoding: 'utf8' }).trim(),
+  );
 });
 
 afterEach(() => {

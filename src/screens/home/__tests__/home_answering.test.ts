@@ -156,7 +156,12 @@ describe('a question answered once', () => {
     const home = await homeWith([FRANCE]);
     const dialog = open(home, '1');
     dialog.getState().toggle('B');
-    const elsewhere = { questionId: '1', selectedAnswers: ['A'], isCorrect: true, answeredAt: LATER };
+    const elsewhere = {
+      questionId: '1',
+      selectedAnswers: ['A'],
+      isCorrect: true,
+      answeredAt: LATER,
+    };
     await saveAnswer(new home.DatabaseService(), elsewhere);
 
     home.practice().sendQuestionDialog();

@@ -28,7 +28,12 @@ async function homeWith(answers: [string, boolean][] = []) {
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   await home.databaseService.syncQuestions(QUESTIONS, SHEET_ID);
   for (const [id, isCorrect] of answers) {
-    await saveAnswer(home.databaseService, { questionId: id, selectedAnswers: ['A'], isCorrect: isCorrect, answeredAt: STAMP });
+    await saveAnswer(home.databaseService, {
+      questionId: id,
+      selectedAnswers: ['A'],
+      isCorrect: isCorrect,
+      answeredAt: STAMP,
+    });
   }
   await home.stores.questions.getState().loadLocalData();
   return {

@@ -65,7 +65,12 @@ describe('loadLocalData', () => {
   it('keys the stored answers by question id', async () => {
     const home = await freshHome();
     await seedQuestions(home, 3);
-    const answer = { questionId: '2', selectedAnswers: ['B', 'A'], isCorrect: true, answeredAt: '2026-12-20T10:00:00.000' };
+    const answer = {
+      questionId: '2',
+      selectedAnswers: ['B', 'A'],
+      isCorrect: true,
+      answeredAt: '2026-12-20T10:00:00.000',
+    };
     await saveAnswer(home.databaseService, answer);
     await home.stores.questions.getState().loadLocalData();
     expect([...home.view().userAnswers.entries()]).toEqual([['2', answer]]);

@@ -91,7 +91,9 @@ describe('a store that cannot be read after it opened', () => {
     [
       'with garbage on its second page',
       (file) => {
-        writeEarlierStore(file, MANY.slice(0, 3), [{ questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP }]);
+        writeEarlierStore(file, MANY.slice(0, 3), [
+          { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
+        ]);
         garbageOnPageTwo(file);
       },
       /malformed/,

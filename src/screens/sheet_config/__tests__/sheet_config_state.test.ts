@@ -163,7 +163,12 @@ describe('switching to another sheet', () => {
   const SHEET_A = '1SheetOfTheStoreA-0123456789';
   const SHEET_B = '1AnotherSheetB-0123456789abc';
   const database = new DatabaseService();
-  const answer = { questionId: '1', selectedAnswers: ['A'], isCorrect: true, answeredAt: '2026-12-20T11:00:00.000' };
+  const answer = {
+    questionId: '1',
+    selectedAnswers: ['A'],
+    isCorrect: true,
+    answeredAt: '2026-12-20T11:00:00.000',
+  };
 
   /** A device that holds two questions of sheet A and one answer. */
   beforeEach(async () => {

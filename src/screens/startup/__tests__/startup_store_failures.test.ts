@@ -24,7 +24,14 @@ const DAMAGES: [string, (file: string) => void, RegExp][] = [
       writeEarlierStore(
         file,
         ['1', '2', '3'].map((id) => makeQuestion({ id })),
-        [{ questionId: '1', selectedAnswers: ['A'], isCorrect: true, answeredAt: '2026-12-20T10:00:00.000' }],
+        [
+          {
+            questionId: '1',
+            selectedAnswers: ['A'],
+            isCorrect: true,
+            answeredAt: '2026-12-20T10:00:00.000',
+          },
+        ],
       );
       garbageOnPageTwo(file);
     },

@@ -2,7 +2,12 @@ import { makeQuestion } from '@test/questions';
 import { LETTERS, openQuestionDialog, optionVerdict } from '../question_dialog';
 
 function verdicts(correctAnswers: string, stored: string[] | null) {
-  const answer = stored && { questionId: '1', selectedAnswers: stored, isCorrect: false, answeredAt: '2026-12-20T10:00:00.000' };
+  const answer = stored && {
+    questionId: '1',
+    selectedAnswers: stored,
+    isCorrect: false,
+    answeredAt: '2026-12-20T10:00:00.000',
+  };
   const dialog = openQuestionDialog(makeQuestion({ correctAnswers }), answer).getState();
   return LETTERS.map((letter) => optionVerdict(dialog, letter));
 }
