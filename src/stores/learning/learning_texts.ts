@@ -1,4 +1,5 @@
 /** What the learner reads about reviews, exams and progress. */
+import { type ExamRecord, scorePercent } from '@/models/exam_record';
 import { daysBetween } from '@/utils/calendar_days';
 
 const DAYS_PER_MONTH = 365.25 / 12;
@@ -61,8 +62,8 @@ export function timeUsedText(ms: number): string {
   return clockText(Math.max(0, Math.floor(ms / 1000)));
 }
 
-export function examScoreLine(correct: number, total: number, percent: number): string {
-  return `${correct} de ${total} correctas (${percent} %)`;
+export function examScoreLine({ correct, total }: Pick<ExamRecord, 'correct' | 'total'>): string {
+  return `${correct} de ${total} correctas (${scorePercent(correct, total)} %)`;
 }
 
 export function examVerdict(passed: boolean): string {

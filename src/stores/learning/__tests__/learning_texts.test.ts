@@ -89,7 +89,7 @@ describe('the texts of reviews, exams and progress', () => {
     [attemptsLine(3, 2), 'Intentos: 3 · Aciertos: 2'],
     [masteredLine(2, 15), 'Dominadas: 2 de 15'],
     [examPositionLine(3, 10), 'Pregunta 3 de 10'],
-    [examScoreLine(4, 5, 80), '4 de 5 correctas (80 %)'],
+    [examScoreLine({ correct: 4, total: 5 }), '4 de 5 correctas (80 %)'],
     [examVerdict(true), 'Aprobado'],
     [examVerdict(false), 'No aprobado'],
   ])('"%s"', (text, expected) => {
