@@ -47,19 +47,33 @@ describe('the review schedule of a question', () => {
     expect(isDue(schedule, at(days, 0, 0))).toBe(true);
   });
 
+  it('follows the FSRS scheduler over a history of hits and misses', async () => {
+    const library = await DefaultScheduler({ enableFuzz: false });
+    /** Day, minute past 09:00 and verdict of each answer. */
+    const history: [number, number, boolean][] = [
+      [0, 0, false],
+      [0, 5, true],
+      [1, 0, true],
+      [6, 0, false],
+      [6, 12, true],
+      [30, 0, true],
+    ];
+    let card = library.newCard({ now: at(0), cardId: Q.id });
+    for (const [day, minute, isCorrect] of history) {
+      const now = at(day, 9, minute);
+      card = library.review({ card, grade: isCorrect ? Rating.Good : Rating.Again, now }).card;
+    }
+    const attempts = history.map(([day, minute, isCorrect]) =>
+      attemptOf(Q, isCorrect, at(day, 9, minute)),
+    );
+
+    expect(scheduleOf(attempts, Q)).toMatchObject({ dueAt: card.dueAt, attempts: 6, correct: 4 });
+  });
+
   it('brings a miss back today', () => {
     const schedule = scheduleOf([attemptOf(Q, false, TODAY)], Q);
     expect(daysBetween(TODAY, schedule.dueAt!)).toBe(0);
     expect(isDue(schedule, TODAY)).toBe(true);
-  });
-
-  it('counts the attempts and the right ones', () => {
-    const history = [
-      attemptOf(Q, false, at(-3)),
-      attemptOf(Q, true, at(-2)),
-      attemptOf(Q, true, at(-1)),
-    ];
-    expect(scheduleOf(history, Q)).toMatchObject({ attempts: 3, correct: 2 });
   });
 
   it('schedules a question after a miss sooner than after a right answer', () => {
