@@ -1,0 +1,77 @@
+import * as fc from 'fast-check';
+
+import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
+import { sheetQuestion } from '@test/attempts';
+import type { Attempt, SheetQuestion } from '@/models/attempt';
+import { formatTimestamp } from '@/platform/clock';
+import {
+  type ReviewSchedule,
+  UNANSWERED,
+  scheduleQuestions,
+  withAttempt,
+} from '../review_schedule';
+
+const START = new Date(2026, 0, 1, 8, 0).getTime();
+const STAMPS = ['2026-01-01T00:00:00.000', '2026-02-01T00:00:00.000'];
+
+/** Few sheets, IDs and contents, so that histories mix attempts that count and ones that do not. */
+const questionOf = fc
+  .record({
+    sheetId: fc.constantFrom('sheet-1', 'sheet-2'),
+    id: fc.constantFrom('1', '2', '3'),
+    updatedAt: fc.constantFrom(...STAMPS),
+    retired: fc.boolean(),
+  })
+  .map((fields) => sheetQuestion(fields));
+
+/** Answers in the order they were given, minutes to months apart, now and then with the clock set back. */
+const history = fc
+  .array(
+    fc.record({
+      sheetId: fc.constantFrom('sheet-1', 'sheet-2'),
+      questionId: fc.constantFrom('1', '2', '3'),
+      questionUpdatedAt: fc.constantFrom(...STAMPS),
+      isCorrect: fc.boolean(),
+      kind: fc.constantFrom('first', 'practice', 'review', 'exam'),
+      minutesLater: fc.integer({ min: -3 * 24 * 60, max: 90 * 24 * 60 }),
+    }),
+    { maxLength: 40 },
+  )
+  .map((answers) => {
+    let time = START;
+    return answers.map(({ minutesLater, ...answer }): Attempt => {
+      time += minutesLater * 60_000;
+      return {
+        ...answer,
+        selectedAnswers: answer.isCorrect ? ['A'] : [],
+        answeredAt: formatTimestamp(new Date(time)),
+      };
+    });
+  });
+
+describe('the review schedules', () => {
+  it(
+    'computed from the whole history are the ones kept up answer by answer',
+    () => {
+      fc.assert(
+        fc.property(fc.array(questionOf, { maxLength: 6 }), history, (questions, attempts) => {
+          const kept = new Map<SheetQuestion, ReviewSchedule>(
+            questions.map((question) => [question, UNANSWERED]),
+          );
+          for (const attempt of attempts) {
+            for (const [question, schedule] of kept) {
+              kept.set(question, withAttempt(schedule, attempt, question));
+            }
+          }
+          const expected = questions
+            .filter((question) => !question.retired)
+            .map((question) => ({ question, schedule: kept.get(question) }));
+
+          expect(scheduleQuestions(questions, attempts)).toEqual(expected);
+        }),
+        propertyRuns(200),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});
