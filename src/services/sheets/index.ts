@@ -6,4 +6,4 @@ export {
   SheetsService,
   type SheetsServicePorts,
 } from './sheets_service';
-export { rowProblemText } from './sheet_messages';
+export { rowProblemText, spanishNumber } from './sheet_messages';
