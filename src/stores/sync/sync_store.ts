@@ -1,6 +1,7 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
 import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
+import { skipsRow } from '@/models/sheet_report';
 import { type Clock, timestampNow } from '@/platform/clock';
 import { debugLog } from '@/platform/log';
 import type { PreferencesLoader } from '@/platform/preferences';
@@ -71,10 +72,11 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
         set({ lastRunFailed: true });
         return;
       }
-      const result = await database.syncQuestions(download.questions, download.sheetId);
+      const { problems } = download;
+      const result = await database.syncQuestions(download.questions, download.sheetId, problems);
       await questions.getState().loadLocalData();
       await get().saveLastSyncTime();
-      say(syncedStatusText(result, download.rowCount));
+      say(syncedStatusText(result, download.rowCount, problems.filter(skipsRow).length));
     };
 
     const reportSyncFailure = async (failure: unknown) => {
