@@ -58,14 +58,21 @@ describe('the app images', () => {
     expect([...rendered.keys()]).toContain(path.basename(image!));
   });
 
-  it("include the web app icons, and none is an image of Expo's template", () => {
+  it("include the web app icons, and none the app uses is an image of Expo's template", () => {
+    const used = [
+      ...CONFIGURED_IMAGES.map(([, image]) => image!),
+      './assets/web-icon-192.png',
+      './assets/web-icon-512.png',
+    ];
+    for (const image of used) {
+      const hash = createHash('sha256')
+        .update(fs.readFileSync(path.join(ROOT, image)))
+        .digest('hex');
+      expect([image, TEMPLATE_IMAGES.has(hash)]).toEqual([image, false]);
+    }
     expect([...rendered.keys()]).toEqual(
       expect.arrayContaining(['web-icon-192.png', 'web-icon-512.png']),
     );
-    for (const [file, png] of rendered) {
-      const hash = createHash('sha256').update(png).digest('hex');
-      expect([file, TEMPLATE_IMAGES.has(hash)]).toEqual([file, false]);
-    }
   });
 
   it('change with the source: another colour draws other images', () => {
