@@ -16,7 +16,7 @@ export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync();
   const appInfo = readAppInfo();
   const crashReports = installCrashReports(appLabel(appInfo));
-  const ports = {};
+  const ports = { appInfo };
   registerRootComponent(function Tolvex() {
     return (
       <CrashBoundary onCrash={crashReports.drawingFailed}>

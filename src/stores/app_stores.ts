@@ -1,8 +1,10 @@
+import { type AppInfo, readAppInfo } from '@/platform/app_info';
 import { type Clock, systemClock } from '@/platform/clock';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
+import { type AboutStore, createAboutStore } from './about/about_store';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
@@ -22,6 +24,8 @@ export interface AppPorts {
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
+  /** Which build this is, for "Acerca de Tolvex". */
+  appInfo?: AppInfo;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -35,6 +39,7 @@ export interface AppStores {
   readonly connectivity: ConnectivityStore;
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
+  readonly about: AboutStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -96,6 +101,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     },
   });
   const startup = createStartupStore({ database, preferences, navigator });
+  const about = createAboutStore(ports.appInfo ?? readAppInfo(), sheets.exportHost);
 
   let stopFollowing: (() => void) | undefined;
   return {
@@ -108,6 +114,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     connectivity,
     sync,
     practice,
+    about,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },

@@ -1,5 +1,6 @@
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { answersToClear, confirmationText } from '@/stores/practice/progress_actions';
+import { AboutDialog } from './components/about_dialog';
 import { ConfirmationDialog } from './components/confirmation_dialog';
 import { ErrorDialog } from './components/error_dialog';
 import { QuestionDialog } from './components/question_dialog';
@@ -13,6 +14,7 @@ export function HomeDialogs() {
       <SyncFailure />
       <PracticeResult />
       <ClearingConfirmation />
+      <About />
     </>
   );
 }
@@ -64,4 +66,12 @@ function ClearingConfirmation() {
       onCancel={cancelConfirmation}
     />
   );
+}
+
+function About() {
+  const { about } = useAppStores();
+  const visible = useAppStore('about', (state) => state.visible);
+  if (!visible) return null;
+  const { lines, close } = about.getState();
+  return <AboutDialog lines={lines} onClose={close} />;
 }

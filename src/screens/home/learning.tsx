@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
 
+import { ABOUT_TEXTS } from '@/stores/about/about_store';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
@@ -16,9 +17,9 @@ function useSectionView(): SectionView {
   return { questions, userAnswers, section };
 }
 
-/** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section. */
+/** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section; "Acerca de Tolvex". */
 export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
-  const { practice } = useAppStores();
+  const { practice, about } = useAppStores();
   const view = useSectionView();
   const [open, setOpen] = useState(false);
   // Paper's menu gives the focus to its button each time it has closed, and it counts its
@@ -68,6 +69,11 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           leadingIcon="delete-sweep-outline"
           disabled={answersToClear('reset', view).length === 0}
           onPress={choose(() => askToClear('reset'))}
+        />
+        <Menu.Item
+          title={ABOUT_TEXTS.title}
+          leadingIcon="information-outline"
+          onPress={choose(about.getState().show)}
         />
       </View>
     </Menu>
