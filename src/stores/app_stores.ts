@@ -1,5 +1,6 @@
 import { type AppInfo, readAppInfo } from '@/platform/app_info';
 import { type Clock, systemClock } from '@/platform/clock';
+import { tapForVerdict } from '@/platform/haptics';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
@@ -26,6 +27,8 @@ export interface AppPorts {
   connectivity?: ConnectivityService;
   /** Which build this is, for "Acerca de Tolvex". */
   appInfo?: AppInfo;
+  /** Felt as the verdict on an answer is told. */
+  verdictFeedback?: () => void;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -74,6 +77,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     navigator,
     exit,
     isSyncing,
+    verdictFeedback: ports.verdictFeedback ?? tapForVerdict,
   });
   const sync = createSyncStore({
     database,
