@@ -8,6 +8,9 @@ const PLATFORM_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   'expo/fetch',
+  'expo-constants',
+  'expo-haptics',
+  'expo-system-ui',
 ].map((name) => ({
   name,
   message: 'Only src/platform/ talks to the platform: use its port instead.',

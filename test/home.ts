@@ -20,6 +20,8 @@ export interface FreshHomeOptions {
   sheets?: { exportBase: string; fetch: FetchFunction; timeLimitMs?: number };
   /** The monitor reports the current kind to each new listener, as NetInfo does. */
   reportsAtSubscription?: boolean;
+  /** Felt with each verdict; none unless given. */
+  verdictFeedback?: () => void;
 }
 
 /** The stores a home screen draws from. */
@@ -77,6 +79,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     connectivity: new ConnectivityService(connectivity),
     clock: options.clock,
     preferences,
+    verdictFeedback: options.verdictFeedback ?? (() => undefined),
   });
   return {
     ...store,

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DecorativeIcon } from '@/components/decorative_icon';
 import { PageBehindDialogs } from '@/components/modal_layer';
+import { setRootBackground } from '@/platform/system_ui';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
 import { StartupScreen } from '@/screens/startup';
@@ -40,6 +41,7 @@ export function MyApp({ stores, stackRef }: Props) {
   }, []);
   // The system's light or dark setting, followed while the app runs.
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  useEffect(() => setRootBackground(paperThemes[scheme].colors.background), [scheme]);
   return (
     <SafeAreaProvider>
       <AppStoresProvider value={stores}>

@@ -1,8 +1,11 @@
+import { type AppInfo, readAppInfo } from '@/platform/app_info';
 import { type Clock, systemClock } from '@/platform/clock';
+import { tapForVerdict } from '@/platform/haptics';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
+import { type AboutStore, createAboutStore } from './about/about_store';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
@@ -26,6 +29,10 @@ export interface AppPorts {
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
+  /** Which build this is, for "Acerca de Tolvex". */
+  appInfo?: AppInfo;
+  /** Felt as the verdict on an answer is told. */
+  verdictFeedback?: () => void;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -40,6 +47,7 @@ export interface AppStores {
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
   readonly sheetDetails: SheetDetailsStore;
+  readonly about: AboutStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -74,6 +82,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     navigator,
     exit,
     isSyncing,
+    verdictFeedback: ports.verdictFeedback ?? tapForVerdict,
   });
   const sync = createSyncStore({
     database,
@@ -102,6 +111,7 @@ export function createAppStores(ports: AppPorts): AppStores {
   });
   const startup = createStartupStore({ database, preferences, navigator });
   const sheetDetails = createSheetDetailsStore({ database, exit });
+  const about = createAboutStore(ports.appInfo ?? readAppInfo(), sheets.exportHost);
 
   let stopFollowing: (() => void) | undefined;
   return {
@@ -115,6 +125,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     sync,
     practice,
     sheetDetails,
+    about,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },

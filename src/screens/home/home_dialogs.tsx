@@ -1,5 +1,6 @@
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { answersToClear, confirmationText } from '@/stores/practice/progress_actions';
+import { AboutDialog } from './components/about_dialog';
 import { ConfirmationDialog } from './components/confirmation_dialog';
 import { ErrorDialog } from './components/error_dialog';
 import { QuestionDialog } from './components/question_dialog';
@@ -15,6 +16,7 @@ export function HomeDialogs() {
       <PracticeResult />
       <ClearingConfirmation />
       <SheetDetails />
+      <About />
     </>
   );
 }
@@ -73,4 +75,12 @@ function SheetDetails() {
   const details = useAppStore('sheetDetails', (state) => state.details);
   if (!details) return null;
   return <SheetDetailsDialog details={details} onClose={sheetDetails.getState().close} />;
+}
+
+function About() {
+  const { about } = useAppStores();
+  const visible = useAppStore('about', (state) => state.visible);
+  if (!visible) return null;
+  const { lines, close } = about.getState();
+  return <AboutDialog lines={lines} onClose={close} />;
 }

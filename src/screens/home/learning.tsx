@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
 
+import { ABOUT_TEXTS } from '@/stores/about/about_store';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
@@ -18,11 +19,11 @@ function useSectionView(): SectionView {
 }
 
 /**
- * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and
- * "Detalles de la hoja".
+ * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section;
+ * "Detalles de la hoja" and "Acerca de Tolvex".
  */
 export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
-  const { practice, sheetDetails } = useAppStores();
+  const { practice, sheetDetails, about } = useAppStores();
   const view = useSectionView();
   const [open, setOpen] = useState(false);
   // Paper's menu gives the focus to its button each time it has closed, and it counts its
@@ -77,6 +78,11 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           title={SHEET_DETAILS_TITLE}
           leadingIcon="file-table-outline"
           onPress={choose(() => void sheetDetails.getState().open())}
+        />
+        <Menu.Item
+          title={ABOUT_TEXTS.title}
+          leadingIcon="information-outline"
+          onPress={choose(about.getState().show)}
         />
       </View>
     </Menu>

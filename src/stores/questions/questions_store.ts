@@ -65,10 +65,12 @@ export interface QuestionsPorts {
   exit: StoreFailureExit;
   /** Whether a sync run holds the status line and the loading bar. */
   isSyncing(): boolean;
+  /** Felt with the verdict's message: a light tap on a phone. */
+  verdictFeedback(): void;
 }
 
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
-  const { database, clock, status, navigator, exit, isSyncing } = ports;
+  const { database, clock, status, navigator, exit, isSyncing, verdictFeedback } = ports;
   const say = ports.messages.getState().show;
   return createStore<QuestionsState>()((set, get) => ({
     questions: [],
@@ -116,6 +118,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       if (outcome === 'saved' && navigator.isOpen('Home')) {
         if (isCorrect) say('✓ ¡Correcto!', 'success', 2000);
         else say('✗ Incorrecto', 'failure', 2000);
+        verdictFeedback();
       }
     },
 
