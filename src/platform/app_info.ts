@@ -1,3 +1,4 @@
+import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -12,16 +13,14 @@ export interface AppInfo {
 }
 
 function buildNumber(): string | null {
+  if (Platform.OS === 'web') return null;
+  // EAS numbers store builds at build time, so the installed binary's own number comes
+  // before the config's, which keeps the number of the last build made from the repository.
+  if (Application.nativeBuildVersion) return Application.nativeBuildVersion;
   const config = Constants.expoConfig;
-  switch (Platform.OS) {
-    case 'ios':
-      // The installed binary's own number, which EAS sets at build time, before the config's.
-      return Constants.platform?.ios?.buildNumber ?? config?.ios?.buildNumber ?? null;
-    case 'web':
-      return null;
-    default:
-      return config?.android?.versionCode?.toString() ?? null;
-  }
+  return Platform.OS === 'ios'
+    ? (config?.ios?.buildNumber ?? null)
+    : (config?.android?.versionCode?.toString() ?? null);
 }
 
 /** This build of the app, read once from expo-constants. */

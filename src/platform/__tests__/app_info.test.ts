@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import { type AppInfo, appLabel, readAppInfo } from '@/platform/app_info';
 
-// What expo-constants gives an installed build: the app config, and on iOS the binary's number.
-const mockConstants: { expoConfig: object; platform: { ios?: { buildNumber: string } } } = {
+// What expo-constants gives an installed build: the app config.
+const mockConstants: { expoConfig: object } = {
   expoConfig: {
     name: 'Tolvex',
     slug: 'tolvex',
@@ -12,8 +12,9 @@ const mockConstants: { expoConfig: object; platform: { ios?: { buildNumber: stri
     ios: { buildNumber: '3' },
     android: { versionCode: 41 },
   },
-  platform: {},
 };
+// What expo-application reads of the installed binary: the number it was built with.
+const mockBinary: { nativeBuildVersion: string | null } = { nativeBuildVersion: null };
 // Read when the app reads it: the factory runs before this file's constants are set.
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -21,17 +22,19 @@ jest.mock('expo-constants', () => ({
     get expoConfig() {
       return mockConstants.expoConfig;
     },
-    get platform() {
-      return mockConstants.platform;
-    },
+  },
+}));
+jest.mock('expo-application', () => ({
+  get nativeBuildVersion() {
+    return mockBinary.nativeBuildVersion;
   },
 }));
 
 afterEach(() => jest.restoreAllMocks());
 
-function onPlatform(os: typeof Platform.OS, iosBinaryBuild: string | null): AppInfo {
+function onPlatform(os: typeof Platform.OS, binaryBuild: string | null): AppInfo {
   jest.replaceProperty(Platform, 'OS', os);
-  mockConstants.platform = iosBinaryBuild === null ? {} : { ios: { buildNumber: iosBinaryBuild } };
+  mockBinary.nativeBuildVersion = binaryBuild;
   return readAppInfo();
 }
 
@@ -41,6 +44,7 @@ describe('the build the app reports', () => {
     { os: 'ios', binary: null, build: '3' },
     // EAS numbers the binary at build time: that number wins over the config's.
     { os: 'ios', binary: '57', build: '57' },
+    { os: 'android', binary: '58', build: '58' },
     { os: 'web', binary: null, build: null },
   ] as const)(
     'on $os with the binary numbered $binary is build $build',
