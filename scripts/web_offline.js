@@ -7,12 +7,12 @@ const fs = require('fs');
 const path = require('path');
 const { generateSW } = require('workbox-build');
 
+const { HASHED_NAME } = require('./web_files');
+
 const ROOT = path.resolve(__dirname, '..');
 const ICON_SIZES = [192, 512];
 const SERVICE_WORKER = 'sw.js';
 const MANIFEST = 'manifest.json';
-// Files whose names carry a content hash need no revision of their own.
-const HASHED_NAME = /\.[0-9a-f]{32}(@\dx)?\.\w+$|-[0-9a-f]{32}\.js$/;
 // The sheet pass-through: its answers must always come from the sheet, never from a cache.
 const SHEET_DOWNLOADS = /^\/spreadsheets\//;
 
@@ -73,13 +73,15 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    globIgnores: ['metadata.json', SERVICE_WORKER],
+    // The compressed copies are the server's: the browser caches what they decode to.
+    globIgnores: ['metadata.json', SERVICE_WORKER, '**/*.br', '**/*.gz'],
     swDest: path.join(dist, SERVICE_WORKER),
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
     // The bundle and the icon fonts are bigger than Workbox's 2 MB default.
     maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+    // Files whose names carry a content hash need no revision of their own.
     dontCacheBustURLsMatching: HASHED_NAME,
     // A reload offline opens the single-page app from the cache.
     navigateFallback: '/index.html',
