@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Turns the exported web build in dist/ into an installable offline app: a web app
 // manifest from app.json's web settings, and a Workbox service worker that precaches every
-// file of the build, registered from index.html. Only the exported build gets them; the
-// development server never serves a service worker.
+// file of the build, named in index.html for the app to register once its first screen is
+// shown. Only the exported build gets them; the development server never serves a service
+// worker.
 const fs = require('fs');
 const path = require('path');
 const { generateSW } = require('workbox-build');
@@ -51,13 +52,7 @@ function headTags(web) {
     `<link rel="manifest" href="/${MANIFEST}"/>`,
     `<meta name="theme-color" content="${web.themeColor}"/>`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
-    '<script>',
-    "if ('serviceWorker' in navigator) {",
-    "  window.addEventListener('load', () => {",
-    `    navigator.serviceWorker.register('/${SERVICE_WORKER}');`,
-    '  });',
-    '}',
-    '</script>',
+    `<meta name="tolvex-service-worker" content="/${SERVICE_WORKER}"/>`,
   ].join('\n');
 }
 
@@ -86,8 +81,10 @@ async function writeServiceWorker(dist) {
     // A reload offline opens the single-page app from the cache.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [SHEET_DOWNLOADS],
-    // A new build takes over on the next load and drops the old build's files.
-    skipWaiting: true,
+    // A new build waits until the learner reloads into it (the page sends SKIP_WAITING) or
+    // every tab of the app has closed; then it takes over the open pages and drops the old
+    // build's files.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
   });
@@ -102,7 +99,7 @@ async function makeOffline(dist = path.join(ROOT, 'dist')) {
   return writeServiceWorker(dist);
 }
 
-module.exports = { makeOffline };
+module.exports = { makeOffline, writeServiceWorker };
 
 if (require.main === module) {
   makeOffline().then(

@@ -1,3 +1,4 @@
+import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
 import { type Clock, systemClock } from '@/platform/clock';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
@@ -13,6 +14,7 @@ import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
 import { type SyncStore, createSyncStore } from './sync/sync_store';
+import { type UpdateStore, createUpdateStore } from './updates/update_store';
 
 /** What the stores work with; the platform's own unless told otherwise (tests bring fakes). */
 export interface AppPorts {
@@ -22,6 +24,7 @@ export interface AppPorts {
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
+  updates?: AppUpdates;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -35,6 +38,7 @@ export interface AppStores {
   readonly connectivity: ConnectivityStore;
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
+  readonly updates: UpdateStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -95,7 +99,14 @@ export function createAppStores(ports: AppPorts): AppStores {
       practice.getState().startAfresh();
     },
   });
-  const startup = createStartupStore({ database, preferences, navigator });
+  const updates = createUpdateStore(ports.updates ?? createAppUpdates());
+  // New versions are looked for once the learner has a screen: not while the app starts.
+  const startup = createStartupStore({
+    database,
+    preferences,
+    navigator,
+    onFirstScreen: () => updates.getState().watch(),
+  });
 
   let stopFollowing: (() => void) | undefined;
   return {
@@ -108,12 +119,14 @@ export function createAppStores(ports: AppPorts): AppStores {
     connectivity,
     sync,
     practice,
+    updates,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },
     dispose: () => {
       stopFollowing?.();
       stopFollowing = undefined;
+      updates.getState().stop();
     },
     openHome: async () => {
       practice.getState().startAfresh();
