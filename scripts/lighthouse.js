@@ -199,14 +199,15 @@ function countSentBytes(server) {
 }
 
 /**
- * A first visit in a fresh profile: what was fetched when the first screen showed, and when
- * the service worker controls the page and nothing is in flight any more.
+ * A first visit in a fresh profile, until the service worker controls the page and nothing
+ * is in flight any more: the bytes the server sent (headers and bodies), and the requests
+ * that reached it, the page's and the service worker's apart.
  */
 async function firstVisit(url, sentBytes) {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext();
-    const responses = [];
+    const fetched = [];
     let inFlight = 0;
     let lastChange = Date.now();
     const change = (by) => {
@@ -218,35 +219,31 @@ async function firstVisit(url, sentBytes) {
     context.on('requestfailed', () => change(-1));
     context.on('requestfinished', (request) => {
       change(-1);
-      responses.push(
-        request.response().then(async (response) => {
-          const sizes = await request.sizes();
-          return {
-            // A page request the service worker answered reaches no network.
-            network: !response?.fromServiceWorker(),
-            bytes: sizes.responseHeadersSize + sizes.responseBodySize,
-          };
-        }),
+      fetched.push(
+        Promise.all([request.response(), request.sizes()]).then(([response, sizes]) => ({
+          byWorker: request.serviceWorker() !== null,
+          // Answered by the service worker, or by the HTTP cache (nothing received): no network.
+          network: !response?.fromServiceWorker() && sizes.responseBodySize > 0,
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+        })),
       );
     });
     const page = await context.newPage();
     const sentBefore = sentBytes();
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(FIRST_SCREEN).first().waitFor({ timeout: 60_000 });
-    const atFirstScreen = { requests: responses.length, sent: sentBytes() - sentBefore };
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 60_000,
     });
     while (inFlight > 0 || Date.now() - lastChange < 1000) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    const fetched = (await Promise.all(responses)).filter((response) => response.network);
-    return {
-      atFirstScreen,
-      requests: fetched.length,
-      bytes: fetched.reduce((sum, response) => sum + response.bytes, 0),
-      sent: sentBytes() - sentBefore,
+    const reached = (await Promise.all(fetched)).filter((response) => response.network);
+    const part = (byWorker) => {
+      const own = reached.filter((response) => response.byWorker === byWorker);
+      return { requests: own.length, bytes: own.reduce((sum, { bytes }) => sum + bytes, 0) };
     };
+    return { sent: sentBytes() - sentBefore, page: part(false), worker: part(true) };
   } finally {
     await browser.close();
   }
@@ -283,11 +280,11 @@ async function main() {
   const url = addressOf(server);
   try {
     const visit = await firstVisit(url, sentBytes);
+    const requests = ({ requests: count, bytes }) => `${count} requests, ${kilobytes(bytes)}`;
     console.log(
-      `First visit: ${kilobytes(visit.atFirstScreen.sent)} sent in ` +
-        `${visit.atFirstScreen.requests} requests when the first screen showed; ` +
-        `${kilobytes(visit.sent)} sent (${kilobytes(visit.bytes)} in ${visit.requests} ` +
-        'responses as the browser counts them) once the service worker controls the page',
+      `First visit: ${kilobytes(visit.sent)} sent until the service worker controls the ` +
+        `page; the page's ${requests(visit.page)}, the service worker's ` +
+        `${requests(visit.worker)} (as the browser counts them)`,
     );
     console.log(`Lighthouse ${runs}× per screen, median:`);
     printScreen(
