@@ -163,7 +163,8 @@ async function serveFile(root, pathname, req, res) {
     'Content-Length': sent.size,
     ...(compressed && { 'Content-Encoding': compressed.encoding }),
   });
-  if (req.method === 'HEAD') {
+  // pipeline refuses an answer whose client has gone already, and would leave the file open.
+  if (req.method === 'HEAD' || res.destroyed) {
     await sent.handle.close();
     res.end();
     return;

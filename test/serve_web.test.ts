@@ -377,29 +377,34 @@ async function descriptorsSettle(count: number, deadlineMs: number): Promise<num
   return open;
 }
 
-/** Asks for a file and goes away as soon as the answer starts. */
-function abortedDownload(target: string): Promise<void> {
+/** Asks for a file and goes away as soon as the answer starts, or before it can. */
+function abortedDownload(target: string, when: 'answer starts' | 'request is sent'): Promise<void> {
   return new Promise((resolve) => {
     const { hostname, port } = new URL(base);
     const req = http.get({ hostname, port, path: target, agent: false }, (res) => {
       res.once('data', () => req.destroy());
     });
+    if (when === 'request is sent') req.once('finish', () => req.destroy());
     req.on('close', resolve);
     req.on('error', () => undefined);
   });
 }
 
 describe('downloads that the client gives up', () => {
-  it('leave no file open: the open descriptors return to their count before', async () => {
-    await expectStillServing();
-    const before = openDescriptors();
+  it.each(['answer starts', 'request is sent'] as const)(
+    'leave no file open when the client goes as the %s: the open descriptors return to their count before',
+    async (when) => {
+      await expectStillServing();
+      const before = openDescriptors();
 
-    for (let batch = 0; batch < 20; batch++) {
-      await Promise.all(Array.from({ length: 25 }, () => abortedDownload('/large.wasm')));
-    }
+      for (let batch = 0; batch < 20; batch++) {
+        await Promise.all(Array.from({ length: 25 }, () => abortedDownload('/large.wasm', when)));
+      }
 
-    // At most: sockets of the request before may still have been closing at the start.
-    expect(await descriptorsSettle(before, 10_000)).toBeLessThanOrEqual(before);
-    await expectStillServing();
-  }, 30_000);
+      // At most: sockets of the request before may still have been closing at the start.
+      expect(await descriptorsSettle(before, 10_000)).toBeLessThanOrEqual(before);
+      await expectStillServing();
+    },
+    30_000,
+  );
 });
