@@ -200,8 +200,9 @@ function countSentBytes(server) {
 
 /**
  * A first visit in a fresh profile, until the service worker controls the page and nothing
- * is in flight any more: the bytes the server sent (headers and bodies), and the requests
- * that reached it, the page's and the service worker's apart.
+ * is in flight any more: the bytes the server sent (headers and bodies) by the time the
+ * first screen showed and in all, and the requests that reached it, the page's and the
+ * service worker's apart.
  */
 async function firstVisit(url, sentBytes) {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
@@ -230,6 +231,18 @@ async function firstVisit(url, sentBytes) {
     });
     const page = await context.newPage();
     const sentBefore = sentBytes();
+    let atFirstScreen;
+    await page.exposeFunction('firstScreenShown', () => {
+      atFirstScreen ??= sentBytes() - sentBefore;
+    });
+    // Told from the page the moment its text is there, before the browser is idle again.
+    await page.addInitScript((text) => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.body?.innerText.includes(text)) return;
+        observer.disconnect();
+        window.firstScreenShown();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, FIRST_SCREEN);
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(FIRST_SCREEN).first().waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -243,7 +256,12 @@ async function firstVisit(url, sentBytes) {
       const own = reached.filter((response) => response.byWorker === byWorker);
       return { requests: own.length, bytes: own.reduce((sum, { bytes }) => sum + bytes, 0) };
     };
-    return { sent: sentBytes() - sentBefore, page: part(false), worker: part(true) };
+    return {
+      atFirstScreen,
+      sent: sentBytes() - sentBefore,
+      page: part(false),
+      worker: part(true),
+    };
   } finally {
     await browser.close();
   }
@@ -272,6 +290,7 @@ function printScreen(name, results) {
 async function main() {
   const runsFlag = process.argv.indexOf('--runs');
   const runs = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 3;
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number from 1');
   ensureBuild();
   const { default: lighthouse } = await import('lighthouse');
   const sheetHost = await startSheetHost();
@@ -282,8 +301,8 @@ async function main() {
     const visit = await firstVisit(url, sentBytes);
     const requests = ({ requests: count, bytes }) => `${count} requests, ${kilobytes(bytes)}`;
     console.log(
-      `First visit: ${kilobytes(visit.sent)} sent until the service worker controls the ` +
-        `page; the page's ${requests(visit.page)}, the service worker's ` +
+      `First visit: ${kilobytes(visit.atFirstScreen)} sent when the first screen showed, ` +
+        `${kilobytes(visit.sent)} until the service worker controls the page; the page's ${requests(visit.page)}, the service worker's ` +
         `${requests(visit.worker)} (as the browser counts them)`,
     );
     console.log(`Lighthouse ${runs}× per screen, median:`);
