@@ -51,11 +51,11 @@ afterAll(async () => {
 let builds = 0;
 
 /**
- * Publishes a new build in which the progress line reads "Avance" for "Progreso": its
- * bundle under the new content's hash, the page that loads it, and the service worker and
- * the compressed copies made from them as the build makes them.
+ * Publishes a new build in which the progress line begins with `to` for `from`: its bundle
+ * under the new content's hash, the page that loads it, and the service worker and the
+ * compressed copies made from them as the build makes them.
  */
-async function publishNextBuild(): Promise<void> {
+async function publishNextBuild(from = 'Progreso: ', to = 'Avance: '): Promise<void> {
   const next = path.join(folder, `build-${++builds}`);
   fs.cpSync(site, next, { recursive: true });
   const page = path.join(next, 'index.html');
@@ -63,8 +63,8 @@ async function publishNextBuild(): Promise<void> {
   const bundle = /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js/.exec(html)?.[0];
   if (!bundle) throw new Error('index.html loads no bundle');
   const code = fs.readFileSync(path.join(next, bundle), 'utf8');
-  if (!code.includes('`Progreso: ')) throw new Error('the bundle has no progress line');
-  const changed = code.replaceAll('`Progreso: ', '`Avance: ');
+  if (!code.includes(`\`${from}`)) throw new Error(`the bundle has no line "${from}"`);
+  const changed = code.replaceAll(`\`${from}`, `\`${to}`);
   const hash = createHash('md5').update(changed).digest('hex');
   const renamed = bundle.replace(/[0-9a-f]{32}/, hash);
   for (const copy of ['', '.br', '.gz']) fs.rmSync(path.join(next, bundle + copy));
@@ -160,5 +160,28 @@ it('gives a learner who ignored the offer the new build at the next start, once 
       'the offer is gone',
       5000,
     );
+  });
+});
+
+it('offers a newer build again after the learner closed the offer of the one before', async () => {
+  const { page } = await app.newPage();
+  await journey(page, 'new-version-again', async () => {
+    await answeredHome(page);
+    await publishNextBuild();
+    await hourPasses(page);
+    await page.getByText(NEW_VERSION).waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await until(
+      async () => (await page.getByText(NEW_VERSION).count()) === 0,
+      'the offer is closed',
+      5000,
+    );
+
+    await publishNextBuild('Avance: ', 'Estado: ');
+    await hourPasses(page);
+    await page.getByText(NEW_VERSION).waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Recargar' }).click();
+
+    await page.getByText('Estado: 1/3 respondidas | 1 correctas').waitFor();
   });
 });

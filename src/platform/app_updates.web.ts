@@ -14,6 +14,17 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 1000);
 }
 
+/** Calls `onWaiting` once `worker` has installed beside an active build, to take over from it. */
+function reportWhenWaiting(
+  registration: ServiceWorkerRegistration,
+  worker: ServiceWorker | null,
+  onWaiting: () => void,
+): void {
+  worker?.addEventListener('statechange', () => {
+    if (worker.state === 'installed' && registration.active) onWaiting();
+  });
+}
+
 function logFailure(failure: unknown): void {
   debugLog(`Service worker: ${textForm(failure)}`);
 }
@@ -50,7 +61,14 @@ export function createAppUpdates(): AppUpdates {
       workbox.addEventListener('waiting', () => onWaiting());
       whenIdle(() => {
         workbox.register().then((registered) => {
+          if (!registered) return;
           registration = registered;
+          // Workbox tells of a worker that waited already and of the first update it finds;
+          // one still installing at registration, and every later update, it leaves out.
+          reportWhenWaiting(registered, registered.installing, onWaiting);
+          registered.addEventListener('updatefound', () =>
+            reportWhenWaiting(registered, registered.installing, onWaiting),
+          );
           if (hadBuild) check();
         }, logFailure);
       });
