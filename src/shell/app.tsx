@@ -19,6 +19,7 @@ import type { RootStackParamList } from '@/stores/navigation';
 import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
 import type { StackRef } from './stack_navigator';
+import { UpdatePrompt } from './update_prompt';
 import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -61,6 +62,7 @@ export function MyApp({ stores, stackRef }: Props) {
             </NavigationContainer>
           </PageBehindDialogs>
           <MessageHost messages={stores.messages} />
+          <UpdatePrompt stores={stores} />
         </PaperProvider>
       </AppStoresProvider>
     </SafeAreaProvider>

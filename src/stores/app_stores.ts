@@ -1,4 +1,5 @@
 import { type AppInfo, readAppInfo } from '@/platform/app_info';
+import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
 import { type Clock, systemClock } from '@/platform/clock';
 import { tapForVerdict } from '@/platform/haptics';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
@@ -20,6 +21,7 @@ import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
 import { type SyncStore, createSyncStore } from './sync/sync_store';
+import { type UpdateStore, createUpdateStore } from './updates/update_store';
 
 /** What the stores work with; the platform's own unless told otherwise (tests bring fakes). */
 export interface AppPorts {
@@ -33,6 +35,7 @@ export interface AppPorts {
   appInfo?: AppInfo;
   /** Felt as the verdict on an answer is told. */
   verdictFeedback?: () => void;
+  updates?: AppUpdates;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -48,6 +51,7 @@ export interface AppStores {
   readonly practice: PracticeStore;
   readonly sheetDetails: SheetDetailsStore;
   readonly about: AboutStore;
+  readonly updates: UpdateStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -109,9 +113,16 @@ export function createAppStores(ports: AppPorts): AppStores {
       practice.getState().startAfresh();
     },
   });
-  const startup = createStartupStore({ database, preferences, navigator });
   const sheetDetails = createSheetDetailsStore({ database, exit });
   const about = createAboutStore(ports.appInfo ?? readAppInfo(), sheets.exportHost);
+  const updates = createUpdateStore(ports.updates ?? createAppUpdates());
+  // New versions are looked for once the learner has a screen: not while the app starts.
+  const startup = createStartupStore({
+    database,
+    preferences,
+    navigator,
+    onFirstScreen: () => updates.getState().watch(),
+  });
 
   let stopFollowing: (() => void) | undefined;
   return {
@@ -126,12 +137,14 @@ export function createAppStores(ports: AppPorts): AppStores {
     practice,
     sheetDetails,
     about,
+    updates,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },
     dispose: () => {
       stopFollowing?.();
       stopFollowing = undefined;
+      updates.getState().stop();
     },
     openHome: async () => {
       practice.getState().startAfresh();

@@ -40,6 +40,8 @@ export interface StartupPorts {
   database: DatabaseService;
   preferences: PreferencesLoader;
   navigator: AppNavigator;
+  /** The start-up has shown a screen: the first one, or the one that says why it stopped. */
+  onFirstScreen?: () => void;
 }
 
 /**
@@ -48,9 +50,17 @@ export interface StartupPorts {
  * moving it aside), instead of waiting for ever. A home screen whose store failed after
  * it opened comes back here with the failure, to offer the same.
  */
-export function createStartupStore({ database, preferences, navigator }: StartupPorts) {
+export function createStartupStore({
+  database,
+  preferences,
+  navigator,
+  onFirstScreen = () => {},
+}: StartupPorts) {
   return createStore<StartupState>()((set, get) => {
-    const fail = (failure: StartupFailure) => set({ failure });
+    const fail = (failure: StartupFailure) => {
+      set({ failure });
+      onFirstScreen();
+    };
     return {
       failure: null,
       confirmingReset: false,
@@ -84,6 +94,7 @@ export function createStartupStore({ database, preferences, navigator }: Startup
         // A start-up screen that is no longer shown routes nowhere.
         if (navigator.currentRoute() !== 'Startup') return;
         navigator.replace(sheetId !== null && sheetId.length > 0 ? 'Home' : 'SheetConfig');
+        onFirstScreen();
       },
 
       retry: () => {
