@@ -4,6 +4,7 @@ import {
   findFocusedRoute,
 } from '@react-navigation/native';
 
+import appJson from '../../../app.json';
 import { APP_SCHEME, LINKING_CONFIG, appLinking, linkedScreen } from '../linking';
 
 const ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -73,8 +74,8 @@ describe('the addresses of the screens', () => {
     expect(shownAt(address ?? '')).toEqual({ name: 'OpenSheet', params: { sheetId } });
   });
 
-  it('opens the app through its scheme on a phone', () => {
-    expect(started.prefixes).toEqual([APP_SCHEME]);
+  it("takes the phone's links through the scheme the app registers", () => {
+    expect(started.prefixes).toEqual([`${appJson.expo.scheme}://`]);
     expect(APP_SCHEME).toBe('tolvex://');
   });
 });
