@@ -32,6 +32,10 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
+function historyLength(page: Page): Promise<number> {
+  return page.evaluate(() => history.length);
+}
+
 function storedSheetId(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('google_sheet_id'));
 }
@@ -80,9 +84,12 @@ it('opens /configuracion directly, over the home screen it goes back to', async 
   const { page } = await app.newPage();
   await journey(page, 'configuration-address', async () => {
     await storeSheetId(page, app.url, SHEET_A);
+    const entries = await historyLength(page);
     await page.goto(`${app.url}/configuracion`);
     await onConfiguration(page, SHEET_A);
     expect(pathOf(page)).toBe('/configuracion');
+    // The start-up screen left no entry of its own for Back to return to.
+    expect(await historyLength(page)).toBe(entries + 1);
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await onHome(page);
