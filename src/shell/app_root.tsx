@@ -18,5 +18,5 @@ export function AppRoot({ ports }: { ports: Omit<AppPorts, 'navigator'> }) {
     run.stores.start();
     return run.stores.dispose;
   }, [run]);
-  return <MyApp stores={run.stores} stackRef={run.stack.ref} />;
+  return <MyApp stores={run.stores} stackRef={run.stack.ref} linking={run.stack.linking} />;
 }

@@ -29,6 +29,11 @@ export interface SheetState {
   /** The configuration screen has opened: reads the stored ID for its field. */
   open(): Promise<void>;
   /**
+   * The configuration screen has opened from a link to a sheet: its field shows the link's
+   * ID, which is saved at once, as "Guardar" would.
+   */
+  openLink(sheetId: string): Promise<void>;
+  /**
    * Stores the ID of the pasted link or text. Another sheet than the one the questions on
    * this device came from takes their place, and while there are questions the learner
    * confirms it first.
@@ -59,7 +64,10 @@ export function createSheetStore(ports: SheetPorts): SheetStore {
   const { preferences, database, navigator } = ports;
   const say = ports.messages.getState().show;
   // What the save started from the configuration screen may still do once it has ended.
-  const onConfiguration = () => navigator.currentRoute() === 'SheetConfig';
+  const onConfiguration = () => {
+    const route = navigator.currentRoute();
+    return route === 'SheetConfig' || route === 'OpenSheet';
+  };
 
   return createStore<SheetState>()((set, get) => {
     const whileSaving = async (save: () => Promise<void>) => {
@@ -112,6 +120,16 @@ export function createSheetStore(ports: SheetPorts): SheetStore {
           debugLog(`Error loading saved ID: ${textForm(failure)}`);
         }
         set({ isLoading: false });
+      },
+
+      openLink: (sheetId) => {
+        set({
+          isLoading: false,
+          savedId: sheetId,
+          invalidIdDialogOpen: false,
+          pendingSwitchId: null,
+        });
+        return get().saveConfiguration(sheetId);
       },
 
       saveConfiguration: async (text) => {

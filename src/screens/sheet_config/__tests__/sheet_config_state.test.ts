@@ -6,14 +6,15 @@ import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import { createAppStores } from '@/stores/app_stores';
+import type { RouteName } from '@/stores/navigation';
 import { isValidSheetId } from '@/stores/sheet/sheet_store';
 import { makeQuestion } from '@test/questions';
 
 const VALID_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
 /** The configuration screen's stores, on the real preferences unless given others. */
-function configStores(preferences?: PreferencesLoader) {
-  const navigator = new RecordingNavigator('SheetConfig');
+function configStores(preferences?: PreferencesLoader, route: RouteName = 'SheetConfig') {
+  const navigator = new RecordingNavigator(route);
   const { sheet, messages } = createAppStores({ navigator, preferences });
   return { sheet, navigator, messages };
 }
@@ -227,6 +228,16 @@ describe('switching to another sheet', () => {
     expect(navigator.calls).toEqual(['reset Home']);
   });
 
+  it('asks first for a link to another sheet too', async () => {
+    const { sheet, navigator } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(SHEET_B);
+
+    expect(sheet.getState()).toMatchObject({ savedId: SHEET_B, pendingSwitchId: SHEET_B });
+    expect(await storedId()).toBe(SHEET_A);
+    expect(await storedQuestions(database)).toHaveLength(2);
+    expect(navigator.calls).toEqual([]);
+  });
+
   it('keeps everything when the same sheet is saved again', async () => {
     const { sheet, navigator } = await openedScreen();
     await sheet
@@ -237,6 +248,42 @@ describe('switching to another sheet', () => {
     expect(await storedQuestions(database)).toHaveLength(2);
     expect(await storedAnswerList(database)).toEqual([answer]);
     expect(navigator.calls).toEqual(['replace Home']);
+  });
+});
+
+describe('opening from a link to a sheet', () => {
+  it("shows the link's ID, saves it at once and moves on to the home screen", async () => {
+    // A device whose store holds no questions, with no sheet configured.
+    await new DatabaseService().switchSheet('1AnEmptyStoreSheet-0123456789');
+    await (await getPreferences()).setString(SHEET_ID_KEY, '');
+    const { sheet, navigator, messages } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(VALID_ID);
+
+    expect(sheet.getState()).toMatchObject({
+      isLoading: false,
+      savedId: VALID_ID,
+      isSaving: false,
+    });
+    expect(await storedId()).toBe(VALID_ID);
+    expect(messages.getState().current?.text).toBe('Configuración guardada correctamente');
+    expect(navigator.calls).toEqual(['replace Home']);
+  });
+
+  it.each([
+    ['a short ID', 'a'.repeat(19)],
+    ['no ID', ''],
+  ])('with %s shows the form with the dialog and stores nothing', async (_case, linked) => {
+    await (await getPreferences()).setString(SHEET_ID_KEY, VALID_ID);
+    const { sheet, navigator } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(linked);
+
+    expect(sheet.getState()).toMatchObject({
+      isLoading: false,
+      savedId: linked,
+      invalidIdDialogOpen: true,
+    });
+    expect(await storedId()).toBe(VALID_ID);
+    expect(navigator.calls).toEqual([]);
   });
 });
 
