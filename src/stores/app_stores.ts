@@ -3,6 +3,7 @@ import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
+import type { RandomSource } from '@/utils/random_order';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
@@ -19,6 +20,8 @@ export interface AppPorts {
   navigator: AppNavigator;
   preferences?: PreferencesLoader;
   clock?: Clock;
+  /** What practice runs in random order draw their order from. */
+  random?: RandomSource;
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
@@ -82,7 +85,14 @@ export function createAppStores(ports: AppPorts): AppStores {
     navigator,
     exit,
   });
-  const practice = createPracticeStore({ questions, messages, navigator, exit });
+  const practice = createPracticeStore({
+    questions,
+    messages,
+    navigator,
+    exit,
+    preferences,
+    random: ports.random ?? Math.random,
+  });
   const sheet = createSheetStore({
     preferences,
     database,
@@ -120,6 +130,7 @@ export function createAppStores(ports: AppPorts): AppStores {
       try {
         await questions.getState().loadLocalData();
         await sync.getState().loadLastSyncTime();
+        await practice.getState().loadRandomOrder();
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);

@@ -7,6 +7,7 @@ import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
 import { type SectionView, hasNoProgress, sectionsOf } from '@/stores/practice/sections';
 import { SectionChips } from './components/section_chips';
+import { SwitchMenuItem } from './components/switch_menu_item';
 
 /** The lists and the chosen section, which the learning controls follow. */
 function useSectionView(): SectionView {
@@ -16,10 +17,11 @@ function useSectionView(): SectionView {
   return { questions, userAnswers, section };
 }
 
-/** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section. */
+/** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and how runs go. */
 export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
   const { practice } = useAppStores();
   const view = useSectionView();
+  const randomOrder = useAppStore('practice', (state) => state.randomOrder);
   const [open, setOpen] = useState(false);
   // Paper's menu gives the focus to its button each time it has closed, and it counts its
   // first drawing as a closing: made at the first opening, it does not take the focus from
@@ -41,7 +43,7 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
     />
   );
   if (!opened) return button;
-  const { startPractice, askToClear } = practice.getState();
+  const { startPractice, askToClear, setRandomOrder } = practice.getState();
   return (
     <Menu
       visible={open}
@@ -56,6 +58,13 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           leadingIcon="play-circle-outline"
           disabled={!canPractise(view)}
           onPress={choose(startPractice)}
+        />
+        {/* A setting: the menu stays open, to show it switched. */}
+        <SwitchMenuItem
+          title="Orden aleatorio"
+          leadingIcon="shuffle-variant"
+          on={randomOrder}
+          onToggle={() => void setRandomOrder(!randomOrder)}
         />
         <Menu.Item
           title="Repasar falladas"
