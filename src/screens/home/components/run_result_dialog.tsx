@@ -75,6 +75,7 @@ function AnsweredRow({ entry, onOpen }: { entry: RunAnswer; onOpen(): void }) {
             />
           </View>
         )}
+        right={() => <List.Icon icon="chevron-right" />}
         onPress={onOpen}
         accessibilityRole="button"
         accessibilityLabel={`${verdict.said}: ${entry.question.text}`}
