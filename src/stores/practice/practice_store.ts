@@ -70,7 +70,7 @@ export interface PracticeState {
   startAfresh(): void;
   /** Reads the remembered "Orden aleatorio". */
   loadRandomOrder(): Promise<void>;
-  /** Switches "Orden aleatorio" for the next runs, and remembers it. */
+  /** Switches "Orden aleatorio" for the next runs, and remembers it; never fails. */
   setRandomOrder(on: boolean): Promise<void>;
 }
 
@@ -227,8 +227,9 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
         return;
       }
       await questions.getState().loadLocalData();
-      if (confirmation.action === 'review')
+      if (confirmation.action === 'review') {
         startRun(confirmation.section, confirmation.questionIds);
+      }
     };
 
     return {
@@ -290,8 +291,12 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
 
       setRandomOrder: async (on) => {
         set({ randomOrder: on });
-        // A write that reports no success still counts: the choice holds for this session.
-        await (await preferences()).setString(RANDOM_ORDER_KEY, String(on));
+        try {
+          // A write that reports no success still counts: the choice holds for this session.
+          await (await preferences()).setString(RANDOM_ORDER_KEY, String(on));
+        } catch (failure) {
+          exit.reportUnhandled(failure);
+        }
       },
     };
   });

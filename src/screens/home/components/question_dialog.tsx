@@ -67,7 +67,7 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.body}>
           {feedback && storedAnswer && (
-            // The learner's record of the question goes beside the verdict, in this box.
+            // Lines on the learner's record of this question belong with the verdict, here.
             <ResultBox isCorrect={storedAnswer.isCorrect} announced>
               {storedAnswer.isCorrect ? '¡Correcto!' : 'Incorrecto'}
             </ResultBox>
