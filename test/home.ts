@@ -4,6 +4,7 @@ import { type FetchFunction, createHttpGet } from '@/platform/http';
 import { ConnectivityService } from '@/services/connectivity';
 import { SheetsService } from '@/services/sheets';
 import { type AppStores, createAppStores } from '@/stores/app_stores';
+import type { RandomSource } from '@/utils/random_order';
 import { freshPreferences } from './preferences';
 import { RecordingNavigator } from './screens';
 import { ScriptedConnectivity } from './scripted_connectivity';
@@ -13,6 +14,8 @@ export interface FreshHomeOptions {
   online?: boolean;
   /** The clock of the stores and of the sheet reader's stamps. */
   clock?: Clock;
+  /** What practice runs in random order draw from. */
+  random?: RandomSource;
   /**
    * Where the sheet is downloaded from, say a `SheetServer`, the fetch that gets there and,
    * for a server that never answers, a time limit shorter than the app's.
@@ -78,6 +81,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     }),
     connectivity: new ConnectivityService(connectivity),
     clock: options.clock,
+    random: options.random,
     preferences,
     verdictFeedback: options.verdictFeedback ?? (() => undefined),
   });

@@ -7,6 +7,7 @@ import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
 import { type AboutStore, createAboutStore } from './about/about_store';
+import type { RandomSource } from '@/utils/random_order';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
@@ -28,6 +29,8 @@ export interface AppPorts {
   navigator: AppNavigator;
   preferences?: PreferencesLoader;
   clock?: Clock;
+  /** What practice runs in random order draw their order from. */
+  random?: RandomSource;
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
@@ -78,6 +81,7 @@ export function createAppStores(ports: AppPorts): AppStores {
   const connectivity = createConnectivityStore(connectivityService);
   // The sync store reloads questions, which leave the status to a run that goes on.
   const isSyncing = () => sync.getState().isSyncing;
+  const verdictFeedback = ports.verdictFeedback ?? tapForVerdict;
   const questions = createQuestionsStore({
     database,
     clock,
@@ -86,7 +90,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     navigator,
     exit,
     isSyncing,
-    verdictFeedback: ports.verdictFeedback ?? tapForVerdict,
+    verdictFeedback,
   });
   const sync = createSyncStore({
     database,
@@ -100,7 +104,15 @@ export function createAppStores(ports: AppPorts): AppStores {
     navigator,
     exit,
   });
-  const practice = createPracticeStore({ questions, messages, navigator, exit });
+  const practice = createPracticeStore({
+    questions,
+    messages,
+    navigator,
+    exit,
+    preferences,
+    random: ports.random ?? Math.random,
+    verdictFeedback,
+  });
   const sheet = createSheetStore({
     preferences,
     database,
@@ -151,6 +163,7 @@ export function createAppStores(ports: AppPorts): AppStores {
       try {
         await questions.getState().loadLocalData();
         await sync.getState().loadLastSyncTime();
+        await practice.getState().loadRandomOrder();
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);

@@ -9,6 +9,7 @@ import { answersToClear } from '@/stores/practice/progress_actions';
 import { type SectionView, hasNoProgress, sectionsOf } from '@/stores/practice/sections';
 import { SHEET_DETAILS_TITLE } from '@/stores/sheet_details/sheet_details_store';
 import { SectionChips } from './components/section_chips';
+import { SwitchMenuItem } from './components/switch_menu_item';
 
 /** The lists and the chosen section, which the learning controls follow. */
 function useSectionView(): SectionView {
@@ -19,12 +20,13 @@ function useSectionView(): SectionView {
 }
 
 /**
- * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section;
- * "Detalles de la hoja" and "Acerca de Tolvex".
+ * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and how
+ * runs go; "Detalles de la hoja" and "Acerca de Tolvex".
  */
 export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
   const { practice, sheetDetails, about } = useAppStores();
   const view = useSectionView();
+  const randomOrder = useAppStore('practice', (state) => state.randomOrder);
   const [open, setOpen] = useState(false);
   // Paper's menu gives the focus to its button each time it has closed, and it counts its
   // first drawing as a closing: made at the first opening, it does not take the focus from
@@ -46,7 +48,7 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
     />
   );
   if (!opened) return button;
-  const { startPractice, askToClear } = practice.getState();
+  const { startPractice, askToClear, setRandomOrder } = practice.getState();
   return (
     <Menu
       visible={open}
@@ -61,6 +63,13 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           leadingIcon="play-circle-outline"
           disabled={!canPractise(view)}
           onPress={choose(startPractice)}
+        />
+        {/* A setting: the menu stays open, to show it switched. */}
+        <SwitchMenuItem
+          title="Orden aleatorio"
+          leadingIcon="shuffle-variant"
+          on={randomOrder}
+          onToggle={() => void setRandomOrder(!randomOrder)}
         />
         <Menu.Item
           title="Repasar falladas"

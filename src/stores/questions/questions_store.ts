@@ -23,10 +23,10 @@ function loadedText(questionCount: number, skippedRows: number): string {
   return `${loaded} (${skipped})`;
 }
 
-/** What became of one submitted answer, with the verdict it was given. */
+/** What became of one submitted answer, judged. */
 export interface Submission {
   outcome: AnswerOutcome;
-  isCorrect: boolean;
+  answer: UserAnswer;
 }
 
 /** The questions of the sheet the store holds, and the learner's answers to them. */
@@ -109,14 +109,14 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       if (outcome === 'saved') {
         set({ userAnswers: new Map(get().userAnswers).set(answer.questionId, answer) });
       }
-      return { outcome, isCorrect };
+      return { outcome, answer };
     },
 
-    showOutcome: async ({ outcome, isCorrect }) => {
+    showOutcome: async ({ outcome, answer }) => {
       await get().loadLocalData();
       // The verdict is told over whichever screen is on top, while there is a home screen.
       if (outcome === 'saved' && navigator.isOpen('Home')) {
-        if (isCorrect) say('✓ ¡Correcto!', 'success', 2000);
+        if (answer.isCorrect) say('✓ ¡Correcto!', 'success', 2000);
         else say('✗ Incorrecto', 'failure', 2000);
         verdictFeedback();
       }

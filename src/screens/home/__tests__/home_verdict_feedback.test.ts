@@ -23,10 +23,16 @@ afterEach(() => {
 /** A home screen over `questions`, counting the taps felt with each verdict. */
 async function homeWith(questions: Question[]) {
   const taps: string[] = [];
+  const shownInDialog = () => {
+    const stored = home.stores.practice.getState().questionDialog?.getState().storedAnswer;
+    if (!stored) return 'nothing';
+    return stored.isCorrect ? 'dialog: correct' : 'dialog: wrong';
+  };
   const home = await freshHome({
     online: false,
-    // What the learner sees at the moment of the tap, to tell it came with the verdict.
-    verdictFeedback: () => taps.push(home.messages.getState().current?.text ?? 'nothing'),
+    // What the learner sees at the moment of the tap, to tell it came with the verdict: the
+    // message, or in a run the dialog showing the answer judged.
+    verdictFeedback: () => taps.push(home.messages.getState().current?.text ?? shownInDialog()),
   });
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   await home.databaseService.syncQuestions(questions, SHEET_ID);
@@ -45,7 +51,10 @@ async function homeWith(questions: Question[]) {
     practice().sendQuestionDialog();
     await untilState(
       [home.stores.practice, dialog, home.stores.messages],
-      () => home.messages.getState().current !== null || dialog.getState().notice !== null,
+      () =>
+        home.messages.getState().current !== null ||
+        dialog.getState().notice !== null ||
+        dialog.getState().storedAnswer !== null,
     );
   };
   return { ...home, taps, practice, answer };
@@ -61,17 +70,13 @@ describe('the verdict on an answer', () => {
     expect(home.taps).toEqual([verdict]);
   });
 
-  it('in a practice run, comes with a tap for each answer', async () => {
+  it('in a practice run, comes with the dialog judging each answer', async () => {
     const home = await homeWith([FRANCE, SPAIN]);
     home.practice().startPractice();
     await home.answer('1', ['A']);
-    await untilState(
-      home.stores.practice,
-      () => home.practice().questionDialog?.getState().question.id === '2',
-    );
-    home.messages.getState().dismiss(home.messages.getState().current!.id);
+    home.practice().nextInRun();
     await home.answer('2', ['A']);
-    expect(home.taps).toEqual(['✓ ¡Correcto!', '✗ Incorrecto']);
+    expect(home.taps).toEqual(['dialog: correct', 'dialog: wrong']);
   });
 
   it('is not felt when nothing was stored: the question changed under the dialog', async () => {
