@@ -37,6 +37,7 @@ export function question(id: string, updatedAt: string, wording = ''): Question 
     correctAnswers: 'A, C',
     updatedAt,
     explanation: '',
+    image: null,
   };
 }
 

@@ -46,7 +46,10 @@ export function writeEarlierStore(
   raw.pragma(`user_version = ${schemaVersion(STORE_SCHEMA)}`);
   const insert = (table: string, row: RowMap) =>
     raw
-      .prepare(`INSERT INTO ${table} VALUES (${Object.keys(row).map(() => '?')})`)
+      .prepare(
+        `INSERT INTO ${table} (${Object.keys(row).join(', ')}) ` +
+          `VALUES (${Object.keys(row).map(() => '?')})`,
+      )
       .run(...Object.values(row));
   for (const question of questions) insert('questions', questionRow(question));
   for (const answer of answers) insert('user_answers', answerRow(answer));

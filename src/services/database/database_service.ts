@@ -1,5 +1,6 @@
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
+import type { SheetReport } from '@/models/sheet_report';
 import { questionChange } from '@/models/question_change';
 import { type Clock, systemClock } from '@/platform/clock';
 import { Exception, textForm } from '@/platform/failures';
@@ -17,10 +18,12 @@ import { type SyncResult, planMerge } from './merge_plan';
 import {
   ANSWER_COLUMNS,
   QUESTION_COLUMNS,
+  SHEET_REPORT_COLUMNS,
   answerFromRow,
   answerRow,
   questionFromRow,
   readableQuestion,
+  sheetReportFromRow,
 } from './rows';
 import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
 
@@ -37,6 +40,7 @@ const OTHER_SHEET_MESSAGE =
 const LIST_QUESTIONS = `SELECT ${QUESTION_COLUMNS.join(', ')} FROM questions`;
 const LIST_ANSWERS = `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers`;
 const QUESTION_BY_ID = `${LIST_QUESTIONS} WHERE id = ?`;
+const REPORT_OF_SHEET = `SELECT ${SHEET_REPORT_COLUMNS.join(', ')} FROM sheet_reports WHERE sheet_id = ?`;
 
 // An answer is written only where its question has none: a stored answer is never replaced.
 const INSERT_FIRST_ANSWER =
@@ -277,6 +281,17 @@ export class DatabaseService {
 
   private async notedSheetId(): Promise<string | null> {
     return (await this.preferences()).getString(STORE_SHEET_ID_KEY);
+  }
+
+  /**
+   * What the last sync of `sheetId` left, or null before its first sync. A report that
+   * cannot be read is logged and counts as none: the next sync writes it anew.
+   */
+  async sheetReport(sheetId: string): Promise<SheetReport | null> {
+    const [row] = await (await this.database).rawQuery(REPORT_OF_SHEET, [sheetId]);
+    if (!row) return null;
+    const [report = null] = readable('sheet_reports', 'sheet_id', [row], sheetReportFromRow).rows;
+    return report;
   }
 
   async hasQuestions(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import type { Question, UserAnswer } from '@/models/question';
+import type { RowProblem, SheetReport } from '@/models/sheet_report';
 import type { RowMap } from '@/platform/sqlite';
 
 /** A stored row that met a value of the wrong kind. */
@@ -32,6 +33,7 @@ const QUESTION_ROW = v.object({
   correct_answers: text,
   updated_at: text,
   explanation: text,
+  image: v.nullable(v.string('text or null')),
 });
 
 // Checked in column order, stopping at the first refusal: letters that are not JSON fail
@@ -53,7 +55,39 @@ export const QUESTION_COLUMNS = Object.keys(QUESTION_ROW.entries) as readonly st
 /** The columns of the `user_answers` table, in column order: those `answerRow` writes. */
 export const ANSWER_COLUMNS = Object.keys(ANSWER_ROW.entries) as readonly string[];
 
-type RowSchema = typeof QUESTION_ROW | typeof ANSWER_ROW;
+const count = v.pipe(v.number('an integer'), v.integer('an integer'), v.minValue(0, 'an integer'));
+const rowNumber = v.pipe(v.number(), v.integer(), v.minValue(2));
+
+const ROW_PROBLEM = v.variant('kind', [
+  v.object({ kind: v.literal('missingColumns'), row: rowNumber, found: count }),
+  v.object({ kind: v.literal('cellTooLong'), row: rowNumber }),
+  v.object({ kind: v.literal('emptyQuestion'), row: rowNumber }),
+  v.object({ kind: v.literal('badSolution'), row: rowNumber, solution: v.string() }),
+  v.object({
+    kind: v.literal('repeatedId'),
+    row: rowNumber,
+    id: v.string(),
+    firstRow: rowNumber,
+  }),
+  v.object({ kind: v.literal('badImage'), row: rowNumber }),
+]);
+
+const SHEET_REPORT_ROW = v.object({
+  sheet_id: text,
+  synced_at: text,
+  loaded_count: count,
+  retired_count: count,
+  row_problems: v.pipe(
+    text,
+    v.transform((json): unknown => JSON.parse(json)),
+    v.array(ROW_PROBLEM, 'a JSON array of row problems'),
+  ),
+});
+
+/** The columns of the `sheet_reports` table, in column order. */
+export const SHEET_REPORT_COLUMNS = Object.keys(SHEET_REPORT_ROW.entries) as readonly string[];
+
+type RowSchema = typeof QUESTION_ROW | typeof ANSWER_ROW | typeof SHEET_REPORT_ROW;
 
 /** `row` as `schema` reads it; a `RowTypeError` names the first column it refuses. */
 function readRow<S extends RowSchema>(schema: S, row: RowMap): v.InferOutput<S> {
@@ -82,6 +116,7 @@ export function questionFromRow(row: RowMap): Question {
     correctAnswers: stored.correct_answers,
     updatedAt: stored.updated_at,
     explanation: stored.explanation,
+    image: stored.image,
   };
 }
 
@@ -107,6 +142,7 @@ export function questionRow(question: Question): RowMap {
     correct_answers: question.correctAnswers,
     updated_at: question.updatedAt,
     explanation: question.explanation,
+    image: question.image,
   };
 }
 
@@ -132,4 +168,24 @@ export function answerRow(answer: UserAnswer): RowMap {
     is_correct: answer.isCorrect ? 1 : 0,
     answered_at: answer.answeredAt,
   };
+}
+
+/**
+ * The report a row of the `sheet_reports` table holds. A `RowTypeError` when it holds
+ * none, or a `SyntaxError` when its problems are not JSON.
+ */
+export function sheetReportFromRow(row: RowMap): SheetReport {
+  const stored = readRow(SHEET_REPORT_ROW, row);
+  return {
+    sheetId: stored.sheet_id,
+    syncedAt: stored.synced_at,
+    loadedCount: stored.loaded_count,
+    retiredCount: stored.retired_count,
+    problems: stored.row_problems as RowProblem[],
+  };
+}
+
+/** The problems of a reading as the `row_problems` column keeps them. */
+export function rowProblemsText(problems: readonly RowProblem[]): string {
+  return JSON.stringify(problems);
 }

@@ -1,6 +1,6 @@
 import { Exception } from '@/platform/failures';
 import { type SqliteDatabase, openDatabase } from '@/platform/sqlite';
-import { ANSWER_COLUMNS, QUESTION_COLUMNS } from './rows';
+import { ANSWER_COLUMNS, QUESTION_COLUMNS, SHEET_REPORT_COLUMNS } from './rows';
 
 /** The statements that bring a file from the version before to `toVersion`, in order. */
 export interface Migration {
@@ -27,7 +27,9 @@ const CREATE_QUESTIONS = `          CREATE TABLE questions(
             option_d TEXT NOT NULL,
             correct_answers TEXT NOT NULL,
             updated_at TEXT NOT NULL,
-            explanation TEXT NOT NULL DEFAULT ''
+            explanation TEXT NOT NULL DEFAULT '',
+            image TEXT,
+            retired INTEGER NOT NULL DEFAULT 0
           )
         `;
 
@@ -37,6 +39,15 @@ const CREATE_USER_ANSWERS = `          CREATE TABLE user_answers(
             is_correct INTEGER NOT NULL,
             answered_at TEXT NOT NULL,
             FOREIGN KEY (question_id) REFERENCES questions (id)
+          )
+        `;
+
+const CREATE_SHEET_REPORTS = `          CREATE TABLE sheet_reports(
+            sheet_id TEXT PRIMARY KEY,
+            synced_at TEXT NOT NULL,
+            loaded_count INTEGER NOT NULL,
+            retired_count INTEGER NOT NULL,
+            row_problems TEXT NOT NULL
           )
         `;
 
@@ -71,9 +82,25 @@ const QUESTIONS_OF_VERSION_3 = RECREATE_QUESTIONS.replace(
   'CREATE TABLE IF NOT EXISTS',
 );
 
+/**
+ * Version 5: a question may show a picture; a question the sheet no longer has is retired,
+ * kept with its answer in case it comes back; and each sheet keeps the report of its last
+ * sync.
+ */
+const ADD_IMAGE = 'ALTER TABLE questions ADD COLUMN image TEXT';
+const ADD_RETIRED = 'ALTER TABLE questions ADD COLUMN retired INTEGER NOT NULL DEFAULT 0';
+const QUESTIONS_OF_VERSION_4 = QUESTIONS_OF_VERSION_3.replace(
+  'updated_at TEXT NOT NULL',
+  "updated_at TEXT NOT NULL,\n              explanation TEXT NOT NULL DEFAULT ''",
+);
+
 export const STORE_SCHEMA: StoreSchema = {
-  create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS],
-  columns: { questions: QUESTION_COLUMNS, user_answers: ANSWER_COLUMNS },
+  create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS, CREATE_SHEET_REPORTS],
+  columns: {
+    questions: [...QUESTION_COLUMNS, 'retired'],
+    user_answers: ANSWER_COLUMNS,
+    sheet_reports: SHEET_REPORT_COLUMNS,
+  },
   migrations: [
     {
       // Files older than version 3 are rebuilt empty: their questions come back with the
@@ -87,6 +114,10 @@ export const STORE_SCHEMA: StoreSchema = {
       ],
     },
     { toVersion: 4, steps: [QUESTIONS_OF_VERSION_3, ADD_EXPLANATION] },
+    {
+      toVersion: 5,
+      steps: [QUESTIONS_OF_VERSION_4, ADD_IMAGE, ADD_RETIRED, CREATE_SHEET_REPORTS],
+    },
   ],
 };
 

@@ -1,4 +1,5 @@
 export {
+  MAX_CELL_LENGTH,
   MAX_DATA_ROWS,
   SchemaValidationException,
   type SheetDownload,

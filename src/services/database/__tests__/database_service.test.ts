@@ -52,16 +52,22 @@ const VERSION_3_TABLES = `
     FOREIGN KEY (question_id) REFERENCES questions (id));
 `;
 
+/** The tables as the app made them at schema version 4, before images and retiring. */
+const VERSION_4_TABLES = VERSION_3_TABLES.replace(
+  'updated_at TEXT NOT NULL);',
+  "updated_at TEXT NOT NULL, explanation TEXT NOT NULL DEFAULT '');",
+);
+
 describe('DatabaseService', () => {
-  it('creates both tables in a new file at schema version 4', async () => {
+  it('creates the three tables in a new file at schema version 5', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
     expect(await storedQuestions(service)).toEqual([]);
     expect((await storedAnswers(service)).size).toBe(0);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(4);
-    expect(tablesOf(raw)).toEqual(['questions', 'user_answers']);
+    expect(raw.pragma('user_version', { simple: true })).toBe(5);
+    expect(tablesOf(raw)).toEqual(['questions', 'sheet_reports', 'user_answers']);
     const schema = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_answers'").get();
     expect((schema as { sql: string }).sql).toContain(
       'FOREIGN KEY (question_id) REFERENCES questions (id)',
@@ -82,18 +88,19 @@ describe('DatabaseService', () => {
     expect(await storedAnswerList(service)).toEqual([]);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(4);
+    expect(raw.pragma('user_version', { simple: true })).toBe(5);
     const columns = raw.prepare('PRAGMA table_info(questions)').all();
     expect(columns.map((column) => (column as { name: string }).name)).toEqual(
-      expect.arrayContaining(['updated_at', 'explanation']),
+      expect.arrayContaining(['updated_at', 'explanation', 'image', 'retired']),
     );
     expect(raw.prepare('SELECT * FROM notes').all()).toHaveLength(1);
     raw.close();
   });
 
   it.each([
-    [3, 4],
-    [4, 4],
+    [3, 5],
+    [4, 5],
+    [5, 5],
   ])('keeps the rows of a version %s file and marks it %s', async (version, after) => {
     const store = await freshStore();
     seedOldFile(store, version);
@@ -108,8 +115,9 @@ describe('DatabaseService', () => {
 
   it.each([
     ['version 3 without either table', 3, ''],
+    ['version 4 without either table', 4, ''],
     ['version 7 without either table', 7, ''],
-    ['version 5 with only its answers', 5, STORE_SCHEMA.create[1]],
+    ['version 6 with only its answers', 6, STORE_SCHEMA.create[1]],
   ])(
     'creates the missing tables of a file of %s, and keeps what it holds',
     async (_, version, kept) => {
@@ -128,8 +136,8 @@ describe('DatabaseService', () => {
       expect((await storedQuestions(service)).map((question) => question.id)).toEqual(['1']);
       expect([...(await storedAnswers(service)).keys()]).toEqual(kept ? ['1'] : []);
       const check = store.raw();
-      expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
-      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 4));
+      expect(tablesOf(check)).toEqual(['notes', 'questions', 'sheet_reports', 'user_answers']);
+      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 5));
       check.close();
     },
   );
@@ -160,12 +168,12 @@ describe('DatabaseService', () => {
       [
         'the tables of version 3',
         VERSION_3_TABLES + VERSION_3_ROWS + ANSWER_ROW,
-        'questions.explanation',
+        'questions.explanation, questions.image, questions.retired',
       ],
       [
         'only the questions of version 3',
         VERSION_3_QUESTIONS + VERSION_3_ROWS,
-        'questions.explanation',
+        'questions.explanation, questions.image, questions.retired',
       ],
       [
         'tables of its own',
@@ -174,15 +182,16 @@ describe('DatabaseService', () => {
          INSERT INTO questions VALUES ('1', 'old');`,
         'questions.category, questions.question, questions.option_a, questions.option_b, ' +
           'questions.option_c, questions.option_d, questions.correct_answers, ' +
-          'questions.updated_at, questions.explanation, user_answers.selected_answers, ' +
+          'questions.updated_at, questions.explanation, questions.image, questions.retired, ' +
+          'user_answers.selected_answers, ' +
           'user_answers.is_correct, user_answers.answered_at',
       ],
     ])(
-      'at version 5 with %s does not open, and is left as it was',
+      'at version 6 with %s does not open, and is left as it was',
       async (_, contents, missing) => {
         const store = await freshStore();
         const raw = store.raw();
-        raw.exec(`${contents}; PRAGMA user_version = 5`);
+        raw.exec(`${contents}; PRAGMA user_version = 6`);
         raw.close();
         const before = contentsOf(store);
 
@@ -190,20 +199,20 @@ describe('DatabaseService', () => {
 
         expect(failure).toBeInstanceOf(NewerStoreException);
         expect(textForm(failure)).toBe(
-          `NewerStoreException: The store is at version 5, above this app's 4, and lacks ${missing}`,
+          `NewerStoreException: The store is at version 6, above this app's 5, and lacks ${missing}`,
         );
         expect(contentsOf(store)).toEqual(before);
       },
     );
 
-    it('at version 5 with every column opens, keeps its version and merges', async () => {
+    it('at version 6 with every column opens, keeps its version and merges', async () => {
       const store = await freshStore();
       const raw = store.raw();
       for (const statement of STORE_SCHEMA.create) raw.exec(statement);
       raw.exec(`
         ALTER TABLE questions ADD COLUMN difficulty INTEGER NOT NULL DEFAULT 1;
         CREATE TABLE notes(text TEXT);
-        PRAGMA user_version = 5;
+        PRAGMA user_version = 6;
       `);
       raw.close();
       const preferences = await freshPreferences();
@@ -224,7 +233,7 @@ describe('DatabaseService', () => {
       ]);
       expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
       const after = store.raw();
-      expect(after.pragma('user_version', { simple: true })).toBe(5);
+      expect(after.pragma('user_version', { simple: true })).toBe(6);
       expect(after.prepare('SELECT difficulty FROM questions').all()).toEqual([{ difficulty: 1 }]);
       after.close();
     });
@@ -266,11 +275,52 @@ describe('DatabaseService', () => {
     expect(await storedQuestions(service)).toEqual(questions);
     expect([...(await storedAnswers(service)).values()]).toEqual(answers);
     const after = store.raw();
-    expect(after.pragma('user_version', { simple: true })).toBe(4);
+    expect(after.pragma('user_version', { simple: true })).toBe(5);
     expect(after.prepare('SELECT id, explanation FROM questions ORDER BY id').all()).toEqual([
       { id: '1', explanation: '' },
       { id: '2', explanation: '' },
     ]);
+    after.close();
+  });
+
+  it('upgrades a version 4 file in place: every question and answer kept, none retired, no report', async () => {
+    const store = await freshStore();
+    const raw = store.raw();
+    raw.exec(VERSION_4_TABLES);
+    const questions = [
+      makeQuestion({ id: '1', explanation: 'Babor es rojo.' }),
+      makeQuestion({ id: '2', correctAnswers: 'B, C' }),
+    ];
+    const answer: UserAnswer = {
+      questionId: '2',
+      selectedAnswers: ['C', 'B'],
+      isCorrect: true,
+      answeredAt: '2026-12-20T10:05:00.000',
+    };
+    const insertQuestion = raw.prepare(
+      'INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const question of questions) {
+      insertQuestion.run(...Object.values(questionRow(question)).slice(0, 10));
+    }
+    raw
+      .prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)')
+      .run(...Object.values(answerRow(answer)));
+    raw.pragma('user_version = 4');
+    raw.close();
+
+    const service = new store.DatabaseService();
+
+    expect(await storedQuestions(service)).toEqual(questions);
+    expect(await storedAnswerList(service)).toEqual([answer]);
+    expect(await service.sheetReport(SHEET)).toBeNull();
+    const after = store.raw();
+    expect(after.pragma('user_version', { simple: true })).toBe(5);
+    expect(after.prepare('SELECT id, image, retired FROM questions ORDER BY id').all()).toEqual([
+      { id: '1', image: null, retired: 0 },
+      { id: '2', image: null, retired: 0 },
+    ]);
+    expect(tablesOf(after)).toEqual(['questions', 'sheet_reports', 'user_answers']);
     after.close();
   });
 
@@ -290,7 +340,7 @@ describe('DatabaseService', () => {
     const service = new store.DatabaseService();
     await service.database;
     const raw = store.raw();
-    const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)');
     for (const id of ['007', '2']) {
       insert.run(...Object.values(questionRow(makeQuestion({ id }))));
     }
@@ -347,10 +397,11 @@ describe('DatabaseService', () => {
     raw.exec(`
       DROP TABLE questions;
       CREATE TABLE questions(id PRIMARY KEY, category, question, option_a, option_b, option_c,
-        option_d, correct_answers, updated_at, explanation);
-      INSERT INTO questions VALUES ('q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '');
-      INSERT INTO questions VALUES ('q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '');
-      INSERT INTO questions VALUES ('q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220, '');
+        option_d, correct_answers, updated_at, explanation, image, retired);
+      INSERT INTO questions VALUES ('q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '', NULL, 0);
+      INSERT INTO questions VALUES ('q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '', NULL, 0);
+      INSERT INTO questions VALUES ('q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220, '', NULL, 0);
+      INSERT INTO questions VALUES ('q4', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '', 7, 0);
       INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x');
       INSERT INTO user_answers VALUES ('3', '{"A": 1}', 1, 'x');
     `);
@@ -361,12 +412,13 @@ describe('DatabaseService', () => {
 
     expect(data.questions.map((question) => question.id)).toEqual(['q1']);
     expect([...data.answers.keys()]).toEqual(['1']);
-    expect(data.skippedRows).toBe(4);
+    expect(data.skippedRows).toBe(5);
     expect((await storedAnswerList(service)).map((answer) => answer.questionId)).toEqual(['1']);
     expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
-    expect(lines.mock.calls.slice(0, 4).map(([line]) => line)).toEqual([
+    expect(lines.mock.calls.slice(0, 5).map(([line]) => line)).toEqual([
       expect.stringMatching(/^Skipped unreadable row of questions \(id q2\): /),
       expect.stringMatching(/^Skipped unreadable row of questions \(id q3\): /),
+      expect.stringMatching(/^Skipped unreadable row of questions \(id q4\): .*text or null/),
       expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 2\): /),
       expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 3\): /),
     ]);

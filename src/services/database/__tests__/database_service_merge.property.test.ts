@@ -62,6 +62,7 @@ const question = fc
     correctAnswers: fields.letters,
     updatedAt: fields.stamp,
     explanation: '',
+    image: null,
   }));
 
 const uniqueById = (questions: Question[]) => [

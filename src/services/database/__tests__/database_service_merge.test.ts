@@ -7,7 +7,7 @@ import type { Question, UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
 import { putRow, saveAnswer, storedAnswerList, storedAnswers } from '@test/store';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
-import type { SqliteDatabase } from '@/platform/sqlite';
+import type { RowMap, SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService, SyncResult } from '../database_service';
 import { questionRow } from '../rows';
 
@@ -38,6 +38,7 @@ function question(
     correctAnswers: correct,
     updatedAt,
     explanation: '',
+    image: null,
   };
 }
 
@@ -49,8 +50,11 @@ async function storedRows() {
   return database.rawQuery('SELECT * FROM questions ORDER BY id');
 }
 
+/** The rows of questions the store offers: none of them retired. */
 function rowsOf(...questions: Question[]) {
-  return questions.map((each) => questionRow(each)).sort((a, b) => (a.id! < b.id! ? -1 : 1));
+  return questions
+    .map((each): RowMap => ({ ...questionRow(each), retired: 0 }))
+    .sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
 }
 
 /** Rows changed on the store's connection since it opened. */
@@ -176,7 +180,7 @@ describe('syncQuestions', () => {
     },
   );
 
-  it('reads the listed questions in one query, then inserts, or overwrites all ten columns and removes the answer, in one transaction', async () => {
+  it('reads the listed questions in one query, then inserts, or overwrites all eleven columns and removes the answer, in one transaction', async () => {
     await seed(question('q2', EARLY));
     const statements = (['rawQuery', 'rawUpdate', 'transaction'] as const).map((method) =>
       jest.spyOn(database, method),
@@ -195,8 +199,8 @@ describe('syncQuestions', () => {
         .map(({ call }) => call);
       const update =
         'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-        'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? ' +
-        'WHERE id = ?';
+        'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ?, ' +
+        'image = ? WHERE id = ?';
       const reset = 'DELETE FROM user_answers WHERE question_id = ?';
       expect(sent).toEqual([
         ['SELECT * FROM questions WHERE id IN (?, ?)', ['q1', 'q2']],
@@ -208,8 +212,8 @@ describe('syncQuestions', () => {
       expect(writes.map(({ sql, args }) => [sql, args])).toEqual([
         [
           'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
-            'option_d, correct_answers, updated_at, explanation) ' +
-            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            'option_d, correct_answers, updated_at, explanation, image) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           Object.values(questionRow(question('q1', EARLY))),
         ],
         [update, [...Object.values(questionRow(question('q2', LATE, 'Otra', 'B'))), 'q2']],
@@ -502,18 +506,7 @@ describe('a merge that fails midway', () => {
   // Six writes: q1 and q3 reworded (overwrite, then answer reset), q2 recategorised, q4 new.
   const downloaded = [
     question('q1', LATE, 'Texto corregido'),
-    {
-      id: 'q2',
-      category: 'Seguridad',
-      text: '¿Pregunta q2?',
-      optionA: 'Uno',
-      optionB: 'Dos',
-      optionC: 'Tres',
-      optionD: '',
-      correctAnswers: 'A',
-      updatedAt: LATE,
-      explanation: '',
-    },
+    { ...question('q2', LATE), category: 'Seguridad' },
     question('q4', LATE),
     question('q3', LATE, 'Otro texto', 'B'),
   ];

@@ -54,6 +54,7 @@ const question: fc.Arbitrary<Question> = fc.record({
   correctAnswers: anyText,
   updatedAt: stamp,
   explanation: anyText,
+  image: fc.option(anyText),
 });
 
 describe('row round trips', () => {

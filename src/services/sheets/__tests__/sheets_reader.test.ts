@@ -182,7 +182,7 @@ describe('parseCSV data lines', () => {
       '1,Cat,ab"c,d"e,a,b,c,d,A',
       ['1', 'Cat', 'abc,de', 'a', 'b', 'c', 'd', 'A'],
     ],
-    ['seven commas', ',,,,,,,', ['', '', '', '', '', '', '', '']],
+    ['seven commas but the text and the letters', ',,P,,,,,A', ['', '', 'P', '', '', '', '', 'A']],
     [
       'blanks around fields and inside them',
       ' 1 ,  Cat  ,\tDos  palabras ,a,b,c,d, " A, C " ',
@@ -198,7 +198,16 @@ describe('parseCSV data lines', () => {
       '1,Cat,P,a,b,c,d,"A, B',
       ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'A, B'],
     ],
-    ['any solution text', '1,Cat,P,a,b,c,d,zz', ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'zz']],
+    [
+      'letters as the answer check reads them',
+      '1,Cat,P,a,b,c,d, b ,, d,',
+      ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'b'],
+    ],
+    [
+      'letters in any case and spacing',
+      '1,Cat,P,a,b,c,d," b ,, d,a "',
+      ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'b ,, d,a'],
+    ],
   ])('reads %s, from the text and from the bytes alike', (_, line, expected) => {
     const text = sheet(HEADER, line);
     const sheets = new SheetsService();
@@ -222,7 +231,7 @@ describe('parseCSV data lines', () => {
       '1,Cat,"Dos\r\0\nlíneas",a,b,c,d,A',
       ['1', 'Cat', 'Dos\nlíneas', 'a', 'b', 'c', 'd', 'A'],
     ],
-    ['only', '1,Cat,\0,a,b,c,d,A', ['1', 'Cat', '', 'a', 'b', 'c', 'd', 'A']],
+    ['only', '1,Cat,P,\0,b,c,d,A', ['1', 'Cat', 'P', '', 'b', 'c', 'd', 'A']],
   ])('drops a NUL %s, from the text and from the bytes alike', (_, line, expected) => {
     const text = sheet(HEADER.replace('Nr', 'N\0r'), line);
     const sheets = new SheetsService();
@@ -264,16 +273,17 @@ describe('parseCSV data lines', () => {
     expect(parseSheetText(new SheetsService(), text).questions.map((q) => q.id)).toEqual(['1']);
   });
 
-  it('keeps repeated identifiers, in sheet order', () => {
+  it('keeps the first of repeated identifiers, in sheet order', () => {
     const text = sheet(
       HEADER,
       '5,Cat,first,a,b,c,d,A',
       '3,Cat,other,a,b,c,d,A',
       '5,Cat,second,a,b,c,d,A',
+      '05,Cat,third,a,b,c,d,A',
     );
     expect(
       parseSheetText(new SheetsService(), text).questions.map((q) => `${q.id} ${q.text}`),
-    ).toEqual(['5 first', '3 other', '5 second']);
+    ).toEqual(['5 first', '3 other', '05 third']);
   });
 
   it('stamps every row with the local time when it is read', () => {
@@ -378,10 +388,11 @@ describe('parseCSV row limit', () => {
   it('stays one pass over a 10 MB sheet and cuts only the header and 15 records', () => {
     const service = new SheetsService();
     const split = jest.spyOn(records, 'recordFields');
-    const filler = `${'x'.repeat(40)},Cat,"Pregunta, larga",a,b,c,d,A\r`;
+    const filler = (n: number) =>
+      `${String(n).padStart(40, 'x')},Cat,"Pregunta, larga",a,b,c,d,A\r`;
     const text = [
       HEADER,
-      ...Array.from({ length: 160_000 }, () => filler),
+      ...Array.from({ length: 160_000 }, (_, n) => filler(n)),
       ' '.repeat(1_000_000),
     ].join('\n');
     expect(text.length).toBeGreaterThan(10_000_000);
@@ -402,11 +413,11 @@ describe('parseCSV row limit', () => {
     const started = Date.now();
     const questions = parseSheetText(
       new SheetsService(),
-      sheet(HEADER, `1,Cat,P,a,b,c,d,${long}`),
+      sheet(HEADER, `1,Cat,P,a,b,c,d,B,${long}`),
     ).questions;
 
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(questions[0].correctAnswers).toBe('a');
+    expect(questions[0].correctAnswers).toBe('B');
   });
 });
 
@@ -474,5 +485,62 @@ describe('parseCSV explanation column', () => {
 
   it('gives empty explanations to a sheet of eight columns', () => {
     expect(explanations(sheet(HEADER, row(1)))).toEqual(['']);
+  });
+});
+
+describe('parseCSV image column', () => {
+  const read = (csv: string) => parseSheetText(new SheetsService({ clock: steppingClock() }), csv);
+
+  it.each([
+    ['https://example.org/boya.png', 'https://example.org/boya.png'],
+    ['HTTPS://Example.org/Faro.JPG?v=2#x', 'HTTPS://Example.org/Faro.JPG?v=2#x'],
+    ['http://127.0.0.1:8081/luz.webp', 'http://127.0.0.1:8081/luz.webp'],
+    ['http://localhost/luz.gif', 'http://localhost/luz.gif'],
+    ['http://[::1]:9000/señal.png', 'http://[::1]:9000/señal.png'],
+    ['  https://example.org/a.png  ', 'https://example.org/a.png'],
+  ])('keeps the address %p', (cell, stored) => {
+    const { questions, problems } = read(sheet(`${HEADER},imagen`, `${row(1)},${cell}`));
+    expect(questions.map((q) => q.image)).toEqual([stored]);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    'http://example.org/boya.png',
+    'http://localhost.example.org/a.png',
+    'http://localhost@example.org/a.png',
+    'http://127.0.0.1:80@example.org/a.png',
+    'http://localhost\\@example.org/a.png',
+    'https:///a.png',
+    'https://exa mple.org/a.png',
+    'ftp://example.org/a.png',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'boya.png',
+  ])('stores no image for %p and notes the row, keeping the question', (cell) => {
+    const { questions, problems } = read(sheet(`${HEADER},imagen`, row(1), `${row(2)},${cell}`));
+    expect(questions.map((q) => [q.id, q.image])).toEqual([
+      ['1', null],
+      ['2', null],
+    ]);
+    expect(problems).toEqual([{ kind: 'badImage', row: 3 }]);
+  });
+
+  it('finds the column by name anywhere after the eighth, beside the explanation', () => {
+    const { questions } = read(
+      sheet(
+        `${HEADER},Explicacion,notas, IMAGEN `,
+        `${row(1)},Por la luz.,x,https://example.org/1.png`,
+        `${row(2)},,,`,
+      ),
+    );
+    expect(questions.map((q) => [q.explanation, q.image])).toEqual([
+      ['Por la luz.', 'https://example.org/1.png'],
+      ['', null],
+    ]);
+  });
+
+  it('reads no image from a sheet without the column, whatever its cells hold', () => {
+    const { questions } = read(sheet(`${HEADER},notas`, `${row(1)},https://example.org/1.png`));
+    expect(questions.map((q) => q.image)).toEqual([null]);
   });
 });
