@@ -17,6 +17,7 @@ import {
   optionVerdict,
 } from '@/stores/practice/question_dialog';
 import { useAppTheme } from '@/theme';
+import { QuestionImage } from './question_image';
 
 interface Props {
   dialog: QuestionDialogStore;
@@ -56,6 +57,7 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
           <Text variant="bodyLarge" style={styles.questionText}>
             {question.text}
           </Text>
+          {question.image !== null && <QuestionImage key={question.image} uri={question.image} />}
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             Puede haber más de una respuesta correcta.
           </Text>
