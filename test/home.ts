@@ -20,6 +20,8 @@ export interface FreshHomeOptions {
   sheets?: { exportBase: string; fetch: FetchFunction; timeLimitMs?: number };
   /** The monitor reports the current kind to each new listener, as NetInfo does. */
   reportsAtSubscription?: boolean;
+  /** Where a sync hands the sheet's images to be fetched ahead; nowhere unless told. */
+  prefetchImages?: (uris: readonly string[]) => Promise<void>;
 }
 
 /** The stores a home screen draws from. */
@@ -77,6 +79,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     connectivity: new ConnectivityService(connectivity),
     clock: options.clock,
     preferences,
+    prefetchImages: options.prefetchImages ?? (async () => undefined),
   });
   return {
     ...store,

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '@/platform/clock';
+import { prefetchImages } from '@/platform/image_prefetch';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
@@ -22,6 +23,7 @@ export interface AppPorts {
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
+  prefetchImages?: typeof prefetchImages;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -81,6 +83,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     clock,
     navigator,
     exit,
+    prefetchImages: ports.prefetchImages ?? prefetchImages,
   });
   const practice = createPracticeStore({ questions, messages, navigator, exit });
   const sheet = createSheetStore({
