@@ -66,23 +66,40 @@
     await (await caches.open(LEDGER_CACHE)).put(LEDGER_KEY, new Response(body, { headers }));
   }
 
-  /** Brings the ledger in line with the cache, then removes what the bounds leave out. */
-  async function trim(caches, ledger, limits) {
+  /**
+   * Brings the ledger in line with the cache, then removes what the bounds leave out. An
+   * image the ledger does not know yet (its note is still to come, or the ledger was lost)
+   * counts as used now: it may be the one just stored.
+   */
+  async function trim(caches, ledger, limits, now) {
     const cache = await caches.open(CACHE_NAME);
     const stored = new Set((await cache.keys()).map((request) => request.url));
     for (const url of Object.keys(ledger)) {
       if (!stored.has(url)) delete ledger[url];
     }
     for (const url of stored) {
-      if (url in ledger) continue;
+      if (typeof ledger[url]?.bytes === 'number') continue;
       const response = await cache.match(url, BY_ADDRESS);
-      ledger[url] = { bytes: response ? (await response.blob()).size : 0, usedAt: 0 };
+      const bytes = response ? (await response.blob()).size : 0;
+      ledger[url] = { bytes, usedAt: ledger[url]?.usedAt ?? now() };
     }
     const entries = Object.entries(ledger).map(([url, entry]) => ({ url, ...entry }));
     for (const url of evictions(entries, limits)) {
       await cache.delete(url, BY_ADDRESS);
       delete ledger[url];
     }
+  }
+
+  /**
+   * Notes a use of `url` at `usedAt`. Notes may arrive out of order (an image's bytes are
+   * counted before its note is made, and it may be used meanwhile): the latest use counts.
+   */
+  function noteUse(ledger, url, usedAt, bytes) {
+    const noted = ledger[url] || {};
+    ledger[url] = {
+      bytes: bytes === undefined ? noted.bytes : bytes,
+      usedAt: Math.max(usedAt, noted.usedAt || 0),
+    };
   }
 
   /** The cache strategy's plugin that keeps the ledger and the bounds. */
@@ -101,18 +118,20 @@
     return {
       cacheWillUpdate: async ({ response }) => (isKeepable(response) ? response : null),
       cacheDidUpdate: async ({ request, newResponse }) => {
+        const storedAt = now();
         const bytes = (await newResponse.blob()).size;
         await inTurn(async (ledger) => {
-          ledger[request.url] = { bytes, usedAt: now() };
-          await trim(caches, ledger, limits);
+          noteUse(ledger, request.url, storedAt, bytes);
+          await trim(caches, ledger, limits, now);
         });
       },
       cachedResponseWillBeUsed: async ({ request, cachedResponse }) => {
         if (cachedResponse) {
+          const usedAt = now();
           // The answer need not wait for the note of its use.
-          void inTurn(async (ledger) => {
-            if (ledger[request.url]) ledger[request.url].usedAt = now();
-          }).catch(() => undefined);
+          void inTurn(async (ledger) => noteUse(ledger, request.url, usedAt)).catch(
+            () => undefined,
+          );
         }
         return cachedResponse;
       },

@@ -112,8 +112,7 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    // The worker's own scripts are kept by the browser with the worker.
-    globIgnores: ['metadata.json', SERVICE_WORKER, imageCacheScript],
+    globIgnores: ['metadata.json', SERVICE_WORKER],
     importScripts: [`/${imageCacheScript}`],
     runtimeCaching: [questionImageRoute()],
     swDest: path.join(dist, SERVICE_WORKER),
