@@ -67,23 +67,25 @@
   }
 
   /**
-   * Brings the ledger in line with the cache, then removes what the bounds leave out. An
-   * image the ledger does not know yet (its note is still to come, or the ledger was lost)
-   * counts as used now: it may be the one just stored.
+   * Brings the ledger in line with the cache, then removes what the bounds leave out.
+   * Images still being noted (`noting`) are left to their own note, which trims again. One
+   * the ledger does not know otherwise (the ledger was lost) counts as used longest ago.
    */
-  async function trim(caches, ledger, limits, now) {
+  async function trim(caches, ledger, limits, noting) {
     const cache = await caches.open(CACHE_NAME);
     const stored = new Set((await cache.keys()).map((request) => request.url));
     for (const url of Object.keys(ledger)) {
-      if (!stored.has(url)) delete ledger[url];
+      if (!stored.has(url) && !noting.has(url)) delete ledger[url];
     }
     for (const url of stored) {
-      if (typeof ledger[url]?.bytes === 'number') continue;
+      if (noting.has(url) || typeof ledger[url]?.bytes === 'number') continue;
       const response = await cache.match(url, BY_ADDRESS);
       const bytes = response ? (await response.blob()).size : 0;
-      ledger[url] = { bytes, usedAt: ledger[url]?.usedAt ?? now() };
+      ledger[url] = { bytes, usedAt: ledger[url]?.usedAt ?? 0 };
     }
-    const entries = Object.entries(ledger).map(([url, entry]) => ({ url, ...entry }));
+    const entries = Object.entries(ledger)
+      .filter(([url]) => !noting.has(url))
+      .map(([url, entry]) => ({ url, ...entry }));
     for (const url of evictions(entries, limits)) {
       await cache.delete(url, BY_ADDRESS);
       delete ledger[url];
@@ -91,8 +93,9 @@
   }
 
   /**
-   * Notes a use of `url` at `usedAt`. Notes may arrive out of order (an image's bytes are
-   * counted before its note is made, and it may be used meanwhile): the latest use counts.
+   * Notes a use of `url` at `usedAt`, and its bytes when given. Notes may arrive out of
+   * order (an image's bytes are counted after it is stored, and it may be used meanwhile):
+   * the latest use counts.
    */
   function noteUse(ledger, url, usedAt, bytes) {
     const noted = ledger[url] || {};
@@ -115,14 +118,26 @@
       queue = done.catch(() => undefined);
       return done;
     };
+    // Images on their way into the cache whose bytes are not noted yet.
+    const noting = new Set();
     return {
-      cacheWillUpdate: async ({ response }) => (isKeepable(response) ? response : null),
-      cacheDidUpdate: async ({ request, newResponse }) => {
-        const storedAt = now();
+      // An image is used when it arrives, not once the cache has it: by then the page may
+      // have used others.
+      fetchDidSucceed: async ({ response, state }) => {
+        state.fetchedAt = now();
+        return response;
+      },
+      cacheWillUpdate: async ({ request, response }) => {
+        if (!isKeepable(response)) return null;
+        noting.add(request.url);
+        return response;
+      },
+      cacheDidUpdate: async ({ request, newResponse, state }) => {
         const bytes = (await newResponse.blob()).size;
         await inTurn(async (ledger) => {
-          noteUse(ledger, request.url, storedAt, bytes);
-          await trim(caches, ledger, limits, now);
+          noteUse(ledger, request.url, state.fetchedAt ?? now(), bytes);
+          noting.delete(request.url);
+          await trim(caches, ledger, limits, noting);
         });
       },
       cachedResponseWillBeUsed: async ({ request, cachedResponse }) => {

@@ -96,6 +96,7 @@ function questionImageRoute() {
       cacheName: QUESTION_IMAGES,
       plugins: [
         {
+          fetchDidSucceed: (options) => self.questionImages.plugin.fetchDidSucceed(options),
           cacheWillUpdate: (options) => self.questionImages.plugin.cacheWillUpdate(options),
           cacheDidUpdate: (options) => self.questionImages.plugin.cacheDidUpdate(options),
           cachedResponseWillBeUsed: (options) =>
