@@ -147,6 +147,11 @@ it('shows a question image from another host, as wide as the dialog in its own s
     expect(await dialog.isVisible()).toBe(true);
     await closeQuestion(dialog);
 
+    // A host that does not let pages read its pictures still lets them show them.
+    dialog = await openQuestion(page, UNREADABLE);
+    expect(await shownPicture(dialog)).toEqual({ width: 600, height: 400 });
+    await closeQuestion(dialog);
+
     dialog = await openQuestion(page, TALL);
     expect(await shownPicture(dialog)).toEqual({ width: 300, height: 1200 });
     const tall = (await dialog.getByRole('button', { name: LABEL }).boundingBox())!;
@@ -168,7 +173,8 @@ it("keeps the sheet's images after a sync, so they show offline after a reload",
     let dialog = await openQuestion(page, WIDE);
     await shownPicture(dialog);
     await closeQuestion(dialog);
-    // The images of questions never opened are fetched ahead too.
+    // The images of questions never opened are fetched ahead too; the one the page may not
+    // read is not kept.
     await until(async () => (await keptImages(page)).length === 3, 'the readable images are kept');
     expect(await keptImages(page)).toEqual(['/cardinal.png', '/luces.png', '/senal.png']);
 
@@ -185,12 +191,14 @@ it("keeps the sheet's images after a sync, so they show offline after a reload",
       expect(await shownPicture(dialog)).toEqual(size);
       await closeQuestion(dialog);
     }
+    // One the page could not read was not kept: its bytes cannot be counted.
+    dialog = await openQuestion(page, UNREADABLE);
+    await dialog.getByText(FAILED).waitFor();
   });
 });
 
 it.each([
   ['an image the host does not have', MISSING],
-  ['an image the host does not let the page read', UNREADABLE],
   ['an address that is not an image', NOT_AN_IMAGE],
 ])('says so in place of %s; the question still works', async (_case, question) => {
   const { page } = await app.newPage();

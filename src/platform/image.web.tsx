@@ -2,50 +2,56 @@ import { Image } from 'expo-image';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { View } from 'react-native';
 
-import { downloadImage } from './image_download';
+import { readImage } from './image_download';
 import type { RemoteImageProps } from './image';
 
 export type { ImageSize, RemoteImageProps } from './image';
 
-/** An object URL of the image's bytes while the caller shows it; null until they are read. */
-function useReadableCopy(uri: string, onError: () => void): string | null {
-  const [copy, setCopy] = useState<{ uri: string; objectUrl: string } | null>(null);
+/**
+ * What the picture is drawn from: an object URL of the bytes the page read, or the address
+ * itself when the host does not let pages read it (the page may still show it); null until
+ * the reading ends.
+ */
+function useImageSource(uri: string, onError: () => void): string | null {
+  const [source, setSource] = useState<{ uri: string; drawn: string } | null>(null);
   const fail = useEffectEvent(onError);
   useEffect(() => {
     let objectUrl: string | null = null;
     let current = true;
-    downloadImage(uri).then(
-      (blob) => {
-        if (!current) return;
-        objectUrl = URL.createObjectURL(blob);
-        setCopy({ uri, objectUrl });
-      },
-      () => {
-        if (current) fail();
-      },
-    );
+    void readImage(uri).then((reading) => {
+      if (!current) return;
+      if (reading.kind === 'notAnImage') {
+        fail();
+      } else if (reading.kind === 'unreadable') {
+        setSource({ uri, drawn: uri });
+      } else {
+        objectUrl = URL.createObjectURL(reading.blob);
+        setSource({ uri, drawn: objectUrl });
+      }
+    });
     return () => {
       current = false;
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
   }, [uri]);
-  return copy?.uri === uri ? copy.objectUrl : null;
+  return source?.uri === uri ? source.drawn : null;
 }
 
 /**
- * An image from an address, scaled to fit its box: read by the page (see `downloadImage`)
- * through the service worker, which keeps it for offline use.
+ * An image from an address, scaled to fit its box. The page reads it through the service
+ * worker, which keeps it for offline use (see `readImage`); one the page may not read is
+ * shown as the browser fetches it, and only online.
  */
 export function RemoteImage({ uri, label, style, onLoad, onError }: RemoteImageProps) {
-  const objectUrl = useReadableCopy(uri, onError);
-  if (objectUrl === null) return <View style={style} />;
+  const source = useImageSource(uri, onError);
+  if (source === null) return <View style={style} />;
   return (
     <Image
-      source={{ uri: objectUrl }}
+      source={{ uri: source }}
       accessibilityLabel={label}
       style={style}
       contentFit="contain"
-      onLoad={({ source }) => onLoad?.({ width: source.width, height: source.height })}
+      onLoad={({ source: { width, height } }) => onLoad?.({ width, height })}
       onError={onError}
     />
   );

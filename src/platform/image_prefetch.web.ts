@@ -1,4 +1,4 @@
-import { downloadImage } from './image_download';
+import { readImage } from './image_download';
 
 /** Resolves once a service worker handles the page's requests; never on a page without one. */
 function whenControlled(): Promise<void> {
@@ -14,12 +14,12 @@ function whenControlled(): Promise<void> {
  * cache for offline use; `RemoteImage` then finds them there. The first page of a new
  * install is handled by the worker only once it has taken over, so the reading waits for
  * that. One image at a time: the page holds at most one image's bytes for this. An image
- * that cannot be read now is left out: shown later, it says so.
+ * that cannot be read now is left out.
  */
 export async function prefetchImages(uris: readonly string[]): Promise<void> {
   if (uris.length === 0 || !('serviceWorker' in navigator)) return;
   await whenControlled();
   for (const uri of uris) {
-    await downloadImage(uri).catch(() => undefined);
+    await readImage(uri);
   }
 }
