@@ -10,6 +10,10 @@ import type { AppNavigator } from './navigation';
 import { type PracticeStore, createPracticeStore } from './practice/practice_store';
 import { type QuestionsStore, createQuestionsStore } from './questions/questions_store';
 import { type SheetStore, createSheetStore } from './sheet/sheet_store';
+import {
+  type SheetDetailsStore,
+  createSheetDetailsStore,
+} from './sheet_details/sheet_details_store';
 import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
@@ -37,6 +41,7 @@ export interface AppStores {
   readonly connectivity: ConnectivityStore;
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
+  readonly sheetDetails: SheetDetailsStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -99,6 +104,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     },
   });
   const startup = createStartupStore({ database, preferences, navigator });
+  const sheetDetails = createSheetDetailsStore({ database, exit });
 
   let stopFollowing: (() => void) | undefined;
   return {
@@ -111,6 +117,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     connectivity,
     sync,
     practice,
+    sheetDetails,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },

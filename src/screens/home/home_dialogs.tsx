@@ -4,6 +4,7 @@ import { ConfirmationDialog } from './components/confirmation_dialog';
 import { ErrorDialog } from './components/error_dialog';
 import { QuestionDialog } from './components/question_dialog';
 import { RunResultDialog } from './components/run_result_dialog';
+import { SheetDetailsDialog } from './components/sheet_details_dialog';
 
 /** The home screen's dialogs, each drawn while its store has something to show. */
 export function HomeDialogs() {
@@ -13,6 +14,7 @@ export function HomeDialogs() {
       <SyncFailure />
       <PracticeResult />
       <ClearingConfirmation />
+      <SheetDetails />
     </>
   );
 }
@@ -64,4 +66,11 @@ function ClearingConfirmation() {
       onCancel={cancelConfirmation}
     />
   );
+}
+
+function SheetDetails() {
+  const { sheetDetails } = useAppStores();
+  const details = useAppStore('sheetDetails', (state) => state.details);
+  if (!details) return null;
+  return <SheetDetailsDialog details={details} onClose={sheetDetails.getState().close} />;
 }

@@ -6,6 +6,7 @@ import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
 import { type SectionView, hasNoProgress, sectionsOf } from '@/stores/practice/sections';
+import { SHEET_DETAILS_TITLE } from '@/stores/sheet_details/sheet_details_store';
 import { SectionChips } from './components/section_chips';
 
 /** The lists and the chosen section, which the learning controls follow. */
@@ -16,9 +17,12 @@ function useSectionView(): SectionView {
   return { questions, userAnswers, section };
 }
 
-/** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section. */
+/**
+ * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and
+ * "Detalles de la hoja".
+ */
 export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
-  const { practice } = useAppStores();
+  const { practice, sheetDetails } = useAppStores();
   const view = useSectionView();
   const [open, setOpen] = useState(false);
   // Paper's menu gives the focus to its button each time it has closed, and it counts its
@@ -68,6 +72,11 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           leadingIcon="delete-sweep-outline"
           disabled={answersToClear('reset', view).length === 0}
           onPress={choose(() => askToClear('reset'))}
+        />
+        <Menu.Item
+          title={SHEET_DETAILS_TITLE}
+          leadingIcon="file-table-outline"
+          onPress={choose(() => void sheetDetails.getState().open())}
         />
       </View>
     </Menu>

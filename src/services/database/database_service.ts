@@ -1,8 +1,8 @@
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
-import type { SheetReport } from '@/models/sheet_report';
+import type { RowProblem, SheetReport } from '@/models/sheet_report';
 import { questionChange } from '@/models/question_change';
-import { type Clock, systemClock } from '@/platform/clock';
+import { type Clock, systemClock, timestampNow } from '@/platform/clock';
 import { Exception, textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
 import { type Preferences, type PreferencesLoader, getPreferences } from '@/platform/preferences';
@@ -14,7 +14,7 @@ import {
   type SqlValue,
   type SqliteDatabase,
 } from '@/platform/sqlite';
-import { type SyncResult, planMerge } from './merge_plan';
+import { type MergeWrite, type StoredCopy, type SyncResult, planMerge } from './merge_plan';
 import {
   ANSWER_COLUMNS,
   QUESTION_COLUMNS,
@@ -23,6 +23,7 @@ import {
   answerRow,
   questionFromRow,
   readableQuestion,
+  rowProblemsText,
   sheetReportFromRow,
 } from './rows';
 import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
@@ -36,11 +37,29 @@ const OTHER_SHEET_MESSAGE =
   'Guarda de nuevo el ID en la pantalla de configuración para cambiar de hoja.';
 
 // The columns are named, not "*": a table that lacks one the app reads fails as damaged
-// here, instead of every row of it being left out as unreadable.
-const LIST_QUESTIONS = `SELECT ${QUESTION_COLUMNS.join(', ')} FROM questions`;
-const LIST_ANSWERS = `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers`;
-const QUESTION_BY_ID = `${LIST_QUESTIONS} WHERE id = ?`;
+// here, instead of every row of it being left out as unreadable. Retired questions and
+// their answers are kept for their return, but not offered.
+const LIST_QUESTIONS = `SELECT ${QUESTION_COLUMNS.join(', ')} FROM questions WHERE retired = 0`;
+const LIST_ANSWERS =
+  `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers ` +
+  'WHERE question_id NOT IN (SELECT id FROM questions WHERE retired = 1)';
+const QUESTION_BY_ID = `${LIST_QUESTIONS} AND id = ?`;
 const REPORT_OF_SHEET = `SELECT ${SHEET_REPORT_COLUMNS.join(', ')} FROM sheet_reports WHERE sheet_id = ?`;
+
+/** The report of a merge, counted from the tables as the merge leaves them. */
+function reportWrite(
+  sheetId: string,
+  syncedAt: string,
+  problems: readonly RowProblem[],
+): MergeWrite {
+  return {
+    sql:
+      `INSERT OR REPLACE INTO sheet_reports (${SHEET_REPORT_COLUMNS.join(', ')}) ` +
+      'SELECT ?, ?, (SELECT count(*) FROM questions WHERE retired = 0), ' +
+      '(SELECT count(*) FROM questions WHERE retired = 1), ?',
+    args: [sheetId, syncedAt, rowProblemsText(problems)],
+  };
+}
 
 // An answer is written only where its question has none: a stored answer is never replaced.
 const INSERT_FIRST_ANSWER =
@@ -98,13 +117,13 @@ function byQuestion(answers: readonly UserAnswer[]): Map<string, UserAnswer> {
   return map;
 }
 
-/** The stored questions of the listed IDs, read in one query; null for a damaged row. */
+/** The stored questions of the listed IDs, retired or not, read in one query. */
 async function storedQuestions(
   database: SqliteDatabase,
   questions: readonly Question[],
-): Promise<Map<string, Question | null>> {
+): Promise<Map<string, StoredCopy>> {
   const ids = [...new Set(questions.map((question) => question.id))];
-  const byId = new Map<string, Question | null>();
+  const byId = new Map<string, StoredCopy>();
   if (ids.length === 0) return byId;
   const rows = await database.rawQuery(
     `SELECT * FROM questions WHERE id IN (${ids.map(() => '?').join(', ')})`,
@@ -112,7 +131,8 @@ async function storedQuestions(
   );
   for (const row of rows) {
     const id = String(row.id);
-    if (!byId.has(id)) byId.set(id, readableQuestion(row));
+    if (!byId.has(id))
+      byId.set(id, { question: readableQuestion(row), retired: row.retired === 1 });
   }
   return byId;
 }
@@ -359,6 +379,7 @@ export class DatabaseService {
     ).transaction([
       { sql: 'DELETE FROM user_answers', args: [] },
       { sql: 'DELETE FROM questions', args: [] },
+      { sql: 'DELETE FROM sheet_reports', args: [] },
     ]);
   }
 
@@ -366,16 +387,25 @@ export class DatabaseService {
    * Merges the questions downloaded from `sheetId`: inserts new ones, and overwrites a
    * stored one whose content differs, whatever the two stamps say. An overwrite
    * that changes what the learner answered removes the stored answer. Stored questions
-   * missing from the list stay. A store that belongs to another sheet takes nothing. The
-   * merge is written whole or not at all.
+   * missing from the list are retired, with their answers, until a download lists them
+   * again. The sheet's report, with the `problems` its reading noted, is written with the
+   * merge. A store that belongs to another sheet takes nothing. The merge is written
+   * whole or not at all.
    */
-  syncQuestions(questions: readonly Question[], sheetId: string): Promise<SyncResult> {
+  syncQuestions(
+    questions: readonly Question[],
+    sheetId: string,
+    problems: readonly RowProblem[] = [],
+  ): Promise<SyncResult> {
     return this.inTurn(async () => {
       if ((await this.storeSheetId()) !== sheetId) {
         throw new Exception(OTHER_SHEET_MESSAGE, { kind: 'otherSheet' });
       }
       if ((await this.notedSheetId()) === null) await this.noteStoreSheet(sheetId);
-      return this.mergeQuestions(questions);
+      return this.mergeQuestions(
+        questions,
+        reportWrite(sheetId, timestampNow(this.clock), problems),
+      );
     });
   }
 
@@ -391,10 +421,13 @@ export class DatabaseService {
     await (await this.preferences()).setString(STORE_SHEET_ID_KEY, sheetId);
   }
 
-  private async mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
+  private async mergeQuestions(
+    questions: readonly Question[],
+    report: MergeWrite,
+  ): Promise<SyncResult> {
     const database = await this.database;
     const plan = planMerge(await storedQuestions(database, questions), questions);
-    const changes = plan.writes.length > 0 ? await database.transaction(plan.writes) : [];
-    return plan.result(changes);
+    plan.also(report);
+    return plan.result(await database.transaction(plan.writes));
   }
 }

@@ -4,8 +4,9 @@ import type { RowMap, SqlValue } from '@/platform/sqlite';
 import { questionRow } from './rows';
 
 /**
- * How the questions of one merge fell out: inserted, overwritten, or left as stored; and
- * how many stored answers were removed because their question changed under them.
+ * How the questions of one merge fell out: inserted, overwritten, or left as stored; how
+ * many stored answers were removed because their question changed under them; and how
+ * many stored questions were retired because the sheet no longer has them.
  */
 export class SyncResult {
   constructor(
@@ -13,6 +14,7 @@ export class SyncResult {
     readonly updatedCount: number,
     readonly unchangedCount: number,
     readonly answersResetCount = 0,
+    readonly retiredCount = 0,
   ) {}
 
   get summary(): string {
@@ -28,8 +30,14 @@ export class SyncResult {
 export interface MergeWrite {
   readonly sql: string;
   readonly args: SqlValue[];
-  /** The rows it removes are stored answers that no longer fit their question. */
-  readonly resetsAnswers?: true;
+  /** What the rows it changes are counted as. */
+  readonly counts?: 'answersReset' | 'retired';
+}
+
+/** A stored question as the merge finds it: null when its row cannot be read as one. */
+export interface StoredCopy {
+  readonly question: Question | null;
+  readonly retired: boolean;
 }
 
 function insertQuestion(row: RowMap): MergeWrite {
@@ -42,10 +50,11 @@ function insertQuestion(row: RowMap): MergeWrite {
   };
 }
 
+/** Overwrites a stored question; one that was retired is back. */
 function updateQuestion(row: RowMap, id: string): MergeWrite {
   const assignments = Object.keys(row).map((column) => `${column} = ?`);
   return {
-    sql: `UPDATE questions SET ${assignments.join(', ')} WHERE id = ?`,
+    sql: `UPDATE questions SET ${assignments.join(', ')}, retired = 0 WHERE id = ?`,
     args: [...Object.values(row), id],
   };
 }
@@ -54,7 +63,18 @@ function resetAnswer(id: string): MergeWrite {
   return {
     sql: 'DELETE FROM user_answers WHERE question_id = ?',
     args: [id],
-    resetsAnswers: true,
+    counts: 'answersReset',
+  };
+}
+
+/** Retires every offered question but those read; their answers stay, for their return. */
+function retireAllBut(ids: readonly string[]): MergeWrite {
+  return {
+    sql:
+      'UPDATE questions SET retired = 1 ' +
+      `WHERE retired = 0 AND id NOT IN (${ids.map(() => '?').join(', ')})`,
+    args: [...ids],
+    counts: 'retired',
   };
 }
 
@@ -87,52 +107,68 @@ export class MergePlan {
     this.unchangedCount += 1;
   }
 
+  /** Retires the stored questions the download does not list. */
+  retireOthers(ids: readonly string[]): void {
+    this.planned.push(retireAllBut(ids));
+  }
+
+  /** Adds a write that changes nothing the result counts. */
+  also(write: MergeWrite): void {
+    this.planned.push(write);
+  }
+
   /** The result, given the rows each write changed. */
   result(changes: readonly number[]): SyncResult {
-    const answersReset = this.planned.reduce(
-      (sum, write, at) => sum + (write.resetsAnswers ? changes[at] : 0),
-      0,
+    const counted = (what: MergeWrite['counts']) =>
+      this.planned.reduce((sum, write, at) => sum + (write.counts === what ? changes[at] : 0), 0);
+    return new SyncResult(
+      this.newCount,
+      this.updatedCount,
+      this.unchangedCount,
+      counted('answersReset'),
+      counted('retired'),
     );
-    return new SyncResult(this.newCount, this.updatedCount, this.unchangedCount, answersReset);
   }
 }
 
 /**
- * What merging `downloaded` does to the store, whose questions for those IDs are `stored`
- * (null for a row that cannot be read as one):
+ * What merging `downloaded` does to the store, whose questions for those IDs are `stored`:
  * new IDs are inserted; a stored question whose content differs is overwritten, since a
  * download is always the newest copy of the sheet, whatever the clock said when either
- * was read, and its stamp becomes the later of the two. An ID listed twice is compared
- * the second time with what its first copy left.
+ * was read, and its stamp becomes the later of the two. A retired question read again is
+ * back, with its answer unless what was answered changed. Every other stored question is
+ * retired. An ID listed twice is compared the second time with what its first copy left.
  */
 export function planMerge(
-  stored: ReadonlyMap<string, Question | null>,
+  stored: ReadonlyMap<string, StoredCopy>,
   downloaded: readonly Question[],
 ): MergePlan {
   const plan = new MergePlan();
   const current = new Map(stored);
   for (const question of downloaded) {
-    if (!current.has(question.id)) {
+    const copy = current.get(question.id);
+    if (copy === undefined) {
       plan.insert(question);
-      current.set(question.id, question);
+      current.set(question.id, { question, retired: false });
       continue;
     }
-    const before = current.get(question.id);
+    const before = copy.question;
     if (!before) {
       // A damaged stored row gives way to the sheet's copy; its answer is kept, since
       // nothing says the question changed.
       plan.overwrite(question, false);
-      current.set(question.id, question);
+      current.set(question.id, { question, retired: false });
       continue;
     }
     const change = questionChange(before, question);
-    if (change === 'none') {
+    if (change === 'none' && !copy.retired) {
       plan.keep();
       continue;
     }
     const merged = { ...question, updatedAt: laterStamp(before.updatedAt, question.updatedAt) };
     plan.overwrite(merged, change === 'resetsAnswer');
-    current.set(question.id, merged);
+    current.set(question.id, { question: merged, retired: false });
   }
+  plan.retireOthers([...new Set(downloaded.map((question) => question.id))]);
   return plan;
 }

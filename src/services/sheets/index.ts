@@ -1,5 +1,4 @@
 export {
-  MAX_CELL_LENGTH,
   MAX_DATA_ROWS,
   SchemaValidationException,
   type SheetDownload,
@@ -7,3 +6,4 @@ export {
   SheetsService,
   type SheetsServicePorts,
 } from './sheets_service';
+export { rowProblemText, spanishNumber } from './sheet_messages';

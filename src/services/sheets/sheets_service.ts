@@ -11,6 +11,7 @@ import { type SheetRecords, nonBlankRecordsInBytes, recordFields } from './csv_r
 import { isAcceptedImageAddress } from './image_address';
 import {
   EMPTY_SHEET_MESSAGE,
+  MAX_CELL_LENGTH,
   NO_VALID_ROWS_MESSAGE,
   REQUIRED_COLUMNS,
   type SheetFailureKind,
@@ -28,12 +29,6 @@ const SHEETS_EXPORT_BASE = process.env.EXPO_PUBLIC_SHEETS_EXPORT_BASE ?? 'https:
 
 /** At most this many data records of a sheet become questions. */
 export const MAX_DATA_ROWS = 15;
-
-/**
- * The longest cell a question row may have, in code units. A cell longer than any
- * question needs would slow every sync and every opening of the question.
- */
-export const MAX_CELL_LENGTH = 10_000;
 
 /** A downloaded sheet that is empty, has the wrong header or holds no usable row. */
 export class SchemaValidationException extends Exception {

@@ -2,6 +2,7 @@ import { type StoreApi, createStore } from 'zustand/vanilla';
 
 import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
 import type { Question } from '@/models/question';
+import { skipsRow } from '@/models/sheet_report';
 import { type Clock, timestampNow } from '@/platform/clock';
 import type { prefetchImages } from '@/platform/image_prefetch';
 import { debugLog } from '@/platform/log';
@@ -80,10 +81,11 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
         set({ lastRunFailed: true });
         return;
       }
-      const result = await database.syncQuestions(download.questions, download.sheetId);
+      const { problems } = download;
+      const result = await database.syncQuestions(download.questions, download.sheetId, problems);
       await questions.getState().loadLocalData();
       await get().saveLastSyncTime();
-      say(syncedStatusText(result, download.rowCount));
+      say(syncedStatusText(result, download.rowCount, problems.filter(skipsRow).length));
       // Nothing waits for the images: the run is over, and one that fails says so when shown.
       void ports.prefetchImages(imagesOf(questions.getState().questions));
     };

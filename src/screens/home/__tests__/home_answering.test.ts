@@ -104,7 +104,7 @@ describe('an answer to a question that a sync replaced while its dialog was open
     expect(dialog.getState().question.id).toBe('1');
     dialog.getState().toggle('A');
     // Merged, not yet reloaded: the list still shows the question as it was.
-    await home.databaseService.syncQuestions([ITALY], SHEET_ID);
+    await home.databaseService.syncQuestions([ITALY, SPAIN], SHEET_ID);
 
     home.practice().sendQuestionDialog();
     await untilState(

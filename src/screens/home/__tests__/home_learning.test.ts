@@ -143,7 +143,7 @@ describe('practice runs', () => {
     expect(openQuestionId(home)).toBe('1');
 
     await home.databaseService.syncQuestions(
-      [makeQuestion({ id: '1', category: 'Navegación', correctAnswers: 'B', updatedAt: LATER })],
+      [{ ...QUESTIONS[0], correctAnswers: 'B', updatedAt: LATER }, ...QUESTIONS.slice(1)],
       SHEET_ID,
     );
     await home.stores.questions.getState().loadLocalData();

@@ -225,7 +225,7 @@ describe('a sync run that succeeds', () => {
     await fresh.sync().syncWithSheets();
 
     expect(fresh.view().statusMessage).toBe(
-      'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
+      'Sincronización completa: 1 updated (2 sin cambios, 1 respuesta reiniciada)',
     );
     expect([...fresh.view().userAnswers.keys()]).toEqual(['2']);
   });
@@ -246,7 +246,7 @@ describe('a sync run that succeeds', () => {
     await fresh.sync().syncWithSheets();
 
     expect(fresh.view().statusMessage).toBe(
-      'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
+      'Sincronización completa: 1 updated (2 sin cambios, 1 respuesta reiniciada)',
     );
     expect(fresh.view().questions[0].text).toBe('¿Velocidad máxima en autovía?');
     expect(fresh.view().userAnswers.size).toBe(0);

@@ -57,6 +57,9 @@ function rowsOf(...questions: Question[]) {
     .sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
 }
 
+/** The row every merge writes besides the questions: the sheet's report. */
+const REPORT_ROW = 1;
+
 /** Rows changed on the store's connection since it opened. */
 async function changesSoFar(): Promise<number> {
   const [row] = await database.rawQuery('SELECT total_changes() AS changes');
@@ -96,16 +99,17 @@ describe('SyncResult.summary', () => {
 });
 
 describe('syncQuestions', () => {
-  it('merges an empty list without writing anything', async () => {
+  it('retires every stored question when given an empty list, changing nothing else', async () => {
     await seed(question('q1', EARLY));
     const before = await changesSoFar();
 
     const result = await store.syncQuestions([], SHEET_ID);
 
     expect(counts(result)).toEqual([0, 0, 0]);
+    expect(result.retiredCount).toBe(1);
     expect(result.summary).toBe('No changes detected');
-    expect(await changesSoFar()).toBe(before);
-    expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY)));
+    expect(await changesSoFar()).toBe(before + 1 + REPORT_ROW);
+    expect(await storedRows()).toEqual([{ ...questionRow(question('q1', EARLY)), retired: 1 }]);
   });
 
   it.each([
@@ -153,7 +157,7 @@ describe('syncQuestions', () => {
 
       expect(counts(result)).toEqual([0, 1, 0]);
       expect(await storedRows()).toEqual(rowsOf(question('q1', kept, 'Texto nuevo', 'C, D')));
-      expect(await changesSoFar()).toBe(before + 1);
+      expect(await changesSoFar()).toBe(before + 1 + REPORT_ROW);
     },
   );
 
@@ -180,7 +184,7 @@ describe('syncQuestions', () => {
     },
   );
 
-  it('reads the listed questions in one query, then inserts, or overwrites all eleven columns and removes the answer, in one transaction', async () => {
+  it('reads the listed questions in one query, then inserts, or overwrites all eleven columns and removes the answer, retires the others and writes the report, in one transaction', async () => {
     await seed(question('q2', EARLY));
     const statements = (['rawQuery', 'rawUpdate', 'transaction'] as const).map((method) =>
       jest.spyOn(database, method),
@@ -200,7 +204,7 @@ describe('syncQuestions', () => {
       const update =
         'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
         'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ?, ' +
-        'image = ? WHERE id = ?';
+        'image = ?, retired = 0 WHERE id = ?';
       const reset = 'DELETE FROM user_answers WHERE question_id = ?';
       expect(sent).toEqual([
         ['SELECT * FROM questions WHERE id IN (?, ?)', ['q1', 'q2']],
@@ -220,30 +224,125 @@ describe('syncQuestions', () => {
         [reset, ['q2']],
         [update, [...Object.values(questionRow(question('q1', LATE, 'Otra'))), 'q1']],
         [reset, ['q1']],
+        ['UPDATE questions SET retired = 1 WHERE retired = 0 AND id NOT IN (?, ?)', ['q1', 'q2']],
+        [
+          'INSERT OR REPLACE INTO sheet_reports ' +
+            '(sheet_id, synced_at, loaded_count, retired_count, row_problems) ' +
+            'SELECT ?, ?, (SELECT count(*) FROM questions WHERE retired = 0), ' +
+            '(SELECT count(*) FROM questions WHERE retired = 1), ?',
+          [SHEET_ID, expect.stringMatching(/^\d{4}-\d\d-\d\dT/), '[]'],
+        ],
       ]);
     } finally {
       for (const spy of statements) spy.mockRestore();
     }
   });
 
-  it('keeps stored questions missing from the list, and their answers', async () => {
-    const dropped = question('q2', EARLY);
-    await seed(question('q1', EARLY), dropped);
-    const answer: UserAnswer = {
-      questionId: 'q2',
-      selectedAnswers: ['B', 'A'],
-      isCorrect: false,
+  describe('questions the sheet no longer has', () => {
+    const answerTo = (questionId: string, letter: string): UserAnswer => ({
+      questionId,
+      selectedAnswers: [letter],
+      isCorrect: letter === 'A',
       answeredAt: '2026-03-01T11:00:00.000',
-    };
-    await saveAnswer(store, answer);
+    });
 
-    await store.syncQuestions([question('q1', LATE, 'Texto corregido')], SHEET_ID);
+    beforeEach(async () => {
+      await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
+      for (const [id, letter] of [
+        ['q1', 'A'],
+        ['q2', 'B'],
+        ['q3', 'A'],
+      ]) {
+        await saveAnswer(store, answerTo(id, letter));
+      }
+    });
 
-    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Texto corregido'), dropped));
-    expect(await storedAnswers(store)).toEqual(new Map([['q2', answer]]));
+    it('are retired in the merge: kept with their answers, neither listed nor counted', async () => {
+      const result = await store.syncQuestions([question('q1', LATE, 'Texto corregido')], SHEET_ID);
+
+      expect([...counts(result), result.answersResetCount, result.retiredCount]).toEqual([
+        0, 1, 0, 1, 2,
+      ]);
+      const listed = await store.readLocalData();
+      expect(listed.questions).toEqual([question('q1', LATE, 'Texto corregido')]);
+      expect(listed.answers).toEqual(new Map());
+      expect(listed.skippedRows).toBe(0);
+      expect(await storedRows()).toEqual([
+        { ...questionRow(question('q1', LATE, 'Texto corregido')), retired: 0 },
+        { ...questionRow(question('q2', EARLY)), retired: 1 },
+        { ...questionRow(question('q3', EARLY)), retired: 1 },
+      ]);
+      expect(
+        await database.rawQuery('SELECT question_id FROM user_answers ORDER BY question_id'),
+      ).toEqual([{ question_id: 'q2' }, { question_id: 'q3' }]);
+    });
+
+    it('are counted once: a later merge without them retires nothing more', async () => {
+      await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      const again = await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      expect([...counts(again), again.retiredCount]).toEqual([0, 0, 1, 0]);
+    });
+
+    it('come back when read again, with their answers unless what was answered changed', async () => {
+      await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      const result = await store.syncQuestions(
+        [
+          question('q1', LATE),
+          question('q2', LATE),
+          {
+            ...question('q3', LATE, '¿Pregunta q3, corregida?'),
+            image: 'https://example.org/3.png',
+          },
+        ],
+        SHEET_ID,
+      );
+
+      expect([...counts(result), result.answersResetCount, result.retiredCount]).toEqual([
+        0, 2, 1, 1, 0,
+      ]);
+      expect(result.summary).toBe('2 updated');
+      const listed = await store.readLocalData();
+      expect(listed.questions.map((each) => [each.id, each.updatedAt])).toEqual([
+        ['q1', EARLY],
+        ['q2', LATE],
+        ['q3', LATE],
+      ]);
+      expect(listed.answers).toEqual(
+        new Map([
+          ['q1', answerTo('q1', 'A')],
+          ['q2', answerTo('q2', 'B')],
+        ]),
+      );
+    });
+
+    it('come back with their answers when only the image changed', async () => {
+      await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      const pictured = { ...question('q2', LATE), image: 'https://example.org/2.png' };
+      const result = await store.syncQuestions([question('q1', EARLY), pictured], SHEET_ID);
+
+      expect([...counts(result), result.answersResetCount]).toEqual([0, 1, 1, 0]);
+      expect((await store.readLocalData()).questions).toEqual([question('q1', EARLY), pictured]);
+      expect((await storedAnswers(store)).get('q2')).toEqual(answerTo('q2', 'B'));
+    });
+
+    it('take no answer while retired', async () => {
+      await database.execute("DELETE FROM user_answers WHERE question_id = 'q2'");
+      await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      expect(await store.answerQuestion(answerTo('q2', 'A'), question('q2', EARLY))).toBe(
+        'questionChanged',
+      );
+      expect(
+        await database.rawQuery("SELECT * FROM user_answers WHERE question_id = 'q2'"),
+      ).toEqual([]);
+    });
   });
 
-  it('writes nothing and reports no change when a newer reading holds the same texts', async () => {
+  it('writes no question or answer and reports no change when a newer reading holds the same texts', async () => {
     await seed(question('q1', EARLY), question('q2', EARLY));
     const answer: UserAnswer = {
       questionId: 'q1',
@@ -261,7 +360,7 @@ describe('syncQuestions', () => {
 
     expect(counts(result)).toEqual([0, 0, 2]);
     expect(result.summary).toBe('No changes detected');
-    expect(await changesSoFar()).toBe(before);
+    expect(await changesSoFar()).toBe(before + REPORT_ROW);
     expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY), question('q2', EARLY)));
     expect(await storedAnswerList(store)).toEqual([answer]);
   });
@@ -402,14 +501,15 @@ describe('syncQuestions started together', () => {
   it('lets a merge waiting behind a failed one run', async () => {
     await seed(question('q9', EARLY));
     await database.execute(
-      "CREATE TRIGGER refuse BEFORE UPDATE ON questions BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      "CREATE TRIGGER refuse BEFORE UPDATE OF question ON questions BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
 
     const failing = store.syncQuestions([question('q9', LATE, '¿Pregunta corregida?')], SHEET_ID);
     const next = store.syncQuestions([question('q1', LATE)], SHEET_ID);
 
     await expect(failing).rejects.toHaveProperty('message', 'refused');
-    await expect(next).resolves.toEqual(new SyncResult(1, 0, 0));
+    // q9, left as it was by the failed merge, is retired by the next.
+    await expect(next).resolves.toEqual(new SyncResult(1, 0, 0, 0, 1));
   });
 });
 
@@ -488,7 +588,7 @@ describe('one sheet per store', () => {
     const switching = new DatabaseService({ preferences }).switchSheet(OTHER_SHEET_ID);
     const late = owned.syncQuestions([question('q3', LATE)], SHEET_ID);
 
-    await expect(merging).resolves.toEqual(new SyncResult(1, 0, 0));
+    await expect(merging).resolves.toEqual(new SyncResult(1, 0, 0, 0, 1));
     await switching;
     await expect(late).rejects.toThrow('son de otra hoja');
     expect(await storedRows()).toEqual([]);
