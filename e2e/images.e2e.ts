@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { imageAnswer, pngImage } from '../test/images';
 import { SHEET_HEADER, exportRecords } from '../test/sheet_csv';
 import { SheetServer, exportPath } from '../test/sheet_server';
-import { type AppUnderTest, journey, openSynced, startApp } from './harness';
+import { type AppUnderTest, journey, openSynced, seriousViolations, startApp } from './harness';
 
 const SHEET_ID = '1ImagesJourney-0123456789abcdef';
 const VIEWPORT_HEIGHT = 860;
@@ -135,9 +135,12 @@ it('shows a question image from another host, as wide as the dialog in its own s
     expect(wide.height).toBeCloseTo(wide.width / 2, 0);
     expect(wide.y + wide.height).toBeLessThanOrEqual(tile.y);
 
+    expect(await seriousViolations(page)).toEqual([]);
+
     await frame.click();
     const viewer = page.getByRole('dialog', { name: LABEL });
     expect(await shownPicture(viewer)).toEqual({ width: 800, height: 400 });
+    expect(await seriousViolations(page)).toEqual([]);
     expect((await viewer.boundingBox())!.height).toBe(VIEWPORT_HEIGHT);
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
