@@ -6,7 +6,7 @@ import { ImageViewer } from '@/components/image_viewer';
 import { RemoteImage } from '@/platform/image';
 import { useAppTheme } from '@/theme';
 
-export const QUESTION_IMAGE_TEXTS = {
+const QUESTION_IMAGE_TEXTS = {
   label: 'Imagen de la pregunta',
   failed: 'No se pudo cargar la imagen.',
 } as const;
