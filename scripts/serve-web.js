@@ -31,7 +31,10 @@ const SHEET_LINK = /^\/hoja(?:\/|$)/;
 
 function isolationHeaders(res) {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+  // Isolated without asking other hosts for a CORP header: question images come from any
+  // host, fetched without credentials. A browser that does not know the value gives the
+  // page no isolation, which the store's asynchronous calls do not need.
+  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
   res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
 }
 

@@ -25,6 +25,8 @@ export interface FreshHomeOptions {
   reportsAtSubscription?: boolean;
   /** Felt with each verdict; none unless given. */
   verdictFeedback?: () => void;
+  /** Where a sync hands the sheet's images to be fetched ahead; nowhere unless told. */
+  prefetchImages?: (uris: readonly string[]) => Promise<void>;
 }
 
 /** The stores a home screen draws from. */
@@ -84,6 +86,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     random: options.random,
     preferences,
     verdictFeedback: options.verdictFeedback ?? (() => undefined),
+    prefetchImages: options.prefetchImages ?? (async () => undefined),
   });
   return {
     ...store,

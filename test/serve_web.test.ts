@@ -33,7 +33,7 @@ const SHEET_ID = 'sheet-1';
 const EXPORT_TARGET = `/spreadsheets/d/${SHEET_ID}/export?format=csv`;
 const ISOLATION = {
   'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-embedder-policy': 'credentialless',
 };
 
 let folder: string;

@@ -2,6 +2,7 @@ import { type AppInfo, readAppInfo } from '@/platform/app_info';
 import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
 import { type Clock, systemClock } from '@/platform/clock';
 import { tapForVerdict } from '@/platform/haptics';
+import { prefetchImages } from '@/platform/image_prefetch';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
@@ -39,6 +40,7 @@ export interface AppPorts {
   /** Felt as the verdict on an answer is told. */
   verdictFeedback?: () => void;
   updates?: AppUpdates;
+  prefetchImages?: typeof prefetchImages;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -103,6 +105,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     clock,
     navigator,
     exit,
+    prefetchImages: ports.prefetchImages ?? prefetchImages,
   });
   const practice = createPracticeStore({
     questions,

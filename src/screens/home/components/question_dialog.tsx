@@ -20,6 +20,7 @@ import {
   optionVerdict,
 } from '@/stores/practice/question_dialog';
 import { useAppTheme } from '@/theme';
+import { QuestionImage } from './question_image';
 
 /** The button of a run that leads on from a judged answer. */
 export interface NextStep {
@@ -75,6 +76,7 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
           <Text variant="bodyLarge" style={styles.questionText}>
             {question.text}
           </Text>
+          {question.image !== null && <QuestionImage key={question.image} uri={question.image} />}
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             Puede haber más de una respuesta correcta.
           </Text>
