@@ -107,7 +107,9 @@ describe('reviews scheduled from the history', () => {
     // The review's verdict is the current one; both attempts stay in the history.
     expect((await storedAnswers(home.databaseService)).get('2')?.isCorrect).toBe(true);
     expect(
-      home.stores.attemptHistory.getState().attempts.map(({ kind, isCorrect }) => [kind, isCorrect]),
+      home.stores.attemptHistory
+        .getState()
+        .attempts.map(({ kind, isCorrect }) => [kind, isCorrect]),
     ).toEqual([
       ['first', false],
       ['review', true],
