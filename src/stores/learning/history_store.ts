@@ -1,17 +1,18 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
-import { type Attempt, type AttemptKind, attemptAt } from '@/models/attempt';
+import { type Attempt, type AttemptKind, attemptAt, questionKey } from '@/models/attempt';
 import type { Question, UserAnswer } from '@/models/question';
 import { type SectionFilter, questionsInSection } from '@/stores/practice/sections';
 import { attemptsLine, dueTodayLine, nextReviewLine, nothingDueLine } from './learning_texts';
 import {
+  type Reckoning,
   type ReviewSchedule,
   type ScheduledQuestion,
   UNANSWERED,
+  attemptsByQuestion,
   dueQuestions,
   nextReviewAt,
-  scheduleQuestions,
-  withAttempt,
+  reckon,
 } from './review_schedule';
 
 /** The learner's attempts at the questions of the store's sheet, and the reviews they lead to. */
@@ -35,33 +36,49 @@ export interface HistoryState {
 
 export type HistoryStore = StoreApi<HistoryState>;
 
-function byId(scheduled: readonly ScheduledQuestion<Question>[]): Map<string, ReviewSchedule> {
-  return new Map(scheduled.map(({ question, schedule }) => [question.id, schedule]));
-}
-
 export function createHistoryStore(): HistoryStore {
+  /** The last reckoning of each listed question, gone on from as the history grows. */
+  let reckonings = new Map<string, Reckoning>();
+
+  const schedulesOf = (): Map<string, ReviewSchedule> =>
+    new Map([...reckonings].map(([id, { schedule }]) => [id, schedule]));
+
   return createStore<HistoryState>()((set, get) => ({
     sheetId: null,
     attempts: [],
     schedules: new Map(),
 
     loaded: (sheetId, questions, attempts) => {
-      const versions = questions.map((question) => ({ ...question, sheetId: sheetId ?? '' }));
-      const schedules = byId(scheduleQuestions(versions, attempts));
-      set({ sheetId, attempts, schedules });
+      const byQuestion = attemptsByQuestion(attempts);
+      const sheet = sheetId ?? '';
+      reckonings = new Map(
+        questions.map((question) => [
+          question.id,
+          reckon(
+            { ...question, sheetId: sheet },
+            byQuestion.get(questionKey(sheet, question.id)) ?? [],
+            reckonings.get(question.id),
+          ),
+        ]),
+      );
+      set({ sheetId, attempts, schedules: schedulesOf() });
     },
 
     recorded: (question, answer, kind) => {
-      const { sheetId, attempts, schedules } = get();
+      const { sheetId, attempts } = get();
       const version = { ...question, sheetId: sheetId ?? '' };
       const attempt = attemptAt(version, { ...answer, kind });
-      const before = schedules.get(question.id);
-      const after = new Map(schedules);
-      if (before) after.set(question.id, withAttempt(before, attempt, version));
-      set({ attempts: [...attempts, attempt], schedules: after });
+      const earlier = reckonings.get(question.id);
+      if (earlier) {
+        reckonings.set(question.id, reckon(version, [...earlier.counted, attempt], earlier));
+      }
+      set({ attempts: [...attempts, attempt], schedules: schedulesOf() });
     },
 
-    forgetSheet: () => set({ sheetId: null, attempts: [], schedules: new Map() }),
+    forgetSheet: () => {
+      reckonings = new Map();
+      set({ sheetId: null, attempts: [], schedules: new Map() });
+    },
   }));
 }
 

@@ -7,6 +7,7 @@ import { formatTimestamp } from '@/platform/clock';
 import {
   type ReviewSchedule,
   UNANSWERED,
+  reckon,
   scheduleQuestions,
   withAttempt,
 } from '../review_schedule';
@@ -71,6 +72,29 @@ describe('the review schedules', () => {
 
           expect(scheduleQuestions(questions, attempts)).toEqual(expected);
         }),
+        propertyRuns(200),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'gone on from an earlier reckoning are the ones worked out afresh, whatever came before',
+    () => {
+      fc.assert(
+        fc.property(
+          questionOf,
+          questionOf,
+          history,
+          history,
+          (question, earlierQuestion, before, after) => {
+            // The earlier reckoning may be of the same history or of another (a content since changed).
+            const earlier = reckon(earlierQuestion, before);
+            expect(reckon(question, [...before, ...after], earlier)).toEqual(
+              reckon(question, [...before, ...after]),
+            );
+          },
+        ),
         propertyRuns(200),
       );
     },
