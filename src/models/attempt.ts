@@ -3,6 +3,9 @@ import { type Question, normalizeLetters } from './question';
 /** Where an answer was given: the first answer of a question, a practice or review run, an exam. */
 export type AttemptKind = 'first' | 'practice' | 'review' | 'exam';
 
+/** Where an answer that becomes a verdict is given: anywhere but in an exam. */
+export type AnswerKind = Exclude<AttemptKind, 'exam'>;
+
 /** One answer given to a question, kept for good, whatever later becomes of the verdicts. */
 export type Attempt = Readonly<{
   sheetId: string;

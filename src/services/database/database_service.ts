@@ -1,4 +1,4 @@
-import { type Attempt, type AttemptKind, attemptAt } from '@/models/attempt';
+import { type AnswerKind, type Attempt, attemptAt } from '@/models/attempt';
 import type { ExamRecord } from '@/models/exam_record';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
@@ -307,7 +307,7 @@ export class DatabaseService {
   async answerQuestion(
     answer: UserAnswer,
     asked: Question,
-    kind: Exclude<AttemptKind, 'exam'> = 'first',
+    kind: AnswerKind = 'first',
   ): Promise<AnswerOutcome> {
     const sheetId = (await this.storeSheetId()) ?? '';
     return (await this.database).inTransaction(async (scope) => {

@@ -1,6 +1,6 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
-import type { AttemptKind } from '@/models/attempt';
+import type { AnswerKind } from '@/models/attempt';
 import type { Question, UserAnswer } from '@/models/question';
 import { type Clock, timestampNow } from '@/platform/clock';
 import type { AnswerOutcome, DatabaseService } from '@/services/database';
@@ -24,9 +24,6 @@ function loadedText(questionCount: number, skippedRows: number): string {
     skippedRows === 1 ? '1 fila dañada omitida' : `${skippedRows} filas dañadas omitidas`;
   return `${loaded} (${skipped})`;
 }
-
-/** Where an answer is given outside exams: a question of the list, or a run. */
-export type AnswerKind = Exclude<AttemptKind, 'exam'>;
 
 /** What became of one submitted answer, judged. */
 export interface Submission {
