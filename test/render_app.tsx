@@ -18,7 +18,7 @@ export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';
 /** Empties the store of this test file's process and puts the given rows in. */
 export async function seedStore(questions: Question[], answers: UserAnswer[] = []): Promise<void> {
   const database = await new DatabaseService().database;
-  await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
+  await database.execute('DELETE FROM questions; DELETE FROM user_answers; DELETE FROM attempts;');
   for (const question of questions) await putRow(database, 'questions', questionRow(question));
   for (const answer of answers) await putRow(database, 'user_answers', answerRow(answer));
 }

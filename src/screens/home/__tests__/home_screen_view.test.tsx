@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { makeQuestion } from '@test/questions';
 import { THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
+import { ScriptedClock } from '@test/scripted_clock';
 import { storedAnswers } from '@test/store';
 import type { UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
@@ -285,5 +286,32 @@ describe('a practice run', () => {
     expect(dialog.queryByRole('button', { name: 'Enviar' })).toBeNull();
     expect(dialog.queryByRole('button', { name: 'Siguiente' })).toBeNull();
     expect(screen.getByTestId('run-result-dialog')).toBeOnTheScreen();
+  });
+});
+
+describe('reviews', () => {
+  it('brings a miss back today with "Repasar ahora", and each answer tells its record', async () => {
+    await seedStore(questions(2));
+    await renderAppAtHome({ ports: { clock: new ScriptedClock(new Date(2026, 2, 10, 9, 0)) } });
+    expect(screen.queryByText(/repasar hoy/)).toBeNull();
+    let dialog = await openQuestion('Pregunta número 1');
+    fireEvent.press(tile(dialog, /^B\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByText('Para repasar hoy: 1')).toBeOnTheScreen();
+
+    dialog = await openQuestion('Pregunta número 1');
+    expect(dialog.getByText('Intentos: 1 · Aciertos: 0')).toBeOnTheScreen();
+    expect(dialog.getByText('Próximo repaso: hoy')).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByTestId('question-dialog')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Repasar ahora' }));
+    dialog = within(await screen.findByTestId('question-dialog'));
+    expect(dialog.getByText('Pregunta número 1')).toBeOnTheScreen();
+    fireEvent.press(tile(dialog, /^A\. /));
+    fireEvent.press(tile(dialog, /^C\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+    expect(await dialog.findByText('Intentos: 2 · Aciertos: 1')).toBeOnTheScreen();
+    expect(dialog.getByText(/^Próximo repaso: /)).toBeOnTheScreen();
   });
 });
