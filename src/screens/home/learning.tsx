@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Menu } from 'react-native-paper';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { MenuItem, OverflowMenu } from '@/components/overflow_menu';
 
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { canPractise } from '@/stores/practice/practice_run';
@@ -17,60 +18,31 @@ function useSectionView(): SectionView {
 }
 
 /** "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section. */
-export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
+export function LearningMenu({ buttonStyle }: { buttonStyle: ViewStyle }) {
   const { practice } = useAppStores();
   const view = useSectionView();
-  const [open, setOpen] = useState(false);
-  // Paper's menu gives the focus to its button each time it has closed, and it counts its
-  // first drawing as a closing: made at the first opening, it does not take the focus from
-  // the page when the screen appears.
-  const [opened, setOpened] = useState(false);
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
-  const button = (
-    <Appbar.Action
-      icon="dots-vertical"
-      style={buttonStyle}
-      accessibilityLabel="Más opciones"
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
-    />
-  );
-  if (!opened) return button;
   const { startPractice, askToClear } = practice.getState();
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      overlayAccessibilityLabel="Cerrar menú"
-      anchor={button}
-    >
-      {/* The items are announced as one menu. */}
-      <View role="menu" aria-label="Más opciones">
-        <Menu.Item
-          title="Practicar"
-          leadingIcon="play-circle-outline"
-          disabled={!canPractise(view)}
-          onPress={choose(startPractice)}
-        />
-        <Menu.Item
-          title="Repasar falladas"
-          leadingIcon="restore"
-          disabled={answersToClear('review', view).length === 0}
-          onPress={choose(() => askToClear('review'))}
-        />
-        <Menu.Item
-          title="Reiniciar progreso"
-          leadingIcon="delete-sweep-outline"
-          disabled={answersToClear('reset', view).length === 0}
-          onPress={choose(() => askToClear('reset'))}
-        />
-      </View>
-    </Menu>
+    <OverflowMenu label="Más opciones" buttonStyle={buttonStyle}>
+      <MenuItem
+        title="Practicar"
+        leadingIcon="play-circle-outline"
+        disabled={!canPractise(view)}
+        onPress={startPractice}
+      />
+      <MenuItem
+        title="Repasar falladas"
+        leadingIcon="restore"
+        disabled={answersToClear('review', view).length === 0}
+        onPress={() => askToClear('review')}
+      />
+      <MenuItem
+        title="Reiniciar progreso"
+        leadingIcon="delete-sweep-outline"
+        disabled={answersToClear('reset', view).length === 0}
+        onPress={() => askToClear('reset')}
+      />
+    </OverflowMenu>
   );
 }
 
