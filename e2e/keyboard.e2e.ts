@@ -50,13 +50,13 @@ it('answers a question by keyboard alone, focus held in the dialog and given bac
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
     // The settings button is one stop: no wrapper of its tooltip before it. Nothing takes
     // the focus as the screen appears: the first stop is the first control.
-    expect(await tabStops(page, 9)).toEqual([
+    // The section chips are one stop, the chosen one: the arrows move among them.
+    expect(await tabStops(page, 6)).toEqual([
       'Configuración de Google Sheets',
       'Más opciones',
       'Progreso: 0/3 respondidas | 0 correctas',
       expect.stringContaining('Practicar'),
       'Todas',
-      ...THREE_QUESTIONS.map(({ category }) => category),
       expect.stringContaining(THREE_QUESTIONS[0].question),
     ]);
 

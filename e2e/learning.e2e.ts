@@ -1,12 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  focused,
   journey,
   openSynced,
   screenshot,
   seriousViolations,
   serveAppWithSheet,
   settled,
+  until,
 } from './harness';
 
 const SHEET_ID = '1LearningJourney-0123456789abcdef';
@@ -48,7 +50,7 @@ it('practises a section to its result, reviews the wrong answer and resets the s
   const { page } = await app.newPage();
   await journey(page, 'learning', async () => {
     await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
-    await page.getByRole('tab', { name: 'Meteorología' }).click();
+    await page.getByRole('radio', { name: 'Meteorología' }).click();
     await page.getByText('Progreso: 0/2 respondidas | 0 correctas').waitFor();
     expect(await page.getByText('¿Qué luz lleva el costado de babor?').count()).toBe(0);
 
@@ -95,7 +97,7 @@ it('practises a section to its result, reviews the wrong answer and resets the s
       .click();
     await page.getByText('Progreso: 0/2 respondidas | 0 correctas').waitFor();
 
-    await page.getByRole('tab', { name: 'Todas' }).click();
+    await page.getByRole('radio', { name: 'Todas' }).click();
     await page.getByText('Progreso: 0/5 respondidas | 0 correctas').waitFor();
   });
 });
@@ -144,4 +146,57 @@ it('has no serious or critical findings on the chips, the progress panel and the
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Cancelar' }).click();
   });
+});
+
+/** Whether `inner` lies wholly within `outer`'s width, as the learner sees it. */
+async function inSight(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [(await inner.boundingBox())!, (await outer.boundingBox())!];
+  return a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+}
+
+it('offers the sections as one choice on one row; the arrows choose, the chosen chip stays in sight', async () => {
+  const app = served();
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  try {
+    await journey(page, 'section-chips', async () => {
+      await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
+      const group = page.getByRole('radiogroup', { name: 'Secciones' });
+      const chip = (name: string) => group.getByRole('radio', { name, exact: true });
+      const checked = () =>
+        group
+          .getByRole('radio')
+          .evaluateAll((chips) =>
+            chips
+              .filter((one) => one.getAttribute('aria-checked') === 'true')
+              .map((one) => one.getAttribute('aria-label')),
+          );
+      expect(await checked()).toEqual(['Todas']);
+
+      await chip('Seguridad').click();
+      await page.getByText('Progreso: 0/1 respondidas | 0 correctas').waitFor();
+      expect(await checked()).toEqual(['Seguridad']);
+
+      // On a phone the row does not wrap: it scrolls, and the chosen chip is brought into sight.
+      await page.setViewportSize({ width: 360, height: 800 });
+      await until(() => inSight(chip('Seguridad'), group), 'the chosen chip is in sight');
+      const tops = await group
+        .getByRole('radio')
+        .evaluateAll((chips) => chips.map((one) => Math.round(one.getBoundingClientRect().top)));
+      expect(new Set(tops).size).toBe(1);
+      expect(await inSight(chip('Todas'), group)).toBe(false);
+
+      const moves: string[] = [];
+      for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'ArrowUp', 'ArrowDown']) {
+        await page.keyboard.press(key);
+        moves.push(await focused(page));
+        expect(await checked()).toEqual([moves[moves.length - 1]]);
+      }
+      expect(moves).toEqual(['Todas', 'Seguridad', 'Todas', 'Seguridad', 'Todas']);
+      expect(await inSight(chip('Todas'), group)).toBe(true);
+      await page.getByText('Progreso: 0/5 respondidas | 0 correctas').waitFor();
+    });
+  } finally {
+    await context.close();
+  }
 });
