@@ -111,6 +111,37 @@ it('answers a question by keyboard alone, focus held in the dialog and given bac
   });
 });
 
+it('ticks and unticks an option with Space and sends the answer with Enter, as a form does', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'keyboard-enter-sends', async () => {
+    await openSynced(page, app.url, SHEET_ID);
+    await page.getByText(THREE_QUESTIONS[0].question).click();
+    const dialog = page.getByRole('dialog', { name: THREE_QUESTIONS[0].category });
+    const optionA = dialog.getByRole('checkbox', { name: 'A. Roja' });
+    await optionA.waitFor();
+    expect(await focused(page)).toBe('A. Roja');
+
+    // Nothing ticked: "Enviar" is disabled, and Enter neither sends nor ticks.
+    await page.keyboard.press('Enter');
+    expect(await optionA.isChecked()).toBe(false);
+    expect(await dialog.getByRole('button', { name: 'Enviar' }).isDisabled()).toBe(true);
+
+    await page.keyboard.press(' ');
+    expect(await optionA.isChecked()).toBe(true);
+    await page.keyboard.press(' ');
+    expect(await optionA.isChecked()).toBe(false);
+    await page.keyboard.press(' ');
+    expect(await optionA.isChecked()).toBe(true);
+
+    // Enter on the ticked option sends it; it does not untick it.
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('✓ ¡Correcto!').waitFor();
+    await page.getByText('Progreso: 1/3 respondidas | 1 correctas').waitFor();
+  });
+});
+
 it('hides the page behind an open dialog from the accessibility tree', async () => {
   const app = served();
   const { page } = await app.newPage();

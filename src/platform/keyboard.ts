@@ -18,3 +18,7 @@ export function choiceKeyProps(
 ): Record<string, unknown> {
   return {};
 }
+
+export function enterSubmitsProps(_onEnter: () => void): Record<string, unknown> {
+  return {};
+}

@@ -51,3 +51,18 @@ export function choiceKeyProps(
     },
   };
 }
+
+/**
+ * Enter on the element sends its form rather than pressing the element: taken before the
+ * element's own press handling sees it.
+ */
+export function enterSubmitsProps(onEnter: () => void): Record<string, unknown> {
+  return {
+    onKeyDownCapture: (event: KeyEvent & { stopPropagation(): void }) => {
+      if (event.nativeEvent.key !== 'Enter') return;
+      event.preventDefault();
+      event.stopPropagation();
+      onEnter();
+    },
+  };
+}

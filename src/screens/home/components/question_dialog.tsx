@@ -6,7 +6,7 @@ import { AccessibleDialog } from '@/components/accessible_dialog';
 import { optionsOf } from '@/models/question';
 import { useStore } from 'zustand';
 
-import { spaceKeyProps } from '@/platform/keyboard';
+import { enterSubmitsProps, spaceKeyProps } from '@/platform/keyboard';
 import {
   LETTERS,
   type OptionVerdict,
@@ -67,6 +67,9 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
               locked={isAnswered(state) || outdated}
               verdict={optionVerdict(state, letter)}
               onToggle={() => toggle(letter)}
+              onSubmit={() => {
+                if (canSubmit(dialog.getState())) onSend();
+              }}
             />
           ))}
           {notice !== null && (
@@ -104,6 +107,8 @@ interface OptionTileProps {
   locked: boolean;
   verdict: OptionVerdict;
   onToggle(): void;
+  /** Enter on a tile: "Enviar", as a form's Enter is, when it can send. */
+  onSubmit(): void;
 }
 
 /** What a verdict adds to a tile: a mark, its colour roles and the words a reader says. */
@@ -122,7 +127,7 @@ const VERDICT_MARKS = {
   },
 } as const;
 
-function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProps) {
+function OptionTile({ title, ticked, locked, verdict, onToggle, onSubmit }: OptionTileProps) {
   const { colors } = useAppTheme();
   const mark = verdict && VERDICT_MARKS[verdict];
   return (
@@ -131,6 +136,7 @@ function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProp
       {...spaceKeyProps(() => {
         if (!locked) onToggle();
       })}
+      {...enterSubmitsProps(onSubmit)}
       disabled={locked}
       role="checkbox"
       aria-label={mark ? title + mark.said : title}
