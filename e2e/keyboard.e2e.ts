@@ -1,11 +1,13 @@
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import {
+  APP_TITLE,
   FIRST_SYNC_OF_THREE,
   focused,
   journey,
   openSynced,
   serveAppWithSheet,
   tabStops,
+  until,
 } from './harness';
 
 const SHEET_ID = '1KeyboardJourney-0123456789abcdef';
@@ -155,5 +157,38 @@ it('hides the page behind an open dialog from the accessibility tree', async () 
     expect(tree).not.toContain('Progreso:');
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     expect(await page.locator('body').ariaSnapshot()).toContain(THREE_QUESTIONS[0].question);
+  });
+});
+
+it('gives the focus to the heading of each screen it moves to, and none to the first', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'keyboard-screen-headings', async () => {
+    const focusIsOn = (name: string) =>
+      until(async () => (await focused(page)) === name, `focus on "${name}"`);
+    await openSynced(page, app.url, SHEET_ID);
+    expect(await focused(page)).toBe('');
+
+    await page.getByRole('button', { name: 'Configuración de Google Sheets' }).first().focus();
+    await page.keyboard.press('Enter');
+    await focusIsOn('Configuración de Google Sheets');
+    const heading = page.getByRole('heading', { level: 1, name: 'Configuración de Google Sheets' });
+    expect(await heading.evaluate((element) => element === document.activeElement)).toBe(true);
+    // A heading takes the focus when arrived at, without becoming a stop of its own.
+    expect(await tabStops(page, 1)).toEqual(['ID de Google Sheets']);
+
+    await page.getByRole('button', { name: 'Volver' }).focus();
+    await page.keyboard.press('Enter');
+    await focusIsOn(APP_TITLE);
+    expect(await page.getByRole('heading', { level: 1 }).getAttribute('aria-label')).toBe(
+      APP_TITLE,
+    );
+
+    await page.getByRole('button', { name: 'Configuración de Google Sheets' }).first().focus();
+    await page.keyboard.press('Enter');
+    await focusIsOn('Configuración de Google Sheets');
+    await page.getByLabel('ID de Google Sheets').press('Enter');
+    await page.getByText('Configuración guardada correctamente').waitFor();
+    await focusIsOn(APP_TITLE);
   });
 });

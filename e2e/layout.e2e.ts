@@ -6,8 +6,10 @@ import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import {
   ARTIFACTS,
   STORE_FAILURE_TITLE,
+  exposedIconGlyphs,
   journey,
   openOnDamagedStore,
+  outsideLandmarks,
   seriousViolations,
   serveAppWithSheet,
   settled,
@@ -29,7 +31,7 @@ function sizeFaults(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
     const faults = [];
     const shown = (element) => element.getClientRects().length > 0 && !element.closest('[inert]');
-    for (const control of document.querySelectorAll('button, [role=button], [role=checkbox], textarea, input')) {
+    for (const control of document.querySelectorAll('button, [role=button], [role=checkbox], [role=radio], [role=menuitem], textarea, input')) {
       if (!shown(control) || control.closest('[aria-hidden=true]')) continue;
       const box = control.getBoundingClientRect();
       if (box.width < 48 || box.height < 48)
@@ -44,14 +46,24 @@ function sizeFaults(page: Page): Promise<string[]> {
   })()`) as Promise<string[]>;
 }
 
-/** Parts of the page that stick out of the window sideways. */
+/**
+ * Parts of the page that stick out of the window sideways. What a sideways scroller holds
+ * is judged by the scroller: it may scroll out of sight, the scroller may not.
+ */
 function cutOff(page: Page): Promise<string[]> {
-  return page.evaluate(`(() => Array.from(document.querySelectorAll('[dir=auto], button'))
-    .filter((element) => element.getClientRects().length > 0)
-    .filter((element) => { const box = element.getBoundingClientRect(); return box.left < 0 || box.right > window.innerWidth + 0.5; })
-    .map((element) => element.innerText.trim() || element.getAttribute('aria-label')))()`) as Promise<
-    string[]
-  >;
+  return page.evaluate(`(() => {
+    const scroller = (element) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const overflow = getComputedStyle(node).overflowX;
+        if ((overflow === 'auto' || overflow === 'scroll') && node.scrollWidth > node.clientWidth) return node;
+      }
+      return element;
+    };
+    return Array.from(document.querySelectorAll('[dir=auto], button'))
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => { const box = scroller(element).getBoundingClientRect(); return box.left < 0 || box.right > window.innerWidth + 0.5; })
+      .map((element) => element.innerText.trim() || element.getAttribute('aria-label'));
+  })()`) as Promise<string[]>;
 }
 
 type ScreenName =
@@ -178,6 +190,8 @@ it.each(CASES)(
           'dialog' in measured ? page.getByRole(measured.dialog) : page.getByText(measured.column);
         await settled(shown);
         expect(await seriousViolations(page)).toEqual([]);
+        expect(await outsideLandmarks(page)).toEqual([]);
+        expect(await exposedIconGlyphs(page)).toEqual([]);
         expect(await sizeFaults(page)).toEqual([]);
         expect(await cutOff(page)).toEqual([]);
         // The app follows the system's setting: a deep background in the dark, a pale one by day.
