@@ -1,5 +1,11 @@
 import { type Question, type UserAnswer, optionsOf } from '@/models/question';
-import { type SectionFilter, type SectionView, questionsInSection, sectionLabel } from './sections';
+import {
+  type SectionFilter,
+  type SectionView,
+  partOf,
+  questionsInSection,
+  sectionLabel,
+} from './sections';
 
 interface RunAnswer {
   readonly section: string;
@@ -21,11 +27,11 @@ export class RunResult {
   ) {}
 
   get title(): string {
-    return `Resultado: ${this.correct} de ${this.total} correctas`;
+    return `Resultado: ${partOf(this.correct, this.total, 'correcta')}`;
   }
 
   static sectionLine(tally: SectionTally): string {
-    return `${sectionLabel(tally.section)}: ${tally.correct} de ${tally.total} correctas`;
+    return `${sectionLabel(tally.section)}: ${partOf(tally.correct, tally.total, 'correcta')}`;
   }
 }
 
@@ -96,7 +102,9 @@ export class PracticeRun {
     return stored !== undefined && sameContent(shown, stored);
   }
 
-  get result(): RunResult {
+  /** What the run ends with; a run in which nothing was answered has nothing to show. */
+  get result(): RunResult | null {
+    if (this._answers.length === 0) return null;
     const sections = [...new Set(this._answers.map((answer) => answer.section))].map((section) => {
       const inSection = this._answers.filter((answer) => answer.section === section);
       return {

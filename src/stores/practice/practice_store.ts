@@ -82,7 +82,8 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       const { questions: listed, userAnswers } = lists();
       const next = run.nextQuestion(listed, userAnswers);
       if (next === null) {
-        set({ practiceRun: null, runResult: run.result });
+        // The run's last question, skipped or answered, closes with the run.
+        set({ practiceRun: null, questionDialog: null, runResult: run.result });
         return;
       }
       set({ practiceRun: run.opened(next), questionDialog: openQuestionDialog(next, null) });
@@ -167,7 +168,7 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
         if (!exit.leaveIfDamaged(failure)) say(CLEARING_FAILED, 'failure', 3000);
         return;
       }
-      await questions.getState().loadLocalData();
+      await questions.getState().reloadLists();
       if (confirmation.action === 'review') {
         openNextInRun(PracticeRun.start(confirmation.section, confirmation.questionIds));
       }

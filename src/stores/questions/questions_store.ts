@@ -39,6 +39,11 @@ export interface QuestionsState {
    */
   loadLocalData(): Promise<void>;
   /**
+   * Reloads them after the learner's own change (an answer, a clearing): the status line
+   * goes on telling what the last load or sync did; a failed read is told all the same.
+   */
+  reloadLists(): Promise<void>;
+  /**
    * Judges one answer to `question` as shown, and hands it to the store, which keeps it
    * only while the stored question is still the one shown and has no answer yet. A stored
    * answer counts at once, before any reload, so that its question opens as answered.
@@ -70,30 +75,13 @@ export interface QuestionsPorts {
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
   const { database, clock, status, navigator, exit, isSyncing } = ports;
   const say = ports.messages.getState().show;
-  return createStore<QuestionsState>()((set, get) => ({
+  const store = createStore<QuestionsState>()((set, get) => ({
     questions: [],
     userAnswers: new Map(),
 
-    loadLocalData: async () => {
-      if (!isSyncing()) {
-        status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
-      }
-      let data;
-      try {
-        data = await database.readLocalData();
-      } catch (failure) {
-        if (!isSyncing()) status.setState({ isLoading: false, statusMessage: LOAD_FAILED });
-        exit.leaveIfDamaged(failure);
-        throw failure;
-      }
-      set({ questions: data.questions, userAnswers: data.answers });
-      if (!isSyncing()) {
-        status.setState({
-          isLoading: false,
-          statusMessage: loadedText(data.questions.length, data.skippedRows),
-        });
-      }
-    },
+    loadLocalData: () => readLists(true),
+
+    reloadLists: () => readLists(false),
 
     storeAnswer: async (question, selectedAnswers) => {
       const isCorrect = checkAnswer(question.correctAnswers, selectedAnswers);
@@ -111,7 +99,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
     },
 
     showOutcome: async ({ outcome, isCorrect }) => {
-      await get().loadLocalData();
+      await get().reloadLists();
       // The verdict is told over whichever screen is on top, while there is a home screen.
       if (outcome === 'saved' && navigator.isOpen('Home')) {
         if (isCorrect) say('✓ ¡Correcto!', 'success', 2000);
@@ -131,4 +119,26 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
 
     forgetSheet: () => set({ questions: [], userAnswers: new Map() }),
   }));
+
+  /** Reads both lists; `tells` whether the status line and the loading bar show it. */
+  const readLists = async (tells: boolean) => {
+    const shows = () => tells && !isSyncing();
+    if (shows()) status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
+    let data;
+    try {
+      data = await database.readLocalData();
+    } catch (failure) {
+      if (!isSyncing()) status.setState({ isLoading: false, statusMessage: LOAD_FAILED });
+      exit.leaveIfDamaged(failure);
+      throw failure;
+    }
+    store.setState({ questions: data.questions, userAnswers: data.answers });
+    if (shows()) {
+      status.setState({
+        isLoading: false,
+        statusMessage: loadedText(data.questions.length, data.skippedRows),
+      });
+    }
+  };
+  return store;
 }

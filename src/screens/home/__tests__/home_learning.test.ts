@@ -193,7 +193,7 @@ describe('review and reset', () => {
     expect(openQuestionId(home)).toBe('1');
     await answerOpen(home, 'A');
     // Question 4 is unanswered too, but the review run is over the cleared ones only.
-    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correctas');
+    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correcta');
   });
 
   it.each([

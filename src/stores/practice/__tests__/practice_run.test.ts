@@ -71,10 +71,10 @@ describe('PracticeRun', () => {
       3: false,
       4: true,
     });
-    expect(result.title).toBe('Resultado: 2 de 4 correctas');
-    expect(result.sections.map(RunResult.sectionLine)).toEqual([
+    expect(result?.title).toBe('Resultado: 2 de 4 correctas');
+    expect(result?.sections.map(RunResult.sectionLine)).toEqual([
       'Navegación: 2 de 3 correctas',
-      'Meteorología: 0 de 1 correctas',
+      'Meteorología: 0 de 1 correcta',
     ]);
   });
 
@@ -83,7 +83,12 @@ describe('PracticeRun', () => {
     expect(run.result).toEqual(
       new RunResult(1, 1, [{ section: 'Navegación', correct: 1, total: 1 }]),
     );
-    expect(PracticeRun.start(ALL_SECTIONS).result.title).toBe('Resultado: 0 de 0 correctas');
+    expect(run.result?.title).toBe('Resultado: 1 de 1 correcta');
+  });
+
+  it('has no result when nothing was answered: no "0 de 0 correctas"', () => {
+    expect(PracticeRun.start(ALL_SECTIONS).result).toBeNull();
+    expect(PracticeRun.start('Navegación').opened(Q1).result).toBeNull();
   });
 
   it.each([
