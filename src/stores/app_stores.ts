@@ -117,12 +117,15 @@ export function createAppStores(ports: AppPorts): AppStores {
     },
     openHome: async () => {
       practice.getState().startAfresh();
+      sync.setState({ isStarting: true });
       try {
         await questions.getState().loadLocalData();
         await sync.getState().loadLastSyncTime();
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);
+      } finally {
+        sync.setState({ isStarting: false });
       }
     },
   };

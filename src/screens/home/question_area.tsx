@@ -20,15 +20,43 @@ export function LoadingBar() {
   );
 }
 
-/** The questions of the chosen section, or the empty state when there are none. */
+/**
+ * The questions of the chosen section. Without any: that they are being downloaded while a
+ * run goes on, nothing while the screen is still starting, and the empty state only once
+ * there is no run left to bring them.
+ */
 export function QuestionArea() {
   const hasQuestions = useAppStore('questions', (state) => state.questions.length > 0);
-  return hasQuestions ? <QuestionList /> : <EmptyState />;
+  const isSyncing = useAppStore('sync', (state) => state.isSyncing);
+  const isStarting = useAppStore('sync', (state) => state.isStarting);
+  const isLoading = useAppStore('status', (state) => state.isLoading);
+  if (hasQuestions) return <QuestionList />;
+  if (isSyncing) return <Downloading />;
+  if (isStarting || isLoading) return <View style={styles.empty} />;
+  return <EmptyState />;
+}
+
+function Downloading() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        aria-hidden
+        name="cloud-download-outline"
+        size={72}
+        color={colors.info}
+      />
+      <Text variant="titleMedium" style={{ color: colors.onSurface }}>
+        Descargando preguntas…
+      </Text>
+    </View>
+  );
 }
 
 function EmptyState() {
   const { sync } = useAppStores();
   const isConnected = useAppStore('connectivity', (state) => state.isConnected);
+  const whatToDo = useAppStore('sync', (state) => state.whatToDo);
   const { colors } = useAppTheme();
   return (
     <View style={styles.empty}>
@@ -41,6 +69,11 @@ function EmptyState() {
       <Text variant="titleMedium" style={{ color: colors.onNeutral }}>
         No hay preguntas disponibles
       </Text>
+      {whatToDo !== null && (
+        <Text variant="bodyMedium" style={[styles.whatToDo, { color: colors.onSurfaceVariant }]}>
+          {whatToDo}
+        </Text>
+      )}
       {isConnected && (
         <Button mode="contained" icon="sync" onPress={() => void sync.getState().syncWithSheets()}>
           Sincronizar ahora
@@ -92,6 +125,7 @@ export function UpdateButton() {
 const styles = StyleSheet.create({
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  whatToDo: { textAlign: 'center' },
   list: { padding: 12, paddingBottom: 96, gap: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
