@@ -72,7 +72,7 @@ it('practises a section to its result, reviews the wrong answer and resets the s
       .waitFor();
     await confirmation.getByRole('button', { name: 'Repasar' }).click();
     await tickAndSend(page, '¿Qué mide un barómetro?', ['B']);
-    await page.getByTestId('run-result-dialog').getByText('Resultado: 1 de 1 correctas').waitFor();
+    await page.getByTestId('run-result-dialog').getByText('Resultado: 1 de 1 correcta').waitFor();
     await page.getByTestId('run-result-dialog').getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText('Progreso: 2/2 respondidas | 2 correctas').waitFor();
 
@@ -121,7 +121,7 @@ it('has no serious or critical findings on the chips, the progress panel and the
 
     await page.getByRole('button', { name: /^Progreso: / }).click();
     const panel = page.getByTestId('section-progress-dialog');
-    await panel.getByLabel('Navegación: 1 de 2 respondidas, 0 de 1 correctas').waitFor();
+    await panel.getByLabel('Navegación: 1 de 2 respondidas, 0 de 1 correcta').waitFor();
     await screenshot(page, 'section-progress');
     expect(await seriousViolations(page)).toEqual([]);
     await panel.getByRole('button', { name: 'Cerrar' }).click();
@@ -199,4 +199,31 @@ it('offers the sections as one choice on one row; the arrows choose, the chosen 
   } finally {
     await context.close();
   }
+});
+
+it('keeps "Practicar" beside the progress while questions are left, and the list in place when it goes', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'practise-button', async () => {
+    await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
+    const practise = page.getByRole('button', { name: 'Practicar' });
+    const firstCard = () =>
+      page.getByRole('button', { name: /¿Cuántos chalecos hacen falta\?/ }).boundingBox();
+    await page.getByRole('radio', { name: 'Seguridad' }).click();
+    await page.getByText('Progreso: 0/1 respondidas | 0 correctas').waitFor();
+    const before = await firstCard();
+    const placed = await practise.boundingBox();
+
+    await practise.click();
+    await tickAndSend(page, '¿Cuántos chalecos hacen falta?', ['D']);
+    await page.getByTestId('run-result-dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByText('Progreso: 1/1 respondidas | 1 correctas').waitFor();
+    expect(await practise.count()).toBe(0);
+    expect(await firstCard()).toEqual(before);
+
+    // Answers elsewhere do not hide it while the section has questions left.
+    await page.getByRole('radio', { name: 'Todas' }).click();
+    await page.getByText('Progreso: 1/5 respondidas | 1 correctas').waitFor();
+    expect(await practise.boundingBox()).toEqual(placed);
+  });
 });

@@ -11,7 +11,7 @@ import type { RootStackParamList } from '@/stores/navigation';
 import { ConnectionBadge } from './components/connection_badge';
 import { HomeDialogs } from './home_dialogs';
 import { HomeStatus } from './home_status';
-import { LearningBar, LearningMenu } from './learning';
+import { LearningMenu, SectionBar } from './learning';
 import { LoadingBar, QuestionArea, UpdateButton } from './question_area';
 
 /**
@@ -44,7 +44,7 @@ export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParam
       </ScreenBar>
       <View role="main" style={styles.body}>
         <HomeStatus />
-        <LearningBar />
+        <SectionBar />
         <LoadingBar />
         <QuestionArea />
         <UpdateButton />

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MenuItem, OverflowMenu } from '@/components/overflow_menu';
@@ -6,7 +6,7 @@ import { MenuItem, OverflowMenu } from '@/components/overflow_menu';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
-import { type SectionView, hasNoProgress, sectionsOf } from '@/stores/practice/sections';
+import { type SectionView, sectionsOf } from '@/stores/practice/sections';
 import { SectionChips } from './components/section_chips';
 
 /** The lists and the chosen section, which the learning controls follow. */
@@ -46,35 +46,40 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: ViewStyle }) {
   );
 }
 
-/** The section chips, and "Practicar" while the chosen section has no answer yet; with questions only. */
-export function LearningBar() {
+/**
+ * "Practicar" beside the progress line, while the chosen section has a question left to
+ * answer: the line keeps its height whether the button is there or not.
+ */
+export function PractiseButton() {
+  const { practice } = useAppStores();
+  const view = useSectionView();
+  if (!canPractise(view)) return null;
+  return (
+    <Button
+      mode="contained"
+      icon="play"
+      contentStyle={styles.practiseTarget}
+      onPress={practice.getState().startPractice}
+    >
+      Practicar
+    </Button>
+  );
+}
+
+/** The section chips, with questions only. */
+export function SectionBar() {
   const { practice } = useAppStores();
   const view = useSectionView();
   if (view.questions.length === 0) return null;
-  const { startPractice, chooseSection } = practice.getState();
   return (
-    <View>
-      {hasNoProgress(view) && canPractise(view) && (
-        <Button
-          mode="contained"
-          icon="play"
-          style={styles.practise}
-          contentStyle={styles.practiseTarget}
-          onPress={startPractice}
-        >
-          Practicar
-        </Button>
-      )}
-      <SectionChips
-        sections={sectionsOf(view.questions)}
-        chosen={view.section}
-        onChoose={chooseSection}
-      />
-    </View>
+    <SectionChips
+      sections={sectionsOf(view.questions)}
+      chosen={view.section}
+      onChoose={practice.getState().chooseSection}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  practise: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 4 },
   practiseTarget: { minHeight: 48 },
 });

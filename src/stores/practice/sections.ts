@@ -99,11 +99,6 @@ export interface SectionView {
   readonly section: SectionFilter;
 }
 
-/** Whether nothing of the chosen section is answered yet. */
-export function hasNoProgress({ questions, userAnswers, section }: SectionView): boolean {
-  return progressOf(questionsInSection(questions, section), userAnswers).answered === 0;
-}
-
 /** The progress line; with all sections every stored answer counts, also one whose question went. */
 export function progressText({ questions, userAnswers, section }: SectionView): string {
   if (section === ALL_SECTIONS) {
