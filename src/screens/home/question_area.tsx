@@ -1,4 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, FAB, ProgressBar, Text } from 'react-native-paper';
 
@@ -75,7 +77,12 @@ function EmptyState() {
         </Text>
       )}
       {isConnected && (
-        <Button mode="contained" icon="sync" onPress={() => void sync.getState().syncWithSheets()}>
+        <Button
+          mode="contained"
+          icon="sync"
+          contentStyle={styles.target}
+          onPress={() => void sync.getState().syncWithSheets()}
+        >
           Sincronizar ahora
         </Button>
       )}
@@ -104,10 +111,15 @@ function QuestionList() {
   );
 }
 
-/** "Actualizar", floating over the list. */
+/** "Actualizar", floating over the list at the column's edge; messages keep clear of it. */
 export function UpdateButton() {
-  const { sync } = useAppStores();
-  if (!useShowsUpdateButton()) return null;
+  const { sync, messages } = useAppStores();
+  const isFocused = useIsFocused();
+  const shown = useShowsUpdateButton();
+  useEffect(() => {
+    if (shown && isFocused) return messages.getState().keepClear(FAB_MARGIN + FAB_HEIGHT);
+  }, [shown, isFocused, messages]);
+  if (!shown) return null;
   return (
     <View style={styles.fab}>
       <Tooltip title="Actualizar - Sincronizar con Google Sheets">
@@ -122,10 +134,15 @@ export function UpdateButton() {
   );
 }
 
+/** Material's extended floating button, and its room to the edges. */
+const FAB_HEIGHT = 56;
+const FAB_MARGIN = 16;
+
 const styles = StyleSheet.create({
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   whatToDo: { textAlign: 'center' },
+  target: { minHeight: 48 },
   list: { padding: 12, paddingBottom: 96, gap: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
 });
