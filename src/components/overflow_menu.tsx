@@ -13,6 +13,7 @@ import {
 } from 'react';
 import {
   BackHandler,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -69,6 +70,13 @@ export function OverflowMenu({ label, buttonStyle, children }: Props) {
     if (isOpen) measure();
   });
   useEffect(() => follow(), [window.width, window.height]);
+  const menu = anchor && (
+    <CloseMenu value={close}>
+      <OpenMenu label={label} anchor={anchor} anchorView={anchorView} onClose={close}>
+        {children}
+      </OpenMenu>
+    </CloseMenu>
+  );
   return (
     <>
       <View ref={anchorView} collapsable={false}>
@@ -80,19 +88,20 @@ export function OverflowMenu({ label, buttonStyle, children }: Props) {
           aria-expanded={isOpen}
           onPress={measure}
         />
+        {IN_PLACE && menu}
       </View>
-      {anchor && (
-        <Portal>
-          <CloseMenu value={close}>
-            <OpenMenu label={label} anchor={anchor} anchorView={anchorView} onClose={close}>
-              {children}
-            </OpenMenu>
-          </CloseMenu>
-        </Portal>
-      )}
+      {!IN_PLACE && menu && <Portal>{menu}</Portal>}
     </>
   );
 }
+
+/**
+ * Where the open menu is drawn. A browser draws it beside its button, over the whole
+ * window from there: it stays inside the page's header for assistive technology and, like
+ * the rest of the page, out of reach while a dialog is open. A phone delivers no touch
+ * outside a view's frame to what it holds, so there it goes to the top of the window.
+ */
+const IN_PLACE = Platform.OS === 'web';
 
 interface OpenMenuProps {
   label: string;
@@ -125,8 +134,13 @@ function OpenMenu({ label, anchor, anchorView, onClose, children }: OpenMenuProp
   // Below its button, its right edge at the button's, inside the window.
   const top = anchor.y + anchor.height;
   const right = Math.max(EDGE, window.width - anchor.x - anchor.width);
+  // A layer the size of the window: the window itself, or the button's frame moved back
+  // to the window's corner.
+  const layer = IN_PLACE
+    ? { left: -anchor.x, top: -anchor.y, width: window.width, height: window.height }
+    : StyleSheet.absoluteFill;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={[styles.layer, layer]}>
       <Pressable
         aria-hidden
         accessible={false}
@@ -198,6 +212,7 @@ export function MenuItem({ title, leadingIcon, disabled = false, onPress }: Item
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute' },
   // Material's menu: 112 to 280 wide, items 48 high.
   surface: { position: 'absolute', minWidth: 112, maxWidth: 280, borderRadius: 4 },
   list: { paddingVertical: 8 },

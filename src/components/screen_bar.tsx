@@ -110,7 +110,8 @@ function ScreenTitle({
 }
 
 const styles = StyleSheet.create({
-  // Material's widest content column, as the screens' bodies.
-  bar: { width: '100%', maxWidth: 840, alignSelf: 'center' },
+  // Material's widest content column, as the screens' bodies; above them, for what opens
+  // from the bar over the window.
+  bar: { width: '100%', maxWidth: 840, alignSelf: 'center', zIndex: 1 },
   room: { flex: 1, justifyContent: 'center', marginHorizontal: 12 },
 });
