@@ -140,7 +140,8 @@ function OpenMenu({ label, anchor, anchorView, onClose, children }: OpenMenuProp
     ? { left: -anchor.x, top: -anchor.y, width: window.width, height: window.height }
     : StyleSheet.absoluteFill;
   return (
-    <View style={[styles.layer, layer]}>
+    // A phone's screen reader stays in the menu while it is open, as in Material's own.
+    <View style={[styles.layer, layer]} accessibilityViewIsModal={!IN_PLACE}>
       <Pressable
         aria-hidden
         accessible={false}
