@@ -108,7 +108,7 @@ it('offers "Para repasar hoy" once the clock has passed the day of the next revi
     await dialog.getByRole('alert').getByText('¡Correcto!').waitFor();
     await dialog.getByText('Intentos: 2 · Aciertos: 2').waitFor();
     await dialog.getByRole('button', { name: 'Ver resultado' }).click();
-    await page.getByTestId('run-result-dialog').getByText('Resultado: 1 de 1 correctas').waitFor();
+    await page.getByTestId('run-result-dialog').getByText('Resultado: 1 de 1 correcta').waitFor();
     await page.getByTestId('run-result-dialog').getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText(/^Nada para repasar hoy\. Próximo repaso: /).waitFor();
   });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { OTHER_SHEET_QUESTIONS, THREE_QUESTIONS, type SheetRow, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { APP_TITLE, answer, journey, openSynced, serveAppWithSheet } from './harness';
+import { APP_HEADING, answer, journey, openSynced, serveAppWithSheet } from './harness';
 
 const SHEET_A = '1SheetSwitchJourneyA-0123456789';
 const SHEET_B = '1SheetSwitchJourneyB-0123456789';
@@ -62,7 +62,7 @@ it('switches to another sheet and back by its link, each time with a fresh list'
     expect(await page.evaluate(() => localStorage.getItem('google_sheet_id'))).toBe(SHEET_A);
 
     await page.reload();
-    await page.getByText(APP_TITLE).first().waitFor();
+    await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
     await page.getByText('Ya está actualizado. No se detectaron cambios.').waitFor();
     await page.getByText('Progreso: 0/3 respondidas | 0 correctas').waitFor();
   });

@@ -171,6 +171,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     },
     openHome: async () => {
       practice.getState().startAfresh();
+      sync.setState({ isStarting: true });
       try {
         await questions.getState().loadLocalData();
         await sync.getState().loadLastSyncTime();
@@ -178,6 +179,8 @@ export function createAppStores(ports: AppPorts): AppStores {
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);
+      } finally {
+        sync.setState({ isStarting: false });
       }
     },
   };

@@ -4,14 +4,15 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { APP_TITLE } from '@/components/app_title';
+import { APP_SHORT_TITLE, APP_TITLE } from '@/components/app_title';
+import { APP_BAR_TARGET, ScreenBar } from '@/components/screen_bar';
 import { Tooltip } from '@/components/tooltip';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import type { RootStackParamList } from '@/stores/navigation';
 import { ConnectionBadge } from './components/connection_badge';
 import { HomeDialogs } from './home_dialogs';
 import { HomeStatus } from './home_status';
-import { LearningBar, LearningMenu } from './learning';
+import { LearningMenu, SectionBar } from './learning';
 import { LoadingBar, QuestionArea, UpdateButton } from './question_area';
 import { ReviewBar } from './review_bar';
 
@@ -33,28 +34,31 @@ export function HomeScreen({
   const goBack = hasScreenBeneath ? () => navigation.goBack() : undefined;
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Volver" />}
-        <Appbar.Content title={APP_TITLE} titleStyle={styles.appTitle} />
+      <ScreenBar
+        title={APP_TITLE}
+        shortTitle={APP_SHORT_TITLE}
+        titleStyle={styles.appTitle}
+        onBack={goBack}
+      >
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
             icon="cog"
-            style={styles.appBarTarget}
+            style={APP_BAR_TARGET}
             accessibilityLabel="Configuración de Google Sheets"
             onPress={() => navigation.push('SheetConfig')}
           />
         </Tooltip>
         <Connection />
-        <LearningMenu buttonStyle={styles.appBarTarget} />
-      </Appbar.Header>
-      <View style={styles.body}>
+        <LearningMenu buttonStyle={APP_BAR_TARGET} />
+      </ScreenBar>
+      <View role="main" style={styles.body}>
         <HomeStatus />
-        <LearningBar />
+        <SectionBar />
         <ReviewBar />
         <LoadingBar />
         <QuestionArea />
+        <UpdateButton />
       </View>
-      <UpdateButton />
       <HomeDialogs />
     </View>
   );
@@ -79,6 +83,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // A readable column on wide windows rather than a stretched phone.
   body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
-  appBarTarget: { width: 48, height: 48 },
   appTitle: { fontSize: 18 },
 });

@@ -1,5 +1,11 @@
 import { type Question, type UserAnswer, optionsOf } from '@/models/question';
-import { type SectionFilter, type SectionView, questionsInSection, sectionLabel } from './sections';
+import {
+  type SectionFilter,
+  type SectionView,
+  partOf,
+  questionsInSection,
+  sectionLabel,
+} from './sections';
 
 /** One question of a run as the learner answered it: the question as shown, and the answer stored. */
 export interface RunAnswer {
@@ -38,7 +44,7 @@ export class RunResult {
   }
 
   get title(): string {
-    return `Resultado: ${this.correct} de ${this.total} correctas`;
+    return `Resultado: ${partOf(this.correct, this.total, 'correcta')}`;
   }
 
   get hasMisses(): boolean {
@@ -46,7 +52,7 @@ export class RunResult {
   }
 
   static sectionLine(tally: SectionTally): string {
-    return `${sectionLabel(tally.section)}: ${tally.correct} de ${tally.total} correctas`;
+    return `${sectionLabel(tally.section)}: ${partOf(tally.correct, tally.total, 'correcta')}`;
   }
 }
 
@@ -164,7 +170,9 @@ export class PracticeRun {
     return stored !== undefined && sameContent(shown, stored);
   }
 
-  get result(): RunResult {
+  /** What the run ends with; a run in which nothing was answered has nothing to show. */
+  get result(): RunResult | null {
+    if (this._answers.length === 0) return null;
     return new RunResult(this._answers);
   }
 }

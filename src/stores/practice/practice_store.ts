@@ -126,6 +126,7 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       const { questions: listed, userAnswers } = lists();
       const next = run.nextQuestion(listed, userAnswers);
       if (next === null) {
+        // The run's last question, skipped or answered, closes with the run.
         set({ practiceRun: null, questionDialog: null, runResult: run.result });
         return;
       }
@@ -252,7 +253,7 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
         if (!exit.leaveIfDamaged(failure)) say(CLEARING_FAILED, 'failure', 3000);
         return;
       }
-      await questions.getState().loadLocalData();
+      await questions.getState().reloadLists();
       if (confirmation.action === 'review') {
         startRun('practice', confirmation.section, confirmation.questionIds);
       }

@@ -41,6 +41,11 @@ export interface QuestionsState {
    */
   loadLocalData(): Promise<void>;
   /**
+   * Reloads them after the learner's own change (an answer, a clearing): the status line
+   * goes on telling what the last load or sync did; a failed read is told all the same.
+   */
+  reloadLists(): Promise<void>;
+  /**
    * Judges one answer to `question` as shown, and hands it to the store, which keeps it,
    * with its attempt of `kind`, only while the stored question is still the one shown and,
    * outside a review, has no answer yet. A stored answer counts at once, before any
@@ -80,31 +85,13 @@ export interface QuestionsPorts {
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
   const { database, clock, status, navigator, exit, history, isSyncing, verdictFeedback } = ports;
   const say = ports.messages.getState().show;
-  return createStore<QuestionsState>()((set, get) => ({
+  const store = createStore<QuestionsState>()((set, get) => ({
     questions: [],
     userAnswers: new Map(),
 
-    loadLocalData: async () => {
-      if (!isSyncing()) {
-        status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
-      }
-      let data;
-      try {
-        data = await database.readLocalData();
-      } catch (failure) {
-        if (!isSyncing()) status.setState({ isLoading: false, statusMessage: LOAD_FAILED });
-        exit.leaveIfDamaged(failure);
-        throw failure;
-      }
-      history.getState().loaded(data.sheetId, data.questions, data.attempts);
-      set({ questions: data.questions, userAnswers: data.answers });
-      if (!isSyncing()) {
-        status.setState({
-          isLoading: false,
-          statusMessage: loadedText(data.questions.length, data.skippedRows),
-        });
-      }
-    },
+    loadLocalData: () => readLists(true),
+
+    reloadLists: () => readLists(false),
 
     storeAnswer: async (question, selectedAnswers, kind = 'first') => {
       const isCorrect = checkAnswer(question.correctAnswers, selectedAnswers);
@@ -123,7 +110,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
     },
 
     showOutcome: async ({ outcome, answer }) => {
-      await get().loadLocalData();
+      await get().reloadLists();
       // The verdict is told over whichever screen is on top, while there is a home screen.
       if (outcome === 'saved' && navigator.isOpen('Home')) {
         if (answer.isCorrect) say('✓ ¡Correcto!', 'success', 2000);
@@ -147,4 +134,27 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       set({ questions: [], userAnswers: new Map() });
     },
   }));
+
+  /** Reads both lists; `tells` whether the status line and the loading bar show it. */
+  const readLists = async (tells: boolean) => {
+    const shows = () => tells && !isSyncing();
+    if (shows()) status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
+    let data;
+    try {
+      data = await database.readLocalData();
+    } catch (failure) {
+      if (!isSyncing()) status.setState({ isLoading: false, statusMessage: LOAD_FAILED });
+      exit.leaveIfDamaged(failure);
+      throw failure;
+    }
+    history.getState().loaded(data.sheetId, data.questions, data.attempts);
+    store.setState({ questions: data.questions, userAnswers: data.answers });
+    if (shows()) {
+      status.setState({
+        isLoading: false,
+        statusMessage: loadedText(data.questions.length, data.skippedRows),
+      });
+    }
+  };
+  return store;
 }

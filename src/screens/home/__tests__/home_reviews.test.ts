@@ -102,7 +102,7 @@ describe('reviews scheduled from the history', () => {
     clock.advance(HOUR);
     home.stores.practice.getState().startReview();
     expect(await answerInRun(home, 'A')).toBe('2');
-    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correctas');
+    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correcta');
 
     // The review's verdict is the current one; both attempts stay in the history.
     expect((await storedAnswers(home.databaseService)).get('2')?.isCorrect).toBe(true);

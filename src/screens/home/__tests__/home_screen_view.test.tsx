@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeQuestion } from '@test/questions';
 import { THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
@@ -69,6 +69,36 @@ describe('home screen', () => {
     expect(screen.queryByText('Sincronizar ahora')).toBeNull();
     expect(screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets')).toBeNull();
     expect(screen.queryByText(/^Progreso/)).toBeNull();
+  });
+});
+
+describe('an empty list', () => {
+  it('says the questions are being downloaded while the first run goes on, not that there are none', async () => {
+    await seedStore([]);
+    const neverAnswers = new SheetsService({ get: () => new Promise(() => undefined) });
+    await renderAppAtHome({ kind: ConnectivityKind.wifi, ports: { sheets: neverAnswers } });
+
+    expect(await screen.findByText('Descargando preguntas…')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay preguntas disponibles')).toBeNull();
+    expect(screen.queryByText('Sincronizar ahora')).toBeNull();
+  });
+
+  it('tells what to check once a first run found no sheet', async () => {
+    await seedStore([]);
+    let answer!: (response: { status: number; body: Uint8Array }) => void;
+    const notFound = new SheetsService({ get: () => new Promise((resolve) => (answer = resolve)) });
+    await renderAppAtHome({ kind: ConnectivityKind.wifi, ports: { sheets: notFound } });
+    await screen.findByText('Descargando preguntas…');
+
+    act(() => answer({ status: 404, body: new TextEncoder().encode('Not Found') }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Aceptar' }));
+
+    expect(await screen.findByText('No hay preguntas disponibles')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Comprueba el enlace o el ID de la hoja en Configuración.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Descargando preguntas…')).toBeNull();
   });
 });
 
@@ -146,6 +176,8 @@ describe('the status block and the sync buttons agree', () => {
 
     expect(await screen.findByText('Error de red. Continuando sin conexión.')).toBeOnTheScreen();
     expect(screen.getByText(lastSync)).toBeOnTheScreen();
+    // What to do is said where the list has nothing to show.
+    expect(screen.queryByText('Comprueba tu conexión.') !== null).toBe(count === 0);
     expect(screen.queryByText('Sincronizar ahora') !== null).toBe(syncNow);
     expect(screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets') !== null).toBe(
       update,

@@ -8,7 +8,7 @@ import { optionsOf } from '@/models/question';
 import { useStore } from 'zustand';
 
 import { focusControl } from '@/platform/dialog_focus';
-import { spaceKeyProps } from '@/platform/keyboard';
+import { enterSubmitsProps, spaceKeyProps } from '@/platform/keyboard';
 import {
   LETTERS,
   type OptionVerdict,
@@ -92,6 +92,9 @@ export function QuestionDialog({ dialog, next, recordLines, onClose, onSend }: P
               locked={isAnswered(state) || outdated}
               verdict={optionVerdict(state, letter)}
               onToggle={() => toggle(letter)}
+              onSubmit={() => {
+                if (canSubmit(dialog.getState())) onSend();
+              }}
             />
           ))}
           {notice !== null && (
@@ -146,6 +149,8 @@ interface OptionTileProps {
   locked: boolean;
   verdict: OptionVerdict;
   onToggle(): void;
+  /** Enter on a tile: "Enviar", as a form's Enter is, when it can send. */
+  onSubmit(): void;
 }
 
 /** What a verdict adds to a tile: a mark, its colour roles and the words a reader says. */
@@ -164,7 +169,7 @@ const VERDICT_MARKS = {
   },
 } as const;
 
-function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProps) {
+function OptionTile({ title, ticked, locked, verdict, onToggle, onSubmit }: OptionTileProps) {
   const { colors } = useAppTheme();
   const mark = verdict && VERDICT_MARKS[verdict];
   return (
@@ -173,6 +178,7 @@ function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProp
       {...spaceKeyProps(() => {
         if (!locked) onToggle();
       })}
+      {...enterSubmitsProps(onSubmit)}
       disabled={locked}
       role="checkbox"
       aria-label={mark ? title + mark.said : title}
