@@ -1,6 +1,6 @@
 import { type AppInfo, readAppInfo } from '@/platform/app_info';
 import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
-import { type Clock, systemClock } from '@/platform/clock';
+import { type Clock, repeatEvery, systemClock } from '@/platform/clock';
 import { tapForVerdict } from '@/platform/haptics';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
@@ -18,6 +18,12 @@ import {
   type SheetDetailsStore,
   createSheetDetailsStore,
 } from './sheet_details/sheet_details_store';
+import { type ExamSetupStore, createExamSetupStore } from './learning/exam_setup';
+import { type ExamStore, createExamStore } from './learning/exam_store';
+import type { LearnerQuestions, LearningHistory } from './learning/learning_history';
+import { openSheetQuestions } from './learning/open_sheet_questions';
+import { sessionHistory } from './learning/session_history';
+import { type StatisticsStore, createStatisticsStore } from './learning/statistics_store';
 import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
@@ -39,6 +45,8 @@ export interface AppPorts {
   /** Felt as the verdict on an answer is told. */
   verdictFeedback?: () => void;
   updates?: AppUpdates;
+  /** Where answers and exams are kept for good. */
+  history?: LearningHistory;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -55,6 +63,9 @@ export interface AppStores {
   readonly sheetDetails: SheetDetailsStore;
   readonly about: AboutStore;
   readonly updates: UpdateStore;
+  readonly examSetup: ExamSetupStore;
+  readonly exam: ExamStore;
+  readonly statistics: StatisticsStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -126,6 +137,18 @@ export function createAppStores(ports: AppPorts): AppStores {
     },
   });
   const sheetDetails = createSheetDetailsStore({ database, exit });
+  const history = ports.history ?? sessionHistory();
+  const learner: LearnerQuestions = openSheetQuestions(database, questions);
+  const keep = (write: Promise<void>) => void write.catch(exit.reportUnhandled);
+  const exam = createExamStore({
+    clock,
+    random: ports.random ?? Math.random,
+    recordAttempt: (attempt) => keep(history.recordAttempt(attempt)),
+    recordExam: (record) => keep(history.recordExam(record)),
+    repeat: repeatEvery,
+  });
+  const examSetup = createExamSetupStore({ preferences, learner, exam });
+  const statistics = createStatisticsStore({ history, learner, clock, exit });
   const about = createAboutStore(ports.appInfo ?? readAppInfo(), sheets.exportHost);
   const updates = createUpdateStore(ports.updates ?? createAppUpdates());
   // New versions are looked for once the learner has a screen: not while the app starts.
@@ -150,6 +173,9 @@ export function createAppStores(ports: AppPorts): AppStores {
     sheetDetails,
     about,
     updates,
+    examSetup,
+    exam,
+    statistics,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },

@@ -1,9 +1,13 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
 
 import { ABOUT_TEXTS } from '@/stores/about/about_store';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
+import { EXAM_TEXTS, STATISTICS_TEXTS } from '@/stores/learning/learning_texts';
+import type { RootStackParamList } from '@/stores/navigation';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
 import { type SectionView, hasNoProgress, sectionsOf } from '@/stores/practice/sections';
@@ -21,10 +25,11 @@ function useSectionView(): SectionView {
 
 /**
  * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and how
- * runs go; "Detalles de la hoja" and "Acerca de Tolvex".
+ * runs go; "Simulacro de examen", "Estadísticas", "Detalles de la hoja" and "Acerca de Tolvex".
  */
 export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
-  const { practice, sheetDetails, about } = useAppStores();
+  const { practice, sheetDetails, about, examSetup } = useAppStores();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const view = useSectionView();
   const randomOrder = useAppStore('practice', (state) => state.randomOrder);
   const [open, setOpen] = useState(false);
@@ -82,6 +87,16 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           leadingIcon="delete-sweep-outline"
           disabled={answersToClear('reset', view).length === 0}
           onPress={choose(() => askToClear('reset'))}
+        />
+        <Menu.Item
+          title={EXAM_TEXTS.title}
+          leadingIcon="timer-outline"
+          onPress={choose(() => void examSetup.getState().open())}
+        />
+        <Menu.Item
+          title={STATISTICS_TEXTS.title}
+          leadingIcon="chart-bar"
+          onPress={choose(() => navigation.push('Statistics'))}
         />
         <Menu.Item
           title={SHEET_DETAILS_TITLE}

@@ -142,7 +142,7 @@ const VERDICT_MARKS = {
   },
 } as const;
 
-function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProps) {
+export function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProps) {
   const { colors } = useAppTheme();
   const mark = verdict && VERDICT_MARKS[verdict];
   return (

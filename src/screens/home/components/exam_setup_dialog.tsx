@@ -1,0 +1,148 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+
+import { AccessibleDialog } from '@/components/accessible_dialog';
+import {
+  type ExamSetup,
+  passMarkOf,
+  questionCountOf,
+  settingsOf,
+} from '@/stores/learning/exam_setup';
+import type { SheetChoice } from '@/stores/learning/learning_history';
+import { EXAM_TEXTS, PASS_MARK_HINT, rangeHint } from '@/stores/learning/learning_texts';
+
+interface Props {
+  setup: ExamSetup;
+  onChooseSheets(sheets: SheetChoice): void;
+  onQuestionCount(text: string): void;
+  onTimed(timed: boolean): void;
+  onPassMark(text: string): void;
+  onStart(): void;
+  onCancel(): void;
+}
+
+/** "Simulacro de examen": which sheets, how many questions, how long, and the pass mark. */
+export function ExamSetupDialog({
+  setup,
+  onChooseSheets,
+  onQuestionCount,
+  onTimed,
+  onPassMark,
+  onStart,
+  onCancel,
+}: Props) {
+  const available = setup.available[setup.sheets];
+  const countWrong = questionCountOf(setup) === null;
+  const markWrong = passMarkOf(setup) === null;
+  return (
+    <AccessibleDialog
+      title={EXAM_TEXTS.title}
+      onDismiss={onCancel}
+      testID="exam-setup-dialog"
+      actions={[
+        <Button key="cancel" onPress={onCancel}>
+          {EXAM_TEXTS.cancel}
+        </Button>,
+        <Button
+          key="start"
+          mode="contained"
+          disabled={available === 0 || settingsOf(setup) === null}
+          onPress={onStart}
+        >
+          {EXAM_TEXTS.start}
+        </Button>,
+      ]}
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Choice
+            label={EXAM_TEXTS.sheetsLabel}
+            value={setup.sheets}
+            onChange={(value) => onChooseSheets(value as SheetChoice)}
+            options={[
+              ['open', EXAM_TEXTS.openSheet],
+              ['all', EXAM_TEXTS.allSheets],
+            ]}
+          />
+          {available === 0 ? (
+            <Text variant="bodyMedium">{EXAM_TEXTS.noQuestions}</Text>
+          ) : (
+            <View>
+              <TextInput
+                mode="outlined"
+                label={EXAM_TEXTS.questionCountLabel}
+                value={setup.questionCount}
+                onChangeText={onQuestionCount}
+                keyboardType="number-pad"
+                error={countWrong}
+                aria-describedby="exam-count-hint"
+              />
+              <HelperText type={countWrong ? 'error' : 'info'} nativeID="exam-count-hint">
+                {rangeHint(available)}
+              </HelperText>
+            </View>
+          )}
+          <Choice
+            label={EXAM_TEXTS.timeLabel}
+            value={setup.timed ? 'timed' : 'free'}
+            onChange={(value) => onTimed(value === 'timed')}
+            options={[
+              ['timed', EXAM_TEXTS.perQuestion],
+              ['free', EXAM_TEXTS.noLimit],
+            ]}
+          />
+          <View>
+            <TextInput
+              mode="outlined"
+              label={EXAM_TEXTS.passMarkLabel}
+              value={setup.passMark}
+              onChangeText={onPassMark}
+              keyboardType="number-pad"
+              right={<TextInput.Affix text="%" />}
+              error={markWrong}
+            />
+            <HelperText type={markWrong ? 'error' : 'info'}>{PASS_MARK_HINT}</HelperText>
+          </View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </AccessibleDialog>
+  );
+}
+
+interface ChoiceProps {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  options: readonly (readonly [value: string, label: string])[];
+}
+
+/** One of a few choices, as a group of radio buttons named by `label`. */
+function Choice({ label, value, onChange, options }: ChoiceProps) {
+  return (
+    <View role="radiogroup" aria-label={label}>
+      <Text variant="titleSmall" aria-hidden>
+        {label}
+      </Text>
+      <RadioButton.Group value={value} onValueChange={onChange}>
+        {options.map(([option, title]) => (
+          <RadioButton.Item
+            key={option}
+            value={option}
+            label={title}
+            mode="android"
+            position="leading"
+            style={styles.radio}
+            labelStyle={styles.radioLabel}
+          />
+        ))}
+      </RadioButton.Group>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  body: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  radio: { minHeight: 48, paddingHorizontal: 0 },
+  radioLabel: { textAlign: 'left', marginLeft: 8 },
+});
