@@ -9,6 +9,7 @@ import { SheetsService } from '@/services/sheets';
 import { type AboutStore, createAboutStore } from './about/about_store';
 import type { RandomSource } from '@/utils/random_order';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
+import { type HistoryStore, createHistoryStore } from './learning/history_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
 import { type PracticeStore, createPracticeStore } from './practice/practice_store';
@@ -57,6 +58,8 @@ export interface AppStores {
   readonly sheet: SheetStore;
   readonly status: StatusStore;
   readonly questions: QuestionsStore;
+  /** The learner's attempts and the reviews they lead to. */
+  readonly attemptHistory: HistoryStore;
   readonly connectivity: ConnectivityStore;
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
@@ -93,7 +96,9 @@ export function createAppStores(ports: AppPorts): AppStores {
   // The sync store reloads questions, which leave the status to a run that goes on.
   const isSyncing = () => sync.getState().isSyncing;
   const verdictFeedback = ports.verdictFeedback ?? tapForVerdict;
+  const history = createHistoryStore();
   const questions = createQuestionsStore({
+    history,
     database,
     clock,
     status,
@@ -117,6 +122,8 @@ export function createAppStores(ports: AppPorts): AppStores {
   });
   const practice = createPracticeStore({
     questions,
+    history,
+    clock,
     messages,
     navigator,
     exit,
@@ -167,6 +174,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     sheet,
     status,
     questions,
+    attemptHistory: history,
     connectivity,
     sync,
     practice,

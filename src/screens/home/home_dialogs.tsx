@@ -1,5 +1,7 @@
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
+import { recordLines } from '@/stores/learning/history_store';
 import { confirmationText, resultOffersReview } from '@/stores/practice/progress_actions';
+import type { QuestionDialogStore } from '@/stores/practice/question_dialog';
 import { AboutDialog } from './components/about_dialog';
 import { ConfirmationDialog } from './components/confirmation_dialog';
 import { ErrorDialog } from './components/error_dialog';
@@ -39,16 +41,27 @@ function useNextStep(): NextStep | null {
   };
 }
 
+/** What the learner's attempts say of the dialog's question. */
+function useRecordLines(dialog: QuestionDialogStore | null): string[] {
+  const { clock } = useAppStores();
+  const schedule = useAppStore('attemptHistory', (state) =>
+    dialog ? state.schedules.get(dialog.getState().question.id) : undefined,
+  );
+  return recordLines(schedule, clock.now());
+}
+
 function OpenQuestion() {
   const { practice } = useAppStores();
   const dialog = useAppStore('practice', (state) => state.questionDialog);
   const next = useNextStep();
+  const lines = useRecordLines(dialog);
   if (!dialog) return null;
   const { closeQuestionDialog, sendQuestionDialog } = practice.getState();
   return (
     <QuestionDialog
       dialog={dialog}
       next={next}
+      recordLines={lines}
       onClose={closeQuestionDialog}
       onSend={sendQuestionDialog}
     />

@@ -13,6 +13,7 @@ import { HomeDialogs } from './home_dialogs';
 import { HomeStatus } from './home_status';
 import { LearningBar, LearningMenu } from './learning';
 import { LoadingBar, QuestionArea, UpdateButton } from './question_area';
+import { ReviewBar } from './review_bar';
 
 /**
  * The list of questions with the status of the local data, of connectivity and of syncs.
@@ -49,6 +50,7 @@ export function HomeScreen({
       <View style={styles.body}>
         <HomeStatus />
         <LearningBar />
+        <ReviewBar />
         <LoadingBar />
         <QuestionArea />
       </View>

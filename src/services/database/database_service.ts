@@ -1,3 +1,5 @@
+import { type Attempt, type AttemptKind, attemptAt } from '@/models/attempt';
+import type { ExamRecord } from '@/models/exam_record';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 import type { RowProblem, SheetReport } from '@/models/sheet_report';
@@ -17,10 +19,16 @@ import {
 import { type MergeWrite, type StoredCopy, type SyncResult, planMerge } from './merge_plan';
 import {
   ANSWER_COLUMNS,
+  ATTEMPT_COLUMNS,
+  EXAM_COLUMNS,
   QUESTION_COLUMNS,
   SHEET_REPORT_COLUMNS,
   answerFromRow,
   answerRow,
+  attemptFromRow,
+  attemptRow,
+  examFromRow,
+  examRow,
   questionFromRow,
   readableQuestion,
   rowProblemsText,
@@ -44,6 +52,14 @@ const LIST_ANSWERS =
   `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers ` +
   'WHERE question_id NOT IN (SELECT id FROM questions WHERE retired = 1)';
 const QUESTION_BY_ID = `${LIST_QUESTIONS} AND id = ?`;
+const ATTEMPTS_OF_SHEET = `SELECT ${ATTEMPT_COLUMNS.join(', ')} FROM attempts WHERE sheet_id = ? ORDER BY id`;
+const INSERT_ATTEMPT =
+  `INSERT INTO attempts (${ATTEMPT_COLUMNS.join(', ')}) ` +
+  `VALUES (${ATTEMPT_COLUMNS.map(() => '?').join(', ')})`;
+const LIST_EXAMS = `SELECT ${EXAM_COLUMNS.join(', ')} FROM exams ORDER BY id`;
+const INSERT_EXAM =
+  `INSERT INTO exams (${EXAM_COLUMNS.join(', ')}) ` +
+  `VALUES (${EXAM_COLUMNS.map(() => '?').join(', ')})`;
 const REPORT_OF_SHEET = `SELECT ${SHEET_REPORT_COLUMNS.join(', ')} FROM sheet_reports WHERE sheet_id = ?`;
 
 /** The report of a merge, counted from the tables as the merge leaves them. */
@@ -70,6 +86,15 @@ function firstAnswerArgs(answer: UserAnswer): SqlValue[] {
   return [...Object.values(answerRow(answer)), answer.questionId];
 }
 
+// A review answers again what was answered before: its verdict becomes the current one.
+const REPLACE_ANSWER =
+  `INSERT OR REPLACE INTO user_answers (${ANSWER_COLUMNS.join(', ')}) ` +
+  `VALUES (${ANSWER_COLUMNS.map(() => '?').join(', ')})`;
+
+function attemptArgs(attempt: Attempt): SqlValue[] {
+  return Object.values(attemptRow(attempt));
+}
+
 /**
  * What the store did with an answer: stored it; refused it because a sync changed or
  * removed the question since it was shown; or refused it because the question already
@@ -81,6 +106,9 @@ export type AnswerOutcome = 'saved' | 'questionChanged' | 'alreadyAnswered';
 export interface LocalData {
   questions: Question[];
   answers: Map<string, UserAnswer>;
+  /** The store's sheet, and every attempt of its questions in the order given. */
+  sheetId: string | null;
+  attempts: Attempt[];
   skippedRows: number;
 }
 
@@ -235,17 +263,27 @@ export class DatabaseService {
     return readable('user_answers', 'question_id', rows, answerFromRow);
   }
 
+  private async listAttempts(sheetId: string | null): Promise<Listing<Attempt>> {
+    if (sheetId === null) return { rows: [], skipped: 0 };
+    const rows = await (await this.database).rawQuery(ATTEMPTS_OF_SHEET, [sheetId]);
+    return readable('attempts', 'question_id', rows, attemptFromRow);
+  }
+
   /**
-   * Questions and answers in one go, with the number of rows that could not be read: a
-   * damaged row is left out, so it cannot lock the app.
+   * Questions, answers and the history of the store's sheet in one go, with the number of
+   * rows that could not be read: a damaged row is left out, so it cannot lock the app.
    */
   async readLocalData(): Promise<LocalData> {
+    const sheetId = await this.storeSheetId();
     const questions = await this.listQuestions();
     const answers = await this.listUserAnswers();
+    const attempts = await this.listAttempts(sheetId);
     return {
       questions: questions.rows,
       answers: byQuestion(answers.rows),
-      skippedRows: questions.skipped + answers.skipped,
+      sheetId,
+      attempts: attempts.rows,
+      skippedRows: questions.skipped + answers.skipped + attempts.skipped,
     };
   }
 
@@ -260,21 +298,49 @@ export class DatabaseService {
   }
 
   /**
-   * Stores `answer` to `asked`, the question as the learner saw it, in one transaction
-   * with a fresh read of the stored question. When a sync has since changed what was asked
-   * (the text, an option or the correct letters) or removed it, or the question has been
-   * answered meanwhile, nothing is written.
+   * Stores `answer` to `asked`, the question as the learner saw it, with its attempt of
+   * `kind` in the history, in one transaction with a fresh read of the stored question.
+   * When a sync has since changed what was asked (the text, an option or the correct
+   * letters) or removed it, or, outside a review, the question has been answered
+   * meanwhile, nothing is written. A review's answer replaces the one stored.
    */
-  async answerQuestion(answer: UserAnswer, asked: Question): Promise<AnswerOutcome> {
+  async answerQuestion(
+    answer: UserAnswer,
+    asked: Question,
+    kind: Exclude<AttemptKind, 'exam'> = 'first',
+  ): Promise<AnswerOutcome> {
+    const sheetId = (await this.storeSheetId()) ?? '';
     return (await this.database).inTransaction(async (scope) => {
       const [row] = await scope.rawQuery(QUESTION_BY_ID, [asked.id]);
       const stored = row ? readableQuestion(row) : null;
       if (stored === null || questionChange(stored, asked) === 'resetsAnswer') {
         return 'questionChanged';
       }
-      const inserted = await scope.rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(answer));
-      return inserted === 1 ? 'saved' : 'alreadyAnswered';
+      const written =
+        kind === 'review'
+          ? await scope.rawUpdate(REPLACE_ANSWER, Object.values(answerRow(answer)))
+          : await scope.rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(answer));
+      if (written === 0) return 'alreadyAnswered';
+      const attempt = attemptAt({ ...asked, sheetId }, { ...answer, kind });
+      await scope.rawUpdate(INSERT_ATTEMPT, attemptArgs(attempt));
+      return 'saved';
     });
+  }
+
+  /** Keeps an answer given outside the verdicts (in an exam) in the history. */
+  async recordAttempt(attempt: Attempt): Promise<void> {
+    await (await this.database).rawUpdate(INSERT_ATTEMPT, attemptArgs(attempt));
+  }
+
+  /** Keeps a scored exam. */
+  async saveExam(record: ExamRecord): Promise<void> {
+    await (await this.database).rawUpdate(INSERT_EXAM, Object.values(examRow(record)));
+  }
+
+  /** Every exam kept, the first taken first; an unreadable row is logged and left out. */
+  async examRecords(): Promise<ExamRecord[]> {
+    const rows = await (await this.database).rawQuery(LIST_EXAMS);
+    return readable('exams', 'taken_at', rows, examFromRow).rows;
   }
 
   /** Clears the stored answers of these questions, all or none; completes with how many went. */

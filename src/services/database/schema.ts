@@ -1,6 +1,12 @@
 import { Exception } from '@/platform/failures';
 import { type SqliteDatabase, openDatabase } from '@/platform/sqlite';
-import { ANSWER_COLUMNS, QUESTION_COLUMNS, SHEET_REPORT_COLUMNS } from './rows';
+import {
+  ANSWER_COLUMNS,
+  ATTEMPT_COLUMNS,
+  EXAM_COLUMNS,
+  QUESTION_COLUMNS,
+  SHEET_REPORT_COLUMNS,
+} from './rows';
 
 /** The statements that bring a file from the version before to `toVersion`, in order. */
 export interface Migration {
@@ -51,6 +57,31 @@ const CREATE_SHEET_REPORTS = `          CREATE TABLE sheet_reports(
           )
         `;
 
+// Every answer ever given, in the order given (the row ID), with what it answered.
+const CREATE_ATTEMPTS = `          CREATE TABLE attempts(
+            id INTEGER PRIMARY KEY,
+            sheet_id TEXT NOT NULL,
+            question_id TEXT NOT NULL,
+            selected_answers TEXT NOT NULL,
+            is_correct INTEGER NOT NULL,
+            answered_at TEXT NOT NULL,
+            kind TEXT NOT NULL,
+            question_content TEXT NOT NULL
+          )
+        `;
+
+const CREATE_EXAMS = `          CREATE TABLE exams(
+            id INTEGER PRIMARY KEY,
+            taken_at TEXT NOT NULL,
+            sheet_ids TEXT NOT NULL,
+            question_count INTEGER NOT NULL,
+            correct_count INTEGER NOT NULL,
+            pass_mark INTEGER NOT NULL,
+            passed INTEGER NOT NULL,
+            duration_ms INTEGER NOT NULL
+          )
+        `;
+
 const RECREATE_QUESTIONS = `            CREATE TABLE questions(
               id TEXT PRIMARY KEY,
               category TEXT NOT NULL,
@@ -95,11 +126,19 @@ const QUESTIONS_OF_VERSION_4 = QUESTIONS_OF_VERSION_3.replace(
 );
 
 export const STORE_SCHEMA: StoreSchema = {
-  create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS, CREATE_SHEET_REPORTS],
+  create: [
+    CREATE_QUESTIONS,
+    CREATE_USER_ANSWERS,
+    CREATE_SHEET_REPORTS,
+    CREATE_ATTEMPTS,
+    CREATE_EXAMS,
+  ],
   columns: {
     questions: [...QUESTION_COLUMNS, 'retired'],
     user_answers: ANSWER_COLUMNS,
     sheet_reports: SHEET_REPORT_COLUMNS,
+    attempts: ['id', ...ATTEMPT_COLUMNS],
+    exams: ['id', ...EXAM_COLUMNS],
   },
   migrations: [
     {
@@ -118,6 +157,9 @@ export const STORE_SCHEMA: StoreSchema = {
       toVersion: 5,
       steps: [QUESTIONS_OF_VERSION_4, ADD_IMAGE, ADD_RETIRED, CREATE_SHEET_REPORTS],
     },
+    // The history of attempts and of exams starts empty: the answers stored before it
+    // are current verdicts, with no record of what they answered.
+    { toVersion: 6, steps: [CREATE_ATTEMPTS, CREATE_EXAMS] },
   ],
 };
 

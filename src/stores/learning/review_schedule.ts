@@ -107,7 +107,7 @@ export function scheduleOf(
   );
 }
 
-export type ScheduledQuestion<Q extends QuestionVersion> = Readonly<{
+export type ScheduledQuestion<Q> = Readonly<{
   question: Q;
   schedule: ReviewSchedule;
 }>;
@@ -152,26 +152,20 @@ function dueTime(schedule: ReviewSchedule): number {
 }
 
 /** The questions due for review on the day of `now`, the most overdue first. */
-export function dueQuestions<Q extends QuestionVersion>(
-  scheduled: readonly ScheduledQuestion<Q>[],
-  now: Date,
-): Q[] {
+export function dueQuestions<Q>(scheduled: readonly ScheduledQuestion<Q>[], now: Date): Q[] {
   return scheduled
     .filter(({ schedule }) => isDue(schedule, now))
     .sort((first, second) => dueTime(first.schedule) - dueTime(second.schedule))
     .map(({ question }) => question);
 }
 
-export function masteredCount(
-  scheduled: readonly ScheduledQuestion<QuestionVersion>[],
-  now: Date,
-): number {
+export function masteredCount(scheduled: readonly ScheduledQuestion<unknown>[], now: Date): number {
   return scheduled.filter(({ schedule }) => isMastered(schedule, now)).length;
 }
 
 /** The first review after today's; null when no question has one coming. */
 export function nextReviewAt(
-  scheduled: readonly ScheduledQuestion<QuestionVersion>[],
+  scheduled: readonly ScheduledQuestion<unknown>[],
   now: Date,
 ): Date | null {
   const upcoming = scheduled

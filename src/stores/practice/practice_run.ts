@@ -60,8 +60,15 @@ function sameContent(shown: Question, stored: Question): boolean {
   );
 }
 
+/**
+ * A practice run offers the questions not yet answered; a review, those due, whether
+ * answered or not.
+ */
+export type RunKind = 'practice' | 'review';
+
 /** What a run is over, besides its section. */
 export interface RunScope {
+  readonly kind?: RunKind;
   /** When set, the run offers only these questions (the ones a review cleared). */
   readonly only?: Iterable<string> | null;
   /**
@@ -72,13 +79,14 @@ export interface RunScope {
 }
 
 /**
- * One practice run: the unanswered questions of a section, one after the other in list
- * order or in an order of its own. Every question the run has opened counts as seen, so a
+ * One practice run: the unanswered questions of a section (or, in a review, the ones it
+ * names), one after the other in list order or in an order of its own. Every question the run has opened counts as seen, so a
  * question is offered once per run even when its answer is cleared or a sync rewrites it
  * meanwhile.
  */
 export class PracticeRun {
   private constructor(
+    readonly kind: RunKind,
     readonly section: SectionFilter,
     private readonly _only: ReadonlySet<string> | null,
     /** Where each question stands in the run's own order, by ID; null for the list's order. */
@@ -87,19 +95,25 @@ export class PracticeRun {
     private readonly _answers: readonly RunAnswer[],
   ) {}
 
-  static start(section: SectionFilter, { only = null, order = null }: RunScope = {}): PracticeRun {
+  static start(
+    section: SectionFilter,
+    { kind = 'practice', only = null, order = null }: RunScope = {},
+  ): PracticeRun {
     const rank = order && new Map(order.map((id, at) => [id, at]));
-    return new PracticeRun(section, only && new Set(only), rank, new Set(), []);
+    return new PracticeRun(kind, section, only && new Set(only), rank, new Set(), []);
   }
 
-  /** The first question of the section, in the run's order, that is unanswered and not yet offered by it. */
+  /**
+   * The first question of the section, in the run's order, that is not yet offered by it
+   * and, but in a review, unanswered.
+   */
   nextQuestion(
     questions: readonly Question[],
     answers: ReadonlyMap<string, UserAnswer>,
   ): Question | null {
     const candidates = questionsInSection(questions, this.section).filter(
       (question) =>
-        !answers.has(question.id) &&
+        (this.kind === 'review' || !answers.has(question.id)) &&
         !this._seen.has(question.id) &&
         (this._only === null || this._only.has(question.id)),
     );
@@ -114,6 +128,7 @@ export class PracticeRun {
 
   opened(question: Question): PracticeRun {
     return new PracticeRun(
+      this.kind,
       this.section,
       this._only,
       this._rank,
@@ -124,7 +139,7 @@ export class PracticeRun {
 
   /** `answer` was stored for `question`, as the run showed it. */
   answered(question: Question, answer: UserAnswer): PracticeRun {
-    return new PracticeRun(this.section, this._only, this._rank, this._seen, [
+    return new PracticeRun(this.kind, this.section, this._only, this._rank, this._seen, [
       ...this._answers,
       { question, answer },
     ]);

@@ -1,9 +1,11 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
+import type { AttemptKind } from '@/models/attempt';
 import type { Question, UserAnswer } from '@/models/question';
 import { type Clock, timestampNow } from '@/platform/clock';
 import type { AnswerOutcome, DatabaseService } from '@/services/database';
 import type { MessagesStore } from '@/stores/messages';
+import type { HistoryStore } from '@/stores/learning/history_store';
 import type { AppNavigator } from '@/stores/navigation';
 import type { StatusStore } from '@/stores/status/status_store';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
@@ -23,6 +25,9 @@ function loadedText(questionCount: number, skippedRows: number): string {
   return `${loaded} (${skipped})`;
 }
 
+/** Where an answer is given outside exams: a question of the list, or a run. */
+export type AnswerKind = Exclude<AttemptKind, 'exam'>;
+
 /** What became of one submitted answer, judged. */
 export interface Submission {
   outcome: AnswerOutcome;
@@ -34,16 +39,21 @@ export interface QuestionsState {
   questions: readonly Question[];
   userAnswers: ReadonlyMap<string, UserAnswer>;
   /**
-   * Reloads questions and answers. While a sync runs, its status and progress bar stay:
-   * the load only replaces the lists.
+   * Reloads questions, answers and the history. While a sync runs, its status and
+   * progress bar stay: the load only replaces the lists.
    */
   loadLocalData(): Promise<void>;
   /**
-   * Judges one answer to `question` as shown, and hands it to the store, which keeps it
-   * only while the stored question is still the one shown and has no answer yet. A stored
-   * answer counts at once, before any reload, so that its question opens as answered.
+   * Judges one answer to `question` as shown, and hands it to the store, which keeps it,
+   * with its attempt of `kind`, only while the stored question is still the one shown and,
+   * outside a review, has no answer yet. A stored answer counts at once, before any
+   * reload, so that its question opens as answered.
    */
-  storeAnswer(question: Question, selectedAnswers: readonly string[]): Promise<Submission>;
+  storeAnswer(
+    question: Question,
+    selectedAnswers: readonly string[],
+    kind?: AnswerKind,
+  ): Promise<Submission>;
   /** The store may know better than the list (a sync): it is reloaded, and a stored answer's verdict told. */
   showOutcome(submission: Submission): Promise<void>;
   /** Stores one answer, then reloads the list and tells the verdict. */
@@ -63,6 +73,7 @@ export interface QuestionsPorts {
   messages: MessagesStore;
   navigator: AppNavigator;
   exit: StoreFailureExit;
+  history: HistoryStore;
   /** Whether a sync run holds the status line and the loading bar. */
   isSyncing(): boolean;
   /** Felt with the verdict's message: a light tap on a phone. */
@@ -70,7 +81,7 @@ export interface QuestionsPorts {
 }
 
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
-  const { database, clock, status, navigator, exit, isSyncing, verdictFeedback } = ports;
+  const { database, clock, status, navigator, exit, history, isSyncing, verdictFeedback } = ports;
   const say = ports.messages.getState().show;
   return createStore<QuestionsState>()((set, get) => ({
     questions: [],
@@ -88,6 +99,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
         exit.leaveIfDamaged(failure);
         throw failure;
       }
+      history.getState().loaded(data.sheetId, data.questions, data.attempts);
       set({ questions: data.questions, userAnswers: data.answers });
       if (!isSyncing()) {
         status.setState({
@@ -97,7 +109,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       }
     },
 
-    storeAnswer: async (question, selectedAnswers) => {
+    storeAnswer: async (question, selectedAnswers, kind = 'first') => {
       const isCorrect = checkAnswer(question.correctAnswers, selectedAnswers);
       const answer: UserAnswer = {
         questionId: question.id,
@@ -105,8 +117,9 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
         isCorrect,
         answeredAt: timestampNow(clock),
       };
-      const outcome = await database.answerQuestion(answer, question);
+      const outcome = await database.answerQuestion(answer, question, kind);
       if (outcome === 'saved') {
+        history.getState().recorded(question, answer, kind);
         set({ userAnswers: new Map(get().userAnswers).set(answer.questionId, answer) });
       }
       return { outcome, answer };
@@ -132,6 +145,9 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       await database.deleteAnswers(questionIds);
     },
 
-    forgetSheet: () => set({ questions: [], userAnswers: new Map() }),
+    forgetSheet: () => {
+      history.getState().forgetSheet();
+      set({ questions: [], userAnswers: new Map() });
+    },
   }));
 }

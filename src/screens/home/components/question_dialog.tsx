@@ -31,12 +31,14 @@ interface Props {
   dialog: QuestionDialogStore;
   /** In a run going on; null for a question opened from the list or from a run's result. */
   next: NextStep | null;
+  /** The learner's record of the question, shown with its verdict once answered. */
+  recordLines: readonly string[];
   onClose(): void;
   onSend(): void;
 }
 
 /** The dialog in which one question is read and answered; it redraws itself on every tick. */
-export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
+export function QuestionDialog({ dialog, next, recordLines, onClose, onSend }: Props) {
   const state = useStore(dialog);
   const { question, storedAnswer, sending, notice, outdated, toggle } = state;
   const feedback = isRunFeedback(state);
@@ -67,10 +69,12 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.body}>
           {feedback && storedAnswer && (
-            // Lines on the learner's record of this question belong with the verdict, here.
-            <ResultBox isCorrect={storedAnswer.isCorrect} announced>
-              {storedAnswer.isCorrect ? '¡Correcto!' : 'Incorrecto'}
-            </ResultBox>
+            <>
+              <ResultBox isCorrect={storedAnswer.isCorrect} announced>
+                {storedAnswer.isCorrect ? '¡Correcto!' : 'Incorrecto'}
+              </ResultBox>
+              <RecordLines lines={recordLines} />
+            </>
           )}
           <Text variant="bodyLarge" style={styles.questionText}>
             {question.text}
@@ -98,11 +102,14 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
             </Text>
           )}
           {storedAnswer && !feedback && (
-            <ResultBox isCorrect={storedAnswer.isCorrect}>
-              {storedAnswer.isCorrect
-                ? '¡Correcto!'
-                : `Incorrecto. Correcto: ${question.correctAnswers}`}
-            </ResultBox>
+            <>
+              <ResultBox isCorrect={storedAnswer.isCorrect}>
+                {storedAnswer.isCorrect
+                  ? '¡Correcto!'
+                  : `Incorrecto. Correcto: ${question.correctAnswers}`}
+              </ResultBox>
+              <RecordLines lines={recordLines} />
+            </>
           )}
           {storedAnswer && question.explanation !== '' && (
             <View style={styles.explanation}>
@@ -115,6 +122,19 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
         </ScrollView>
       </Dialog.ScrollArea>
     </AccessibleDialog>
+  );
+}
+
+function RecordLines({ lines }: { lines: readonly string[] }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.record}>
+      {lines.map((line) => (
+        <Text key={line} variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {line}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -242,6 +262,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   questionText: { fontWeight: 'bold', marginBottom: 4 },
   explanation: { marginTop: 8, gap: 4 },
+  record: { marginVertical: 4, gap: 2 },
   notice: { marginTop: 8, fontWeight: 'bold' },
   tile: { borderRadius: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },

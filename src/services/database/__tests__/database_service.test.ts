@@ -59,15 +59,21 @@ const VERSION_4_TABLES = VERSION_3_TABLES.replace(
 );
 
 describe('DatabaseService', () => {
-  it('creates the three tables in a new file at schema version 5', async () => {
+  it('creates the five tables in a new file at schema version 6', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
     expect(await storedQuestions(service)).toEqual([]);
     expect((await storedAnswers(service)).size).toBe(0);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(5);
-    expect(tablesOf(raw)).toEqual(['questions', 'sheet_reports', 'user_answers']);
+    expect(raw.pragma('user_version', { simple: true })).toBe(6);
+    expect(tablesOf(raw)).toEqual([
+      'attempts',
+      'exams',
+      'questions',
+      'sheet_reports',
+      'user_answers',
+    ]);
     const schema = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_answers'").get();
     expect((schema as { sql: string }).sql).toContain(
       'FOREIGN KEY (question_id) REFERENCES questions (id)',
@@ -88,7 +94,7 @@ describe('DatabaseService', () => {
     expect(await storedAnswerList(service)).toEqual([]);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(5);
+    expect(raw.pragma('user_version', { simple: true })).toBe(6);
     const columns = raw.prepare('PRAGMA table_info(questions)').all();
     expect(columns.map((column) => (column as { name: string }).name)).toEqual(
       expect.arrayContaining(['updated_at', 'explanation', 'image', 'retired']),
@@ -98,9 +104,10 @@ describe('DatabaseService', () => {
   });
 
   it.each([
-    [3, 5],
-    [4, 5],
-    [5, 5],
+    [3, 6],
+    [4, 6],
+    [5, 6],
+    [6, 6],
   ])('keeps the rows of a version %s file and marks it %s', async (version, after) => {
     const store = await freshStore();
     seedOldFile(store, version);
@@ -116,8 +123,8 @@ describe('DatabaseService', () => {
   it.each([
     ['version 3 without either table', 3, ''],
     ['version 4 without either table', 4, ''],
-    ['version 7 without either table', 7, ''],
-    ['version 6 with only its answers', 6, STORE_SCHEMA.create[1]],
+    ['version 8 without either table', 8, ''],
+    ['version 7 with only its answers', 7, STORE_SCHEMA.create[1]],
   ])(
     'creates the missing tables of a file of %s, and keeps what it holds',
     async (_, version, kept) => {
@@ -136,8 +143,15 @@ describe('DatabaseService', () => {
       expect((await storedQuestions(service)).map((question) => question.id)).toEqual(['1']);
       expect([...(await storedAnswers(service)).keys()]).toEqual(kept ? ['1'] : []);
       const check = store.raw();
-      expect(tablesOf(check)).toEqual(['notes', 'questions', 'sheet_reports', 'user_answers']);
-      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 5));
+      expect(tablesOf(check)).toEqual([
+        'attempts',
+        'exams',
+        'notes',
+        'questions',
+        'sheet_reports',
+        'user_answers',
+      ]);
+      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 6));
       check.close();
     },
   );
@@ -187,11 +201,11 @@ describe('DatabaseService', () => {
           'user_answers.is_correct, user_answers.answered_at',
       ],
     ])(
-      'at version 6 with %s does not open, and is left as it was',
+      'at version 7 with %s does not open, and is left as it was',
       async (_, contents, missing) => {
         const store = await freshStore();
         const raw = store.raw();
-        raw.exec(`${contents}; PRAGMA user_version = 6`);
+        raw.exec(`${contents}; PRAGMA user_version = 7`);
         raw.close();
         const before = contentsOf(store);
 
@@ -199,20 +213,20 @@ describe('DatabaseService', () => {
 
         expect(failure).toBeInstanceOf(NewerStoreException);
         expect(textForm(failure)).toBe(
-          `NewerStoreException: The store is at version 6, above this app's 5, and lacks ${missing}`,
+          `NewerStoreException: The store is at version 7, above this app's 6, and lacks ${missing}`,
         );
         expect(contentsOf(store)).toEqual(before);
       },
     );
 
-    it('at version 6 with every column opens, keeps its version and merges', async () => {
+    it('at version 7 with every column opens, keeps its version and merges', async () => {
       const store = await freshStore();
       const raw = store.raw();
       for (const statement of STORE_SCHEMA.create) raw.exec(statement);
       raw.exec(`
         ALTER TABLE questions ADD COLUMN difficulty INTEGER NOT NULL DEFAULT 1;
         CREATE TABLE notes(text TEXT);
-        PRAGMA user_version = 6;
+        PRAGMA user_version = 7;
       `);
       raw.close();
       const preferences = await freshPreferences();
@@ -233,7 +247,7 @@ describe('DatabaseService', () => {
       ]);
       expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
       const after = store.raw();
-      expect(after.pragma('user_version', { simple: true })).toBe(6);
+      expect(after.pragma('user_version', { simple: true })).toBe(7);
       expect(after.prepare('SELECT difficulty FROM questions').all()).toEqual([{ difficulty: 1 }]);
       after.close();
     });
@@ -275,7 +289,7 @@ describe('DatabaseService', () => {
     expect(await storedQuestions(service)).toEqual(questions);
     expect([...(await storedAnswers(service)).values()]).toEqual(answers);
     const after = store.raw();
-    expect(after.pragma('user_version', { simple: true })).toBe(5);
+    expect(after.pragma('user_version', { simple: true })).toBe(6);
     expect(after.prepare('SELECT id, explanation FROM questions ORDER BY id').all()).toEqual([
       { id: '1', explanation: '' },
       { id: '2', explanation: '' },
@@ -315,12 +329,18 @@ describe('DatabaseService', () => {
     expect(await storedAnswerList(service)).toEqual([answer]);
     expect(await service.sheetReport(SHEET)).toBeNull();
     const after = store.raw();
-    expect(after.pragma('user_version', { simple: true })).toBe(5);
+    expect(after.pragma('user_version', { simple: true })).toBe(6);
     expect(after.prepare('SELECT id, image, retired FROM questions ORDER BY id').all()).toEqual([
       { id: '1', image: null, retired: 0 },
       { id: '2', image: null, retired: 0 },
     ]);
-    expect(tablesOf(after)).toEqual(['questions', 'sheet_reports', 'user_answers']);
+    expect(tablesOf(after)).toEqual([
+      'attempts',
+      'exams',
+      'questions',
+      'sheet_reports',
+      'user_answers',
+    ]);
     after.close();
   });
 

@@ -1,6 +1,6 @@
 import { sheetQuestion } from '@test/attempts';
 import { ScriptedClock, seededRandom } from '@test/scripted_clock';
-import type { Attempt, SheetQuestion } from '@/models/attempt';
+import { type Attempt, type SheetQuestion, contentKey } from '@/models/attempt';
 import { formatTimestamp } from '@/platform/clock';
 import {
   type ExamSettings,
@@ -153,7 +153,7 @@ describe('an exam', () => {
       isCorrect: false,
       answeredAt: formatTimestamp(new Date(START.getTime() + 20_000)),
       kind: 'exam',
-      questionUpdatedAt: QUESTIONS[0].updatedAt,
+      questionContent: contentKey(result!.answers[0].item.question),
     });
   });
 
