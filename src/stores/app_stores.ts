@@ -23,8 +23,8 @@ import { type ExamSetupStore, createExamSetupStore } from './learning/exam_setup
 import { type ExamStore, createExamStore } from './learning/exam_store';
 import type { LearnerQuestions, LearningHistory } from './learning/learning_history';
 import { openSheetQuestions } from './learning/open_sheet_questions';
-import { sessionHistory } from './learning/session_history';
 import { type StatisticsStore, createStatisticsStore } from './learning/statistics_store';
+import { storedHistory } from './learning/stored_history';
 import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
@@ -46,8 +46,8 @@ export interface AppPorts {
   /** Felt as the verdict on an answer is told. */
   verdictFeedback?: () => void;
   updates?: AppUpdates;
-  /** Where answers and exams are kept for good. */
-  history?: LearningHistory;
+  /** Where exams and their answers are kept for good; the store's tables unless told. */
+  learningHistory?: LearningHistory;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -144,18 +144,23 @@ export function createAppStores(ports: AppPorts): AppStores {
     },
   });
   const sheetDetails = createSheetDetailsStore({ database, exit });
-  const history = ports.history ?? sessionHistory();
+  const learningHistory = ports.learningHistory ?? storedHistory(database, questions, history);
   const learner: LearnerQuestions = openSheetQuestions(database, questions);
   const keep = (write: Promise<void>) => void write.catch(exit.reportUnhandled);
   const exam = createExamStore({
     clock,
     random: ports.random ?? Math.random,
-    recordAttempt: (attempt) => keep(history.recordAttempt(attempt)),
-    recordExam: (record) => keep(history.recordExam(record)),
+    recordAttempt: (attempt) => keep(learningHistory.recordAttempt(attempt)),
+    recordExam: (record) => keep(learningHistory.recordExam(record)),
     repeat: repeatEvery,
   });
   const examSetup = createExamSetupStore({ preferences, learner, exam });
-  const statistics = createStatisticsStore({ history, learner, clock, exit });
+  const statistics = createStatisticsStore({
+    history: learningHistory,
+    learner,
+    clock,
+    exit,
+  });
   const about = createAboutStore(ports.appInfo ?? readAppInfo(), sheets.exportHost);
   const updates = createUpdateStore(ports.updates ?? createAppUpdates());
   // New versions are looked for once the learner has a screen: not while the app starts.

@@ -110,5 +110,13 @@ function ShownAnswer({
       }),
     [answer, takenAt],
   );
-  return <QuestionDialog dialog={dialog} next={null} onClose={onClose} onSend={onClose} />;
+  return (
+    <QuestionDialog
+      dialog={dialog}
+      next={null}
+      recordLines={[]}
+      onClose={onClose}
+      onSend={onClose}
+    />
+  );
 }
