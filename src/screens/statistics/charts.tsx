@@ -54,7 +54,7 @@ export function AnswersChart({ days }: { days: readonly DayTally[] }) {
           <SvgText
             x={LEFT - 6}
             y={base}
-            fontSize={11}
+            fontSize={12}
             fill={colors.onSurfaceVariant}
             textAnchor="end"
           >
@@ -63,7 +63,7 @@ export function AnswersChart({ days }: { days: readonly DayTally[] }) {
           <SvgText
             x={LEFT - 6}
             y={TOP + 10}
-            fontSize={11}
+            fontSize={12}
             fill={colors.onSurfaceVariant}
             textAnchor="end"
           >
@@ -101,7 +101,7 @@ export function AnswersChart({ days }: { days: readonly DayTally[] }) {
               key={at}
               x={LEFT + at * slot + slot / 2}
               y={HEIGHT - 6}
-              fontSize={11}
+              fontSize={12}
               fill={colors.onSurfaceVariant}
               textAnchor={at === 0 ? 'start' : at === days.length - 1 ? 'end' : 'middle'}
             >
@@ -141,7 +141,7 @@ export function ExamsChart({ exams }: { exams: readonly ExamTaken[] }) {
               <SvgText
                 x={LEFT - 6}
                 y={yOf(percent) + 4}
-                fontSize={11}
+                fontSize={12}
                 fill={colors.onSurfaceVariant}
                 textAnchor="end"
               >
@@ -165,7 +165,7 @@ export function ExamsChart({ exams }: { exams: readonly ExamTaken[] }) {
             <SvgText
               x={LEFT}
               y={HEIGHT - 6}
-              fontSize={11}
+              fontSize={12}
               fill={colors.onSurfaceVariant}
               textAnchor="start"
             >
@@ -176,7 +176,7 @@ export function ExamsChart({ exams }: { exams: readonly ExamTaken[] }) {
             <SvgText
               x={LEFT + plotWidth}
               y={HEIGHT - 6}
-              fontSize={11}
+              fontSize={12}
               fill={colors.onSurfaceVariant}
               textAnchor="end"
             >

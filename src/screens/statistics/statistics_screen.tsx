@@ -1,7 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { CenteredProgress } from '@/components/centered_progress';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
@@ -57,6 +58,7 @@ export function StatisticsScreen({
 }
 
 function AllSheetsSwitch({ on, onToggle }: { on: boolean; onToggle(): void }) {
+  const { colors } = useAppTheme();
   return (
     <TouchableRipple
       onPress={onToggle}
@@ -70,7 +72,12 @@ function AllSheetsSwitch({ on, onToggle }: { on: boolean; onToggle(): void }) {
           {STATISTICS_TEXTS.allSheets}
         </Text>
         {/* Only the picture of the row's state: the row is the control. */}
-        <Switch value={on} onValueChange={onToggle} focusable={false} tabIndex={-1} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name={on ? 'toggle-switch' : 'toggle-switch-off-outline'}
+          size={36}
+          color={on ? colors.primary : colors.onSurfaceVariant}
+        />
       </View>
     </TouchableRipple>
   );
