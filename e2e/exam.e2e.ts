@@ -32,7 +32,7 @@ async function takeExam(page: Page, rights: readonly boolean[]): Promise<void> {
   const setup = page.getByTestId('exam-setup-dialog');
   await setup.getByRole('radio', { name: 'Hoja abierta' }).waitFor();
   expect(await setup.getByLabel('Número de preguntas').inputValue()).toBe('5');
-  expect(await setup.getByLabel('Aprobado con').inputValue()).toBe('70');
+  expect(await setup.getByLabel('Aprobado con (%)').inputValue()).toBe('70');
   await setup.getByRole('button', { name: 'Empezar' }).click();
 
   const exam = page.getByTestId('exam-dialog');

@@ -30,7 +30,12 @@ export function StatisticsScreen({
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={goHome} accessibilityLabel={STATISTICS_TEXTS.back} />
+        {/* Paper's back action draws its arrow as an unnamed image: this one is decoration. */}
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={goHome}
+          accessibilityLabel={STATISTICS_TEXTS.back}
+        />
         <Appbar.Content title={STATISTICS_TEXTS.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>

@@ -1,5 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { AccessibleDialog } from '@/components/accessible_dialog';
 import {
@@ -10,6 +11,7 @@ import {
 } from '@/stores/learning/exam_setup';
 import type { SheetChoice } from '@/stores/learning/learning_history';
 import { EXAM_TEXTS, PASS_MARK_HINT, rangeHint } from '@/stores/learning/learning_texts';
+import { useAppTheme } from '@/theme';
 
 interface Props {
   setup: ExamSetup;
@@ -71,15 +73,13 @@ export function ExamSetupDialog({
               <TextInput
                 mode="outlined"
                 label={EXAM_TEXTS.questionCountLabel}
+                accessibilityLabel={EXAM_TEXTS.questionCountLabel}
                 value={setup.questionCount}
                 onChangeText={onQuestionCount}
                 keyboardType="number-pad"
                 error={countWrong}
-                aria-describedby="exam-count-hint"
               />
-              <HelperText type={countWrong ? 'error' : 'info'} nativeID="exam-count-hint">
-                {rangeHint(available)}
-              </HelperText>
+              <HelperText type={countWrong ? 'error' : 'info'}>{rangeHint(available)}</HelperText>
             </View>
           )}
           <Choice
@@ -95,6 +95,7 @@ export function ExamSetupDialog({
             <TextInput
               mode="outlined"
               label={EXAM_TEXTS.passMarkLabel}
+              accessibilityLabel={`${EXAM_TEXTS.passMarkLabel} (%)`}
               value={setup.passMark}
               onChangeText={onPassMark}
               keyboardType="number-pad"
@@ -123,26 +124,56 @@ function Choice({ label, value, onChange, options }: ChoiceProps) {
       <Text variant="titleSmall" aria-hidden>
         {label}
       </Text>
-      <RadioButton.Group value={value} onValueChange={onChange}>
-        {options.map(([option, title]) => (
-          <RadioButton.Item
-            key={option}
-            value={option}
-            label={title}
-            mode="android"
-            position="leading"
-            style={styles.radio}
-            labelStyle={styles.radioLabel}
-          />
-        ))}
-      </RadioButton.Group>
+      {options.map(([option, title]) => (
+        <RadioRow
+          key={option}
+          title={title}
+          checked={option === value}
+          onPress={() => onChange(option)}
+        />
+      ))}
     </View>
+  );
+}
+
+/** One radio button: the row is the control, the circle drawn in it only its picture. */
+function RadioRow({
+  title,
+  checked,
+  onPress,
+}: {
+  title: string;
+  checked: boolean;
+  onPress(): void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="radio"
+      aria-checked={checked}
+      aria-label={title}
+      style={styles.radio}
+    >
+      <View style={styles.radioRow} aria-hidden>
+        <MaterialCommunityIcons
+          aria-hidden
+          name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={checked ? colors.primary : colors.onSurfaceVariant}
+        />
+        <Text variant="bodyLarge" style={styles.radioLabel}>
+          {title}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
-  radio: { minHeight: 48, paddingHorizontal: 0 },
-  radioLabel: { textAlign: 'left', marginLeft: 8 },
+  radio: { minHeight: 48, justifyContent: 'center', borderRadius: 8 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4 },
+  radioLabel: { flex: 1 },
 });
