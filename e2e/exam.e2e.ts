@@ -83,10 +83,12 @@ it('fails an exam with two misses at 70 %, passes one with a miss, and shows bot
 
     await openMenuItem(page, 'Estadísticas');
     await page.waitForURL(/\/estadisticas$/);
-    await page.getByText('Para repasar hoy: 3').waitFor();
-    await page.getByText('Dominadas: 0 de 5').waitFor();
+    const statistics = page.getByTestId('statistics-screen');
+    await statistics.getByText('Dominadas: 0 de 5').waitFor();
+    // Which questions were missed is drawn at random; each miss is due again today.
+    await statistics.getByText(/^Para repasar hoy: [1-4]$/).waitFor();
     // Today's bar, for screen readers: ten answers, seven of them right.
-    const days = page.getByRole('list', { name: 'Respuestas por día (últimos 30 días)' });
+    const days = statistics.getByRole('list', { name: 'Respuestas por día (últimos 30 días)' });
     expect(await days.getByRole('listitem').count()).toBe(30);
     expect(await days.getByRole('listitem').last().innerText()).toMatch(
       /: 7 correctas, 3 incorrectas$/,
@@ -104,7 +106,7 @@ it('fails an exam with two misses at 70 %, passes one with a miss, and shows bot
 
     // The statistics are kept: a reload at their address shows them again.
     await page.reload();
-    await page.getByText('Dominadas: 0 de 5').waitFor();
+    await statistics.getByText('Dominadas: 0 de 5').waitFor();
     expect(await page.getByTestId('exams-taken').getByRole('listitem').count()).toBe(2);
   });
 });
@@ -131,6 +133,14 @@ it('asks before leaving an exam half-way, and an abandoned exam is not scored', 
     expect(await page.getByTestId('exam-result-dialog').count()).toBe(0);
 
     await openMenuItem(page, 'Estadísticas');
-    await page.getByText('Todavía no has hecho ningún simulacro.').waitFor();
+    const statistics = page.getByTestId('statistics-screen');
+    await statistics.getByText('Todavía no has hecho ningún simulacro.').waitFor();
+    // The question skipped is kept in the history all the same.
+    expect(
+      await statistics
+        .getByRole('listitem')
+        .filter({ hasText: /1 incorrecta$/ })
+        .count(),
+    ).toBe(1);
   });
 });

@@ -23,7 +23,9 @@ export function StatisticsScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Statistics'>) {
   const { statistics } = useAppStores();
-  useEffect(() => void statistics.getState().load(), [statistics]);
+  // Read again as the questions are: a screen opened by its address comes before them.
+  const questions = useAppStore('questions', (state) => state.questions);
+  useEffect(() => void statistics.getState().load(), [statistics, questions]);
   const sheets = useAppStore('statistics', (state) => state.sheets);
   const shown = useAppStore('statistics', (state) => state.statistics);
   const goHome = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
@@ -38,7 +40,7 @@ export function StatisticsScreen({
         />
         <Appbar.Content title={STATISTICS_TEXTS.title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} testID="statistics-screen">
         <AllSheetsSwitch
           on={sheets === 'all'}
           onToggle={() =>
