@@ -35,6 +35,7 @@ export function StatisticsScreen({
         {/* Paper's back action draws its arrow as an unnamed image: this one is decoration. */}
         <Appbar.Action
           icon="arrow-left"
+          style={styles.appBarTarget}
           onPress={goHome}
           accessibilityLabel={STATISTICS_TEXTS.back}
         />
@@ -158,6 +159,7 @@ function ExamsSection({ exams }: { exams: readonly ExamTaken[] }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  appBarTarget: { width: 48, height: 48 },
   body: { width: '100%', maxWidth: 840, alignSelf: 'center', padding: 16, gap: 16 },
   section: { gap: 8 },
   heading: { marginTop: 8 },
