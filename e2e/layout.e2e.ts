@@ -79,7 +79,38 @@ type ScreenName =
   | 'result'
   | 'damaged-store'
   | 'reset-confirmation'
-  | 'second-tab';
+  | 'second-tab'
+  | 'exam-setup'
+  | 'exam'
+  | 'exam-result'
+  | 'statistics';
+
+const EXAM_SCREENS: readonly ScreenName[] = ['exam-setup', 'exam', 'exam-result', 'statistics'];
+
+/** Opens "Simulacro de examen" and goes as far as `screen`: an exam of every question answered. */
+async function showExam(page: Page, screen: ScreenName): Promise<void> {
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Simulacro de examen' }).click();
+  const start = page.getByTestId('exam-setup-dialog').getByRole('button', { name: 'Empezar' });
+  await start.waitFor();
+  if (screen === 'exam-setup') return;
+  await start.click();
+  const exam = page.getByTestId('exam-dialog');
+  const total = THREE_QUESTIONS.length;
+  for (let position = 1; position <= total; position++) {
+    await exam.getByText(`Pregunta ${position} de ${total}`).waitFor();
+    await exam.getByRole('checkbox').first().click();
+    if (screen === 'exam') return;
+    await exam.getByRole('button', { name: 'Enviar' }).click();
+  }
+  const result = page.getByTestId('exam-result-dialog');
+  await result.getByRole('button', { name: 'Cerrar' }).waitFor();
+  if (screen === 'exam-result') return;
+  await result.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Estadísticas' }).click();
+  await page.getByTestId('exams-taken').waitFor();
+}
 
 /** Opens `screen` in a fresh page of `context`; the result is the page that shows it. */
 async function show(context: BrowserContext, url: string, screen: ScreenName): Promise<Page> {
@@ -119,6 +150,8 @@ async function show(context: BrowserContext, url: string, screen: ScreenName): P
   if (screen === 'menu') {
     await page.getByRole('button', { name: 'Más opciones' }).click();
     await page.getByRole('menu', { name: 'Más opciones' }).waitFor();
+  } else if (EXAM_SCREENS.includes(screen)) {
+    await showExam(page, screen);
   } else if (screen === 'question') {
     await page.getByText(THREE_QUESTIONS[0].question).click();
     await page.getByRole('dialog').getByRole('checkbox', { name: 'A. Roja' }).click();
@@ -157,6 +190,10 @@ const MEASURED: Record<ScreenName, { dialog: 'dialog' | 'alertdialog' } | { colu
   'damaged-store': { column: STORE_FAILURE_TITLE },
   'reset-confirmation': { dialog: 'alertdialog' },
   'second-tab': { column: IN_USE_TITLE },
+  'exam-setup': { dialog: 'dialog' },
+  exam: { dialog: 'dialog' },
+  'exam-result': { dialog: 'dialog' },
+  statistics: { column: 'Respuestas por día (últimos 30 días)' },
 };
 
 /** The colour behind the middle of the window, as the learner sees it. */
@@ -252,6 +289,7 @@ const CASES: [ScreenName, number, Theme][] = (
     'damaged-store',
     'reset-confirmation',
     'second-tab',
+    ...EXAM_SCREENS,
   ] as const
 ).flatMap((screen) =>
   [360, 412, 1280].flatMap((width) =>

@@ -25,6 +25,11 @@ import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+function statisticsScreen(): typeof import('@/screens/statistics').StatisticsScreen {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/screens/statistics').StatisticsScreen;
+}
+
 // Every control that shows a Paper icon carries its own label; the glyph itself is decoration.
 const PAPER_SETTINGS: ProviderProps['settings'] = {
   icon: (props) => <DecorativeIcon {...props} />,
@@ -65,6 +70,8 @@ export function MyApp({ stores, stackRef, linking }: Props) {
                   <Stack.Screen name="Home" component={HomeScreen} />
                   <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
                   <Stack.Screen name="OpenSheet" component={SheetConfigScreen} />
+                  {/* Its charts' library is loaded the first time it opens, not at start-up. */}
+                  <Stack.Screen name="Statistics" getComponent={statisticsScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </ScreenArrivalsContext>

@@ -20,6 +20,7 @@ const ADDRESSES: Readonly<Record<string, LinkedRoute>> = {
   // "Mis hojas".
   hojas: 'Home',
   configuracion: 'SheetConfig',
+  estadisticas: 'Statistics',
   // Without an ID it still opens the configuration screen, which refuses the empty ID.
   'hoja/:sheetId?': 'OpenSheet',
 };

@@ -1,6 +1,6 @@
 import { type AppInfo, readAppInfo } from '@/platform/app_info';
 import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
-import { type Clock, systemClock } from '@/platform/clock';
+import { type Clock, repeatEvery, systemClock } from '@/platform/clock';
 import { tapForVerdict } from '@/platform/haptics';
 import { prefetchImages } from '@/platform/image_prefetch';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
@@ -20,6 +20,12 @@ import {
   type SheetDetailsStore,
   createSheetDetailsStore,
 } from './sheet_details/sheet_details_store';
+import { type ExamSetupStore, createExamSetupStore } from './learning/exam_setup';
+import { type ExamStore, createExamStore } from './learning/exam_store';
+import type { LearnerQuestions, LearningHistory } from './learning/learning_history';
+import { openSheetQuestions } from './learning/open_sheet_questions';
+import { type StatisticsStore, createStatisticsStore } from './learning/statistics_store';
+import { storedHistory } from './learning/stored_history';
 import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
@@ -42,6 +48,8 @@ export interface AppPorts {
   verdictFeedback?: () => void;
   updates?: AppUpdates;
   prefetchImages?: typeof prefetchImages;
+  /** Where exams and their answers are kept for good; the store's tables unless told. */
+  learningHistory?: LearningHistory;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -60,6 +68,9 @@ export interface AppStores {
   readonly sheetDetails: SheetDetailsStore;
   readonly about: AboutStore;
   readonly updates: UpdateStore;
+  readonly examSetup: ExamSetupStore;
+  readonly exam: ExamStore;
+  readonly statistics: StatisticsStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -136,6 +147,23 @@ export function createAppStores(ports: AppPorts): AppStores {
     },
   });
   const sheetDetails = createSheetDetailsStore({ database, exit });
+  const learningHistory = ports.learningHistory ?? storedHistory(database, questions, history);
+  const learner: LearnerQuestions = openSheetQuestions(database, questions);
+  const keep = (write: Promise<void>) => void write.catch(exit.reportUnhandled);
+  const exam = createExamStore({
+    clock,
+    random: ports.random ?? Math.random,
+    recordAttempt: (attempt) => keep(learningHistory.recordAttempt(attempt)),
+    recordExam: (record) => keep(learningHistory.recordExam(record)),
+    repeat: repeatEvery,
+  });
+  const examSetup = createExamSetupStore({ preferences, learner, exam });
+  const statistics = createStatisticsStore({
+    history: learningHistory,
+    learner,
+    clock,
+    exit,
+  });
   const about = createAboutStore(ports.appInfo ?? readAppInfo(), sheets.exportHost);
   const updates = createUpdateStore(ports.updates ?? createAppUpdates());
   // New versions are looked for once the learner has a screen: not while the app starts.
@@ -161,6 +189,9 @@ export function createAppStores(ports: AppPorts): AppStores {
     sheetDetails,
     about,
     updates,
+    examSetup,
+    exam,
+    statistics,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },

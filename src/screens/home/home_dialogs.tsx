@@ -8,6 +8,7 @@ import { ErrorDialog } from './components/error_dialog';
 import { type NextStep, QuestionDialog } from './components/question_dialog';
 import { RunResultDialog } from './components/run_result_dialog';
 import { SheetDetailsDialog } from './components/sheet_details_dialog';
+import { ExamDialogs } from './exam_dialogs';
 
 /**
  * The home screen's dialogs, each drawn while its store has something to show. A question
@@ -22,6 +23,7 @@ export function HomeDialogs() {
       <ClearingConfirmation />
       <SheetDetails />
       <About />
+      <ExamDialogs />
     </>
   );
 }

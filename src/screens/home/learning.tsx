@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -5,6 +7,8 @@ import { MenuItem, OverflowMenu } from '@/components/overflow_menu';
 
 import { ABOUT_TEXTS } from '@/stores/about/about_store';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
+import { EXAM_TEXTS, STATISTICS_TEXTS } from '@/stores/learning/learning_texts';
+import type { RootStackParamList } from '@/stores/navigation';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
 import { type SectionView, sectionsOf } from '@/stores/practice/sections';
@@ -22,10 +26,11 @@ function useSectionView(): SectionView {
 
 /**
  * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and how
- * runs go; "Detalles de la hoja" and "Acerca de Tolvex".
+ * runs go; "Simulacro de examen", "Estadísticas", "Detalles de la hoja" and "Acerca de Tolvex".
  */
 export function LearningMenu({ buttonStyle }: { buttonStyle: ViewStyle }) {
-  const { practice, sheetDetails, about } = useAppStores();
+  const { practice, sheetDetails, about, examSetup } = useAppStores();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const view = useSectionView();
   const randomOrder = useAppStore('practice', (state) => state.randomOrder);
   const { startPractice, askToClear, setRandomOrder } = practice.getState();
@@ -55,6 +60,16 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: ViewStyle }) {
         leadingIcon="delete-sweep-outline"
         disabled={answersToClear('reset', view).length === 0}
         onPress={() => askToClear('reset')}
+      />
+      <MenuItem
+        title={EXAM_TEXTS.title}
+        leadingIcon="timer-outline"
+        onPress={() => void examSetup.getState().open()}
+      />
+      <MenuItem
+        title={STATISTICS_TEXTS.title}
+        leadingIcon="chart-bar"
+        onPress={() => navigation.push('Statistics')}
       />
       <MenuItem
         title={SHEET_DETAILS_TITLE}

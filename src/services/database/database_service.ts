@@ -52,6 +52,7 @@ const LIST_ANSWERS =
   `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers ` +
   'WHERE question_id NOT IN (SELECT id FROM questions WHERE retired = 1)';
 const QUESTION_BY_ID = `${LIST_QUESTIONS} AND id = ?`;
+const ALL_ATTEMPTS = `SELECT ${ATTEMPT_COLUMNS.join(', ')} FROM attempts ORDER BY id`;
 const ATTEMPTS_OF_SHEET = `SELECT ${ATTEMPT_COLUMNS.join(', ')} FROM attempts WHERE sheet_id = ? ORDER BY id`;
 const INSERT_ATTEMPT =
   `INSERT INTO attempts (${ATTEMPT_COLUMNS.join(', ')}) ` +
@@ -330,6 +331,12 @@ export class DatabaseService {
   /** Keeps an answer given outside the verdicts (in an exam) in the history. */
   async recordAttempt(attempt: Attempt): Promise<void> {
     await (await this.database).rawUpdate(INSERT_ATTEMPT, attemptArgs(attempt));
+  }
+
+  /** Every attempt of every sheet, in the order given; an unreadable row is logged and left out. */
+  async allAttempts(): Promise<Attempt[]> {
+    const rows = await (await this.database).rawQuery(ALL_ATTEMPTS);
+    return readable('attempts', 'question_id', rows, attemptFromRow).rows;
   }
 
   /** Keeps a scored exam. */

@@ -35,6 +35,7 @@ describe('the addresses of the screens', () => {
     ['/hojas', { name: 'Home', params: undefined }],
     ['/configuracion', { name: 'SheetConfig', params: undefined }],
     ['/configuracion/', { name: 'SheetConfig', params: undefined }],
+    ['/estadisticas', { name: 'Statistics', params: undefined }],
     [`/hoja/${ID}`, { name: 'OpenSheet', params: { sheetId: ID } }],
     [`/hoja/${ID}/`, { name: 'OpenSheet', params: { sheetId: ID } }],
     ['/hoja/ab_cd-EF', { name: 'OpenSheet', params: { sheetId: 'ab_cd-EF' } }],
@@ -61,6 +62,7 @@ describe('the addresses of the screens', () => {
   it.each<[string, State]>([
     ['/', { routes: [{ name: 'Home' }] }],
     ['/configuracion', { index: 1, routes: [{ name: 'Home' }, { name: 'SheetConfig' }] }],
+    ['/estadisticas', { index: 1, routes: [{ name: 'Home' }, { name: 'Statistics' }] }],
     [`/hoja/${ID}`, { routes: [{ name: 'OpenSheet', params: { sheetId: ID } }] }],
     ['/hoja/a%20b%2Fc', { routes: [{ name: 'OpenSheet', params: { sheetId: 'a b/c' } }] }],
     ['/hoja', { routes: [{ name: 'OpenSheet', params: {} }] }],
