@@ -87,17 +87,27 @@ it('moves through the menu with the arrows, Home and End; Tab and Escape close i
     expect(await menuButton(page).getAttribute('aria-expanded')).toBe('true');
     expect(await focused(page)).toBe('Practicar');
     const moves: string[] = [];
-    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'Home', 'End']) {
+    for (const key of [
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowUp',
+      'Home',
+      'ArrowUp',
+      'End',
+      'ArrowDown',
+    ]) {
       await page.keyboard.press(key);
       moves.push(await focused(page));
     }
+    // The arrows go round: up from the first item is the last, down from the last the first.
     expect(moves).toEqual([
+      'Orden aleatorio',
       'Repasar falladas',
-      'Reiniciar progreso',
+      'Orden aleatorio',
       'Practicar',
-      'Reiniciar progreso',
+      'Acerca de Tolvex',
+      'Acerca de Tolvex',
       'Practicar',
-      'Reiniciar progreso',
     ]);
 
     // Tab leaves the menu for what follows its button, and closes it.
@@ -119,6 +129,8 @@ it('moves through the menu with the arrows, Home and End; Tab and Escape close i
     // Space chooses an item; the dialog it opens gives the focus back to the menu's button.
     await open();
     await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('Repasar falladas');
     await page.keyboard.press(' ');
     const confirmation = page.getByTestId('confirmation-dialog');
     await confirmation.waitFor();
