@@ -4,6 +4,7 @@ import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
+import { type LibraryStore, createLibraryStore } from './library/library_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
 import { type PracticeStore, createPracticeStore } from './practice/practice_store';
@@ -40,14 +41,15 @@ export interface AppStores {
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
   readonly sheetDetails: SheetDetailsStore;
+  readonly library: LibraryStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
   dispose(): void;
   /**
-   * A home screen has opened: it starts afresh from the local data and the last sync time,
-   * then checks connectivity and syncs when online. Failures it meets are reported, never
-   * thrown.
+   * A home screen has opened: it starts afresh from the open sheet, its local data and its
+   * last sync time, then checks connectivity and syncs when online. Failures it meets are
+   * reported, never thrown.
    */
   openHome(): Promise<void>;
 }
@@ -88,17 +90,24 @@ export function createAppStores(ports: AppPorts): AppStores {
     exit,
   });
   const practice = createPracticeStore({ questions, messages, navigator, exit });
-  const sheet = createSheetStore({
-    preferences,
+  const library = createLibraryStore({
     database,
+    preferences,
     messages,
     navigator,
-    beforeSwitch: () => sync.getState().whenIdle(),
+    exit,
     switched: () => {
       questions.getState().forgetSheet();
       sync.getState().forgetSheet();
       practice.getState().startAfresh();
     },
+  });
+  const sheet = createSheetStore({
+    preferences,
+    database,
+    messages,
+    navigator,
+    addSheet: (sheetId) => library.getState().addSheet(sheetId),
   });
   const startup = createStartupStore({ database, preferences, navigator });
   const sheetDetails = createSheetDetailsStore({ database, exit });
@@ -115,6 +124,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     sync,
     practice,
     sheetDetails,
+    library,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },
@@ -126,6 +136,7 @@ export function createAppStores(ports: AppPorts): AppStores {
       practice.getState().startAfresh();
       try {
         await questions.getState().loadLocalData();
+        await library.getState().load();
         await sync.getState().loadLastSyncTime();
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {

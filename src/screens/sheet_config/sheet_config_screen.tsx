@@ -39,7 +39,6 @@ export function SheetConfigScreen({
       </Appbar.Header>
       <SheetIdForm sheet={sheet} />
       <InvalidIdDialog sheet={sheet} />
-      <SwitchDialog sheet={sheet} />
     </View>
   );
 }
@@ -100,33 +99,6 @@ function InvalidIdDialog({ sheet }: { sheet: SheetStore }) {
     >
       <Dialog.Content>
         <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>
-      </Dialog.Content>
-    </AccessibleDialog>
-  );
-}
-
-function SwitchDialog({ sheet }: { sheet: SheetStore }) {
-  const pending = useStore(sheet, (state) => state.pendingSwitchId !== null);
-  if (!pending) return null;
-  const { cancelSwitch, confirmSwitch } = sheet.getState();
-  return (
-    <AccessibleDialog
-      title="¿Cambiar de hoja?"
-      alert
-      onDismiss={cancelSwitch}
-      actions={[
-        <Button key="cancel" onPress={cancelSwitch}>
-          Cancelar
-        </Button>,
-        <Button key="switch" onPress={() => void confirmSwitch()}>
-          Cambiar
-        </Button>,
-      ]}
-    >
-      <Dialog.Content>
-        <Text variant="bodyMedium">
-          Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.
-        </Text>
       </Dialog.Content>
     </AccessibleDialog>
   );

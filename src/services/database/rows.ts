@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import type { LibrarySheet } from '@/models/library_sheet';
 import type { Question, UserAnswer } from '@/models/question';
 import type { RowProblem, SheetReport } from '@/models/sheet_report';
 import type { RowMap } from '@/platform/sqlite';
@@ -87,7 +88,25 @@ const SHEET_REPORT_ROW = v.object({
 /** The columns of the `sheet_reports` table, in column order. */
 export const SHEET_REPORT_COLUMNS = Object.keys(SHEET_REPORT_ROW.entries) as readonly string[];
 
-type RowSchema = typeof QUESTION_ROW | typeof ANSWER_ROW | typeof SHEET_REPORT_ROW;
+const LIBRARY_ROW = v.object({
+  sheet_id: text,
+  name: v.nullable(v.string('text or null')),
+  last_synced_at: v.nullable(v.string('text or null')),
+});
+
+/** The columns of the `sheets` table, the library, in column order. */
+export const LIBRARY_COLUMNS = Object.keys(LIBRARY_ROW.entries) as readonly string[];
+
+/** A library row with what the store holds of its sheet, counted by the listing. */
+const LIBRARY_LISTING_ROW = v.object({
+  ...LIBRARY_ROW.entries,
+  question_count: count,
+  answered_count: count,
+  correct_count: count,
+});
+
+type RowSchema =
+  typeof QUESTION_ROW | typeof ANSWER_ROW | typeof SHEET_REPORT_ROW | typeof LIBRARY_LISTING_ROW;
 
 /** `row` as `schema` reads it; a `RowTypeError` names the first column it refuses. */
 function readRow<S extends RowSchema>(schema: S, row: RowMap): v.InferOutput<S> {
@@ -188,4 +207,17 @@ export function sheetReportFromRow(row: RowMap): SheetReport {
 /** The problems of a reading as the `row_problems` column keeps them. */
 export function rowProblemsText(problems: readonly RowProblem[]): string {
   return JSON.stringify(problems);
+}
+
+/** A sheet of the library, as its listing reads it with its counts. */
+export function librarySheetFromRow(row: RowMap): LibrarySheet {
+  const stored = readRow(LIBRARY_LISTING_ROW, row);
+  return {
+    sheetId: stored.sheet_id,
+    name: stored.name,
+    lastSyncedAt: stored.last_synced_at,
+    questionCount: stored.question_count,
+    answeredCount: stored.answered_count,
+    correctCount: stored.correct_count,
+  };
 }

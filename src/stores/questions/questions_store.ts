@@ -2,12 +2,14 @@ import { type StoreApi, createStore } from 'zustand/vanilla';
 
 import type { Question, UserAnswer } from '@/models/question';
 import { type Clock, timestampNow } from '@/platform/clock';
-import type { AnswerOutcome, DatabaseService } from '@/services/database';
+import type { AnswerOutcome, DatabaseService, LocalData } from '@/services/database';
 import type { MessagesStore } from '@/stores/messages';
 import type { AppNavigator } from '@/stores/navigation';
 import type { StatusStore } from '@/stores/status/status_store';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
 import { checkAnswer } from './check_answer';
+
+const NOTHING_STORED: LocalData = { questions: [], answers: new Map(), skippedRows: 0 };
 
 const LOAD_FAILED =
   'No se pudieron leer los datos locales. Cierra la aplicación y vuelve a abrirla.';
@@ -29,13 +31,16 @@ export interface Submission {
   isCorrect: boolean;
 }
 
-/** The questions of the sheet the store holds, and the learner's answers to them. */
+/** The questions of the open sheet, and the learner's answers to them. */
 export interface QuestionsState {
+  /** The sheet the lists are of; null while nothing is listed. */
+  sheetId: string | null;
   questions: readonly Question[];
   userAnswers: ReadonlyMap<string, UserAnswer>;
   /**
-   * Reloads questions and answers. While a sync runs, its status and progress bar stay:
-   * the load only replaces the lists.
+   * Reloads the questions and answers of the open sheet. While a sync runs, its status and
+   * progress bar stay: the load only replaces the lists. A load that ends once another
+   * sheet is open shows nothing.
    */
   loadLocalData(): Promise<void>;
   /**
@@ -48,9 +53,12 @@ export interface QuestionsState {
   showOutcome(submission: Submission): Promise<void>;
   /** Stores one answer, then reloads the list and tells the verdict. */
   submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<Submission>;
-  /** Clears the stored answers of these questions, all or none; the lists stay until a reload. */
+  /**
+   * Clears the stored answers of these questions of the listed sheet, all or none; the
+   * lists stay until a reload.
+   */
   deleteAnswers(questionIds: readonly string[]): Promise<void>;
-  /** The store now holds another sheet: nothing of the old one is listed. */
+  /** Another sheet is open: nothing of the one listed stays. */
   forgetSheet(): void;
 }
 
@@ -70,7 +78,18 @@ export interface QuestionsPorts {
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
   const { database, clock, status, navigator, exit, isSyncing } = ports;
   const say = ports.messages.getState().show;
-  return createStore<QuestionsState>()((set, get) => ({
+  /**
+   * The sheet of what the learner saw, for the writes that follow it: the listed one, or
+   * the open one before anything is listed.
+   */
+  const shownSheet = async (): Promise<string> => {
+    const sheetId = store.getState().sheetId ?? (await database.openSheetId());
+    if (sheetId === null) throw new Error('no sheet is open');
+    return sheetId;
+  };
+
+  const store = createStore<QuestionsState>()((set, get) => ({
+    sheetId: null,
     questions: [],
     userAnswers: new Map(),
 
@@ -78,15 +97,18 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       if (!isSyncing()) {
         status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
       }
-      let data;
+      let sheetId: string | null;
+      let data: LocalData;
       try {
-        data = await database.readLocalData();
+        sheetId = await database.openSheetId();
+        data = sheetId === null ? NOTHING_STORED : await database.readLocalData(sheetId);
+        if ((await database.openSheetId()) !== sheetId) return;
       } catch (failure) {
         if (!isSyncing()) status.setState({ isLoading: false, statusMessage: LOAD_FAILED });
         exit.leaveIfDamaged(failure);
         throw failure;
       }
-      set({ questions: data.questions, userAnswers: data.answers });
+      set({ sheetId, questions: data.questions, userAnswers: data.answers });
       if (!isSyncing()) {
         status.setState({
           isLoading: false,
@@ -103,7 +125,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
         isCorrect,
         answeredAt: timestampNow(clock),
       };
-      const outcome = await database.answerQuestion(answer, question);
+      const outcome = await database.answerQuestion(await shownSheet(), answer, question);
       if (outcome === 'saved') {
         set({ userAnswers: new Map(get().userAnswers).set(answer.questionId, answer) });
       }
@@ -126,9 +148,10 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
     },
 
     deleteAnswers: async (questionIds) => {
-      await database.deleteAnswers(questionIds);
+      await database.deleteAnswers(await shownSheet(), questionIds);
     },
 
-    forgetSheet: () => set({ questions: [], userAnswers: new Map() }),
+    forgetSheet: () => set({ sheetId: null, questions: [], userAnswers: new Map() }),
   }));
+  return store;
 }

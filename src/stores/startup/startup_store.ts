@@ -22,8 +22,8 @@ export interface StartupState {
    */
   begin(storeFailedAfterOpen?: string): void;
   /**
-   * Opens the store and reads it through, reads the stored sheet ID, completes a switch of
-   * sheet that stopped midway, and replaces the start-up screen by the first one.
+   * Opens the store and reads it through, reads the stored sheet ID, and replaces the
+   * start-up screen by the first one.
    */
   checkConfiguration(): Promise<void>;
   /** "Reintentar": the progress indicator again while the start-up runs anew. */
@@ -73,12 +73,6 @@ export function createStartupStore({ database, preferences, navigator }: Startup
           sheetId = (await preferences()).getString(SHEET_ID_KEY);
         } catch (failure) {
           fail(preferencesFailure(failure));
-          return;
-        }
-        try {
-          await database.finishSwitch();
-        } catch (failure) {
-          fail(storeFailure(failure));
           return;
         }
         // A start-up screen that is no longer shown routes nowhere.

@@ -234,7 +234,7 @@ describe('review and reset', () => {
       text: 'No se pudieron borrar las respuestas. No se ha cambiado nada.',
       tone: 'failure',
     });
-    expect(String(await failureOf(home.databaseService.deleteAnswers(['3'])))).toContain(
+    expect(String(await failureOf(home.databaseService.deleteAnswers(SHEET_ID, ['3'])))).toContain(
       'disk I/O error',
     );
   });
