@@ -3,6 +3,8 @@ export type RootStackParamList = {
   Startup: { storeFailure: string } | undefined;
   Home: undefined;
   SheetConfig: undefined;
+  /** "Mis hojas": the learner's sheets. */
+  Sheets: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
