@@ -159,6 +159,23 @@ export async function openSynced(
   await page.getByText(synced).waitFor();
 }
 
+/** Waits until the service worker has precached the build and controls the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/**
+ * Some Chromium builds (150 among them) give a document loaded under offline emulation
+ * navigator.onLine true, though its requests fail; emulating offline again while it is open
+ * tells it the truth, as a device that loses its network would.
+ */
+export async function settleOffline(context: BrowserContext, page: Page): Promise<void> {
+  if (!(await page.evaluate(() => navigator.onLine))) return;
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
+
 /** Opens `question`, ticks `letters` in that order and submits. */
 export async function answer(page: Page, question: string, letters: string[]): Promise<void> {
   await page.getByText(question).click();

@@ -20,6 +20,8 @@ const TYPES = {
   '.css': 'text/css',
 };
 const APP_PAGE = 'index.html';
+// A link to a sheet opens the app whatever its ID holds (a dot too): the app judges the ID.
+const SHEET_LINK = /^\/hoja(?:\/|$)/;
 
 function isolationHeaders(res) {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
@@ -58,8 +60,12 @@ async function fileInside(root, file) {
   }
 }
 
-/** The file that answers a path, or null. Paths without an extension get the app page. */
+/**
+ * The file that answers a path, or null. Paths without an extension, and links to a sheet,
+ * get the app page.
+ */
 async function chooseFile(root, pathname) {
+  if (SHEET_LINK.test(pathname)) return path.join(root, APP_PAGE);
   const candidate = path.join(root, pathname);
   if (!isInside(root, candidate)) return null;
   const file = await fileInside(root, candidate);

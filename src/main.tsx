@@ -16,6 +16,6 @@ export async function main(): Promise<void> {
   const stores = createAppStores({ navigator: stack.navigator });
   stores.start();
   registerRootComponent(function Tolvex() {
-    return <MyApp stores={stores} stackRef={stack.ref} />;
+    return <MyApp stores={stores} stackRef={stack.ref} linking={stack.linking} />;
   });
 }

@@ -60,7 +60,7 @@ export function renderApp(
   });
   stores.start();
   rendered.push(stores);
-  render(<MyApp stores={stores} stackRef={stack.ref} />);
+  render(<MyApp stores={stores} stackRef={stack.ref} linking={stack.linking} />);
   return { stores, connectivity };
 }
 

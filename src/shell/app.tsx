@@ -17,7 +17,7 @@ import { AppStoresProvider } from '@/stores/app_stores_context';
 import type { RootStackParamList } from '@/stores/navigation';
 import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
-import type { StackRef } from './stack_navigator';
+import type { AppStack, StackRef } from './stack_navigator';
 import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,10 +31,12 @@ interface Props {
   stores: AppStores;
   /** The stack the stores move through: the one `stores` were made with. */
   stackRef: StackRef;
+  /** The addresses of the stack's screens. */
+  linking: AppStack['linking'];
 }
 
 /** The application frame: theme, navigation and the messages that outlive a screen. */
-export function MyApp({ stores, stackRef }: Props) {
+export function MyApp({ stores, stackRef, linking }: Props) {
   useEffect(() => {
     void SplashScreen.hideAsync();
   }, []);
@@ -48,6 +50,7 @@ export function MyApp({ stores, stackRef }: Props) {
           <PageBehindDialogs>
             <NavigationContainer
               ref={stackRef}
+              linking={linking}
               theme={navigationThemes[scheme]}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
@@ -55,6 +58,7 @@ export function MyApp({ stores, stackRef }: Props) {
                 <Stack.Screen name="Startup" component={StartupScreen} />
                 <Stack.Screen name="Home" component={HomeScreen} />
                 <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
+                <Stack.Screen name="OpenSheet" component={SheetConfigScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </PageBehindDialogs>

@@ -1,3 +1,4 @@
+import { useNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,11 +18,18 @@ import { LoadingBar, QuestionArea, UpdateButton } from './question_area';
  * The list of questions with the status of the local data, of connectivity and of syncs.
  * Each part reads the slices it draws, so a change redraws that part alone.
  */
-export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+export function HomeScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   const stores = useAppStores();
   useEffect(() => void stores.openHome(), [stores]);
-  // There is a way back when an earlier home screen lies beneath this one.
-  const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  // There is a way back when an earlier home screen lies beneath this one. Read from the
+  // stack as it changes: a home screen drawn beneath another keeps its place when that goes.
+  const hasScreenBeneath = useNavigationState(
+    (stack) => stack.routes.findIndex(({ key }) => key === route.key) > 0,
+  );
+  const goBack = hasScreenBeneath ? () => navigation.goBack() : undefined;
   return (
     <View style={styles.screen}>
       <Appbar.Header>

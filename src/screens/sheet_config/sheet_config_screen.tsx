@@ -23,10 +23,16 @@ import { useAppTheme } from '@/theme';
 
 export function SheetConfigScreen({
   navigation,
-}: NativeStackScreenProps<RootStackParamList, 'SheetConfig'>) {
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'SheetConfig' | 'OpenSheet'>) {
   const { sheet } = useAppStores();
+  // Opened by a link to a sheet, the screen saves the link's ID.
+  const linkedId = route.name === 'OpenSheet' ? (route.params?.sheetId ?? '') : null;
   // Before the first drawing, so that the field never shows what an earlier opening read.
-  useLayoutEffect(() => void sheet.getState().open(), [sheet]);
+  useLayoutEffect(() => {
+    const opening = sheet.getState();
+    void (linkedId === null ? opening.open() : opening.openLink(linkedId));
+  }, [sheet, linkedId]);
   const isLoading = useStore(sheet, (state) => state.isLoading);
   if (isLoading) return <CenteredProgress />;
   return (

@@ -30,6 +30,11 @@ export interface SheetState {
    */
   open(options?: { blank?: boolean }): Promise<void>;
   /**
+   * The configuration screen has opened from a link to a sheet: its field shows the link's
+   * ID, which is saved at once, as "Guardar" would.
+   */
+  openLink(sheetId: string): Promise<void>;
+  /**
    * Stores the ID of the pasted link or text. Another sheet than the open one is added to
    * the library, when it is new, and opened, with one fresh home screen; nothing of the
    * sheets before is deleted.
@@ -56,9 +61,12 @@ export function createSheetStore(ports: SheetPorts): SheetStore {
   const { preferences, database, navigator } = ports;
   const say = ports.messages.getState().show;
   // What the save started from the configuration screen may still do once it has ended.
-  const onConfiguration = () => navigator.currentRoute() === 'SheetConfig';
+  const onConfiguration = () => {
+    const route = navigator.currentRoute();
+    return route === 'SheetConfig' || route === 'OpenSheet';
+  };
 
-  return createStore<SheetState>()((set) => {
+  return createStore<SheetState>()((set, get) => {
     const whileSaving = async (save: () => Promise<void>) => {
       set({ isSaving: true });
       try {
@@ -107,6 +115,11 @@ export function createSheetStore(ports: SheetPorts): SheetStore {
           }
         }
         set({ isLoading: false });
+      },
+
+      openLink: (sheetId) => {
+        set({ isLoading: false, savedId: sheetId, invalidIdDialogOpen: false });
+        return get().saveConfiguration(sheetId);
       },
 
       saveConfiguration: async (text) => {

@@ -4,6 +4,7 @@ import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { PreferencesLoader } from '@/platform/preferences';
 import type { DatabaseService } from '@/services/database';
 import type { AppNavigator } from '@/stores/navigation';
+import { firstScreens } from './first_screens';
 import {
   type StartupFailure,
   damagedStoreFailure,
@@ -23,7 +24,8 @@ export interface StartupState {
   begin(storeFailedAfterOpen?: string): void;
   /**
    * Opens the store and reads it through, reads the stored sheet ID, and replaces the
-   * start-up screen by the first one.
+   * start-up screen by the first ones: those the launch link asks for, or home, or the
+   * configuration screen while no sheet is configured.
    */
   checkConfiguration(): Promise<void>;
   /** "Reintentar": the progress indicator again while the start-up runs anew. */
@@ -77,7 +79,9 @@ export function createStartupStore({ database, preferences, navigator }: Startup
         }
         // A start-up screen that is no longer shown routes nowhere.
         if (navigator.currentRoute() !== 'Startup') return;
-        navigator.replace(sheetId !== null && sheetId.length > 0 ? 'Home' : 'SheetConfig');
+        const screens = firstScreens(navigator.launchLink(), sheetId);
+        if (screens.length > 1) navigator.resetToStack(screens);
+        else navigator.replace(screens[0].route, screens[0].params);
       },
 
       retry: () => {

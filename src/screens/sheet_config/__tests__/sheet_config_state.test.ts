@@ -6,14 +6,15 @@ import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import { createAppStores } from '@/stores/app_stores';
+import type { RouteName } from '@/stores/navigation';
 import { isValidSheetId } from '@/stores/sheet/sheet_store';
 import { makeQuestion } from '@test/questions';
 
 const VALID_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
 /** The configuration screen's stores, on the real preferences unless given others. */
-function configStores(preferences?: PreferencesLoader) {
-  const navigator = new RecordingNavigator('SheetConfig');
+function configStores(preferences?: PreferencesLoader, route: RouteName = 'SheetConfig') {
+  const navigator = new RecordingNavigator(route);
   const { sheet, messages } = createAppStores({ navigator, preferences });
   return { sheet, navigator, messages };
 }
@@ -206,6 +207,17 @@ describe('saving another sheet than the open one', () => {
     expect(navigator.calls).toEqual(['reset Home']);
   });
 
+  it('adds and opens the sheet of a link at once, as "Guardar" would', async () => {
+    const { sheet, navigator } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(SHEET_B);
+
+    expect(sheet.getState().savedId).toBe(SHEET_B);
+    expect(await storedId()).toBe(SHEET_B);
+    expect(await library()).toEqual([SHEET_A, SHEET_B]);
+    expect(await storedQuestions(database, SHEET_A)).toHaveLength(2);
+    expect(navigator.calls).toEqual(['reset Home']);
+  });
+
   it('opens a sheet of the library again, with what it kept, and adds it once', async () => {
     await saved(SHEET_B);
     const { navigator } = await saved(SHEET_A);
@@ -236,6 +248,41 @@ describe('saving another sheet than the open one', () => {
     expect(await storedQuestions(database)).toHaveLength(2);
     expect(await storedAnswerList(database)).toEqual([answer]);
     expect(navigator.calls).toEqual(['replace Home']);
+  });
+});
+
+describe('opening from a link to a sheet', () => {
+  it("shows the link's ID, saves it at once and moves on to the home screen", async () => {
+    // A device with no sheet configured.
+    await (await getPreferences()).setString(SHEET_ID_KEY, '');
+    const { sheet, navigator, messages } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(VALID_ID);
+
+    expect(sheet.getState()).toMatchObject({
+      isLoading: false,
+      savedId: VALID_ID,
+      isSaving: false,
+    });
+    expect(await storedId()).toBe(VALID_ID);
+    expect(messages.getState().current?.text).toBe('Configuración guardada correctamente');
+    expect(navigator.calls).toEqual(['replace Home']);
+  });
+
+  it.each([
+    ['a short ID', 'a'.repeat(19)],
+    ['no ID', ''],
+  ])('with %s shows the form with the dialog and stores nothing', async (_case, linked) => {
+    await (await getPreferences()).setString(SHEET_ID_KEY, VALID_ID);
+    const { sheet, navigator } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(linked);
+
+    expect(sheet.getState()).toMatchObject({
+      isLoading: false,
+      savedId: linked,
+      invalidIdDialogOpen: true,
+    });
+    expect(await storedId()).toBe(VALID_ID);
+    expect(navigator.calls).toEqual([]);
   });
 });
 
