@@ -99,11 +99,12 @@ async function show(context: BrowserContext, url: string, screen: ScreenName): P
   } else if (screen === 'result') {
     await page.getByRole('button', { name: 'Practicar' }).click();
     for (const { question } of THREE_QUESTIONS) {
-      // The next question opens as the one before closes: the right one holds the text.
+      // The next question takes the place of the one before: the right one holds the text.
       const dialog = page.getByRole('dialog').filter({ hasText: question });
       await dialog.waitFor();
       await dialog.getByRole('checkbox').first().click();
       await dialog.getByRole('button', { name: 'Enviar' }).click();
+      await dialog.getByRole('button', { name: /^(Siguiente|Ver resultado)$/ }).click();
     }
     await page.getByRole('dialog', { name: /^Resultado: / }).waitFor();
   }

@@ -1,12 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  focused,
   journey,
   openSynced,
   screenshot,
   seriousViolations,
   serveAppWithSheet,
   settled,
+  until,
 } from './harness';
 
 const SHEET_ID = '1LearningJourney-0123456789abcdef';
@@ -54,12 +56,51 @@ it('practises a section to its result, reviews the wrong answer and resets the s
 
     await page.getByRole('button', { name: 'Practicar' }).click();
     await tickAndSend(page, '¿Qué anuncian los cumulonimbos?', ['B', 'C']);
+    // The same dialog judges the answer: the verdict first, then the marks and the explanation.
+    const dialog = questionDialog(page);
+    await dialog.getByRole('alert').getByText('¡Correcto!').waitFor();
+    await dialog.getByText('Nubes de tormenta.').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Enviar' }).count()).toBe(0);
+    await until(async () => (await focused(page)) === 'Siguiente', 'the focus on "Siguiente"');
+    await dialog.getByRole('button', { name: 'Siguiente' }).click();
+
     await tickAndSend(page, '¿Qué mide un barómetro?', ['A']);
+    await dialog.getByRole('alert').getByText('Incorrecto').waitFor();
+    await dialog.getByRole('checkbox', { name: 'A. Viento, respuesta incorrecta' }).waitFor();
+    await dialog.getByRole('checkbox', { name: 'B. Presión, respuesta correcta' }).waitFor();
+    await screenshot(page, 'run-feedback');
+    expect(await seriousViolations(page)).toEqual([]);
+    // No snack bar tells the verdict again under the dialog.
+    expect(await page.getByText(/^[✓✗] /).count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Ver resultado' }).click();
+
     const result = page.getByTestId('run-result-dialog');
     await result.getByText('Resultado: 1 de 2 correctas').waitFor();
     await result.getByText('Meteorología: 1 de 2 correctas').waitFor();
+    // Every question of the run in order, its verdict said in words.
+    expect(
+      await result
+        .getByRole('listitem')
+        .getByRole('button')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
+    ).toEqual(['Correcta: ¿Qué anuncian los cumulonimbos?', 'Incorrecta: ¿Qué mide un barómetro?']);
     await screenshot(page, 'run-result');
     expect(await seriousViolations(page)).toEqual([]);
+
+    // A question of the result opens as answered, over the result, and goes back to it.
+    await result.getByRole('button', { name: 'Incorrecta: ¿Qué mide un barómetro?' }).click();
+    await dialog.getByRole('alert').getByText('Incorrecto').waitFor();
+    await dialog.getByText('La presión del aire.').waitFor();
+    expect(await dialog.getByRole('checkbox', { name: /^A\. Viento/ }).isChecked()).toBe(true);
+    expect(await dialog.getByRole('checkbox', { name: /^A\. Viento/ }).isDisabled()).toBe(true);
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Cerrar']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await until(
+      async () => (await focused(page)) === 'Incorrecta: ¿Qué mide un barómetro?',
+      'the focus back on the question in the result',
+    );
 
     await result.getByRole('button', { name: 'Repasar falladas' }).click();
     const confirmation = page.getByTestId('confirmation-dialog');
@@ -70,8 +111,11 @@ it('practises a section to its result, reviews the wrong answer and resets the s
       .waitFor();
     await confirmation.getByRole('button', { name: 'Repasar' }).click();
     await tickAndSend(page, '¿Qué mide un barómetro?', ['B']);
-    await page.getByTestId('run-result-dialog').getByText('Resultado: 1 de 1 correctas').waitFor();
-    await page.getByTestId('run-result-dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await dialog.getByRole('alert').getByText('¡Correcto!').waitFor();
+    await dialog.getByRole('button', { name: 'Ver resultado' }).click();
+    await result.getByText('Resultado: 1 de 1 correctas').waitFor();
+    expect(await result.getByRole('button', { name: 'Repasar falladas' }).count()).toBe(0);
+    await result.getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText('Progreso: 2/2 respondidas | 2 correctas').waitFor();
 
     await page.getByText('¿Qué mide un barómetro?').click();
@@ -97,6 +141,46 @@ it('practises a section to its result, reviews the wrong answer and resets the s
 
     await page.getByRole('tab', { name: 'Todas' }).click();
     await page.getByText('Progreso: 0/5 respondidas | 0 correctas').waitFor();
+  });
+});
+
+it('remembers "Orden aleatorio" across a reload, and a run in random order offers every question once', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'random-order', async () => {
+    await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    const randomOrder = page.getByRole('menuitemcheckbox', { name: 'Orden aleatorio' });
+    expect(await randomOrder.getAttribute('aria-checked')).toBe('false');
+    await randomOrder.click();
+    // A setting: the menu stays open to show it switched.
+    await until(
+      async () => (await randomOrder.getAttribute('aria-checked')) === 'true',
+      'the switch on',
+    );
+    await screenshot(page, 'menu-random-order');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await page.reload();
+    await page.getByText('Progreso: 0/5 respondidas | 0 correctas').waitFor();
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    expect(await randomOrder.getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('menuitem', { name: 'Practicar' }).click();
+
+    const asked: string[] = [];
+    const dialog = questionDialog(page);
+    for (let step = 0; step < 5; step++) {
+      await dialog.getByRole('button', { name: 'Enviar' }).waitFor();
+      asked.push((await dialog.getByText(/^¿/).textContent()) ?? '');
+      await dialog.getByRole('checkbox').first().click();
+      await dialog.getByRole('button', { name: 'Enviar' }).click();
+      await dialog.getByRole('alert').waitFor();
+      await dialog.getByRole('button', { name: step < 4 ? 'Siguiente' : 'Ver resultado' }).click();
+    }
+    // A ticked first: right for the questions 1 and 3 only.
+    await page.getByTestId('run-result-dialog').getByText('Resultado: 2 de 5 correctas').waitFor();
+    expect(new Set(asked).size).toBe(5);
   });
 });
 

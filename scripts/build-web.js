@@ -16,6 +16,8 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-process.exit(
-  spawnSync('node', [require.resolve('./web_offline.js')], { stdio: 'inherit' }).status ?? 1,
-);
+// The offline step adds files the compression step must see.
+for (const step of ['./web_offline.js', './precompress.js']) {
+  const status = spawnSync('node', [require.resolve(step)], { stdio: 'inherit' }).status;
+  if (status !== 0) process.exit(status ?? 1);
+}

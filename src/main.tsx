@@ -1,21 +1,27 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { MyApp } from '@/shell/app';
-import { createStackNavigator } from '@/shell/stack_navigator';
-import { createAppStores } from '@/stores/app_stores';
+import { appLabel, readAppInfo } from '@/platform/app_info';
+import { installCrashReports } from '@/platform/crash_reports';
+import { AppRoot } from '@/shell/app_root';
+import { CrashBoundary } from '@/shell/crash_boundary';
 
 /**
- * Makes the app's stores and registers the application frame. Its start-up screen opens
+ * Registers the application frame with the app's stores. Its start-up screen opens
  * "questions.db" before any screen that uses it, so that a store that cannot be opened
- * gets a screen of its own saying so, rather than a blank page.
+ * gets a screen of its own saying so, rather than a blank page; a screen that fails to draw
+ * gets the crash screen, and every failure nobody caught is logged with the build.
  */
 export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync();
-  const stack = createStackNavigator();
-  const stores = createAppStores({ navigator: stack.navigator });
-  stores.start();
+  const appInfo = readAppInfo();
+  const crashReports = installCrashReports(appLabel(appInfo));
+  const ports = { appInfo };
   registerRootComponent(function Tolvex() {
-    return <MyApp stores={stores} stackRef={stack.ref} linking={stack.linking} />;
+    return (
+      <CrashBoundary onCrash={crashReports.drawingFailed}>
+        <AppRoot ports={ports} />
+      </CrashBoundary>
+    );
   });
 }

@@ -8,3 +8,6 @@ export function holdDialogFocus(_container: unknown, _onEscape: () => void): () 
 
 /** Keeps the page behind an open dialog out of reach; the hiding prop does it on phones. */
 export function setBehindDialog(_page: unknown, _behind: boolean): void {}
+
+/** Gives the keyboard focus to a control; phones have none to give. */
+export function focusControl(_control: unknown): void {}

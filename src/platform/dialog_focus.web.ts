@@ -28,8 +28,7 @@ function tabStops(container: HTMLElement): HTMLElement[] {
 export function holdDialogFocus(container: unknown, onEscape: () => void): () => void {
   const dialog = container as HTMLElement;
   const active = document.activeElement;
-  const opener =
-    active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
   openDialogs.push(dialog);
   const isNewest = () => openDialogs[openDialogs.length - 1] === dialog;
 
@@ -80,4 +79,9 @@ export function holdDialogFocus(container: unknown, onEscape: () => void): () =>
 /** Takes the page behind an open dialog out of the tab order and the accessibility tree. */
 export function setBehindDialog(page: unknown, behind: boolean): void {
   (page as HTMLElement).inert = behind;
+}
+
+/** Gives the keyboard focus to a control that has just appeared in place of the focused one. */
+export function focusControl(control: unknown): void {
+  if (control instanceof HTMLElement) control.focus();
 }

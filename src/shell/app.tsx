@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DecorativeIcon } from '@/components/decorative_icon';
 import { PageBehindDialogs } from '@/components/modal_layer';
+import { setRootBackground } from '@/platform/system_ui';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
 import { StartupScreen } from '@/screens/startup';
@@ -18,6 +19,7 @@ import type { RootStackParamList } from '@/stores/navigation';
 import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
 import type { AppStack, StackRef } from './stack_navigator';
+import { UpdatePrompt } from './update_prompt';
 import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -42,6 +44,7 @@ export function MyApp({ stores, stackRef, linking }: Props) {
   }, []);
   // The system's light or dark setting, followed while the app runs.
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  useEffect(() => setRootBackground(paperThemes[scheme].colors.background), [scheme]);
   return (
     <SafeAreaProvider>
       <AppStoresProvider value={stores}>
@@ -63,6 +66,7 @@ export function MyApp({ stores, stackRef, linking }: Props) {
             </NavigationContainer>
           </PageBehindDialogs>
           <MessageHost messages={stores.messages} />
+          <UpdatePrompt stores={stores} />
         </PaperProvider>
       </AppStoresProvider>
     </SafeAreaProvider>

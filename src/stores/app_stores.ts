@@ -1,8 +1,14 @@
+import { type AppInfo, readAppInfo } from '@/platform/app_info';
+import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
 import { type Clock, systemClock } from '@/platform/clock';
+import { tapForVerdict } from '@/platform/haptics';
+import { prefetchImages } from '@/platform/image_prefetch';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { SheetsService } from '@/services/sheets';
+import { type AboutStore, createAboutStore } from './about/about_store';
+import type { RandomSource } from '@/utils/random_order';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
 import { type LibraryStore, createLibraryStore } from './library/library_store';
 import { type MessagesStore, createMessagesStore } from './messages';
@@ -18,15 +24,24 @@ import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
 import { type SyncStore, createSyncStore } from './sync/sync_store';
+import { type UpdateStore, createUpdateStore } from './updates/update_store';
 
 /** What the stores work with; the platform's own unless told otherwise (tests bring fakes). */
 export interface AppPorts {
   navigator: AppNavigator;
   preferences?: PreferencesLoader;
   clock?: Clock;
+  /** What practice runs in random order draw their order from. */
+  random?: RandomSource;
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
+  /** Which build this is, for "Acerca de Tolvex". */
+  appInfo?: AppInfo;
+  /** Felt as the verdict on an answer is told. */
+  verdictFeedback?: () => void;
+  updates?: AppUpdates;
+  prefetchImages?: typeof prefetchImages;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -42,6 +57,8 @@ export interface AppStores {
   readonly practice: PracticeStore;
   readonly sheetDetails: SheetDetailsStore;
   readonly library: LibraryStore;
+  readonly about: AboutStore;
+  readonly updates: UpdateStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -68,6 +85,7 @@ export function createAppStores(ports: AppPorts): AppStores {
   const connectivity = createConnectivityStore(connectivityService);
   // The sync store reloads questions, which leave the status to a run that goes on.
   const isSyncing = () => sync.getState().isSyncing;
+  const verdictFeedback = ports.verdictFeedback ?? tapForVerdict;
   const questions = createQuestionsStore({
     database,
     clock,
@@ -76,6 +94,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     navigator,
     exit,
     isSyncing,
+    verdictFeedback,
   });
   const sync = createSyncStore({
     database,
@@ -88,8 +107,17 @@ export function createAppStores(ports: AppPorts): AppStores {
     clock,
     navigator,
     exit,
+    prefetchImages: ports.prefetchImages ?? prefetchImages,
   });
-  const practice = createPracticeStore({ questions, messages, navigator, exit });
+  const practice = createPracticeStore({
+    questions,
+    messages,
+    navigator,
+    exit,
+    preferences,
+    random: ports.random ?? Math.random,
+    verdictFeedback,
+  });
   const library = createLibraryStore({
     database,
     preferences,
@@ -109,8 +137,16 @@ export function createAppStores(ports: AppPorts): AppStores {
     navigator,
     addSheet: (sheetId) => library.getState().addSheet(sheetId),
   });
-  const startup = createStartupStore({ database, preferences, navigator });
   const sheetDetails = createSheetDetailsStore({ database, exit });
+  const about = createAboutStore(ports.appInfo ?? readAppInfo(), sheets.exportHost);
+  const updates = createUpdateStore(ports.updates ?? createAppUpdates());
+  // New versions are looked for once the learner has a screen: not while the app starts.
+  const startup = createStartupStore({
+    database,
+    preferences,
+    navigator,
+    onFirstScreen: () => updates.getState().watch(),
+  });
 
   let stopFollowing: (() => void) | undefined;
   return {
@@ -125,12 +161,15 @@ export function createAppStores(ports: AppPorts): AppStores {
     practice,
     sheetDetails,
     library,
+    about,
+    updates,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },
     dispose: () => {
       stopFollowing?.();
       stopFollowing = undefined;
+      updates.getState().stop();
     },
     openHome: async () => {
       practice.getState().startAfresh();
@@ -138,6 +177,7 @@ export function createAppStores(ports: AppPorts): AppStores {
         await questions.getState().loadLocalData();
         await library.getState().load();
         await sync.getState().loadLastSyncTime();
+        await practice.getState().loadRandomOrder();
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);

@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
 
+import { ABOUT_TEXTS } from '@/stores/about/about_store';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
 import { type SectionView, hasNoProgress, sectionsOf } from '@/stores/practice/sections';
 import { SHEET_DETAILS_TITLE } from '@/stores/sheet_details/sheet_details_store';
 import { SectionChips } from './components/section_chips';
+import { SwitchMenuItem } from './components/switch_menu_item';
 
 /** The lists and the chosen section, which the learning controls follow. */
 function useSectionView(): SectionView {
@@ -18,12 +20,13 @@ function useSectionView(): SectionView {
 }
 
 /**
- * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and
- * "Detalles de la hoja".
+ * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and how
+ * runs go; "Detalles de la hoja" and "Acerca de Tolvex".
  */
 export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
-  const { practice, sheetDetails } = useAppStores();
+  const { practice, sheetDetails, about } = useAppStores();
   const view = useSectionView();
+  const randomOrder = useAppStore('practice', (state) => state.randomOrder);
   const [open, setOpen] = useState(false);
   // Paper's menu gives the focus to its button each time it has closed, and it counts its
   // first drawing as a closing: made at the first opening, it does not take the focus from
@@ -45,7 +48,7 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
     />
   );
   if (!opened) return button;
-  const { startPractice, askToClear } = practice.getState();
+  const { startPractice, askToClear, setRandomOrder } = practice.getState();
   return (
     <Menu
       visible={open}
@@ -60,6 +63,13 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           leadingIcon="play-circle-outline"
           disabled={!canPractise(view)}
           onPress={choose(startPractice)}
+        />
+        {/* A setting: the menu stays open, to show it switched. */}
+        <SwitchMenuItem
+          title="Orden aleatorio"
+          leadingIcon="shuffle-variant"
+          on={randomOrder}
+          onToggle={() => void setRandomOrder(!randomOrder)}
         />
         <Menu.Item
           title="Repasar falladas"
@@ -77,6 +87,11 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           title={SHEET_DETAILS_TITLE}
           leadingIcon="file-table-outline"
           onPress={choose(() => void sheetDetails.getState().open())}
+        />
+        <Menu.Item
+          title={ABOUT_TEXTS.title}
+          leadingIcon="information-outline"
+          onPress={choose(about.getState().show)}
         />
       </View>
     </Menu>

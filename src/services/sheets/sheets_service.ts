@@ -6,6 +6,7 @@ import { type Clock, systemClock, timestampNow } from '@/platform/clock';
 import { Exception, FormatException, isException, textForm } from '@/platform/failures';
 import { type HttpGet, ResponseTooLargeException, httpGet } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
+import { pageOrigin } from '@/platform/page_origin';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { type SheetRecords, nonBlankRecordsInBytes, recordFields } from './csv_records';
 import { isAcceptedImageAddress } from './image_address';
@@ -149,6 +150,13 @@ export class SheetsService {
       if (isException(failure)) throw failure;
       throw new Exception(downloadFaultMessage(textForm(failure)));
     }
+  }
+
+  /** The host sheets are downloaded from: the export host, or on the web build the page's own. */
+  get exportHost(): string {
+    const base = this.exportBase || pageOrigin() || '';
+    // React Native's URL has no host getter: the authority is read off the text.
+    return /^[a-z][\w+.-]*:\/\/([^/?#]+)/i.exec(base)?.[1] ?? base;
   }
 
   /** The ID goes in as one encoded path segment: a "/", "?" or "#" in it cannot change what is asked for. */

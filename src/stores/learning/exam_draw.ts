@@ -1,9 +1,7 @@
 import { type SheetQuestion, questionKey } from '@/models/attempt';
 import { optionsOf } from '@/models/question';
 import { LETTERS } from '@/stores/practice/question_dialog';
-
-/** Numbers from 0 up to, not including, 1, as `Math.random` gives them. */
-export type RandomSource = () => number;
+import { type RandomSource, shuffled } from '@/utils/random_order';
 
 /** An option where the exam shows it; `letter` is the one the sheet gives it, which judging uses. */
 export type ExamOption = Readonly<{ letter: string; text: string }>;
@@ -13,16 +11,6 @@ export type ExamQuestion = Readonly<{
   /** The four options in the order shown. */
   options: readonly ExamOption[];
 }>;
-
-/** A random order of `items`, each equally likely (Fisher–Yates). */
-export function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
-  const result = [...items];
-  for (let last = result.length - 1; last > 0; last--) {
-    const pick = Math.floor(random() * (last + 1));
-    [result[last], result[pick]] = [result[pick], result[last]];
-  }
-  return result;
-}
 
 function withShuffledOptions(question: SheetQuestion, random: RandomSource): ExamQuestion {
   const texts = optionsOf(question);

@@ -4,7 +4,8 @@ import { type Attempt, type SheetQuestion, attemptAt } from '@/models/attempt';
 import { type ExamRecord, hasPassed } from '@/models/exam_record';
 import { type Clock, formatTimestamp } from '@/platform/clock';
 import { checkAnswer } from '@/stores/questions/check_answer';
-import { type ExamQuestion, type RandomSource, drawExam } from './exam_draw';
+import type { RandomSource } from '@/utils/random_order';
+import { type ExamQuestion, drawExam } from './exam_draw';
 
 export const DEFAULT_PASS_MARK = 70;
 export const TIME_PER_QUESTION_MS = 60_000;

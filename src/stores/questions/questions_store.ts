@@ -25,10 +25,10 @@ function loadedText(questionCount: number, skippedRows: number): string {
   return `${loaded} (${skipped})`;
 }
 
-/** What became of one submitted answer, with the verdict it was given. */
+/** What became of one submitted answer, judged. */
 export interface Submission {
   outcome: AnswerOutcome;
-  isCorrect: boolean;
+  answer: UserAnswer;
 }
 
 /** The questions of the open sheet, and the learner's answers to them. */
@@ -73,10 +73,12 @@ export interface QuestionsPorts {
   exit: StoreFailureExit;
   /** Whether a sync run holds the status line and the loading bar. */
   isSyncing(): boolean;
+  /** Felt with the verdict's message: a light tap on a phone. */
+  verdictFeedback(): void;
 }
 
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
-  const { database, clock, status, navigator, exit, isSyncing } = ports;
+  const { database, clock, status, navigator, exit, isSyncing, verdictFeedback } = ports;
   const say = ports.messages.getState().show;
   /**
    * The sheet of what the learner saw, for the writes that follow it: the listed one, or
@@ -129,15 +131,16 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       if (outcome === 'saved') {
         set({ userAnswers: new Map(get().userAnswers).set(answer.questionId, answer) });
       }
-      return { outcome, isCorrect };
+      return { outcome, answer };
     },
 
-    showOutcome: async ({ outcome, isCorrect }) => {
+    showOutcome: async ({ outcome, answer }) => {
       await get().loadLocalData();
       // The verdict is told over whichever screen is on top, while there is a home screen.
       if (outcome === 'saved' && navigator.isOpen('Home')) {
-        if (isCorrect) say('✓ ¡Correcto!', 'success', 2000);
+        if (answer.isCorrect) say('✓ ¡Correcto!', 'success', 2000);
         else say('✗ Incorrecto', 'failure', 2000);
+        verdictFeedback();
       }
     },
 

@@ -42,6 +42,8 @@ export interface StartupPorts {
   database: DatabaseService;
   preferences: PreferencesLoader;
   navigator: AppNavigator;
+  /** The start-up has shown a screen: the first one, or the one that says why it stopped. */
+  onFirstScreen?: () => void;
 }
 
 /**
@@ -50,9 +52,17 @@ export interface StartupPorts {
  * moving it aside), instead of waiting for ever. A home screen whose store failed after
  * it opened comes back here with the failure, to offer the same.
  */
-export function createStartupStore({ database, preferences, navigator }: StartupPorts) {
+export function createStartupStore({
+  database,
+  preferences,
+  navigator,
+  onFirstScreen = () => {},
+}: StartupPorts) {
   return createStore<StartupState>()((set, get) => {
-    const fail = (failure: StartupFailure) => set({ failure });
+    const fail = (failure: StartupFailure) => {
+      set({ failure });
+      onFirstScreen();
+    };
     return {
       failure: null,
       confirmingReset: false,
@@ -82,6 +92,7 @@ export function createStartupStore({ database, preferences, navigator }: Startup
         const screens = firstScreens(navigator.launchLink(), sheetId);
         if (screens.length > 1) navigator.resetToStack(screens);
         else navigator.replace(screens[0].route, screens[0].params);
+        onFirstScreen();
       },
 
       retry: () => {

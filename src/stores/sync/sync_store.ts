@@ -1,8 +1,10 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
 import { LAST_SYNC_TIME_KEY } from '@/models/preference_keys';
+import type { Question } from '@/models/question';
 import { skipsRow } from '@/models/sheet_report';
 import { type Clock, timestampNow } from '@/platform/clock';
+import type { prefetchImages } from '@/platform/image_prefetch';
 import { debugLog } from '@/platform/log';
 import type { PreferencesLoader } from '@/platform/preferences';
 import type { ConnectivityService } from '@/services/connectivity';
@@ -64,6 +66,13 @@ export interface SyncPorts {
   clock: Clock;
   navigator: AppNavigator;
   exit: StoreFailureExit;
+  /** Fetches the sheet's images ahead, so that they also show offline. */
+  prefetchImages: typeof prefetchImages;
+}
+
+/** The addresses of the questions' images, each once. */
+function imagesOf(questions: readonly Question[]): string[] {
+  return [...new Set(questions.flatMap(({ image }) => (image === null ? [] : [image])))];
 }
 
 export function createSyncStore(ports: SyncPorts): SyncStore {
@@ -94,11 +103,15 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
       const result = await database.syncQuestions(download.questions, download.sheetId, problems);
       if (!(await shown())) {
         debugLog(`Synced sheet ${download.sheetId}, no longer open: ${result.summary}`);
+        // Its images are kept for when it opens again, offline too.
+        void ports.prefetchImages(imagesOf(download.questions));
         return;
       }
       await questions.getState().loadLocalData();
       await get().saveLastSyncTime();
       say(syncedStatusText(result, download.rowCount, problems.filter(skipsRow).length));
+      // Nothing waits for the images: the run is over, and one that fails says so when shown.
+      void ports.prefetchImages(imagesOf(questions.getState().questions));
     };
 
     const reportSyncFailure = async (failure: unknown, sheetId: string | null) => {

@@ -251,3 +251,39 @@ describe('question dialog', () => {
     expect(tile(dialog, /^D\. /)).not.toBeChecked();
   });
 });
+
+describe('a practice run', () => {
+  it('judges each answer in its dialog, then lists the run in its result', async () => {
+    await seedStore(questions(2));
+    const { stores } = await renderAppAtHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Practicar' }));
+    let dialog = within(await screen.findByTestId('question-dialog'));
+    fireEvent.press(tile(dialog, /^B\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+
+    expect(await dialog.findByText('Incorrecto')).toBeOnTheScreen();
+    expect(tile(dialog, /^B\. .*, respuesta incorrecta$/)).toBeDisabled();
+    expect(tile(dialog, /^A\. .*, respuesta correcta$/)).toBeOnTheScreen();
+    expect(dialog.queryByRole('button', { name: 'Enviar' })).toBeNull();
+    expect(stores.messages.getState().current).toBeNull();
+    fireEvent.press(dialog.getByRole('button', { name: 'Siguiente' }));
+
+    dialog = within(await screen.findByTestId('question-dialog'));
+    expect(dialog.getByText('Pregunta número 2')).toBeOnTheScreen();
+    fireEvent.press(tile(dialog, /^A\. /));
+    fireEvent.press(tile(dialog, /^C\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+    expect(await dialog.findByText('¡Correcto!')).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: 'Ver resultado' }));
+
+    const result = within(await screen.findByTestId('run-result-dialog'));
+    expect(result.getByText('Resultado: 1 de 2 correctas')).toBeOnTheScreen();
+    expect(result.getByRole('button', { name: 'Correcta: Pregunta número 2' })).toBeOnTheScreen();
+    fireEvent.press(result.getByRole('button', { name: 'Incorrecta: Pregunta número 1' }));
+    dialog = within(await screen.findByTestId('question-dialog'));
+    expect(dialog.getByText('Incorrecto')).toBeOnTheScreen();
+    expect(dialog.queryByRole('button', { name: 'Enviar' })).toBeNull();
+    expect(dialog.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+    expect(screen.getByTestId('run-result-dialog')).toBeOnTheScreen();
+  });
+});

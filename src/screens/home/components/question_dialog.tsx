@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type RefObject, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +7,7 @@ import { AccessibleDialog } from '@/components/accessible_dialog';
 import { optionsOf } from '@/models/question';
 import { useStore } from 'zustand';
 
+import { focusControl } from '@/platform/dialog_focus';
 import { spaceKeyProps } from '@/platform/keyboard';
 import {
   LETTERS,
@@ -13,21 +15,32 @@ import {
   type QuestionDialogStore,
   canSubmit,
   isAnswered,
+  isRunFeedback,
   isTicked,
   optionVerdict,
 } from '@/stores/practice/question_dialog';
 import { useAppTheme } from '@/theme';
+import { QuestionImage } from './question_image';
+
+/** The button of a run that leads on from a judged answer. */
+export interface NextStep {
+  label: string;
+  onPress(): void;
+}
 
 interface Props {
   dialog: QuestionDialogStore;
+  /** In a run going on; null for a question opened from the list or from a run's result. */
+  next: NextStep | null;
   onClose(): void;
   onSend(): void;
 }
 
 /** The dialog in which one question is read and answered; it redraws itself on every tick. */
-export function QuestionDialog({ dialog, onClose, onSend }: Props) {
+export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
   const state = useStore(dialog);
   const { question, storedAnswer, sending, notice, outdated, toggle } = state;
+  const feedback = isRunFeedback(state);
   const { colors } = useAppTheme();
   return (
     <AccessibleDialog
@@ -49,13 +62,21 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
             Enviar
           </Button>
         ),
+        feedback && next && <NextStepButton key="next" step={next} />,
       ]}
     >
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.body}>
+          {feedback && storedAnswer && (
+            // Lines on the learner's record of this question belong with the verdict, here.
+            <ResultBox isCorrect={storedAnswer.isCorrect} announced>
+              {storedAnswer.isCorrect ? '¡Correcto!' : 'Incorrecto'}
+            </ResultBox>
+          )}
           <Text variant="bodyLarge" style={styles.questionText}>
             {question.text}
           </Text>
+          {question.image !== null && <QuestionImage key={question.image} uri={question.image} />}
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             Puede haber más de una respuesta correcta.
           </Text>
@@ -78,11 +99,12 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
               {notice}
             </Text>
           )}
-          {storedAnswer && (
-            <ResultBox
-              isCorrect={storedAnswer.isCorrect}
-              correctAnswers={question.correctAnswers}
-            />
+          {storedAnswer && !feedback && (
+            <ResultBox isCorrect={storedAnswer.isCorrect}>
+              {storedAnswer.isCorrect
+                ? '¡Correcto!'
+                : `Incorrecto. Correcto: ${question.correctAnswers}`}
+            </ResultBox>
           )}
           {storedAnswer && question.explanation !== '' && (
             <View style={styles.explanation}>
@@ -165,10 +187,35 @@ function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProp
   );
 }
 
-function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctAnswers: string }) {
+/** "Siguiente" or "Ver resultado": it takes the focus from "Enviar", which it replaces. */
+function NextStepButton({ step, contentStyle }: { step: NextStep; contentStyle?: object }) {
+  // Paper types the ref as always set; it is set once the button is drawn.
+  const touchable = useRef<View>(null) as RefObject<View>;
+  useEffect(() => focusControl(touchable.current), []);
+  return (
+    <Button
+      mode="contained"
+      touchableRef={touchable}
+      contentStyle={contentStyle}
+      onPress={step.onPress}
+    >
+      {step.label}
+    </Button>
+  );
+}
+
+interface ResultBoxProps {
+  isCorrect: boolean;
+  /** Said as it appears, as the verdict that "Enviar" has just brought. */
+  announced?: boolean;
+  children: string;
+}
+
+function ResultBox({ isCorrect, announced = false, children }: ResultBoxProps) {
   const { colors } = useAppTheme();
   return (
     <View
+      role={announced ? 'alert' : undefined}
       style={[
         styles.result,
         { backgroundColor: isCorrect ? colors.successContainer : colors.failureContainer },
@@ -186,7 +233,7 @@ function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctA
           { color: isCorrect ? colors.onSuccessContainer : colors.onFailureContainer },
         ]}
       >
-        {isCorrect ? '¡Correcto!' : `Incorrecto. Correcto: ${correctAnswers}`}
+        {children}
       </Text>
     </View>
   );
