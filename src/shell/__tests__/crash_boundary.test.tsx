@@ -80,12 +80,10 @@ describe('the app under the crash boundary', () => {
     // The first load gives the home screen a list its cards cannot draw.
     const database = new DatabaseService();
     const read = database.readLocalData.bind(database);
-    jest
-      .spyOn(database, 'readLocalData')
-      .mockImplementationOnce(async (sheetId) => ({
-        ...(await read(sheetId)),
-        questions: [undefined as never],
-      }));
+    jest.spyOn(database, 'readLocalData').mockImplementationOnce(async (sheetId) => ({
+      ...(await read(sheetId)),
+      questions: [undefined as never],
+    }));
     const ports = {
       database,
       connectivity: new ConnectivityService(new ScriptedConnectivity(ConnectivityKind.none)),
