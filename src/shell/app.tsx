@@ -12,6 +12,7 @@ import { PageBehindDialogs } from '@/components/modal_layer';
 import { setRootBackground } from '@/platform/system_ui';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
+import { SheetsScreen } from '@/screens/sheets';
 import { StartupScreen } from '@/screens/startup';
 import type { AppStores } from '@/stores/app_stores';
 import { AppStoresProvider } from '@/stores/app_stores_context';
@@ -62,6 +63,8 @@ export function MyApp({ stores, stackRef, linking }: Props) {
                 <Stack.Screen name="Home" component={HomeScreen} />
                 <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
                 <Stack.Screen name="OpenSheet" component={SheetConfigScreen} />
+                <Stack.Screen name="Sheets" component={SheetsScreen} />
+                <Stack.Screen name="AddSheet" component={SheetConfigScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </PageBehindDialogs>

@@ -7,6 +7,8 @@ export type RootStackParamList = {
   OpenSheet: { sheetId?: string } | undefined;
   /** "Mis hojas": the learner's sheets. */
   Sheets: undefined;
+  /** The configuration screen opened from "Mis hojas" to add a sheet: its field starts empty. */
+  AddSheet: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

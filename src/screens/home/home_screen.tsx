@@ -1,13 +1,16 @@
 import { useNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { APP_TITLE } from '@/components/app_title';
 import { Tooltip } from '@/components/tooltip';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
+import { openSheetName } from '@/stores/library/library_store';
+import { LIBRARY_TITLE } from '@/stores/library/library_texts';
 import type { RootStackParamList } from '@/stores/navigation';
+import { useAppTheme } from '@/theme';
 import { ConnectionBadge } from './components/connection_badge';
 import { HomeDialogs } from './home_dialogs';
 import { HomeStatus } from './home_status';
@@ -34,7 +37,15 @@ export function HomeScreen({
     <View style={styles.screen}>
       <Appbar.Header>
         {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Volver" />}
-        <Appbar.Content title={APP_TITLE} titleStyle={styles.appTitle} />
+        <Appbar.Content title={<HomeTitle />} />
+        <Tooltip title={LIBRARY_TITLE}>
+          <Appbar.Action
+            icon="file-table-box-multiple-outline"
+            style={styles.appBarTarget}
+            accessibilityLabel={LIBRARY_TITLE}
+            onPress={() => navigation.push('Sheets')}
+          />
+        </Tooltip>
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
             icon="cog"
@@ -44,7 +55,10 @@ export function HomeScreen({
           />
         </Tooltip>
         <Connection />
-        <LearningMenu buttonStyle={styles.appBarTarget} />
+        <LearningMenu
+          buttonStyle={styles.appBarTarget}
+          onOpenSheets={() => navigation.push('Sheets')}
+        />
       </Appbar.Header>
       <View style={styles.body}>
         <HomeStatus />
@@ -54,6 +68,32 @@ export function HomeScreen({
       </View>
       <UpdateButton />
       <HomeDialogs />
+    </View>
+  );
+}
+
+/** Material's medium window: from there on the open sheet's name fits beside the title. */
+const WIDE_WINDOW = 600;
+
+/** The app's title, and the name of the open sheet under it, or beside it on wide windows. */
+function HomeTitle() {
+  const sheetName = useAppStore('library', openSheetName);
+  const wide = useWindowDimensions().width >= WIDE_WINDOW;
+  const { colors } = useAppTheme();
+  return (
+    <View style={wide ? styles.titleRow : undefined}>
+      <Text variant="titleLarge" role="heading" numberOfLines={1} style={styles.appTitle}>
+        {APP_TITLE}
+      </Text>
+      {sheetName !== null && (
+        <Text
+          variant="bodyMedium"
+          numberOfLines={1}
+          style={[styles.sheetName, { color: colors.onSurfaceVariant }]}
+        >
+          {sheetName}
+        </Text>
+      )}
     </View>
   );
 }
@@ -78,5 +118,7 @@ const styles = StyleSheet.create({
   // A readable column on wide windows rather than a stretched phone.
   body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
   appBarTarget: { width: 48, height: 48 },
-  appTitle: { fontSize: 18 },
+  appTitle: { fontSize: 18, flexShrink: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
+  sheetName: { flexShrink: 1 },
 });

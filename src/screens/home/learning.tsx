@@ -4,6 +4,7 @@ import { Appbar, Button, Menu } from 'react-native-paper';
 
 import { ABOUT_TEXTS } from '@/stores/about/about_store';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
+import { LIBRARY_TITLE } from '@/stores/library/library_texts';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
 import { type SectionView, hasNoProgress, sectionsOf } from '@/stores/practice/sections';
@@ -21,9 +22,15 @@ function useSectionView(): SectionView {
 
 /**
  * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and how
- * runs go; "Detalles de la hoja" and "Acerca de Tolvex".
+ * runs go; "Detalles de la hoja", "Mis hojas" and "Acerca de Tolvex".
  */
-export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
+export function LearningMenu({
+  buttonStyle,
+  onOpenSheets,
+}: {
+  buttonStyle: object;
+  onOpenSheets(): void;
+}) {
   const { practice, sheetDetails, about } = useAppStores();
   const view = useSectionView();
   const randomOrder = useAppStore('practice', (state) => state.randomOrder);
@@ -87,6 +94,11 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: object }) {
           title={SHEET_DETAILS_TITLE}
           leadingIcon="file-table-outline"
           onPress={choose(() => void sheetDetails.getState().open())}
+        />
+        <Menu.Item
+          title={LIBRARY_TITLE}
+          leadingIcon="file-table-box-multiple-outline"
+          onPress={choose(onOpenSheets)}
         />
         <Menu.Item
           title={ABOUT_TEXTS.title}

@@ -24,15 +24,16 @@ import { useAppTheme } from '@/theme';
 export function SheetConfigScreen({
   navigation,
   route,
-}: NativeStackScreenProps<RootStackParamList, 'SheetConfig' | 'OpenSheet'>) {
+}: NativeStackScreenProps<RootStackParamList, 'SheetConfig' | 'OpenSheet' | 'AddSheet'>) {
   const { sheet } = useAppStores();
-  // Opened by a link to a sheet, the screen saves the link's ID.
+  // Opened by a link to a sheet, the screen saves the link's ID; to add one, it starts empty.
   const linkedId = route.name === 'OpenSheet' ? (route.params?.sheetId ?? '') : null;
+  const blank = route.name === 'AddSheet';
   // Before the first drawing, so that the field never shows what an earlier opening read.
   useLayoutEffect(() => {
     const opening = sheet.getState();
-    void (linkedId === null ? opening.open() : opening.openLink(linkedId));
-  }, [sheet, linkedId]);
+    void (linkedId === null ? opening.open({ blank }) : opening.openLink(linkedId));
+  }, [sheet, linkedId, blank]);
   const isLoading = useStore(sheet, (state) => state.isLoading);
   if (isLoading) return <CenteredProgress />;
   return (

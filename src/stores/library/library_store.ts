@@ -10,7 +10,13 @@ import type { MessagesStore } from '@/stores/messages';
 import type { AppNavigator } from '@/stores/navigation';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
 import { trim } from '@/utils/trim';
-import { OPEN_FAILED, REMOVE_FAILED, RENAME_FAILED } from './library_texts';
+import {
+  OPEN_FAILED,
+  REMOVE_FAILED,
+  RENAME_FAILED,
+  defaultSheetName,
+  sheetName,
+} from './library_texts';
 
 /** The learner's sheets, the one open among them, and the changes "Mis hojas" makes. */
 export interface LibraryState {
@@ -50,6 +56,13 @@ export interface LibraryState {
 }
 
 export type LibraryStore = StoreApi<LibraryState>;
+
+/** The name of the open sheet, as the library knows it; null while none is open. */
+export function openSheetName({ sheets, openSheetId }: LibraryState): string | null {
+  if (openSheetId === null) return null;
+  const open = sheets.find((sheet) => sheet.sheetId === openSheetId);
+  return open ? sheetName(open) : defaultSheetName(openSheetId);
+}
 
 export interface LibraryPorts {
   database: DatabaseService;

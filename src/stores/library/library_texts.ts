@@ -7,6 +7,7 @@ export const ADD_SHEET = 'Añadir hoja';
 export const OPEN_MARK = 'Abierta';
 export const RENAME = 'Cambiar nombre';
 export const RENAME_TITLE = 'Nombre de la hoja';
+export const NAME_FIELD = 'Nombre';
 export const REMOVE = 'Quitar';
 export const CANCEL = 'Cancelar';
 export const SAVE = 'Guardar';

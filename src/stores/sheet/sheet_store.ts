@@ -63,7 +63,7 @@ export function createSheetStore(ports: SheetPorts): SheetStore {
   // What the save started from the configuration screen may still do once it has ended.
   const onConfiguration = () => {
     const route = navigator.currentRoute();
-    return route === 'SheetConfig' || route === 'OpenSheet';
+    return route === 'SheetConfig' || route === 'OpenSheet' || route === 'AddSheet';
   };
 
   return createStore<SheetState>()((set, get) => {
