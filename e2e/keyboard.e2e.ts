@@ -50,7 +50,8 @@ it('answers a question by keyboard alone, focus held in the dialog and given bac
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
     // The settings button is one stop: no wrapper of its tooltip before it. Nothing takes
     // the focus as the screen appears: the first stop is the first control.
-    expect(await tabStops(page, 9)).toEqual([
+    expect(await tabStops(page, 10)).toEqual([
+      'Mis hojas',
       'Configuración de Google Sheets',
       'Más opciones',
       'Progreso: 0/3 respondidas | 0 correctas',

@@ -21,6 +21,8 @@ const SCREENSHOTS = process.env.E2E_SCREENSHOTS_DIR
   : path.join(ARTIFACTS, 'layout');
 
 const IN_USE_TITLE = 'Tolvex ya está abierto en otra pestaña o ventana.';
+/** The card of the sheet on "Mis hojas". */
+const SHEET_COUNTS = '3 preguntas · 0 respondidas · 0 correctas';
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
 
@@ -62,7 +64,9 @@ type ScreenName =
   | 'result'
   | 'damaged-store'
   | 'reset-confirmation'
-  | 'second-tab';
+  | 'second-tab'
+  | 'sheets'
+  | 'sheet-removal';
 
 /** Opens `screen` in a fresh page of `context`; the result is the page that shows it. */
 async function show(context: BrowserContext, url: string, screen: ScreenName): Promise<Page> {
@@ -96,6 +100,13 @@ async function show(context: BrowserContext, url: string, screen: ScreenName): P
   } else if (screen === 'progress') {
     await page.getByRole('button', { name: /^Progreso: / }).click();
     await page.getByRole('dialog', { name: 'Progreso por sección' }).waitFor();
+  } else if (screen === 'sheets' || screen === 'sheet-removal') {
+    await page.getByRole('button', { name: 'Mis hojas' }).click();
+    await page.getByText(SHEET_COUNTS).waitFor();
+    if (screen === 'sheet-removal') {
+      await page.getByRole('button', { name: /^Quitar: / }).click();
+      await page.getByRole('alertdialog').waitFor();
+    }
   } else if (screen === 'result') {
     await page.getByRole('button', { name: 'Practicar' }).click();
     for (const { question } of THREE_QUESTIONS) {
@@ -126,6 +137,8 @@ const MEASURED: Record<ScreenName, { dialog: 'dialog' | 'alertdialog' } | { colu
   'damaged-store': { column: STORE_FAILURE_TITLE },
   'reset-confirmation': { dialog: 'alertdialog' },
   'second-tab': { column: IN_USE_TITLE },
+  sheets: { column: SHEET_COUNTS },
+  'sheet-removal': { dialog: 'alertdialog' },
 };
 
 /** The colour behind the middle of the window, as the learner sees it. */
@@ -154,6 +167,8 @@ const CASES: [ScreenName, number, Theme][] = (
     'damaged-store',
     'reset-confirmation',
     'second-tab',
+    'sheets',
+    'sheet-removal',
   ] as const
 ).flatMap((screen) =>
   [360, 412, 1280].flatMap((width) =>

@@ -153,3 +153,14 @@ export async function saveAnswer(
     (await database.rawUpdate(insertSql('user_answers', row, 'IGNORE'), Object.values(row))) === 1
   );
 }
+
+/** Notes `syncedAt` as the last sync of `sheetId`, a sheet of the library, as a merge does. */
+export async function noteLastSync(
+  service: DatabaseService,
+  sheetId: string,
+  syncedAt: string,
+): Promise<void> {
+  await (
+    await service.database
+  ).rawUpdate('UPDATE sheets SET last_synced_at = ? WHERE sheet_id = ?', [syncedAt, sheetId]);
+}

@@ -35,6 +35,7 @@ export function SheetConfigScreen({
     void (linkedId === null ? opening.open({ blank }) : opening.openLink(linkedId));
   }, [sheet, linkedId, blank]);
   const isLoading = useStore(sheet, (state) => state.isLoading);
+  const savedId = useStore(sheet, (state) => state.savedId);
   if (isLoading) return <CenteredProgress />;
   return (
     <View style={styles.screen}>
@@ -44,7 +45,8 @@ export function SheetConfigScreen({
         )}
         <Appbar.Content title="Configuración de Google Sheets" />
       </Appbar.Header>
-      <SheetIdForm sheet={sheet} />
+      {/* A form of its own for each ID an opening starts from. */}
+      <SheetIdForm key={savedId} sheet={sheet} />
       <InvalidIdDialog sheet={sheet} />
     </View>
   );

@@ -20,8 +20,14 @@ export function SheetsScreen({ navigation }: NativeStackScreenProps<RootStackPar
   return (
     <View style={styles.screen}>
       <Appbar.Header>
+        {/* The app's own arrow: Paper's back action draws one screen readers would name. */}
         {navigation.canGoBack() && (
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Volver"
+            onPress={() => navigation.goBack()}
+            style={styles.barTarget}
+          />
         )}
         <Appbar.Content title={LIBRARY_TITLE} />
       </Appbar.Header>
@@ -64,6 +70,7 @@ function SheetList({ onAdd }: { onAdd(): void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  barTarget: { width: 48, height: 48 },
   // A readable column on wide windows rather than a stretched phone.
   list: { padding: 16, gap: 12, width: '100%', maxWidth: 840, alignSelf: 'center' },
   add: { alignSelf: 'flex-start' },

@@ -393,13 +393,6 @@ export class DatabaseService {
     });
   }
 
-  /** Notes `syncedAt` as the time of the last sync of `sheetId`, a sheet of the library. */
-  async noteLastSync(sheetId: string, syncedAt: string): Promise<void> {
-    await (
-      await this.database
-    ).rawUpdate('UPDATE sheets SET last_synced_at = ? WHERE sheet_id = ?', [syncedAt, sheetId]);
-  }
-
   /** Timestamp text of the last sync of `sheetId`; null before its first one. */
   async lastSyncTime(sheetId: string): Promise<string | null> {
     const [row] = await (

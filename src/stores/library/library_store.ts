@@ -142,8 +142,12 @@ export function createLibraryStore(ports: LibraryPorts): LibraryStore {
 
       load: async () => {
         const openSheetId = await database.openSheetId();
-        if (openSheetId !== null) await database.addSheet(openSheetId);
-        set({ openSheetId, sheets: await database.librarySheets(), isLoading: false });
+        let sheets = await database.librarySheets();
+        if (openSheetId !== null && !sheets.some((sheet) => sheet.sheetId === openSheetId)) {
+          await database.addSheet(openSheetId);
+          sheets = await database.librarySheets();
+        }
+        set({ openSheetId, sheets, isLoading: false });
       },
 
       open: async () => {

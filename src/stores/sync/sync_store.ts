@@ -40,7 +40,6 @@ export interface SyncState {
   /** The device came back online: a run, unless one goes on or no home screen is open. */
   syncOnReconnect(): void;
   loadLastSyncTime(): Promise<void>;
-  /** Notes the present time as the open sheet's last sync. */
   saveLastSyncTime(): Promise<void>;
   closeErrorDialog(): void;
   /** Another sheet is open: what the runs of the one before said goes. */
@@ -201,8 +200,6 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
       saveLastSyncTime: async () => {
         const stored = await preferences();
         const now = timestampNow(clock);
-        const sheetId = await database.openSheetId();
-        if (sheetId !== null) await database.noteLastSync(sheetId, now);
         // A write that reports no success still counts: the time is kept for this session.
         await stored.setString(LAST_SYNC_TIME_KEY, now);
         set({ lastSyncTime: now });

@@ -137,7 +137,6 @@ describe('last sync time', () => {
     const now = new Date(2026, 11, 20, 9, 5, 3, 0);
     const home = await freshHome({ clock: { now: () => now } });
     await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
-    await home.databaseService.addSheet(SHEET_ID);
     const { sync } = home.stores;
     await sync.getState().saveLastSyncTime();
 
@@ -145,6 +144,9 @@ describe('last sync time', () => {
     expect(home.preferences.getString('last_sync_time')).toBe(sync.getState().lastSyncTime);
     expect(parseTimestamp(sync.getState().lastSyncTime!)).toEqual(now);
 
+    // The open sheet's time is the one its merge noted, read back when a home screen opens.
+    await home.databaseService.syncQuestions([makeQuestion()], SHEET_ID);
+    sync.setState({ lastSyncTime: null });
     await sync.getState().loadLastSyncTime();
     expect(sync.getState().lastSyncTime).toBe('2026-12-20T09:05:03.000');
   });

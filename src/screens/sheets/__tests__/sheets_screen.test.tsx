@@ -17,8 +17,9 @@ const OTHER_QUESTION = '¿Qué indica una boya cardinal norte?';
 const STAMP = '2026-12-20T10:00:00.000';
 
 // The first drawing of the app in a file loads every screen, which on a busy machine takes
-// more than a second.
-configure({ asyncUtilTimeout: 10000 });
+// more than a second, and the whole first case more than jest's five.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
 
 afterEach(letUiSettle);
 
@@ -131,7 +132,14 @@ describe('"Mis hojas"', () => {
 
   it('"Añadir hoja" opens the configuration screen with an empty field, and Back returns', async () => {
     await twoSheets();
-    await openSheets();
+    await renderAppAtHome();
+    // The configuration screen opened before showed the open sheet's ID.
+    fireEvent.press(await screen.findByLabelText('Configuración de Google Sheets'));
+    expect(await screen.findByLabelText('ID de Google Sheets')).toHaveDisplayValue(HOME_SHEET_ID);
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(screen.queryByLabelText('ID de Google Sheets')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Mis hojas'));
+    await screen.findByText('Añadir hoja');
 
     fireEvent.press(screen.getByRole('button', { name: 'Añadir hoja' }));
 
