@@ -50,7 +50,7 @@ it('practises a section to its result, reviews the wrong answer and resets the s
   const { page } = await app.newPage();
   await journey(page, 'learning', async () => {
     await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
-    await page.getByRole('tab', { name: 'Meteorología' }).click();
+    await page.getByRole('radio', { name: 'Meteorología' }).click();
     await page.getByText('Progreso: 0/2 respondidas | 0 correctas').waitFor();
     expect(await page.getByText('¿Qué luz lleva el costado de babor?').count()).toBe(0);
 
@@ -113,7 +113,7 @@ it('practises a section to its result, reviews the wrong answer and resets the s
     await tickAndSend(page, '¿Qué mide un barómetro?', ['B']);
     await dialog.getByRole('alert').getByText('¡Correcto!').waitFor();
     await dialog.getByRole('button', { name: 'Ver resultado' }).click();
-    await result.getByText('Resultado: 1 de 1 correctas').waitFor();
+    await result.getByText('Resultado: 1 de 1 correcta').waitFor();
     expect(await result.getByRole('button', { name: 'Repasar falladas' }).count()).toBe(0);
     await result.getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText('Progreso: 2/2 respondidas | 2 correctas').waitFor();
@@ -139,7 +139,7 @@ it('practises a section to its result, reviews the wrong answer and resets the s
       .click();
     await page.getByText('Progreso: 0/2 respondidas | 0 correctas').waitFor();
 
-    await page.getByRole('tab', { name: 'Todas' }).click();
+    await page.getByRole('radio', { name: 'Todas' }).click();
     await page.getByText('Progreso: 0/5 respondidas | 0 correctas').waitFor();
   });
 });
@@ -203,7 +203,7 @@ it('has no serious or critical findings on the chips, the progress panel and the
 
     await page.getByRole('button', { name: /^Progreso: / }).click();
     const panel = page.getByTestId('section-progress-dialog');
-    await panel.getByLabel('Navegación: 1 de 2 respondidas, 0 de 1 correctas').waitFor();
+    await panel.getByLabel('Navegación: 1 de 2 respondidas, 0 de 1 correcta').waitFor();
     await screenshot(page, 'section-progress');
     expect(await seriousViolations(page)).toEqual([]);
     await panel.getByRole('button', { name: 'Cerrar' }).click();
@@ -227,5 +227,85 @@ it('has no serious or critical findings on the chips, the progress panel and the
     await page.getByTestId('confirmation-dialog').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Cancelar' }).click();
+  });
+});
+
+/** Whether `inner` lies wholly within `outer`'s width, as the learner sees it. */
+async function inSight(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [(await inner.boundingBox())!, (await outer.boundingBox())!];
+  return a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+}
+
+it('offers the sections as one choice on one row; the arrows choose, the chosen chip stays in sight', async () => {
+  const app = served();
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  try {
+    await journey(page, 'section-chips', async () => {
+      await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
+      const group = page.getByRole('radiogroup', { name: 'Secciones' });
+      const chip = (name: string) => group.getByRole('radio', { name, exact: true });
+      const checked = () =>
+        group
+          .getByRole('radio')
+          .evaluateAll((chips) =>
+            chips
+              .filter((one) => one.getAttribute('aria-checked') === 'true')
+              .map((one) => one.getAttribute('aria-label')),
+          );
+      expect(await checked()).toEqual(['Todas']);
+
+      await chip('Seguridad').click();
+      await page.getByText('Progreso: 0/1 respondidas | 0 correctas').waitFor();
+      expect(await checked()).toEqual(['Seguridad']);
+
+      // On a phone the row does not wrap: it scrolls, and the chosen chip is brought into sight.
+      await page.setViewportSize({ width: 360, height: 800 });
+      await until(() => inSight(chip('Seguridad'), group), 'the chosen chip is in sight');
+      const tops = await group
+        .getByRole('radio')
+        .evaluateAll((chips) => chips.map((one) => Math.round(one.getBoundingClientRect().top)));
+      expect(new Set(tops).size).toBe(1);
+      expect(await inSight(chip('Todas'), group)).toBe(false);
+
+      const moves: string[] = [];
+      for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'ArrowUp', 'ArrowDown']) {
+        await page.keyboard.press(key);
+        moves.push(await focused(page));
+        expect(await checked()).toEqual([moves[moves.length - 1]]);
+      }
+      expect(moves).toEqual(['Todas', 'Seguridad', 'Todas', 'Seguridad', 'Todas']);
+      expect(await inSight(chip('Todas'), group)).toBe(true);
+      await page.getByText('Progreso: 0/5 respondidas | 0 correctas').waitFor();
+    });
+  } finally {
+    await context.close();
+  }
+});
+
+it('keeps "Practicar" beside the progress while questions are left, and the list in place when it goes', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'practise-button', async () => {
+    await openSynced(page, app.url, SHEET_ID, FIRST_SYNC);
+    const practise = page.getByRole('button', { name: 'Practicar' });
+    const firstCard = () =>
+      page.getByRole('button', { name: /¿Cuántos chalecos hacen falta\?/ }).boundingBox();
+    await page.getByRole('radio', { name: 'Seguridad' }).click();
+    await page.getByText('Progreso: 0/1 respondidas | 0 correctas').waitFor();
+    const before = await firstCard();
+    const placed = await practise.boundingBox();
+
+    await practise.click();
+    await tickAndSend(page, '¿Cuántos chalecos hacen falta?', ['D']);
+    await page.getByTestId('run-result-dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByText('Progreso: 1/1 respondidas | 1 correctas').waitFor();
+    expect(await practise.count()).toBe(0);
+    expect(await firstCard()).toEqual(before);
+
+    // Answers elsewhere do not hide it while the section has questions left.
+    await page.getByRole('radio', { name: 'Todas' }).click();
+    await page.getByText('Progreso: 1/5 respondidas | 1 correctas').waitFor();
+    expect(await practise.boundingBox()).toEqual(placed);
   });
 });

@@ -89,7 +89,7 @@ it('retires the two questions a sheet loses, and brings them back with their ans
     expect(await page.getByRole('tab', { name: 'Meteorología' }).count()).toBe(0);
     await page.getByRole('button', { name: /^Progreso: / }).click();
     const panel = page.getByTestId('section-progress-dialog');
-    await panel.getByLabel('Navegación: 1 de 2 respondidas, 1 de 1 correctas').waitFor();
+    await panel.getByLabel('Navegación: 1 de 2 respondidas, 1 de 1 correcta').waitFor();
     expect(await panel.getByText('Meteorología').count()).toBe(0);
     await panel.getByRole('button', { name: 'Cerrar' }).click();
     expect(await detailsLines(page)).toEqual([

@@ -28,7 +28,8 @@ export async function seedStore(
 ): Promise<void> {
   const database = await new DatabaseService().database;
   await database.execute(
-    'DELETE FROM questions; DELETE FROM user_answers; DELETE FROM sheet_reports; DELETE FROM sheets;',
+    'DELETE FROM questions; DELETE FROM user_answers; DELETE FROM attempts; ' +
+      'DELETE FROM sheet_reports; DELETE FROM sheets;',
   );
   await putRow(database, 'sheets', { sheet_id: sheetId, name: null, last_synced_at: null });
   for (const question of questions) await putQuestion(database, sheetId, question);

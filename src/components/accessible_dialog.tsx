@@ -60,7 +60,7 @@ function OpenDialog({ title, alert = false, icon, onDismiss, actions, children, 
       <Pressable
         aria-hidden
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         onPress={onDismiss}
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
         testID={testID && `${testID}-backdrop`}

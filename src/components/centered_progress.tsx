@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 /** A whole screen holding nothing but a centred progress indicator. */
 export function CenteredProgress() {
   return (
-    <View style={styles.centered}>
+    <View role="main" style={styles.centered}>
       <ActivityIndicator size="large" accessibilityLabel="Cargando" />
     </View>
   );

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider, type ProviderProps } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DecorativeIcon } from '@/components/decorative_icon';
 import { PageBehindDialogs } from '@/components/modal_layer';
 import { setRootBackground } from '@/platform/system_ui';
+import { ScreenArrivals, ScreenArrivalsContext } from '@/components/screen_bar';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
 import { SheetsScreen } from '@/screens/sheets';
@@ -24,6 +25,11 @@ import { UpdatePrompt } from './update_prompt';
 import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function statisticsScreen(): typeof import('@/screens/statistics').StatisticsScreen {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/screens/statistics').StatisticsScreen;
+}
 
 // Every control that shows a Paper icon carries its own label; the glyph itself is decoration.
 const PAPER_SETTINGS: ProviderProps['settings'] = {
@@ -46,27 +52,32 @@ export function MyApp({ stores, stackRef, linking }: Props) {
   // The system's light or dark setting, followed while the app runs.
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   useEffect(() => setRootBackground(paperThemes[scheme].colors.background), [scheme]);
+  const [arrivals] = useState(() => new ScreenArrivals());
   return (
     <SafeAreaProvider>
       <AppStoresProvider value={stores}>
         <PaperProvider theme={paperThemes[scheme]} settings={PAPER_SETTINGS}>
           <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
           <PageBehindDialogs>
-            <NavigationContainer
-              ref={stackRef}
-              linking={linking}
-              theme={navigationThemes[scheme]}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Startup" component={StartupScreen} />
-                <Stack.Screen name="Home" component={HomeScreen} />
-                <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
-                <Stack.Screen name="OpenSheet" component={SheetConfigScreen} />
-                <Stack.Screen name="Sheets" component={SheetsScreen} />
-                <Stack.Screen name="AddSheet" component={SheetConfigScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <ScreenArrivalsContext value={arrivals}>
+              <NavigationContainer
+                ref={stackRef}
+                linking={linking}
+                theme={navigationThemes[scheme]}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Startup" component={StartupScreen} />
+                  <Stack.Screen name="Home" component={HomeScreen} />
+                  <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
+                  <Stack.Screen name="OpenSheet" component={SheetConfigScreen} />
+                  {/* Its charts' library is loaded the first time it opens, not at start-up. */}
+                  <Stack.Screen name="Statistics" getComponent={statisticsScreen} />
+                  <Stack.Screen name="Sheets" component={SheetsScreen} />
+                  <Stack.Screen name="AddSheet" component={SheetConfigScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ScreenArrivalsContext>
           </PageBehindDialogs>
           <MessageHost messages={stores.messages} />
           <UpdatePrompt stores={stores} />

@@ -17,6 +17,7 @@ const ADDRESSES: Readonly<Record<string, LinkedRoute>> = {
   hojas: 'Sheets',
   'hojas/nueva': 'AddSheet',
   configuracion: 'SheetConfig',
+  estadisticas: 'Statistics',
   // Without an ID it still opens the configuration screen, which refuses the empty ID.
   'hoja/:sheetId?': 'OpenSheet',
 };

@@ -1,6 +1,6 @@
 import { type AppInfo, readAppInfo } from '@/platform/app_info';
 import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
-import { type Clock, systemClock } from '@/platform/clock';
+import { type Clock, repeatEvery, systemClock } from '@/platform/clock';
 import { tapForVerdict } from '@/platform/haptics';
 import { prefetchImages } from '@/platform/image_prefetch';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
@@ -10,6 +10,7 @@ import { SheetsService } from '@/services/sheets';
 import { type AboutStore, createAboutStore } from './about/about_store';
 import type { RandomSource } from '@/utils/random_order';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
+import { type HistoryStore, createHistoryStore } from './learning/history_store';
 import { type LibraryStore, createLibraryStore } from './library/library_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
@@ -20,6 +21,12 @@ import {
   type SheetDetailsStore,
   createSheetDetailsStore,
 } from './sheet_details/sheet_details_store';
+import { type ExamSetupStore, createExamSetupStore } from './learning/exam_setup';
+import { type ExamStore, createExamStore } from './learning/exam_store';
+import type { LearnerQuestions, LearningHistory } from './learning/learning_history';
+import { libraryQuestions } from './learning/library_questions';
+import { type StatisticsStore, createStatisticsStore } from './learning/statistics_store';
+import { storedHistory } from './learning/stored_history';
 import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
@@ -42,6 +49,8 @@ export interface AppPorts {
   verdictFeedback?: () => void;
   updates?: AppUpdates;
   prefetchImages?: typeof prefetchImages;
+  /** Where exams and their answers are kept for good; the store's tables unless told. */
+  learningHistory?: LearningHistory;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -52,6 +61,8 @@ export interface AppStores {
   readonly sheet: SheetStore;
   readonly status: StatusStore;
   readonly questions: QuestionsStore;
+  /** The learner's attempts and the reviews they lead to. */
+  readonly attemptHistory: HistoryStore;
   readonly connectivity: ConnectivityStore;
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
@@ -59,6 +70,9 @@ export interface AppStores {
   readonly library: LibraryStore;
   readonly about: AboutStore;
   readonly updates: UpdateStore;
+  readonly examSetup: ExamSetupStore;
+  readonly exam: ExamStore;
+  readonly statistics: StatisticsStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -86,7 +100,9 @@ export function createAppStores(ports: AppPorts): AppStores {
   // The sync store reloads questions, which leave the status to a run that goes on.
   const isSyncing = () => sync.getState().isSyncing;
   const verdictFeedback = ports.verdictFeedback ?? tapForVerdict;
+  const history = createHistoryStore();
   const questions = createQuestionsStore({
+    history,
     database,
     clock,
     status,
@@ -111,6 +127,8 @@ export function createAppStores(ports: AppPorts): AppStores {
   });
   const practice = createPracticeStore({
     questions,
+    history,
+    clock,
     messages,
     navigator,
     exit,
@@ -138,6 +156,23 @@ export function createAppStores(ports: AppPorts): AppStores {
     addSheet: (sheetId) => library.getState().addSheet(sheetId),
   });
   const sheetDetails = createSheetDetailsStore({ database, exit });
+  const learningHistory = ports.learningHistory ?? storedHistory(database, questions, history);
+  const learner: LearnerQuestions = libraryQuestions(database, questions);
+  const keep = (write: Promise<void>) => void write.catch(exit.reportUnhandled);
+  const exam = createExamStore({
+    clock,
+    random: ports.random ?? Math.random,
+    recordAttempt: (attempt) => keep(learningHistory.recordAttempt(attempt)),
+    recordExam: (record) => keep(learningHistory.recordExam(record)),
+    repeat: repeatEvery,
+  });
+  const examSetup = createExamSetupStore({ preferences, learner, exam });
+  const statistics = createStatisticsStore({
+    history: learningHistory,
+    learner,
+    clock,
+    exit,
+  });
   const about = createAboutStore(ports.appInfo ?? readAppInfo(), sheets.exportHost);
   const updates = createUpdateStore(ports.updates ?? createAppUpdates());
   // New versions are looked for once the learner has a screen: not while the app starts.
@@ -156,6 +191,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     sheet,
     status,
     questions,
+    attemptHistory: history,
     connectivity,
     sync,
     practice,
@@ -163,6 +199,9 @@ export function createAppStores(ports: AppPorts): AppStores {
     library,
     about,
     updates,
+    examSetup,
+    exam,
+    statistics,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },
@@ -173,6 +212,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     },
     openHome: async () => {
       practice.getState().startAfresh();
+      sync.setState({ isStarting: true });
       try {
         await questions.getState().loadLocalData();
         await library.getState().load();
@@ -181,6 +221,8 @@ export function createAppStores(ports: AppPorts): AppStores {
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);
+      } finally {
+        sync.setState({ isStarting: false });
       }
     },
   };

@@ -5,6 +5,8 @@ export type RootStackParamList = {
   SheetConfig: undefined;
   /** The configuration screen opened by a link to a sheet: `sheetId` is saved at once. */
   OpenSheet: { sheetId?: string } | undefined;
+  /** "Estadísticas" of the open sheet, or of all the learner's sheets. */
+  Statistics: undefined;
   /** "Mis hojas": the learner's sheets. */
   Sheets: undefined;
   /** The configuration screen opened from "Mis hojas" to add a sheet: its field starts empty. */

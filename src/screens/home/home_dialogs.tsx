@@ -1,11 +1,14 @@
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
+import { recordLines } from '@/stores/learning/history_store';
 import { confirmationText, resultOffersReview } from '@/stores/practice/progress_actions';
+import type { QuestionDialogStore } from '@/stores/practice/question_dialog';
 import { AboutDialog } from './components/about_dialog';
 import { ConfirmationDialog } from './components/confirmation_dialog';
 import { ErrorDialog } from './components/error_dialog';
 import { type NextStep, QuestionDialog } from './components/question_dialog';
 import { RunResultDialog } from './components/run_result_dialog';
 import { SheetDetailsDialog } from './components/sheet_details_dialog';
+import { ExamDialogs } from './exam_dialogs';
 
 /**
  * The home screen's dialogs, each drawn while its store has something to show. A question
@@ -20,6 +23,7 @@ export function HomeDialogs() {
       <ClearingConfirmation />
       <SheetDetails />
       <About />
+      <ExamDialogs />
     </>
   );
 }
@@ -37,16 +41,27 @@ function useNextStep(): NextStep | null {
   };
 }
 
+/** What the learner's attempts say of the dialog's question. */
+function useRecordLines(dialog: QuestionDialogStore | null): string[] {
+  const { clock } = useAppStores();
+  const schedule = useAppStore('attemptHistory', (state) =>
+    dialog ? state.schedules.get(dialog.getState().question.id) : undefined,
+  );
+  return recordLines(schedule, clock.now());
+}
+
 function OpenQuestion() {
   const { practice } = useAppStores();
   const dialog = useAppStore('practice', (state) => state.questionDialog);
   const next = useNextStep();
+  const lines = useRecordLines(dialog);
   if (!dialog) return null;
   const { closeQuestionDialog, sendQuestionDialog } = practice.getState();
   return (
     <QuestionDialog
       dialog={dialog}
       next={next}
+      recordLines={lines}
       onClose={closeQuestionDialog}
       onSend={sendQuestionDialog}
     />

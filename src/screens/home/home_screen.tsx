@@ -1,21 +1,22 @@
 import { useNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { APP_TITLE } from '@/components/app_title';
+import { APP_SHORT_TITLE, APP_TITLE } from '@/components/app_title';
+import { APP_BAR_TARGET, ScreenBar } from '@/components/screen_bar';
 import { Tooltip } from '@/components/tooltip';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { openSheetName } from '@/stores/library/library_store';
 import { LIBRARY_TITLE } from '@/stores/library/library_texts';
 import type { RootStackParamList } from '@/stores/navigation';
-import { useAppTheme } from '@/theme';
 import { ConnectionBadge } from './components/connection_badge';
 import { HomeDialogs } from './home_dialogs';
 import { HomeStatus } from './home_status';
-import { LearningBar, LearningMenu } from './learning';
+import { LearningMenu, SectionBar } from './learning';
 import { LoadingBar, QuestionArea, UpdateButton } from './question_area';
+import { ReviewBar } from './review_bar';
 
 /**
  * The list of questions with the status of the local data, of connectivity and of syncs.
@@ -33,15 +34,21 @@ export function HomeScreen({
     (stack) => stack.routes.findIndex(({ key }) => key === route.key) > 0,
   );
   const goBack = hasScreenBeneath ? () => navigation.goBack() : undefined;
+  // The library changes only when the learner opens, renames or quits a sheet.
+  const sheetName = useAppStore('library', openSheetName);
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {goBack && <Appbar.BackAction onPress={goBack} accessibilityLabel="Volver" />}
-        <Appbar.Content title={<HomeTitle />} />
+      <ScreenBar
+        title={APP_TITLE}
+        shortTitle={APP_SHORT_TITLE}
+        subtitle={sheetName ?? undefined}
+        titleStyle={styles.appTitle}
+        onBack={goBack}
+      >
         <Tooltip title={LIBRARY_TITLE}>
           <Appbar.Action
             icon="file-table-box-multiple-outline"
-            style={styles.appBarTarget}
+            style={APP_BAR_TARGET}
             accessibilityLabel={LIBRARY_TITLE}
             onPress={() => navigation.push('Sheets')}
           />
@@ -49,51 +56,23 @@ export function HomeScreen({
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
             icon="cog"
-            style={styles.appBarTarget}
+            style={APP_BAR_TARGET}
             accessibilityLabel="Configuración de Google Sheets"
             onPress={() => navigation.push('SheetConfig')}
           />
         </Tooltip>
         <Connection />
-        <LearningMenu
-          buttonStyle={styles.appBarTarget}
-          onOpenSheets={() => navigation.push('Sheets')}
-        />
-      </Appbar.Header>
-      <View style={styles.body}>
+        <LearningMenu buttonStyle={APP_BAR_TARGET} />
+      </ScreenBar>
+      <View role="main" style={styles.body}>
         <HomeStatus />
-        <LearningBar />
+        <SectionBar />
+        <ReviewBar />
         <LoadingBar />
         <QuestionArea />
+        <UpdateButton />
       </View>
-      <UpdateButton />
       <HomeDialogs />
-    </View>
-  );
-}
-
-/** Material's medium window: from there on the open sheet's name fits beside the title. */
-const WIDE_WINDOW = 600;
-
-/** The app's title, and the name of the open sheet under it, or beside it on wide windows. */
-function HomeTitle() {
-  const sheetName = useAppStore('library', openSheetName);
-  const wide = useWindowDimensions().width >= WIDE_WINDOW;
-  const { colors } = useAppTheme();
-  return (
-    <View style={wide ? styles.titleRow : undefined}>
-      <Text variant="titleLarge" role="heading" numberOfLines={1} style={styles.appTitle}>
-        {APP_TITLE}
-      </Text>
-      {sheetName !== null && (
-        <Text
-          variant="bodyMedium"
-          numberOfLines={1}
-          style={[styles.sheetName, { color: colors.onSurfaceVariant }]}
-        >
-          {sheetName}
-        </Text>
-      )}
     </View>
   );
 }
@@ -117,8 +96,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // A readable column on wide windows rather than a stretched phone.
   body: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
-  appBarTarget: { width: 48, height: 48 },
-  appTitle: { fontSize: 18, flexShrink: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
-  sheetName: { flexShrink: 1 },
+  appTitle: { fontSize: 18 },
 });

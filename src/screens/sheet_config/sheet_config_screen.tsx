@@ -1,20 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  HelperText,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { AccessibleDialog } from '@/components/accessible_dialog';
 import { CenteredProgress } from '@/components/centered_progress';
 import { InfoBox } from '@/components/info_box';
+import { ScreenBar } from '@/components/screen_bar';
 import { enterKeyProps } from '@/platform/keyboard';
 import { useAppStores } from '@/stores/app_stores_context';
 import type { RootStackParamList } from '@/stores/navigation';
@@ -39,14 +32,14 @@ export function SheetConfigScreen({
   if (isLoading) return <CenteredProgress />;
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {navigation.canGoBack() && (
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
-        )}
-        <Appbar.Content title="Configuración de Google Sheets" />
-      </Appbar.Header>
-      {/* A form of its own for each ID an opening starts from. */}
-      <SheetIdForm key={savedId} sheet={sheet} />
+      <ScreenBar
+        title="Configuración de Google Sheets"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <View role="main" style={styles.screen}>
+        {/* A form of its own for each ID an opening starts from. */}
+        <SheetIdForm key={savedId} sheet={sheet} />
+      </View>
       <InvalidIdDialog sheet={sheet} />
     </View>
   );

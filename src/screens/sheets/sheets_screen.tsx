@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { CenteredProgress } from '@/components/centered_progress';
+import { ScreenBar } from '@/components/screen_bar';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { ADD_SHEET, LIBRARY_TITLE } from '@/stores/library/library_texts';
 import type { RootStackParamList } from '@/stores/navigation';
@@ -19,19 +20,13 @@ export function SheetsScreen({ navigation }: NativeStackScreenProps<RootStackPar
   const isLoading = useAppStore('library', (state) => state.isLoading);
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {/* The app's own arrow: Paper's back action draws one screen readers would name. */}
-        {navigation.canGoBack() && (
-          <Appbar.Action
-            icon="arrow-left"
-            accessibilityLabel="Volver"
-            onPress={() => navigation.goBack()}
-            style={styles.barTarget}
-          />
-        )}
-        <Appbar.Content title={LIBRARY_TITLE} />
-      </Appbar.Header>
-      {isLoading ? <CenteredProgress /> : <SheetList onAdd={() => navigation.push('AddSheet')} />}
+      <ScreenBar
+        title={LIBRARY_TITLE}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <View role="main" style={styles.screen}>
+        {isLoading ? <CenteredProgress /> : <SheetList onAdd={() => navigation.push('AddSheet')} />}
+      </View>
       <RenameSheetDialog />
       <RemoveSheetDialog />
     </View>
@@ -70,7 +65,6 @@ function SheetList({ onAdd }: { onAdd(): void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  barTarget: { width: 48, height: 48 },
   // A readable column on wide windows rather than a stretched phone.
   list: { padding: 16, gap: 12, width: '100%', maxWidth: 840, alignSelf: 'center' },
   add: { alignSelf: 'flex-start' },

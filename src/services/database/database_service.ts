@@ -1,3 +1,5 @@
+import { type AnswerKind, type Attempt, type SheetQuestion, attemptAt } from '@/models/attempt';
+import type { ExamRecord } from '@/models/exam_record';
 import type { LibrarySheet } from '@/models/library_sheet';
 import { LAST_SYNC_TIME_KEY, SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
@@ -18,12 +20,19 @@ import {
 import { type MergeWrite, type StoredCopy, type SyncResult, planMerge } from './merge_plan';
 import {
   ANSWER_COLUMNS,
+  ATTEMPT_COLUMNS,
+  EXAM_COLUMNS,
   LIBRARY_COLUMNS,
   QUESTION_COLUMNS,
   SHEET_REPORT_COLUMNS,
   answerFromRow,
   answerRow,
+  attemptFromRow,
+  attemptRow,
+  examFromRow,
+  examRow,
   librarySheetFromRow,
+  sheetQuestionFromRow,
   questionFromRow,
   readableQuestion,
   rowProblemsText,
@@ -43,6 +52,15 @@ const LIST_ANSWERS =
   `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers WHERE sheet_id = ? ` +
   'AND question_id NOT IN (SELECT id FROM questions WHERE sheet_id = ? AND retired = 1)';
 const QUESTION_BY_ID = `${LIST_QUESTIONS} AND id = ?`;
+const ALL_ATTEMPTS = `SELECT ${ATTEMPT_COLUMNS.join(', ')} FROM attempts ORDER BY id`;
+const ATTEMPTS_OF_SHEET = `SELECT ${ATTEMPT_COLUMNS.join(', ')} FROM attempts WHERE sheet_id = ? ORDER BY id`;
+const INSERT_ATTEMPT =
+  `INSERT INTO attempts (${ATTEMPT_COLUMNS.join(', ')}) ` +
+  `VALUES (${ATTEMPT_COLUMNS.map(() => '?').join(', ')})`;
+const LIST_EXAMS = `SELECT ${EXAM_COLUMNS.join(', ')} FROM exams ORDER BY id`;
+const INSERT_EXAM =
+  `INSERT INTO exams (${EXAM_COLUMNS.join(', ')}) ` +
+  `VALUES (${EXAM_COLUMNS.map(() => '?').join(', ')})`;
 const REPORT_OF_SHEET = `SELECT ${SHEET_REPORT_COLUMNS.join(', ')} FROM sheet_reports WHERE sheet_id = ?`;
 
 /** Every row of every sheet, as the check of a store's pages reads them. */
@@ -69,6 +87,12 @@ const LIST_LIBRARY =
 
 const SHEET_IN_LIBRARY = 'SELECT 1 FROM sheets WHERE sheet_id = ?';
 
+/** The offered questions of every sheet of the library, sheet by sheet in the library's order. */
+const LIST_LIBRARY_QUESTIONS =
+  `SELECT question.sheet_id, ${QUESTION_COLUMNS.map((column) => `question.${column}`).join(', ')} ` +
+  'FROM questions AS question JOIN sheets AS sheet ON sheet.sheet_id = question.sheet_id ' +
+  'WHERE question.retired = 0 ORDER BY sheet.rowid, question.rowid';
+
 /** Adds a sheet to the library; one already there stays as it is. */
 const ADD_SHEET =
   'INSERT OR IGNORE INTO sheets (sheet_id, name, last_synced_at) VALUES (?, NULL, NULL)';
@@ -83,9 +107,12 @@ function libraryWrite(sheetId: string, syncedAt: string): MergeWrite {
   };
 }
 
-/** The statements that remove a sheet from the device, all its rows with it. */
+/**
+ * The statements that remove a sheet from the device, all its rows with it, its history of
+ * attempts too; the exams taken stay, as the record of what was scored.
+ */
 function removalOf(sheetId: string): { sql: string; args: SqlValue[] }[] {
-  return ['user_answers', 'questions', 'sheet_reports', 'sheets'].map((table) => ({
+  return ['attempts', 'user_answers', 'questions', 'sheet_reports', 'sheets'].map((table) => ({
     sql: `DELETE FROM ${table} WHERE sheet_id = ?`,
     args: [sheetId],
   }));
@@ -116,6 +143,15 @@ function firstAnswerArgs(sheetId: string, answer: UserAnswer): SqlValue[] {
   return [sheetId, ...Object.values(answerRow(answer)), sheetId, answer.questionId];
 }
 
+// A review answers again what was answered before: its verdict becomes the current one.
+const REPLACE_ANSWER =
+  `INSERT OR REPLACE INTO user_answers (sheet_id, ${ANSWER_COLUMNS.join(', ')}) ` +
+  `VALUES (?, ${ANSWER_COLUMNS.map(() => '?').join(', ')})`;
+
+function attemptArgs(attempt: Attempt): SqlValue[] {
+  return Object.values(attemptRow(attempt));
+}
+
 /**
  * What the store did with an answer: stored it; refused it because a sync changed or
  * removed the question since it was shown; or refused it because the question already
@@ -127,6 +163,9 @@ export type AnswerOutcome = 'saved' | 'questionChanged' | 'alreadyAnswered';
 export interface LocalData {
   questions: Question[];
   answers: Map<string, UserAnswer>;
+  /** The sheet listed, and every attempt of its questions in the order given. */
+  sheetId: string | null;
+  attempts: Attempt[];
   skippedRows: number;
 }
 
@@ -292,17 +331,25 @@ export class DatabaseService {
     return readable('user_answers', 'question_id', rows, answerFromRow);
   }
 
+  private async listAttempts(sheetId: string): Promise<Listing<Attempt>> {
+    const rows = await (await this.database).rawQuery(ATTEMPTS_OF_SHEET, [sheetId]);
+    return readable('attempts', 'question_id', rows, attemptFromRow);
+  }
+
   /**
-   * The questions and answers of `sheetId` in one go, with the number of rows that could
-   * not be read: a damaged row is left out, so it cannot lock the app.
+   * The questions, answers and history of `sheetId` in one go, with the number of rows
+   * that could not be read: a damaged row is left out, so it cannot lock the app.
    */
   async readLocalData(sheetId: string): Promise<LocalData> {
     const questions = await this.listQuestions(sheetId);
     const answers = await this.listUserAnswers(sheetId);
+    const attempts = await this.listAttempts(sheetId);
     return {
       questions: questions.rows,
       answers: byQuestion(answers.rows),
-      skippedRows: questions.skipped + answers.skipped,
+      sheetId,
+      attempts: attempts.rows,
+      skippedRows: questions.skipped + answers.skipped + attempts.skipped,
     };
   }
 
@@ -316,15 +363,17 @@ export class DatabaseService {
   }
 
   /**
-   * Stores `answer` to `asked`, the question of `sheetId` as the learner saw it, in one
-   * transaction with a fresh read of the stored question. When a sync has since changed
-   * what was asked (the text, an option or the correct letters) or removed it, or the
-   * question has been answered meanwhile, nothing is written.
+   * Stores `answer` to `asked`, the question of `sheetId` as the learner saw it, with its
+   * attempt of `kind` in the history, in one transaction with a fresh read of the stored
+   * question. When a sync has since changed what was asked (the text, an option or the
+   * correct letters) or removed it, or, outside a review, the question has been answered
+   * meanwhile, nothing is written. A review's answer replaces the one stored.
    */
   async answerQuestion(
     sheetId: string,
     answer: UserAnswer,
     asked: Question,
+    kind: AnswerKind = 'first',
   ): Promise<AnswerOutcome> {
     return (await this.database).inTransaction(async (scope) => {
       const [row] = await scope.rawQuery(QUESTION_BY_ID, [sheetId, asked.id]);
@@ -332,9 +381,37 @@ export class DatabaseService {
       if (stored === null || questionChange(stored, asked) === 'resetsAnswer') {
         return 'questionChanged';
       }
-      const inserted = await scope.rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(sheetId, answer));
-      return inserted === 1 ? 'saved' : 'alreadyAnswered';
+      const written =
+        kind === 'review'
+          ? await scope.rawUpdate(REPLACE_ANSWER, [sheetId, ...Object.values(answerRow(answer))])
+          : await scope.rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(sheetId, answer));
+      if (written === 0) return 'alreadyAnswered';
+      const attempt = attemptAt({ ...asked, sheetId }, { ...answer, kind });
+      await scope.rawUpdate(INSERT_ATTEMPT, attemptArgs(attempt));
+      return 'saved';
     });
+  }
+
+  /** Keeps an answer given outside the verdicts (in an exam) in the history. */
+  async recordAttempt(attempt: Attempt): Promise<void> {
+    await (await this.database).rawUpdate(INSERT_ATTEMPT, attemptArgs(attempt));
+  }
+
+  /** Every attempt of every sheet, in the order given; an unreadable row is logged and left out. */
+  async allAttempts(): Promise<Attempt[]> {
+    const rows = await (await this.database).rawQuery(ALL_ATTEMPTS);
+    return readable('attempts', 'question_id', rows, attemptFromRow).rows;
+  }
+
+  /** Keeps a scored exam. */
+  async saveExam(record: ExamRecord): Promise<void> {
+    await (await this.database).rawUpdate(INSERT_EXAM, Object.values(examRow(record)));
+  }
+
+  /** Every exam kept, the first taken first; an unreadable row is logged and left out. */
+  async examRecords(): Promise<ExamRecord[]> {
+    const rows = await (await this.database).rawQuery(LIST_EXAMS);
+    return readable('exams', 'taken_at', rows, examFromRow).rows;
   }
 
   /**
@@ -368,6 +445,15 @@ export class DatabaseService {
   async librarySheets(): Promise<LibrarySheet[]> {
     const rows = await (await this.database).rawQuery(LIST_LIBRARY);
     return readable('sheets', 'sheet_id', rows, librarySheetFromRow).rows;
+  }
+
+  /**
+   * The questions every sheet of the library offers, each with its sheet; a row that
+   * cannot be read is logged and left out.
+   */
+  async libraryQuestions(): Promise<SheetQuestion[]> {
+    const rows = await (await this.database).rawQuery(LIST_LIBRARY_QUESTIONS);
+    return readable('questions', 'id', rows, sheetQuestionFromRow).rows;
   }
 
   /** Adds `sheetId` to the library; completes with whether it was not there yet. */

@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 
+import type { Attempt, AttemptKind, SheetQuestion } from '@/models/attempt';
+import { type ExamRecord, hasPassed } from '@/models/exam_record';
 import type { LibrarySheet } from '@/models/library_sheet';
 import type { Question, UserAnswer } from '@/models/question';
 import type { RowProblem, SheetReport } from '@/models/sheet_report';
@@ -88,6 +90,40 @@ const SHEET_REPORT_ROW = v.object({
 /** The columns of the `sheet_reports` table, in column order. */
 export const SHEET_REPORT_COLUMNS = Object.keys(SHEET_REPORT_ROW.entries) as readonly string[];
 
+const letters = v.pipe(
+  text,
+  v.transform((json): unknown => JSON.parse(json)),
+  v.array(v.string('an array of strings'), 'a JSON array'),
+);
+
+const KINDS: readonly AttemptKind[] = ['first', 'practice', 'review', 'exam'];
+
+const ATTEMPT_ROW = v.object({
+  sheet_id: text,
+  question_id: text,
+  selected_answers: letters,
+  is_correct: v.pipe(v.number('an integer'), v.integer('an integer')),
+  answered_at: text,
+  kind: v.picklist(KINDS, `one of ${KINDS.join(', ')}`),
+  question_content: text,
+});
+
+/** The columns of the `attempts` table that `attemptRow` writes, in column order. */
+export const ATTEMPT_COLUMNS = Object.keys(ATTEMPT_ROW.entries) as readonly string[];
+
+const EXAM_ROW = v.object({
+  taken_at: text,
+  sheet_ids: letters,
+  question_count: count,
+  correct_count: count,
+  pass_mark: count,
+  passed: v.pipe(v.number('an integer'), v.integer('an integer')),
+  duration_ms: count,
+});
+
+/** The columns of the `exams` table that `examRow` writes, in column order. */
+export const EXAM_COLUMNS = Object.keys(EXAM_ROW.entries) as readonly string[];
+
 const LIBRARY_ROW = v.object({
   sheet_id: text,
   name: v.nullable(v.string('text or null')),
@@ -106,7 +142,12 @@ const LIBRARY_LISTING_ROW = v.object({
 });
 
 type RowSchema =
-  typeof QUESTION_ROW | typeof ANSWER_ROW | typeof SHEET_REPORT_ROW | typeof LIBRARY_LISTING_ROW;
+  | typeof QUESTION_ROW
+  | typeof ANSWER_ROW
+  | typeof SHEET_REPORT_ROW
+  | typeof ATTEMPT_ROW
+  | typeof EXAM_ROW
+  | typeof LIBRARY_LISTING_ROW;
 
 /** `row` as `schema` reads it; a `RowTypeError` names the first column it refuses. */
 function readRow<S extends RowSchema>(schema: S, row: RowMap): v.InferOutput<S> {
@@ -137,6 +178,13 @@ export function questionFromRow(row: RowMap): Question {
     explanation: stored.explanation,
     image: stored.image,
   };
+}
+
+/** A question of a sheet, its row read with the sheet's ID. */
+export function sheetQuestionFromRow(row: RowMap): SheetQuestion {
+  const sheetId = row.sheet_id;
+  if (typeof sheetId !== 'string') throw new RowTypeError('sheet_id', 'text', sheetId);
+  return { ...questionFromRow(row), sheetId };
 }
 
 /** A stored question, or null when its row cannot be read as one. */
@@ -219,5 +267,58 @@ export function librarySheetFromRow(row: RowMap): LibrarySheet {
     questionCount: stored.question_count,
     answeredCount: stored.answered_count,
     correctCount: stored.correct_count,
+  };
+}
+
+/** The attempt a row of the `attempts` table holds; a `RowTypeError` or `SyntaxError` when none. */
+export function attemptFromRow(row: RowMap): Attempt {
+  const stored = readRow(ATTEMPT_ROW, row);
+  return {
+    sheetId: stored.sheet_id,
+    questionId: stored.question_id,
+    selectedAnswers: stored.selected_answers,
+    isCorrect: stored.is_correct === 1,
+    answeredAt: stored.answered_at,
+    kind: stored.kind,
+    questionContent: stored.question_content,
+  };
+}
+
+/** The row of the `attempts` table, keys in column order. */
+export function attemptRow(attempt: Attempt): RowMap {
+  return {
+    sheet_id: attempt.sheetId,
+    question_id: attempt.questionId,
+    selected_answers: JSON.stringify(attempt.selectedAnswers),
+    is_correct: attempt.isCorrect ? 1 : 0,
+    answered_at: attempt.answeredAt,
+    kind: attempt.kind,
+    question_content: attempt.questionContent,
+  };
+}
+
+/** The exam a row of the `exams` table holds; a `RowTypeError` or `SyntaxError` when none. */
+export function examFromRow(row: RowMap): ExamRecord {
+  const stored = readRow(EXAM_ROW, row);
+  return {
+    takenAt: stored.taken_at,
+    sheetIds: stored.sheet_ids,
+    correct: stored.correct_count,
+    total: stored.question_count,
+    passMark: stored.pass_mark,
+    durationMs: stored.duration_ms,
+  };
+}
+
+/** The row of the `exams` table, keys in column order; `passed` as it was judged. */
+export function examRow(record: ExamRecord): RowMap {
+  return {
+    taken_at: record.takenAt,
+    sheet_ids: JSON.stringify(record.sheetIds),
+    question_count: record.total,
+    correct_count: record.correct,
+    pass_mark: record.passMark,
+    passed: hasPassed(record) ? 1 : 0,
+    duration_ms: record.durationMs,
   };
 }

@@ -1,6 +1,13 @@
 import { Exception } from '@/platform/failures';
 import { type SqliteDatabase, openDatabase } from '@/platform/sqlite';
-import { ANSWER_COLUMNS, LIBRARY_COLUMNS, QUESTION_COLUMNS, SHEET_REPORT_COLUMNS } from './rows';
+import {
+  ANSWER_COLUMNS,
+  ATTEMPT_COLUMNS,
+  EXAM_COLUMNS,
+  LIBRARY_COLUMNS,
+  QUESTION_COLUMNS,
+  SHEET_REPORT_COLUMNS,
+} from './rows';
 
 /** What an upgrade may need to know from outside the file. */
 export interface UpgradeContext {
@@ -67,6 +74,31 @@ const CREATE_SHEET_REPORTS = `          CREATE TABLE sheet_reports(
           )
         `;
 
+// Every answer ever given, in the order given (the row ID), with what it answered.
+const CREATE_ATTEMPTS = `          CREATE TABLE attempts(
+            id INTEGER PRIMARY KEY,
+            sheet_id TEXT NOT NULL,
+            question_id TEXT NOT NULL,
+            selected_answers TEXT NOT NULL,
+            is_correct INTEGER NOT NULL,
+            answered_at TEXT NOT NULL,
+            kind TEXT NOT NULL,
+            question_content TEXT NOT NULL
+          )
+        `;
+
+const CREATE_EXAMS = `          CREATE TABLE exams(
+            id INTEGER PRIMARY KEY,
+            taken_at TEXT NOT NULL,
+            sheet_ids TEXT NOT NULL,
+            question_count INTEGER NOT NULL,
+            correct_count INTEGER NOT NULL,
+            pass_mark INTEGER NOT NULL,
+            passed INTEGER NOT NULL,
+            duration_ms INTEGER NOT NULL
+          )
+        `;
+
 const CREATE_SHEETS = `          CREATE TABLE sheets(
             sheet_id TEXT NOT NULL PRIMARY KEY,
             name TEXT,
@@ -117,7 +149,7 @@ const QUESTIONS_OF_VERSION_4 = QUESTIONS_OF_VERSION_3.replace(
   "updated_at TEXT NOT NULL,\n              explanation TEXT NOT NULL DEFAULT ''",
 );
 
-/** The columns of the version 5 tables, which version 6 copies. */
+/** The columns of the version 5 tables, kept at version 6, which version 7 copies. */
 const QUESTION_COLUMNS_OF_VERSION_5 = [
   'id',
   'category',
@@ -139,7 +171,7 @@ const ANSWER_COLUMNS_OF_VERSION_5 = [
   'answered_at',
 ];
 
-// A file of version 5 or below can lack any of its tables; version 6 reads them all.
+// A file of version 6 or below can lack any of its tables; version 7 reads them all.
 const QUESTIONS_OF_VERSION_5 = QUESTIONS_OF_VERSION_4.replace(
   "explanation TEXT NOT NULL DEFAULT ''",
   "explanation TEXT NOT NULL DEFAULT '',\n              image TEXT,\n              retired INTEGER NOT NULL DEFAULT 0",
@@ -187,7 +219,7 @@ const ADD_STORE_SHEET =
   'WHERE EXISTS (SELECT 1 FROM questions WHERE sheet_id = ?)';
 
 /**
- * Version 6: the store keeps several sheets side by side. Questions and answers are keyed
+ * Version 7: the store keeps several sheets side by side. Questions and answers are keyed
  * by their sheet and ID, so two sheets may use the same IDs; every row of the one sheet an
  * older store held is that sheet's, and the library lists it. Tables that are not the
  * app's are left as they are: the file then reads as damaged, and a reset keeps it whole.
@@ -229,11 +261,20 @@ async function keyBySheet(database: SqliteDatabase, context: UpgradeContext): Pr
 }
 
 export const STORE_SCHEMA: StoreSchema = {
-  create: [CREATE_QUESTIONS, CREATE_USER_ANSWERS, CREATE_SHEET_REPORTS, CREATE_SHEETS],
+  create: [
+    CREATE_QUESTIONS,
+    CREATE_USER_ANSWERS,
+    CREATE_SHEET_REPORTS,
+    CREATE_ATTEMPTS,
+    CREATE_EXAMS,
+    CREATE_SHEETS,
+  ],
   columns: {
     questions: ['sheet_id', ...QUESTION_COLUMNS, 'retired'],
     user_answers: ['sheet_id', ...ANSWER_COLUMNS],
     sheet_reports: SHEET_REPORT_COLUMNS,
+    attempts: ['id', ...ATTEMPT_COLUMNS],
+    exams: ['id', ...EXAM_COLUMNS],
     sheets: LIBRARY_COLUMNS,
   },
   migrations: [
@@ -253,7 +294,10 @@ export const STORE_SCHEMA: StoreSchema = {
       toVersion: 5,
       steps: [QUESTIONS_OF_VERSION_4, ADD_IMAGE, ADD_RETIRED, CREATE_SHEET_REPORTS],
     },
-    { toVersion: 6, steps: [keyBySheet] },
+    // The history of attempts and of exams starts empty: the answers stored before it
+    // are current verdicts, with no record of what they answered.
+    { toVersion: 6, steps: [CREATE_ATTEMPTS, CREATE_EXAMS] },
+    { toVersion: 7, steps: [keyBySheet] },
   ],
 };
 

@@ -77,13 +77,14 @@ describe('the app under the crash boundary', () => {
   it('after a screen failed to draw, "Reintentar" opens the app again from its stored questions', async () => {
     await seedStore([makeQuestion({ id: '1', text: 'Capital de Francia' })], [], SHEET_ID);
     await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_ID);
-    // The first load gives the home screen a list its cards cannot draw.
+    // The first load gives the home screen a list its cards cannot draw: a text that is
+    // no text.
     const database = new DatabaseService();
     const read = database.readLocalData.bind(database);
-    jest.spyOn(database, 'readLocalData').mockImplementationOnce(async (sheetId) => ({
-      ...(await read(sheetId)),
-      questions: [undefined as never],
-    }));
+    jest.spyOn(database, 'readLocalData').mockImplementationOnce(async (sheetId) => {
+      const data = await read(sheetId);
+      return { ...data, questions: data.questions.map((q) => ({ ...q, text: {} as never })) };
+    });
     const ports = {
       database,
       connectivity: new ConnectivityService(new ScriptedConnectivity(ConnectivityKind.none)),

@@ -37,6 +37,7 @@ describe('the addresses of the screens', () => {
     ['/hojas/nueva', { name: 'AddSheet', params: undefined }],
     ['/configuracion', { name: 'SheetConfig', params: undefined }],
     ['/configuracion/', { name: 'SheetConfig', params: undefined }],
+    ['/estadisticas', { name: 'Statistics', params: undefined }],
     [`/hoja/${ID}`, { name: 'OpenSheet', params: { sheetId: ID } }],
     [`/hoja/${ID}/`, { name: 'OpenSheet', params: { sheetId: ID } }],
     ['/hoja/ab_cd-EF', { name: 'OpenSheet', params: { sheetId: 'ab_cd-EF' } }],
@@ -63,6 +64,7 @@ describe('the addresses of the screens', () => {
   it.each<[string, State]>([
     ['/', { routes: [{ name: 'Home' }] }],
     ['/configuracion', { index: 1, routes: [{ name: 'Home' }, { name: 'SheetConfig' }] }],
+    ['/estadisticas', { index: 1, routes: [{ name: 'Home' }, { name: 'Statistics' }] }],
     ['/hojas', { index: 1, routes: [{ name: 'Home' }, { name: 'Sheets' }] }],
     [
       '/hojas/nueva',

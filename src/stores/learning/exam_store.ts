@@ -65,6 +65,8 @@ export interface ExamState {
   /** Time left as of the last tick or action; null without a limit or an exam. */
   timeLeftMs: number | null;
   result: ExamResult | null;
+  /** A question of the result, opened over it as it was answered. */
+  answerShown: ExamAnswer | null;
   /** Draws the questions and starts the clock; nothing happens when none can be drawn. */
   start(questions: readonly SheetQuestion[], settings: ExamSettings): void;
   toggle(letter: string): void;
@@ -83,6 +85,8 @@ export interface ExamState {
    */
   abandon(): void;
   closeResult(): void;
+  showAnswer(answer: ExamAnswer): void;
+  closeAnswer(): void;
 }
 
 export type ExamStore = StoreApi<ExamState>;
@@ -92,7 +96,14 @@ export interface ExamPorts {
   random: RandomSource;
   /** Takes each answer as it is given, skips included, to keep in the history. */
   recordAttempt(attempt: Attempt): void;
+  /** Takes each exam scored, whether it ended with its last question or with the time. */
+  recordExam(record: ExamRecord): void;
+  /** Calls `tick` every `ms` until stopped: how a timed exam reads the clock unasked. */
+  repeat?(ms: number, tick: () => void): () => void;
 }
+
+/** How often a timed exam reads the clock: often enough that no shown second is skipped. */
+const TICK_MS = 250;
 
 export function currentQuestion(exam: RunningExam): ExamQuestion {
   return exam.questions[exam.answers.length];
@@ -127,10 +138,25 @@ function resultOf(exam: RunningExam, endedAt: number): ExamResult {
   return { record, passed: hasPassed(record), answers };
 }
 
-export function createExamStore({ clock, random, recordAttempt }: ExamPorts): ExamStore {
+export function createExamStore({
+  clock,
+  random,
+  recordAttempt,
+  recordExam,
+  repeat,
+}: ExamPorts): ExamStore {
+  let stopTicking = () => {};
   return createStore<ExamState>()((set, get) => {
-    const finish = (exam: RunningExam, endedAt: number) =>
-      set({ exam: null, timeLeftMs: null, result: resultOf(exam, endedAt) });
+    const end = (result: ExamResult | null) => {
+      stopTicking();
+      stopTicking = () => {};
+      set({ exam: null, timeLeftMs: null, ...(result && { result }) });
+    };
+    const finish = (exam: RunningExam, endedAt: number) => {
+      const result = resultOf(exam, endedAt);
+      end(result);
+      recordExam(result.record);
+    };
 
     /** The exam still running at `now`; one whose time is up is ended first. */
     const runningAt = (now: number): RunningExam | null => {
@@ -168,6 +194,7 @@ export function createExamStore({ clock, random, recordAttempt }: ExamPorts): Ex
       exam: null,
       timeLeftMs: null,
       result: null,
+      answerShown: null,
       start: (questions, settings) => {
         if (get().exam) return;
         const drawn = drawExam(questions, settings.questionCount, random);
@@ -188,7 +215,9 @@ export function createExamStore({ clock, random, recordAttempt }: ExamPorts): Ex
           },
           timeLeftMs: limit,
           result: null,
+          answerShown: null,
         });
+        if (limit !== null && repeat) stopTicking = repeat(TICK_MS, () => get().tick());
       },
       toggle: (letter) => {
         const exam = runningAt(clock.now().getTime());
@@ -220,9 +249,11 @@ export function createExamStore({ clock, random, recordAttempt }: ExamPorts): Ex
         if (exam) set({ exam: { ...exam, confirmingAbandon: false } });
       },
       abandon: () => {
-        if (runningAt(clock.now().getTime())) set({ exam: null, timeLeftMs: null });
+        if (runningAt(clock.now().getTime())) end(null);
       },
-      closeResult: () => set({ result: null }),
+      closeResult: () => set({ result: null, answerShown: null }),
+      showAnswer: (answer) => set({ answerShown: answer }),
+      closeAnswer: () => set({ answerShown: null }),
     };
   });
 }

@@ -15,7 +15,13 @@ import {
 } from 'ts-fsrs';
 import { FSRS7_DEFAULT_WEIGHTS, FSRS7Model } from 'ts-fsrs/models/fsrs-7';
 
-import { type Attempt, type QuestionVersion, countsFor, questionKey } from '@/models/attempt';
+import {
+  type Attempt,
+  type QuestionVersion,
+  contentKey,
+  countsFor,
+  questionKey,
+} from '@/models/attempt';
 import { parseTimestamp } from '@/platform/clock';
 import { daysBetween } from '@/utils/calendar_days';
 
@@ -65,17 +71,10 @@ export const UNANSWERED: ReviewSchedule = { attempts: 0, correct: 0, dueAt: null
 /** Next review further away than this many days: the question counts as mastered. */
 export const MASTERED_AFTER_DAYS = 21;
 
-/**
- * The schedule after one more attempt: a right answer rates Good, a wrong one Again. An
- * attempt of another question, or of an earlier content of this one, leaves it as it was.
- */
-export function withAttempt(
-  schedule: ReviewSchedule,
-  attempt: Attempt,
-  question: QuestionVersion,
-): ReviewSchedule {
+/** The schedule after one more attempt that counts: a right answer rates Good, a wrong one Again. */
+function reviewed(schedule: ReviewSchedule, attempt: Attempt): ReviewSchedule {
   const answeredAt = parseTimestamp(attempt.answeredAt);
-  if (!countsFor(attempt, question) || answeredAt === null) return schedule;
+  if (answeredAt === null) return schedule;
   const previous = schedule.card;
   // A clock set back between two answers would make the time since the last one negative;
   // the later answer then counts as given right after it.
@@ -84,7 +83,7 @@ export function withAttempt(
       ? previous.lastReviewAt
       : answeredAt;
   const { card } = scheduler.review({
-    card: previous ?? scheduler.newCard({ now, cardId: question.id }),
+    card: previous ?? scheduler.newCard({ now, cardId: attempt.questionId }),
     grade: attempt.isCorrect ? Rating.Good : Rating.Again,
     now,
   });
@@ -96,21 +95,79 @@ export function withAttempt(
   };
 }
 
+/**
+ * The schedule after one more attempt. An attempt of another question, or of an earlier
+ * content of this one, leaves it as it was.
+ */
+export function withAttempt(
+  schedule: ReviewSchedule,
+  attempt: Attempt,
+  question: QuestionVersion,
+): ReviewSchedule {
+  return countsFor(attempt, question) ? reviewed(schedule, attempt) : schedule;
+}
+
+/** A question's schedule with the attempts it was worked out from. */
+export type Reckoning = Readonly<{ counted: readonly Attempt[]; schedule: ReviewSchedule }>;
+
+/** What an attempt makes of a schedule: its question, its time and its verdict. */
+function sameReview(first: Attempt, second: Attempt): boolean {
+  return (
+    first.questionId === second.questionId &&
+    first.answeredAt === second.answeredAt &&
+    first.isCorrect === second.isCorrect
+  );
+}
+
+/**
+ * The schedule of `question` from `attempts` (its history, in the order recorded). The
+ * history only grows, so a reckoning made `earlier` from its beginning is gone on from
+ * rather than worked out again.
+ */
+export function reckon(
+  question: QuestionVersion,
+  attempts: readonly Attempt[],
+  earlier?: Reckoning,
+): Reckoning {
+  const key = contentKey(question);
+  const counted = attempts.filter(
+    (attempt) =>
+      attempt.sheetId === question.sheetId &&
+      attempt.questionId === question.id &&
+      attempt.questionContent === key,
+  );
+  const goesOn =
+    earlier !== undefined &&
+    earlier.counted.length <= counted.length &&
+    earlier.counted.every((attempt, at) => sameReview(attempt, counted[at]));
+  const [from, start] = goesOn ? [earlier.schedule, earlier.counted.length] : [UNANSWERED, 0];
+  return { counted, schedule: counted.slice(start).reduce(reviewed, from) };
+}
+
 /** The schedule of a question from a history given in the order it was recorded. */
 export function scheduleOf(
   attempts: readonly Attempt[],
   question: QuestionVersion,
 ): ReviewSchedule {
-  return attempts.reduce(
-    (schedule, attempt) => withAttempt(schedule, attempt, question),
-    UNANSWERED,
-  );
+  return reckon(question, attempts).schedule;
 }
 
-export type ScheduledQuestion<Q extends QuestionVersion> = Readonly<{
+export type ScheduledQuestion<Q> = Readonly<{
   question: Q;
   schedule: ReviewSchedule;
 }>;
+
+/** The history split by question, each part in the order recorded. */
+export function attemptsByQuestion(attempts: readonly Attempt[]): Map<string, Attempt[]> {
+  const byQuestion = new Map<string, Attempt[]>();
+  for (const attempt of attempts) {
+    const key = questionKey(attempt.sheetId, attempt.questionId);
+    const list = byQuestion.get(key);
+    if (list) list.push(attempt);
+    else byQuestion.set(key, [attempt]);
+  }
+  return byQuestion;
+}
 
 /**
  * The schedule of each question that is still in its sheet, in list order, from the whole
@@ -120,13 +177,7 @@ export function scheduleQuestions<Q extends QuestionVersion>(
   questions: readonly Q[],
   attempts: readonly Attempt[],
 ): ScheduledQuestion<Q>[] {
-  const byQuestion = new Map<string, Attempt[]>();
-  for (const attempt of attempts) {
-    const key = questionKey(attempt.sheetId, attempt.questionId);
-    const list = byQuestion.get(key);
-    if (list) list.push(attempt);
-    else byQuestion.set(key, [attempt]);
-  }
+  const byQuestion = attemptsByQuestion(attempts);
   return questions
     .filter((question) => !question.retired)
     .map((question) => ({
@@ -152,26 +203,20 @@ function dueTime(schedule: ReviewSchedule): number {
 }
 
 /** The questions due for review on the day of `now`, the most overdue first. */
-export function dueQuestions<Q extends QuestionVersion>(
-  scheduled: readonly ScheduledQuestion<Q>[],
-  now: Date,
-): Q[] {
+export function dueQuestions<Q>(scheduled: readonly ScheduledQuestion<Q>[], now: Date): Q[] {
   return scheduled
     .filter(({ schedule }) => isDue(schedule, now))
     .sort((first, second) => dueTime(first.schedule) - dueTime(second.schedule))
     .map(({ question }) => question);
 }
 
-export function masteredCount(
-  scheduled: readonly ScheduledQuestion<QuestionVersion>[],
-  now: Date,
-): number {
+export function masteredCount(scheduled: readonly ScheduledQuestion<unknown>[], now: Date): number {
   return scheduled.filter(({ schedule }) => isMastered(schedule, now)).length;
 }
 
 /** The first review after today's; null when no question has one coming. */
 export function nextReviewAt(
-  scheduled: readonly ScheduledQuestion<QuestionVersion>[],
+  scheduled: readonly ScheduledQuestion<unknown>[],
   now: Date,
 ): Date | null {
   const upcoming = scheduled

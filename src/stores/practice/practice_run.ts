@@ -1,5 +1,11 @@
 import { type Question, type UserAnswer, optionsOf } from '@/models/question';
-import { type SectionFilter, type SectionView, questionsInSection, sectionLabel } from './sections';
+import {
+  type SectionFilter,
+  type SectionView,
+  partOf,
+  questionsInSection,
+  sectionLabel,
+} from './sections';
 
 /** One question of a run as the learner answered it: the question as shown, and the answer stored. */
 export interface RunAnswer {
@@ -38,7 +44,7 @@ export class RunResult {
   }
 
   get title(): string {
-    return `Resultado: ${this.correct} de ${this.total} correctas`;
+    return `Resultado: ${partOf(this.correct, this.total, 'correcta')}`;
   }
 
   get hasMisses(): boolean {
@@ -46,7 +52,7 @@ export class RunResult {
   }
 
   static sectionLine(tally: SectionTally): string {
-    return `${sectionLabel(tally.section)}: ${tally.correct} de ${tally.total} correctas`;
+    return `${sectionLabel(tally.section)}: ${partOf(tally.correct, tally.total, 'correcta')}`;
   }
 }
 
@@ -60,8 +66,15 @@ function sameContent(shown: Question, stored: Question): boolean {
   );
 }
 
+/**
+ * A practice run offers the questions not yet answered; a review, those due, whether
+ * answered or not.
+ */
+export type RunKind = 'practice' | 'review';
+
 /** What a run is over, besides its section. */
 export interface RunScope {
+  readonly kind?: RunKind;
   /** When set, the run offers only these questions (the ones a review cleared). */
   readonly only?: Iterable<string> | null;
   /**
@@ -72,13 +85,14 @@ export interface RunScope {
 }
 
 /**
- * One practice run: the unanswered questions of a section, one after the other in list
- * order or in an order of its own. Every question the run has opened counts as seen, so a
+ * One practice run: the unanswered questions of a section (or, in a review, the ones it
+ * names), one after the other in list order or in an order of its own. Every question the run has opened counts as seen, so a
  * question is offered once per run even when its answer is cleared or a sync rewrites it
  * meanwhile.
  */
 export class PracticeRun {
   private constructor(
+    readonly kind: RunKind,
     readonly section: SectionFilter,
     private readonly _only: ReadonlySet<string> | null,
     /** Where each question stands in the run's own order, by ID; null for the list's order. */
@@ -87,19 +101,25 @@ export class PracticeRun {
     private readonly _answers: readonly RunAnswer[],
   ) {}
 
-  static start(section: SectionFilter, { only = null, order = null }: RunScope = {}): PracticeRun {
+  static start(
+    section: SectionFilter,
+    { kind = 'practice', only = null, order = null }: RunScope = {},
+  ): PracticeRun {
     const rank = order && new Map(order.map((id, at) => [id, at]));
-    return new PracticeRun(section, only && new Set(only), rank, new Set(), []);
+    return new PracticeRun(kind, section, only && new Set(only), rank, new Set(), []);
   }
 
-  /** The first question of the section, in the run's order, that is unanswered and not yet offered by it. */
+  /**
+   * The first question of the section, in the run's order, that is not yet offered by it
+   * and, but in a review, unanswered.
+   */
   nextQuestion(
     questions: readonly Question[],
     answers: ReadonlyMap<string, UserAnswer>,
   ): Question | null {
     const candidates = questionsInSection(questions, this.section).filter(
       (question) =>
-        !answers.has(question.id) &&
+        (this.kind === 'review' || !answers.has(question.id)) &&
         !this._seen.has(question.id) &&
         (this._only === null || this._only.has(question.id)),
     );
@@ -114,6 +134,7 @@ export class PracticeRun {
 
   opened(question: Question): PracticeRun {
     return new PracticeRun(
+      this.kind,
       this.section,
       this._only,
       this._rank,
@@ -124,7 +145,7 @@ export class PracticeRun {
 
   /** `answer` was stored for `question`, as the run showed it. */
   answered(question: Question, answer: UserAnswer): PracticeRun {
-    return new PracticeRun(this.section, this._only, this._rank, this._seen, [
+    return new PracticeRun(this.kind, this.section, this._only, this._rank, this._seen, [
       ...this._answers,
       { question, answer },
     ]);
@@ -149,7 +170,9 @@ export class PracticeRun {
     return stored !== undefined && sameContent(shown, stored);
   }
 
-  get result(): RunResult {
+  /** What the run ends with; a run in which nothing was answered has nothing to show. */
+  get result(): RunResult | null {
+    if (this._answers.length === 0) return null;
     return new RunResult(this._answers);
   }
 }

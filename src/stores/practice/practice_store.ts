@@ -4,14 +4,22 @@ import { RANDOM_ORDER_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 import { textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
+import type { Clock } from '@/platform/clock';
 import type { PreferencesLoader } from '@/platform/preferences';
 import { storageFailureKind } from '@/services/database';
+import { type HistoryStore, dueInSection } from '@/stores/learning/history_store';
 import type { MessagesStore } from '@/stores/messages';
 import type { AppNavigator } from '@/stores/navigation';
 import type { QuestionsStore, Submission } from '@/stores/questions/questions_store';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
 import { type RandomSource, shuffled } from '@/utils/random_order';
-import { PracticeRun, type RunAnswer, type RunResult, canPractise } from './practice_run';
+import {
+  PracticeRun,
+  type RunAnswer,
+  type RunKind,
+  type RunResult,
+  canPractise,
+} from './practice_run';
 import { type ProgressAction, type ProgressConfirmation, answersToClear } from './progress_actions';
 import {
   type QuestionDialogStore,
@@ -56,6 +64,8 @@ export interface PracticeState {
   sendQuestionDialog(): void;
   /** "Practicar": the unanswered questions of the chosen section, one after the other. */
   startPractice(): void;
+  /** "Repasar ahora": the questions of the chosen section due today, the most overdue first. */
+  startReview(): void;
   /** "Siguiente", or "Ver resultado" when the run has no question left: from a judged answer on. */
   nextInRun(): void;
   /** A question of the result, opened as it was answered, over the result. */
@@ -78,6 +88,9 @@ export type PracticeStore = StoreApi<PracticeState>;
 
 export interface PracticePorts {
   questions: QuestionsStore;
+  history: HistoryStore;
+  /** What tells which reviews are due today. */
+  clock: Clock;
   messages: MessagesStore;
   navigator: AppNavigator;
   exit: StoreFailureExit;
@@ -97,7 +110,8 @@ const AFRESH = {
 };
 
 export function createPracticeStore(ports: PracticePorts): PracticeStore {
-  const { questions, navigator, exit, preferences, random, verdictFeedback } = ports;
+  const { questions, history, clock, navigator, exit, preferences, random, verdictFeedback } =
+    ports;
   const say = ports.messages.getState().show;
   /** The dialogs whose answer the store has not answered for yet, by question. */
   const sendingDialogs = new Map<string, QuestionDialogStore>();
@@ -112,17 +126,27 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       const { questions: listed, userAnswers } = lists();
       const next = run.nextQuestion(listed, userAnswers);
       if (next === null) {
+        // The run's last question, skipped or answered, closes with the run.
         set({ practiceRun: null, questionDialog: null, runResult: run.result });
         return;
       }
       set({ practiceRun: run.opened(next), questionDialog: openQuestionDialog(next, null, 'run') });
     };
 
-    /** A run of the chosen section, in random order when the learner asked for it. */
-    const startRun = (section: SectionFilter, only: readonly string[] | null) => {
-      const ids = questionsInSection(lists().questions, section).map((question) => question.id);
-      const order = get().randomOrder ? shuffled(ids, random) : null;
-      openNextInRun(PracticeRun.start(section, { only, order }));
+    /**
+     * A run of the chosen section in the order of `ordered` (the list's when null), or in
+     * random order when the learner asked for it.
+     */
+    const startRun = (
+      kind: RunKind,
+      section: SectionFilter,
+      only: readonly string[] | null,
+      ordered: readonly string[] | null = null,
+    ) => {
+      const ids =
+        ordered ?? questionsInSection(lists().questions, section).map((question) => question.id);
+      const order = get().randomOrder ? shuffled(ids, random) : ordered;
+      openNextInRun(PracticeRun.start(section, { kind, only, order }));
     };
 
     /** A question a sync changed since the run showed it is skipped, not judged on old letters. */
@@ -192,7 +216,7 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       let submission: Submission | null = null;
       let runNow = run;
       try {
-        submission = await questions.getState().storeAnswer(question, selection);
+        submission = await questions.getState().storeAnswer(question, selection, run?.kind);
         if (submission.outcome === 'saved') {
           runNow = countStored(dialog, run, submission.answer);
           // The run's dialog tells the verdict: no message tells it again.
@@ -229,9 +253,9 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
         if (!exit.leaveIfDamaged(failure)) say(CLEARING_FAILED, 'failure', 3000);
         return;
       }
-      await questions.getState().loadLocalData();
+      await questions.getState().reloadLists();
       if (confirmation.action === 'review') {
-        startRun(confirmation.section, confirmation.questionIds);
+        startRun('practice', confirmation.section, confirmation.questionIds);
       }
     };
 
@@ -263,7 +287,14 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       },
 
       startPractice: () => {
-        if (canPractise(lists())) startRun(get().section, null);
+        if (canPractise(lists())) startRun('practice', get().section, null);
+      },
+
+      startReview: () => {
+        const { questions: listed, section } = lists();
+        const due = dueInSection(listed, history.getState().schedules, section, clock.now());
+        const ids = due.map((question) => question.id);
+        if (ids.length > 0) startRun('review', section, ids, ids);
       },
 
       nextInRun: () => {

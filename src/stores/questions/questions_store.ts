@@ -1,15 +1,23 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
+import type { AnswerKind } from '@/models/attempt';
 import type { Question, UserAnswer } from '@/models/question';
 import { type Clock, timestampNow } from '@/platform/clock';
 import type { AnswerOutcome, DatabaseService, LocalData } from '@/services/database';
 import type { MessagesStore } from '@/stores/messages';
+import type { HistoryStore } from '@/stores/learning/history_store';
 import type { AppNavigator } from '@/stores/navigation';
 import type { StatusStore } from '@/stores/status/status_store';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
 import { checkAnswer } from './check_answer';
 
-const NOTHING_STORED: LocalData = { questions: [], answers: new Map(), skippedRows: 0 };
+const NOTHING_STORED: LocalData = {
+  questions: [],
+  answers: new Map(),
+  sheetId: null,
+  attempts: [],
+  skippedRows: 0,
+};
 
 const LOAD_FAILED =
   'No se pudieron leer los datos locales. Cierra la aplicación y vuelve a abrirla.';
@@ -38,17 +46,27 @@ export interface QuestionsState {
   questions: readonly Question[];
   userAnswers: ReadonlyMap<string, UserAnswer>;
   /**
-   * Reloads the questions and answers of the open sheet. While a sync runs, its status and
-   * progress bar stay: the load only replaces the lists. A load that ends once another
-   * sheet is open shows nothing.
+   * Reloads the questions, answers and history of the open sheet. While a sync runs, its
+   * status and progress bar stay: the load only replaces the lists. A load that ends once
+   * another sheet is open shows nothing.
    */
   loadLocalData(): Promise<void>;
   /**
-   * Judges one answer to `question` as shown, and hands it to the store, which keeps it
-   * only while the stored question is still the one shown and has no answer yet. A stored
-   * answer counts at once, before any reload, so that its question opens as answered.
+   * Reloads them after the learner's own change (an answer, a clearing): the status line
+   * goes on telling what the last load or sync did; a failed read is told all the same.
    */
-  storeAnswer(question: Question, selectedAnswers: readonly string[]): Promise<Submission>;
+  reloadLists(): Promise<void>;
+  /**
+   * Judges one answer to `question` as shown, and hands it to the store, which keeps it,
+   * with its attempt of `kind`, only while the stored question is still the one shown and,
+   * outside a review, has no answer yet. A stored answer counts at once, before any
+   * reload, so that its question opens as answered.
+   */
+  storeAnswer(
+    question: Question,
+    selectedAnswers: readonly string[],
+    kind?: AnswerKind,
+  ): Promise<Submission>;
   /** The store may know better than the list (a sync): it is reloaded, and a stored answer's verdict told. */
   showOutcome(submission: Submission): Promise<void>;
   /** Stores one answer, then reloads the list and tells the verdict. */
@@ -71,6 +89,7 @@ export interface QuestionsPorts {
   messages: MessagesStore;
   navigator: AppNavigator;
   exit: StoreFailureExit;
+  history: HistoryStore;
   /** Whether a sync run holds the status line and the loading bar. */
   isSyncing(): boolean;
   /** Felt with the verdict's message: a light tap on a phone. */
@@ -78,7 +97,7 @@ export interface QuestionsPorts {
 }
 
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
-  const { database, clock, status, navigator, exit, isSyncing, verdictFeedback } = ports;
+  const { database, clock, status, navigator, exit, history, isSyncing, verdictFeedback } = ports;
   const say = ports.messages.getState().show;
   /**
    * The sheet of what the learner saw, for the writes that follow it: the listed one, or
@@ -95,31 +114,11 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
     questions: [],
     userAnswers: new Map(),
 
-    loadLocalData: async () => {
-      if (!isSyncing()) {
-        status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
-      }
-      let sheetId: string | null;
-      let data: LocalData;
-      try {
-        sheetId = await database.openSheetId();
-        data = sheetId === null ? NOTHING_STORED : await database.readLocalData(sheetId);
-        if ((await database.openSheetId()) !== sheetId) return;
-      } catch (failure) {
-        if (!isSyncing()) status.setState({ isLoading: false, statusMessage: LOAD_FAILED });
-        exit.leaveIfDamaged(failure);
-        throw failure;
-      }
-      set({ sheetId, questions: data.questions, userAnswers: data.answers });
-      if (!isSyncing()) {
-        status.setState({
-          isLoading: false,
-          statusMessage: loadedText(data.questions.length, data.skippedRows),
-        });
-      }
-    },
+    loadLocalData: () => readLists(true),
 
-    storeAnswer: async (question, selectedAnswers) => {
+    reloadLists: () => readLists(false),
+
+    storeAnswer: async (question, selectedAnswers, kind = 'first') => {
       const isCorrect = checkAnswer(question.correctAnswers, selectedAnswers);
       const answer: UserAnswer = {
         questionId: question.id,
@@ -127,15 +126,16 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
         isCorrect,
         answeredAt: timestampNow(clock),
       };
-      const outcome = await database.answerQuestion(await shownSheet(), answer, question);
+      const outcome = await database.answerQuestion(await shownSheet(), answer, question, kind);
       if (outcome === 'saved') {
+        history.getState().recorded(question, answer, kind);
         set({ userAnswers: new Map(get().userAnswers).set(answer.questionId, answer) });
       }
       return { outcome, answer };
     },
 
     showOutcome: async ({ outcome, answer }) => {
-      await get().loadLocalData();
+      await get().reloadLists();
       // The verdict is told over whichever screen is on top, while there is a home screen.
       if (outcome === 'saved' && navigator.isOpen('Home')) {
         if (answer.isCorrect) say('✓ ¡Correcto!', 'success', 2000);
@@ -154,7 +154,34 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       await database.deleteAnswers(await shownSheet(), questionIds);
     },
 
-    forgetSheet: () => set({ sheetId: null, questions: [], userAnswers: new Map() }),
+    forgetSheet: () => {
+      history.getState().forgetSheet();
+      set({ sheetId: null, questions: [], userAnswers: new Map() });
+    },
   }));
+
+  /** Reads the lists of the open sheet; `tells` whether the status line and the loading bar show it. */
+  const readLists = async (tells: boolean) => {
+    const shows = () => tells && !isSyncing();
+    if (shows()) status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
+    let data: LocalData;
+    try {
+      const sheetId = await database.openSheetId();
+      data = sheetId === null ? NOTHING_STORED : await database.readLocalData(sheetId);
+      if ((await database.openSheetId()) !== sheetId) return;
+    } catch (failure) {
+      if (!isSyncing()) status.setState({ isLoading: false, statusMessage: LOAD_FAILED });
+      exit.leaveIfDamaged(failure);
+      throw failure;
+    }
+    history.getState().loaded(data.sheetId, data.questions, data.attempts);
+    store.setState({ sheetId: data.sheetId, questions: data.questions, userAnswers: data.answers });
+    if (shows()) {
+      status.setState({
+        isLoading: false,
+        statusMessage: loadedText(data.questions.length, data.skippedRows),
+      });
+    }
+  };
   return store;
 }

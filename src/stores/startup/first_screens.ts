@@ -10,7 +10,8 @@ import { sheetIdFromInput } from '@/stores/sheet/sheet_link';
  */
 export function firstScreens(link: LinkedScreen | null, sheetId: string | null): ScreenRequest[] {
   const configured = sheetId !== null && sheetId.length > 0;
-  if (link === null || link.route === 'Home') {
+  // The statistics are of a sheet's questions: without one, there is nothing to show.
+  if (link === null || link.route === 'Home' || (!configured && link.route === 'Statistics')) {
     return [{ route: configured ? 'Home' : 'SheetConfig' }];
   }
   const linksTheOpenSheet =

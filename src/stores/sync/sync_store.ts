@@ -27,6 +27,13 @@ export interface SyncState {
   isSyncing: boolean;
   /** The last run ended in a failure: the app goes on from local data. */
   lastRunFailed: boolean;
+  /** What the learner can do about the last run's failure, when there is something. */
+  whatToDo: string | null;
+  /**
+   * A home screen is starting: its local data, its first connectivity check and the run
+   * that check may start have not all ended yet, so an empty list may be about to fill.
+   */
+  isStarting: boolean;
   errorDialog: ErrorDialogContent | null;
   /** The timestamp text of the open sheet's last successful sync; null when there was none. */
   lastSyncTime: string | null;
@@ -122,7 +129,7 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
         return;
       }
       say(report.status);
-      set({ lastRunFailed: true });
+      set({ lastRunFailed: true, whatToDo: report.whatToDo });
       // A dialog only over a home screen the learner sees: not under another screen.
       if (report.dialog && navigator.currentRoute() === 'Home') {
         set({ errorDialog: report.dialog });
@@ -137,7 +144,7 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
         return;
       }
       status.setState({ isLoading: true, statusMessage: 'Sincronizando con Google Sheets...' });
-      set({ isSyncing: true, lastRunFailed: false });
+      set({ isSyncing: true, lastRunFailed: false, whatToDo: null });
       try {
         await downloadAndMerge();
       } catch (failure) {
@@ -163,6 +170,8 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
     return {
       isSyncing: false,
       lastRunFailed: false,
+      whatToDo: null,
+      isStarting: false,
       errorDialog: null,
       lastSyncTime: null,
 
@@ -207,7 +216,8 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
 
       closeErrorDialog: () => set({ errorDialog: null }),
 
-      forgetSheet: () => set({ lastRunFailed: false, errorDialog: null, lastSyncTime: null }),
+      forgetSheet: () =>
+        set({ lastRunFailed: false, whatToDo: null, errorDialog: null, lastSyncTime: null }),
     };
   });
 }

@@ -116,6 +116,20 @@ describe('an answer to a question that a sync replaced while its dialog was open
     expect(await storedAnswers(home)).toEqual(new Map());
     expect(home.practice().practiceRun).not.toBeNull();
   });
+
+  it('ends a practice run whose only question was skipped without a result to show', async () => {
+    const home = await homeWith([FRANCE]);
+    home.practice().startPractice();
+    home.practice().questionDialog!.getState().toggle('A');
+    await home.databaseService.syncQuestions([ITALY], SHEET_ID);
+
+    home.practice().sendQuestionDialog();
+    await untilState(home.stores.practice, () => home.practice().practiceRun === null);
+
+    expect(home.messages.getState().current?.text).toBe(SKIPPED_IN_RUN);
+    expect(home.practice().questionDialog).toBeNull();
+    expect(home.practice().runResult).toBeNull();
+  });
 });
 
 describe('a question answered once', () => {

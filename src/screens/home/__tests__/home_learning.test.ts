@@ -266,7 +266,7 @@ describe('feedback inside a run', () => {
     );
     await sendOpen(home, 'A');
     expect(home.view()).toMatchObject({ questionDialog: null, practiceRun: null });
-    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correctas');
+    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correcta');
   });
 });
 
@@ -427,7 +427,7 @@ describe('review and reset', () => {
     expect(openQuestionId(home)).toBe('1');
     await answerOpen(home, 'A');
     // Question 4 is unanswered too, but the review run is over the cleared ones only.
-    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correctas');
+    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correcta');
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { optionsOf } from '@/models/question';
 import { useStore } from 'zustand';
 
 import { focusControl } from '@/platform/dialog_focus';
-import { spaceKeyProps } from '@/platform/keyboard';
+import { enterSubmitsProps, spaceKeyProps } from '@/platform/keyboard';
 import {
   LETTERS,
   type OptionVerdict,
@@ -32,12 +32,14 @@ interface Props {
   dialog: QuestionDialogStore;
   /** In a run going on; null for a question opened from the list or from a run's result. */
   next: NextStep | null;
+  /** The learner's record of the question, shown with its verdict once answered. */
+  recordLines: readonly string[];
   onClose(): void;
   onSend(): void;
 }
 
 /** The dialog in which one question is read and answered; it redraws itself on every tick. */
-export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
+export function QuestionDialog({ dialog, next, recordLines, onClose, onSend }: Props) {
   const state = useStore(dialog);
   const { question, storedAnswer, sending, notice, outdated, toggle } = state;
   const feedback = isRunFeedback(state);
@@ -68,10 +70,12 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.body}>
           {feedback && storedAnswer && (
-            // Lines on the learner's record of this question belong with the verdict, here.
-            <ResultBox isCorrect={storedAnswer.isCorrect} announced>
-              {storedAnswer.isCorrect ? '¡Correcto!' : 'Incorrecto'}
-            </ResultBox>
+            <>
+              <ResultBox isCorrect={storedAnswer.isCorrect} announced>
+                {storedAnswer.isCorrect ? '¡Correcto!' : 'Incorrecto'}
+              </ResultBox>
+              <RecordLines lines={recordLines} />
+            </>
           )}
           <Text variant="bodyLarge" style={styles.questionText}>
             {question.text}
@@ -88,6 +92,9 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
               locked={isAnswered(state) || outdated}
               verdict={optionVerdict(state, letter)}
               onToggle={() => toggle(letter)}
+              onSubmit={() => {
+                if (canSubmit(dialog.getState())) onSend();
+              }}
             />
           ))}
           {notice !== null && (
@@ -100,11 +107,14 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
             </Text>
           )}
           {storedAnswer && !feedback && (
-            <ResultBox isCorrect={storedAnswer.isCorrect}>
-              {storedAnswer.isCorrect
-                ? '¡Correcto!'
-                : `Incorrecto. Correcto: ${question.correctAnswers}`}
-            </ResultBox>
+            <>
+              <ResultBox isCorrect={storedAnswer.isCorrect}>
+                {storedAnswer.isCorrect
+                  ? '¡Correcto!'
+                  : `Incorrecto. Correcto: ${question.correctAnswers}`}
+              </ResultBox>
+              <RecordLines lines={recordLines} />
+            </>
           )}
           {storedAnswer && question.explanation !== '' && (
             <View style={styles.explanation}>
@@ -120,12 +130,27 @@ export function QuestionDialog({ dialog, next, onClose, onSend }: Props) {
   );
 }
 
+function RecordLines({ lines }: { lines: readonly string[] }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.record}>
+      {lines.map((line) => (
+        <Text key={line} variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 interface OptionTileProps {
   title: string;
   ticked: boolean;
   locked: boolean;
   verdict: OptionVerdict;
   onToggle(): void;
+  /** Enter on a tile: "Enviar", as a form's Enter is, when it can send. */
+  onSubmit(): void;
 }
 
 /** What a verdict adds to a tile: a mark, its colour roles and the words a reader says. */
@@ -144,7 +169,14 @@ const VERDICT_MARKS = {
   },
 } as const;
 
-function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProps) {
+export function OptionTile({
+  title,
+  ticked,
+  locked,
+  verdict,
+  onToggle,
+  onSubmit,
+}: OptionTileProps) {
   const { colors } = useAppTheme();
   const mark = verdict && VERDICT_MARKS[verdict];
   return (
@@ -153,6 +185,7 @@ function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProp
       {...spaceKeyProps(() => {
         if (!locked) onToggle();
       })}
+      {...enterSubmitsProps(onSubmit)}
       disabled={locked}
       role="checkbox"
       aria-label={mark ? title + mark.said : title}
@@ -244,6 +277,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   questionText: { fontWeight: 'bold', marginBottom: 4 },
   explanation: { marginTop: 8, gap: 4 },
+  record: { marginVertical: 4, gap: 2 },
   notice: { marginTop: 8, fontWeight: 'bold' },
   tile: { borderRadius: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },

@@ -59,7 +59,7 @@ const VERSION_4_TABLES = VERSION_3_TABLES.replace(
 );
 
 describe('DatabaseService', () => {
-  it('creates the four tables in a new file at schema version 6', async () => {
+  it('creates the six tables in a new file at schema version 7', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
     expect(await storedQuestions(service, SHEET)).toEqual([]);
@@ -67,8 +67,15 @@ describe('DatabaseService', () => {
     expect(await service.librarySheets()).toEqual([]);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(6);
-    expect(tablesOf(raw)).toEqual(['questions', 'sheet_reports', 'sheets', 'user_answers']);
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
+    expect(tablesOf(raw)).toEqual([
+      'attempts',
+      'exams',
+      'questions',
+      'sheet_reports',
+      'sheets',
+      'user_answers',
+    ]);
     const schema = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_answers'").get();
     expect((schema as { sql: string }).sql).toContain(
       'FOREIGN KEY (sheet_id, question_id) REFERENCES questions (sheet_id, id)',
@@ -89,7 +96,7 @@ describe('DatabaseService', () => {
     expect(await storedAnswerList(service, SHEET)).toEqual([]);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(6);
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
     const columns = raw.prepare('PRAGMA table_info(questions)').all();
     expect(columns.map((column) => (column as { name: string }).name)).toEqual(
       expect.arrayContaining(['sheet_id', 'updated_at', 'explanation', 'image', 'retired']),
@@ -99,10 +106,11 @@ describe('DatabaseService', () => {
   });
 
   it.each([
-    [3, 6],
-    [4, 6],
-    [5, 6],
-    [6, 6],
+    [3, 7],
+    [4, 7],
+    [5, 7],
+    [6, 7],
+    [7, 7],
   ])(
     'keeps the rows of tables of its own in a version %s file and marks it %s',
     async (version, after) => {
@@ -122,8 +130,9 @@ describe('DatabaseService', () => {
     ['version 3 without either table', 3, ''],
     ['version 4 without either table', 4, ''],
     ['version 5 without either table', 5, ''],
-    ['version 7 without either table', 7, ''],
-    ['version 7 with only its answers', 7, STORE_SCHEMA.create[1]],
+    ['version 6 without either table', 6, ''],
+    ['version 8 without either table', 8, ''],
+    ['version 8 with only its answers', 8, STORE_SCHEMA.create[1]],
   ])(
     'creates the missing tables of a file of %s, and keeps what it holds',
     async (_, version, kept) => {
@@ -143,13 +152,15 @@ describe('DatabaseService', () => {
       expect([...(await storedAnswers(service)).keys()]).toEqual(kept ? ['1'] : []);
       const check = store.raw();
       expect(tablesOf(check)).toEqual([
+        'attempts',
+        'exams',
         'notes',
         'questions',
         'sheet_reports',
         'sheets',
         'user_answers',
       ]);
-      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 6));
+      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 7));
       check.close();
     },
   );
@@ -200,11 +211,11 @@ describe('DatabaseService', () => {
           'user_answers.selected_answers, user_answers.is_correct, user_answers.answered_at',
       ],
     ])(
-      'at version 7 with %s does not open, and is left as it was',
+      'at version 8 with %s does not open, and is left as it was',
       async (_, contents, missing) => {
         const store = await freshStore();
         const raw = store.raw();
-        raw.exec(`${contents}; PRAGMA user_version = 7`);
+        raw.exec(`${contents}; PRAGMA user_version = 8`);
         raw.close();
         const before = contentsOf(store);
 
@@ -212,20 +223,20 @@ describe('DatabaseService', () => {
 
         expect(failure).toBeInstanceOf(NewerStoreException);
         expect(textForm(failure)).toBe(
-          `NewerStoreException: The store is at version 7, above this app's 6, and lacks ${missing}`,
+          `NewerStoreException: The store is at version 8, above this app's 7, and lacks ${missing}`,
         );
         expect(contentsOf(store)).toEqual(before);
       },
     );
 
-    it('at version 7 with every column opens, keeps its version and merges', async () => {
+    it('at version 8 with every column opens, keeps its version and merges', async () => {
       const store = await freshStore();
       const raw = store.raw();
       for (const statement of STORE_SCHEMA.create) raw.exec(statement);
       raw.exec(`
         ALTER TABLE questions ADD COLUMN difficulty INTEGER NOT NULL DEFAULT 1;
         CREATE TABLE notes(text TEXT);
-        PRAGMA user_version = 7;
+        PRAGMA user_version = 8;
       `);
       raw.close();
       const preferences = await freshPreferences();
@@ -246,7 +257,7 @@ describe('DatabaseService', () => {
       ]);
       expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
       const after = store.raw();
-      expect(after.pragma('user_version', { simple: true })).toBe(7);
+      expect(after.pragma('user_version', { simple: true })).toBe(8);
       expect(after.prepare('SELECT difficulty FROM questions').all()).toEqual([{ difficulty: 1 }]);
       after.close();
     });
@@ -289,7 +300,7 @@ describe('DatabaseService', () => {
     expect(await storedQuestions(service)).toEqual(questions);
     expect([...(await storedAnswers(service)).values()]).toEqual(answers);
     const after = store.raw();
-    expect(after.pragma('user_version', { simple: true })).toBe(6);
+    expect(after.pragma('user_version', { simple: true })).toBe(7);
     expect(
       after.prepare('SELECT sheet_id, id, explanation FROM questions ORDER BY id').all(),
     ).toEqual([
@@ -332,12 +343,19 @@ describe('DatabaseService', () => {
     expect(await storedAnswerList(service)).toEqual([answer]);
     expect(await service.sheetReport(SHEET)).toBeNull();
     const after = store.raw();
-    expect(after.pragma('user_version', { simple: true })).toBe(6);
+    expect(after.pragma('user_version', { simple: true })).toBe(7);
     expect(after.prepare('SELECT id, image, retired FROM questions ORDER BY id').all()).toEqual([
       { id: '1', image: null, retired: 0 },
       { id: '2', image: null, retired: 0 },
     ]);
-    expect(tablesOf(after)).toEqual(['questions', 'sheet_reports', 'sheets', 'user_answers']);
+    expect(tablesOf(after)).toEqual([
+      'attempts',
+      'exams',
+      'questions',
+      'sheet_reports',
+      'sheets',
+      'user_answers',
+    ]);
     after.close();
   });
 

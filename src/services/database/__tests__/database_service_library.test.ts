@@ -127,7 +127,7 @@ describe('a store of one sheet, upgraded to the library', () => {
         expect(await storedQuestions(upgraded, SHEET_B)).toEqual([]);
       }
       const raw = store.raw();
-      expect(raw.pragma('user_version', { simple: true })).toBe(6);
+      expect(raw.pragma('user_version', { simple: true })).toBe(7);
       expect(raw.prepare('SELECT DISTINCT sheet_id FROM user_answers').all()).toEqual([
         { sheet_id: SHEET_A },
       ]);
@@ -288,6 +288,20 @@ describe('the library', () => {
         answeredCount: 0,
         correctCount: 0,
       },
+    ]);
+  });
+
+  it('lists the questions every sheet offers, each with its sheet, in the library order', async () => {
+    const { database } = await twoSheets();
+    await database.syncQuestions([question('1', 'A1'), question('2', 'A2')], SHEET_A);
+    await database.syncQuestions([question('1', 'A1')], SHEET_A);
+    await database.syncQuestions([question('1', 'B1')], SHEET_B);
+
+    expect(
+      (await database.libraryQuestions()).map(({ sheetId, id, text }) => [sheetId, id, text]),
+    ).toEqual([
+      [SHEET_A, '1', 'A1'],
+      [SHEET_B, '1', 'B1'],
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { sheetQuestion } from '@test/attempts';
 import { ScriptedClock, seededRandom } from '@test/scripted_clock';
-import type { Attempt, SheetQuestion } from '@/models/attempt';
+import { type Attempt, type SheetQuestion, contentKey } from '@/models/attempt';
 import { formatTimestamp } from '@/platform/clock';
 import {
   type ExamSettings,
@@ -12,7 +12,7 @@ import {
   examPosition,
 } from '../exam_store';
 import { examScoreLine, examVerdict, timeLeftLine } from '../learning_texts';
-import { scorePercent } from '@/models/exam_record';
+import { type ExamRecord, scorePercent } from '@/models/exam_record';
 
 const START = new Date(2026, 2, 10, 9, 0);
 const MINUTE = 60_000;
@@ -35,13 +35,15 @@ function examOf(
 ) {
   const clock = new ScriptedClock(START);
   const attempts: Attempt[] = [];
+  const records: ExamRecord[] = [];
   const store = createExamStore({
     clock,
     random: seededRandom(5),
     recordAttempt: (attempt) => attempts.push(attempt),
+    recordExam: (record) => records.push(record),
   });
   store.getState().start(questions, { ...defaultExamSettings(questions.length), ...settings });
-  return { store, clock, attempts };
+  return { store, clock, attempts, records };
 }
 
 function running(store: ExamStore) {
@@ -151,7 +153,7 @@ describe('an exam', () => {
       isCorrect: false,
       answeredAt: formatTimestamp(new Date(START.getTime() + 20_000)),
       kind: 'exam',
-      questionUpdatedAt: QUESTIONS[0].updatedAt,
+      questionContent: contentKey(result!.answers[0].item.question),
     });
   });
 
@@ -177,7 +179,7 @@ describe('the exam clock', () => {
   });
 
   it('ends the exam when the time is up, the questions not answered counting wrong', () => {
-    const { store, clock, attempts } = examOf();
+    const { store, clock, attempts, records } = examOf();
     answerRight(store);
     clock.advance(2 * MINUTE);
     answerRight(store);
@@ -200,6 +202,7 @@ describe('the exam clock', () => {
     ]);
     expect(result!.record).toMatchObject({ correct: 2, total: 5, durationMs: 5 * MINUTE });
     expect(attempts).toHaveLength(2);
+    expect(records).toEqual([result!.record]);
   });
 
   it('takes no answer sent after the time is up, even before the next tick', () => {
@@ -271,7 +274,7 @@ describe('abandoning an exam', () => {
   });
 
   it('"Abandonar" ends it unscored, the answers already given staying recorded', () => {
-    const { store, attempts } = examOf();
+    const { store, attempts, records } = examOf();
     answerRight(store);
     answerWrong(store);
     store.getState().askToAbandon();
@@ -279,6 +282,7 @@ describe('abandoning an exam', () => {
 
     expect(store.getState()).toMatchObject({ exam: null, result: null, timeLeftMs: null });
     expect(attempts.map(({ isCorrect }) => isCorrect)).toEqual([true, false]);
+    expect(records).toEqual([]);
   });
 
   it('scores an exam whose time ran out before "Abandonar"', () => {

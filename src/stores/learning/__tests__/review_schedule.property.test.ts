@@ -2,24 +2,27 @@ import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
 import { sheetQuestion } from '@test/attempts';
-import type { Attempt, SheetQuestion } from '@/models/attempt';
+import { type Attempt, type SheetQuestion, contentKey } from '@/models/attempt';
 import { formatTimestamp } from '@/platform/clock';
 import {
   type ReviewSchedule,
   UNANSWERED,
+  reckon,
   scheduleQuestions,
   withAttempt,
 } from '../review_schedule';
 
 const START = new Date(2026, 0, 1, 8, 0).getTime();
-const STAMPS = ['2026-01-01T00:00:00.000', '2026-02-01T00:00:00.000'];
+/** Two contents a question can have had: the same question asked with another text. */
+const TEXTS = ['¿Qué luz lleva babor?', '¿Qué luz lleva estribor?'];
+const CONTENTS = TEXTS.map((text) => contentKey(sheetQuestion({ text })));
 
 /** Few sheets, IDs and contents, so that histories mix attempts that count and ones that do not. */
 const questionOf = fc
   .record({
     sheetId: fc.constantFrom('sheet-1', 'sheet-2'),
     id: fc.constantFrom('1', '2', '3'),
-    updatedAt: fc.constantFrom(...STAMPS),
+    text: fc.constantFrom(...TEXTS),
     retired: fc.boolean(),
   })
   .map((fields) => sheetQuestion(fields));
@@ -30,7 +33,7 @@ const history = fc
     fc.record({
       sheetId: fc.constantFrom('sheet-1', 'sheet-2'),
       questionId: fc.constantFrom('1', '2', '3'),
-      questionUpdatedAt: fc.constantFrom(...STAMPS),
+      questionContent: fc.constantFrom(...CONTENTS),
       isCorrect: fc.boolean(),
       kind: fc.constantFrom('first', 'practice', 'review', 'exam'),
       minutesLater: fc.integer({ min: -3 * 24 * 60, max: 90 * 24 * 60 }),
@@ -69,6 +72,29 @@ describe('the review schedules', () => {
 
           expect(scheduleQuestions(questions, attempts)).toEqual(expected);
         }),
+        propertyRuns(200),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'gone on from an earlier reckoning are the ones worked out afresh, whatever came before',
+    () => {
+      fc.assert(
+        fc.property(
+          questionOf,
+          questionOf,
+          history,
+          history,
+          (question, earlierQuestion, before, after) => {
+            // The earlier reckoning may be of the same history or of another (a content since changed).
+            const earlier = reckon(earlierQuestion, before);
+            expect(reckon(question, [...before, ...after], earlier)).toEqual(
+              reckon(question, [...before, ...after]),
+            );
+          },
+        ),
         propertyRuns(200),
       );
     },

@@ -1,7 +1,7 @@
 import { DefaultScheduler, Rating } from 'ts-fsrs';
 
 import { attemptOf, sheetQuestion } from '@test/attempts';
-import type { Attempt } from '@/models/attempt';
+import { type Attempt, contentKey } from '@/models/attempt';
 import { addDays, daysBetween } from '@/utils/calendar_days';
 import {
   type ReviewSchedule,
@@ -83,7 +83,10 @@ describe('the review schedule of a question', () => {
   });
 
   it.each<[string, Partial<Attempt>]>([
-    ['an earlier content of the question', { questionUpdatedAt: '2026-01-01T00:00:00.000' }],
+    [
+      'an earlier content of the question',
+      { questionContent: contentKey(sheetQuestion({ id: '7', correctAnswers: 'B' })) },
+    ],
     ['the question of the same ID in another sheet', { sheetId: 'sheet-2' }],
     ['another question', { questionId: '8' }],
     ['an unreadable time', { answeredAt: 'yesterday' }],

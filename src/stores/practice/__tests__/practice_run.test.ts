@@ -73,10 +73,10 @@ describe('PracticeRun', () => {
       3: false,
       4: true,
     });
-    expect(result.title).toBe('Resultado: 2 de 4 correctas');
-    expect(result.sections.map(RunResult.sectionLine)).toEqual([
+    expect(result?.title).toBe('Resultado: 2 de 4 correctas');
+    expect(result?.sections.map(RunResult.sectionLine)).toEqual([
       'Navegación: 2 de 3 correctas',
-      'Meteorología: 0 de 1 correctas',
+      'Meteorología: 0 de 1 correcta',
     ]);
   });
 
@@ -103,16 +103,16 @@ describe('PracticeRun', () => {
       3: false,
       4: true,
     });
-    expect(result.answers.map(({ question, answer }) => [question, answer.isCorrect])).toEqual([
+    expect(result?.answers.map(({ question, answer }) => [question, answer.isCorrect])).toEqual([
       [Q3, false],
       [Q1, true],
       [Q4, true],
       [Q2, false],
     ]);
-    expect(result.hasMisses).toBe(true);
+    expect(result?.hasMisses).toBe(true);
     expect(
       walk(PracticeRun.start(ALL_SECTIONS), { 1: true, 2: true, 3: true, 4: true }).result
-        .hasMisses,
+        ?.hasMisses,
     ).toBe(false);
   });
 
@@ -130,7 +130,12 @@ describe('PracticeRun', () => {
       sections: [{ section: 'Navegación', correct: 1, total: 1 }],
       answers: [{ question: Q3, answer: answerTo('3') }],
     });
-    expect(PracticeRun.start(ALL_SECTIONS).result.title).toBe('Resultado: 0 de 0 correctas');
+    expect(run.result?.title).toBe('Resultado: 1 de 1 correcta');
+  });
+
+  it('has no result when nothing was answered: no "0 de 0 correctas"', () => {
+    expect(PracticeRun.start(ALL_SECTIONS).result).toBeNull();
+    expect(PracticeRun.start('Navegación').opened(Q1).result).toBeNull();
   });
 
   it.each([

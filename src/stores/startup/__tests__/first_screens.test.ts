@@ -11,6 +11,7 @@ const OTHER_ID = 'otra-hoja-0123456789-abcdefghij';
 
 const HOME: ScreenRequest = { route: 'Home' };
 const CONFIG: LinkedScreen = { route: 'SheetConfig' };
+const STATISTICS: LinkedScreen = { route: 'Statistics' };
 const sheetLink = (sheetId?: string): LinkedScreen => ({ route: 'OpenSheet', params: { sheetId } });
 
 describe('the first screens', () => {
@@ -32,6 +33,8 @@ describe('the first screens', () => {
       [sheetLink(` https://docs.google.com/spreadsheets/d/${OPEN_ID}/edit `)],
     ],
     ['a link without an ID', sheetLink(undefined), OPEN_ID, [HOME, sheetLink(undefined)]],
+    ['a link to the statistics', STATISTICS, OPEN_ID, [HOME, STATISTICS]],
+    ['a link to the statistics, none configured', STATISTICS, null, [CONFIG]],
   ])('%s', (_case, link, sheetId, screens) => {
     expect(firstScreens(link, sheetId)).toEqual(screens);
   });
