@@ -35,6 +35,18 @@ const VERSION_5_TABLES = `${VERSION_4_TABLES}
     retired_count INTEGER NOT NULL, row_problems TEXT NOT NULL);
 `;
 
+/** Version 6 added the history of attempts, each of its sheet, and of exams. */
+const VERSION_6_TABLES = `${VERSION_5_TABLES}
+  CREATE TABLE attempts(
+    id INTEGER PRIMARY KEY, sheet_id TEXT NOT NULL, question_id TEXT NOT NULL,
+    selected_answers TEXT NOT NULL, is_correct INTEGER NOT NULL, answered_at TEXT NOT NULL,
+    kind TEXT NOT NULL, question_content TEXT NOT NULL);
+  CREATE TABLE exams(
+    id INTEGER PRIMARY KEY, taken_at TEXT NOT NULL, sheet_ids TEXT NOT NULL,
+    question_count INTEGER NOT NULL, correct_count INTEGER NOT NULL, pass_mark INTEGER NOT NULL,
+    passed INTEGER NOT NULL, duration_ms INTEGER NOT NULL);
+`;
+
 const QUESTIONS = [makeQuestion({ id: '1' }), makeQuestion({ id: '2', correctAnswers: 'B' })];
 const ANSWERS: UserAnswer[] = [
   { questionId: '1', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
@@ -43,16 +55,19 @@ const ANSWERS: UserAnswer[] = [
 
 type Store = Awaited<ReturnType<typeof freshStore>>;
 
+const TABLES_OF_VERSION = { 4: VERSION_4_TABLES, 5: VERSION_5_TABLES, 6: VERSION_6_TABLES };
+
 /**
  * A file of one sheet as the app left it at `version`, holding `QUESTIONS` and `ANSWERS`,
- * and at version 5 the report of `reportedSheet`'s last sync.
+ * from version 5 on the report of `reportedSheet`'s last sync, and at version 6 an attempt
+ * of that sheet.
  */
-function writeOneSheetStore(store: Store, version: 4 | 5, reportedSheet?: string): void {
+function writeOneSheetStore(store: Store, version: 4 | 5 | 6, reportedSheet?: string): void {
   const raw = store.raw();
-  raw.exec(version === 4 ? VERSION_4_TABLES : VERSION_5_TABLES);
+  raw.exec(TABLES_OF_VERSION[version]);
   const columns = version === 4 ? 10 : 11;
   const insert = raw.prepare(
-    `INSERT INTO questions VALUES (${Array(columns).fill('?').join(', ')}${version === 5 ? ', 0' : ''})`,
+    `INSERT INTO questions VALUES (${Array(columns).fill('?').join(', ')}${version > 4 ? ', 0' : ''})`,
   );
   for (const question of QUESTIONS) {
     insert.run(...Object.values(questionRow(question)).slice(0, columns));
@@ -63,6 +78,11 @@ function writeOneSheetStore(store: Store, version: 4 | 5, reportedSheet?: string
     raw
       .prepare("INSERT INTO sheet_reports VALUES (?, ?, 2, 0, '[]')")
       .run(reportedSheet, REPORTED_SYNC);
+  }
+  if (version === 6) {
+    raw
+      .prepare("INSERT INTO attempts VALUES (1, ?, '1', '[\"A\"]', 1, ?, 'first', 'x')")
+      .run(reportedSheet, STAMP);
   }
   raw.pragma(`user_version = ${version}`);
   raw.close();
@@ -80,7 +100,7 @@ async function storeWithPreferences(values: Record<string, string>) {
 const ids = (questions: readonly Question[]) => questions.map((question) => question.id);
 
 describe('a store of one sheet, upgraded to the library', () => {
-  it.each<[string, 4 | 5, Record<string, string>, string | null]>([
+  it.each<[string, 4 | 5 | 6, Record<string, string>, string | null]>([
     ['a version 4 file of the configured sheet', 4, { [SHEET_ID_KEY]: SHEET_A }, NOTED_SYNC],
     [
       'a version 4 file a switch to another sheet left midway',
@@ -100,6 +120,12 @@ describe('a store of one sheet, upgraded to the library', () => {
       { [SHEET_ID_KEY]: SHEET_B, [STORE_SHEET_ID_KEY]: SHEET_A },
       REPORTED_SYNC,
     ],
+    [
+      'a version 6 file with its history',
+      6,
+      { [SHEET_ID_KEY]: SHEET_A, [STORE_SHEET_ID_KEY]: SHEET_A },
+      REPORTED_SYNC,
+    ],
   ])(
     '%s: every row is the stored sheet’s, which the library lists with its last sync',
     async (_, version, noted, lastSync) => {
@@ -107,12 +133,13 @@ describe('a store of one sheet, upgraded to the library', () => {
         ...noted,
         [LAST_SYNC_TIME_KEY]: NOTED_SYNC,
       });
-      writeOneSheetStore(store, version, version === 5 ? SHEET_A : undefined);
+      writeOneSheetStore(store, version, version > 4 ? SHEET_A : undefined);
 
       const upgraded = service();
 
       expect(await storedQuestions(upgraded, SHEET_A)).toEqual(QUESTIONS);
       expect([...(await storedAnswers(upgraded, SHEET_A)).values()]).toEqual(ANSWERS);
+      expect((await upgraded.readLocalData(SHEET_A)).attempts).toHaveLength(version === 6 ? 1 : 0);
       expect(await upgraded.librarySheets()).toEqual([
         {
           sheetId: SHEET_A,
