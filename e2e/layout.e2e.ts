@@ -163,7 +163,9 @@ async function show(context: BrowserContext, url: string, screen: ScreenName): P
     await page.getByRole('button', { name: /^Progreso: / }).click();
     await page.getByRole('dialog', { name: 'Progreso por sección' }).waitFor();
   } else if (screen === 'sheets' || screen === 'sheet-removal') {
-    await page.getByRole('button', { name: 'Mis hojas' }).click();
+    // From the menu: the app bar's button would leave its tooltip over the next screen.
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Mis hojas' }).click();
     await page.getByText(SHEET_COUNTS).waitFor();
     if (screen === 'sheet-removal') {
       await page.getByRole('button', { name: /^Quitar: / }).click();

@@ -112,10 +112,11 @@ function ScreenTitle({
         onLayout={({ nativeEvent: { layout } }) => {
           if (fits && layout.height > 1.5 * font.lineHeight) setWrappedIn(layout.width);
         }}
-        style={[font, { color: colors.onSurface }, wide && styles.shrinking, style]}
+        style={[font, { color: colors.onSurface }, style]}
       >
         {fits ? title : shortTitle}
       </Text>
+      {/* The title keeps the room it needs: the subtitle is the one cut short. */}
       {subtitle !== undefined && (
         <Text
           numberOfLines={1}

@@ -30,9 +30,9 @@ export interface LibraryState {
   renaming: LibrarySheet | null;
   /** The sheet the learner asked to quit, waiting for the word; null while none is. */
   removing: LibrarySheet | null;
-  /** Reads the open sheet and the library; the open sheet is always in it. */
+  /** Reads the open sheet and the library. */
   load(): Promise<void>;
-  /** "Mis hojas" has opened: what it lists is read anew. */
+  /** "Mis hojas" has opened: what it lists is read anew, the open sheet always in it. */
   open(): Promise<void>;
   /** A tap on a sheet: it is the open one, and its home screen starts afresh. */
   openSheet(sheetId: string): Promise<void>;
@@ -142,18 +142,19 @@ export function createLibraryStore(ports: LibraryPorts): LibraryStore {
 
       load: async () => {
         const openSheetId = await database.openSheetId();
-        let sheets = await database.librarySheets();
-        if (openSheetId !== null && !sheets.some((sheet) => sheet.sheetId === openSheetId)) {
-          await database.addSheet(openSheetId);
-          sheets = await database.librarySheets();
-        }
-        set({ openSheetId, sheets, isLoading: false });
+        set({ openSheetId, sheets: await database.librarySheets(), isLoading: false });
       },
 
       open: async () => {
         set({ isLoading: true, renaming: null, removing: null });
         try {
           await get().load();
+          // A store reset, or upgraded from one that held another sheet, may lack the open one.
+          const { openSheetId, sheets } = get();
+          if (openSheetId !== null && !sheets.some((sheet) => sheet.sheetId === openSheetId)) {
+            await database.addSheet(openSheetId);
+            await get().load();
+          }
         } catch (failure) {
           exit.reportUnhandled(failure);
         }

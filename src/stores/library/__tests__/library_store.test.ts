@@ -84,7 +84,7 @@ describe('the library store', () => {
     const home = await freshHome({ online: false });
     await home.preferences.setString(SHEET_ID_KEY, SHEET_C);
 
-    await home.stores.library.getState().load();
+    await home.stores.library.getState().open();
 
     expect(home.stores.library.getState().sheets.map((sheet) => sheet.sheetId)).toEqual([SHEET_C]);
   });
