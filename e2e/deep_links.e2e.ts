@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { OTHER_SHEET_QUESTIONS, THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
 import {
-  APP_TITLE,
+  APP_HEADING,
   FIRST_SYNC_OF_THREE,
   answer,
   journey,
@@ -49,7 +49,7 @@ async function onConfiguration(page: Page, sheetId: string): Promise<void> {
 
 async function onHome(page: Page): Promise<void> {
   await page.getByLabel('ID de Google Sheets').waitFor({ state: 'hidden' });
-  await page.getByText(APP_TITLE).first().waitFor();
+  await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
 }
 
 it('Back from the configuration screen returns home, in the app and in the browser', async () => {

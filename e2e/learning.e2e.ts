@@ -298,6 +298,7 @@ it('keeps "Practicar" beside the progress while questions are left, and the list
 
     await practise.click();
     await tickAndSend(page, '¿Cuántos chalecos hacen falta?', ['D']);
+    await page.getByRole('dialog').getByRole('button', { name: 'Ver resultado' }).click();
     await page.getByTestId('run-result-dialog').getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText('Progreso: 1/1 respondidas | 1 correctas').waitFor();
     expect(await practise.count()).toBe(0);

@@ -16,7 +16,16 @@ export function ReviewBar() {
   const schedules = useAppStore('attemptHistory', (state) => state.schedules);
   const section = useAppStore('practice', (state) => state.section);
   const outlook = reviewOutlook(questions, schedules, section, now);
-  if (!outlook) return null;
+  if (questions.length === 0) return null;
+  // Before the first answer there is nothing to tell, but the line keeps its place, so the
+  // list does not move down when the first answer brings it.
+  if (!outlook) {
+    return (
+      <View style={styles.bar} aria-hidden>
+        <Text variant="bodyMedium"> </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.bar}>
       <Text variant="bodyMedium" style={styles.line}>

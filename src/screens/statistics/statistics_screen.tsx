@@ -2,9 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { CenteredProgress } from '@/components/centered_progress';
+import { ScreenBar } from '@/components/screen_bar';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import {
   STATISTICS_TEXTS,
@@ -31,17 +32,8 @@ export function StatisticsScreen({
   const goHome = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {/* Paper's back action draws its arrow as an unnamed image: this one is decoration. */}
-        <Appbar.Action
-          icon="arrow-left"
-          style={styles.appBarTarget}
-          onPress={goHome}
-          accessibilityLabel={STATISTICS_TEXTS.back}
-        />
-        <Appbar.Content title={STATISTICS_TEXTS.title} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} testID="statistics-screen">
+      <ScreenBar title={STATISTICS_TEXTS.title} onBack={goHome} />
+      <ScrollView role="main" contentContainerStyle={styles.body} testID="statistics-screen">
         <AllSheetsSwitch
           on={sheets === 'all'}
           onToggle={() =>
@@ -159,7 +151,6 @@ function ExamsSection({ exams }: { exams: readonly ExamTaken[] }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBarTarget: { width: 48, height: 48 },
   body: { width: '100%', maxWidth: 840, alignSelf: 'center', padding: 16, gap: 16 },
   section: { gap: 8 },
   heading: { marginTop: 8 },

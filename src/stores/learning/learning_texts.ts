@@ -116,7 +116,6 @@ export const STATISTICS_TEXTS = {
   noExams: 'Todavía no has hecho ningún simulacro.',
   passed: 'Aprobado',
   failed: 'No aprobado',
-  back: 'Volver',
   loadFailed: 'No se pudieron leer las estadísticas.',
 } as const;
 
