@@ -109,7 +109,8 @@ it('keeps two sheets side by side: each with its answers, renamed, quit, and Bac
 
     // A reload keeps A and its answer; B is gone from the device.
     await page.reload();
-    await page.getByText(APP_TITLE).first().waitFor();
+    // Where the whole title does not fit, the heading shows "Tolvex" and keeps its name.
+    await page.getByRole('heading', { name: APP_TITLE }).waitFor();
     await page.getByText('Ya está actualizado. No se detectaron cambios.').waitFor();
     await page.getByText('Progreso: 1/3 respondidas | 1 correctas').waitFor();
     await openLibrary(page);
