@@ -181,7 +181,7 @@ async function homeLoadFigure(
   const contenders: Contender[] = [
     {
       name: 'readLocalData',
-      run: () => service.readLocalData(),
+      run: () => service.readLocalData(BENCH_SHEET_ID),
     },
     {
       name: 'bare SELECTs + JSON',
@@ -192,7 +192,8 @@ async function homeLoadFigure(
       },
     },
   ];
-  const { questions: appQuestions, answers: appAnswers } = await service.readLocalData();
+  const { questions: appQuestions, answers: appAnswers } =
+    await service.readLocalData(BENCH_SHEET_ID);
   const [bareQuestions, bareAnswers] = contenders[1].run() as [unknown[], unknown[]];
   expect([appQuestions.length, appAnswers.size]).toEqual([STORED_QUESTIONS, STORED_QUESTIONS]);
   expect([bareQuestions.length, bareAnswers.length]).toEqual([STORED_QUESTIONS, STORED_QUESTIONS]);

@@ -66,7 +66,7 @@ async function homeLoad(
   database: SQLite.SQLiteDatabase,
   rounds: number,
 ): Promise<PageFigure> {
-  const app = () => service.readLocalData();
+  const app = () => service.readLocalData(BENCH_SHEET_ID);
   const bare = async () => {
     const questions = await database.getAllAsync(SQL.allQuestions);
     const answers = await database.getAllAsync<{ selected_answers: string }>(SQL.allAnswers);

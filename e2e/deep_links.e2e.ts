@@ -98,14 +98,38 @@ it('opens /configuracion directly, over the home screen it goes back to', async 
   });
 });
 
-it.each(['/hojas', '/otra/direccion'])('%s opens the home screen', async (address) => {
+it('an address of no screen opens the home screen', async () => {
   const app = served();
   const { page } = await app.newPage();
   await journey(page, 'home-address', async () => {
     await storeSheetId(page, app.url, SHEET_A);
-    await page.goto(`${app.url}${address}`);
+    await page.goto(`${app.url}/otra/direccion`);
     await page.getByText(FIRST_SYNC_OF_THREE).waitFor();
     expect(pathOf(page)).toBe('/');
+  });
+});
+
+it('opens /hojas directly, "Mis hojas" over the home screen it goes back to', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'sheets-address', async () => {
+    await storeSheetId(page, app.url, SHEET_A);
+    const entries = await historyLength(page);
+    const loaded = await page.goto(`${app.url}/hojas`);
+    expect(loaded?.status()).toBe(200);
+    await page.getByRole('button', { name: 'Añadir hoja' }).waitFor();
+    await page
+      .getByRole('button', { name: /^Hoja 1DeepL/ })
+      .getByText('Abierta')
+      .waitFor();
+    expect(pathOf(page)).toBe('/hojas');
+    // The start-up screen left no entry of its own for Back to return to.
+    expect(await historyLength(page)).toBe(entries + 1);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await onHome(page);
+    expect(pathOf(page)).toBe('/');
+    await page.getByText(FIRST_SYNC_OF_THREE).waitFor();
   });
 });
 
@@ -124,30 +148,25 @@ it('a link to a sheet, loaded cold, saves it and opens its home screen', async (
   });
 });
 
-it('a link to another sheet asks first; cancelled, it goes back home to the open one', async () => {
+it('a link to another sheet adds it and opens its home; the sheet before keeps its answers', async () => {
   const app = served();
   const { page } = await app.newPage();
-  await journey(page, 'sheet-link-switch', async () => {
+  await journey(page, 'sheet-link-add', async () => {
     await openSynced(page, app.url, SHEET_A);
     await answer(page, THREE_QUESTIONS[0].question, ['A']);
     await page.getByText(ONE_RIGHT).waitFor();
 
     await page.goto(`${app.url}/hoja/${SHEET_B}`);
-    await page.getByText('¿Cambiar de hoja?').waitFor();
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-    await onConfiguration(page, SHEET_B);
-    expect(pathOf(page)).toBe(`/hoja/${SHEET_B}`);
-    await page.getByRole('button', { name: 'Volver' }).click();
-    await onHome(page);
-    await page.getByText(ONE_RIGHT).waitFor();
-    expect(await storedSheetId(page)).toBe(SHEET_A);
-
-    await page.goto(`${app.url}/hoja/${SHEET_B}`);
-    await page.getByRole('button', { name: 'Cambiar' }).click();
     await page.getByText('Sincronización completa: 2 new (0 sin cambios)').waitFor();
     await page.getByText(OTHER_SHEET_QUESTIONS[0].question).waitFor();
+    expect(await page.getByText('¿Cambiar de hoja?').count()).toBe(0);
     expect(pathOf(page)).toBe('/');
     expect(await storedSheetId(page)).toBe(SHEET_B);
+
+    await page.getByRole('button', { name: 'Mis hojas' }).click();
+    await page.getByRole('button', { name: /^Hoja 1DeepL.*1 respondida · 1 correcta/ }).click();
+    await page.getByText(ONE_RIGHT).waitFor();
+    expect(await storedSheetId(page)).toBe(SHEET_A);
   });
 });
 
@@ -189,5 +208,9 @@ it('a link opens offline from the installed app, with the stored questions and a
 
     await page.goto(`${app.url}/configuracion`);
     await onConfiguration(page, SHEET_A);
+
+    await page.goto(`${app.url}/hojas`);
+    await page.getByText('3 preguntas · 1 respondida · 1 correcta').waitFor();
+    expect(pathOf(page)).toBe('/hojas');
   });
 });

@@ -53,7 +53,8 @@ it('answers a question by keyboard alone, focus held in the dialog and given bac
     // The settings button is one stop: no wrapper of its tooltip before it. Nothing takes
     // the focus as the screen appears: the first stop is the first control.
     // The section chips are one stop, the chosen one: the arrows move among them.
-    expect(await tabStops(page, 6)).toEqual([
+    expect(await tabStops(page, 7)).toEqual([
+      'Mis hojas',
       'Configuración de Google Sheets',
       'Más opciones',
       'Progreso: 0/3 respondidas | 0 correctas',

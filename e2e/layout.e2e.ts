@@ -26,6 +26,8 @@ const IN_USE_TITLE = 'Tolvex ya está abierto en otra pestaña o ventana.';
 const MISSING_SHEET_ID = '1LayoutMissingSheet-0123456789abcd';
 const EXAMPLE_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 const UPDATE_BUTTON = 'Actualizar - Sincronizar con Google Sheets';
+/** The card of the sheet on "Mis hojas". */
+const SHEET_COUNTS = '3 preguntas · 0 respondidas · 0 correctas';
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
 
@@ -83,7 +85,9 @@ type ScreenName =
   | 'exam-setup'
   | 'exam'
   | 'exam-result'
-  | 'statistics';
+  | 'statistics'
+  | 'sheets'
+  | 'sheet-removal';
 
 const EXAM_SCREENS: readonly ScreenName[] = ['exam-setup', 'exam', 'exam-result', 'statistics'];
 
@@ -158,6 +162,15 @@ async function show(context: BrowserContext, url: string, screen: ScreenName): P
   } else if (screen === 'progress') {
     await page.getByRole('button', { name: /^Progreso: / }).click();
     await page.getByRole('dialog', { name: 'Progreso por sección' }).waitFor();
+  } else if (screen === 'sheets' || screen === 'sheet-removal') {
+    // From the menu: the app bar's button would leave its tooltip over the next screen.
+    await page.getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Mis hojas' }).click();
+    await page.getByText(SHEET_COUNTS).waitFor();
+    if (screen === 'sheet-removal') {
+      await page.getByRole('button', { name: /^Quitar: / }).click();
+      await page.getByRole('alertdialog').waitFor();
+    }
   } else if (screen === 'result') {
     await page.getByRole('button', { name: 'Practicar' }).click();
     for (const { question } of THREE_QUESTIONS) {
@@ -194,6 +207,8 @@ const MEASURED: Record<ScreenName, { dialog: 'dialog' | 'alertdialog' } | { colu
   exam: { dialog: 'dialog' },
   'exam-result': { dialog: 'dialog' },
   statistics: { column: 'Respuestas por día (últimos 30 días)' },
+  sheets: { column: SHEET_COUNTS },
+  'sheet-removal': { dialog: 'alertdialog' },
 };
 
 /** The colour behind the middle of the window, as the learner sees it. */
@@ -290,6 +305,8 @@ const CASES: [ScreenName, number, Theme][] = (
     'reset-confirmation',
     'second-tab',
     ...EXAM_SCREENS,
+    'sheets',
+    'sheet-removal',
   ] as const
 ).flatMap((screen) =>
   [360, 412, 1280].flatMap((width) =>

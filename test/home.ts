@@ -69,7 +69,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     { reportsAtSubscription: options.reportsAtSubscription },
   );
   const navigator = new RecordingNavigator('Home');
-  const databaseService = new store.DatabaseService({ preferences });
+  const databaseService = new store.DatabaseService({ preferences, clock: options.clock });
   const stores = createAppStores({
     navigator,
     database: databaseService,

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { focusHeading } from '@/platform/dialog_focus';
@@ -29,6 +29,9 @@ export class ScreenArrivals {
 
 export const ScreenArrivalsContext = createContext(new ScreenArrivals());
 
+/** Material's medium window: from there on a subtitle fits beside the title. */
+const WIDE_WINDOW = 600;
+
 /** Room for a fingertip, as every control of the bar has. */
 export const APP_BAR_TARGET = { width: 48, height: 48 } as const;
 
@@ -37,6 +40,8 @@ interface Props {
   /** Drawn instead of `title` when that does not fit; the heading keeps `title` as its name. */
   shortTitle?: string;
   titleStyle?: TextStyle;
+  /** What the screen is of, under the title, or beside it on a wide window. */
+  subtitle?: string;
   onBack?: () => void;
   /** The bar's actions, after the title. */
   children?: ReactNode;
@@ -46,7 +51,7 @@ interface Props {
  * A screen's app bar: the way back, the screen's one level-1 heading, its actions. On a
  * wide window they line up with the screen's centred column.
  */
-export function ScreenBar({ title, shortTitle, titleStyle, onBack, children }: Props) {
+export function ScreenBar({ title, shortTitle, titleStyle, subtitle, onBack, children }: Props) {
   return (
     <Appbar.Header role="banner" style={styles.bar}>
       {onBack && (
@@ -57,7 +62,7 @@ export function ScreenBar({ title, shortTitle, titleStyle, onBack, children }: P
           style={APP_BAR_TARGET}
         />
       )}
-      <ScreenTitle title={title} shortTitle={shortTitle} style={titleStyle} />
+      <ScreenTitle title={title} shortTitle={shortTitle} subtitle={subtitle} style={titleStyle} />
       {children}
     </Appbar.Header>
   );
@@ -66,13 +71,16 @@ export function ScreenBar({ title, shortTitle, titleStyle, onBack, children }: P
 function ScreenTitle({
   title,
   shortTitle,
+  subtitle,
   style,
 }: {
   title: string;
   shortTitle?: string;
+  subtitle?: string;
   style?: TextStyle;
 }) {
   const { colors, fonts } = useAppTheme();
+  const wide = useWindowDimensions().width >= WIDE_WINDOW;
   const arrivals = useContext(ScreenArrivalsContext);
   const heading = useRef<ComponentRef<typeof Text>>(null);
   // The room the bar leaves the title, and the room in which the whole title took more
@@ -90,7 +98,10 @@ function ScreenTitle({
   );
 
   return (
-    <View style={styles.room} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
+    <View
+      style={[styles.room, wide && styles.titleRow]}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+    >
       <Text
         ref={heading}
         role="heading"
@@ -105,6 +116,15 @@ function ScreenTitle({
       >
         {fits ? title : shortTitle}
       </Text>
+      {/* The title keeps the room it needs: the subtitle is the one cut short. */}
+      {subtitle !== undefined && (
+        <Text
+          numberOfLines={1}
+          style={[fonts.bodyMedium, styles.shrinking, { color: colors.onSurfaceVariant }]}
+        >
+          {subtitle}
+        </Text>
+      )}
     </View>
   );
 }
@@ -114,4 +134,6 @@ const styles = StyleSheet.create({
   // from the bar over the window.
   bar: { width: '100%', maxWidth: 840, alignSelf: 'center', zIndex: 1 },
   room: { flex: 1, justifyContent: 'center', marginHorizontal: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'flex-start', gap: 12 },
+  shrinking: { flexShrink: 1 },
 });

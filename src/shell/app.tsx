@@ -13,6 +13,7 @@ import { setRootBackground } from '@/platform/system_ui';
 import { ScreenArrivals, ScreenArrivalsContext } from '@/components/screen_bar';
 import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
+import { SheetsScreen } from '@/screens/sheets';
 import { StartupScreen } from '@/screens/startup';
 import type { AppStores } from '@/stores/app_stores';
 import { AppStoresProvider } from '@/stores/app_stores_context';
@@ -72,6 +73,8 @@ export function MyApp({ stores, stackRef, linking }: Props) {
                   <Stack.Screen name="OpenSheet" component={SheetConfigScreen} />
                   {/* Its charts' library is loaded the first time it opens, not at start-up. */}
                   <Stack.Screen name="Statistics" getComponent={statisticsScreen} />
+                  <Stack.Screen name="Sheets" component={SheetsScreen} />
+                  <Stack.Screen name="AddSheet" component={SheetConfigScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </ScreenArrivalsContext>

@@ -11,14 +11,11 @@ import type { LinkedRoute, LinkedScreen, RootStackParamList } from '@/stores/nav
 /** On a phone, tolvex://hoja/<ID> opens what <app address>/hoja/<ID> opens on the web. */
 export const APP_SCHEME = 'tolvex://';
 
-/**
- * The address of each screen that has one; a screen's first address is the one it shows.
- * An address kept for a screen still to come names the screen it opens until then.
- */
+/** The address of each screen that has one; a screen's first address is the one it shows. */
 const ADDRESSES: Readonly<Record<string, LinkedRoute>> = {
   '': 'Home',
-  // "Mis hojas".
-  hojas: 'Home',
+  hojas: 'Sheets',
+  'hojas/nueva': 'AddSheet',
   configuracion: 'SheetConfig',
   estadisticas: 'Statistics',
   // Without an ID it still opens the configuration screen, which refuses the empty ID.

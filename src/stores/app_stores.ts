@@ -11,6 +11,7 @@ import { type AboutStore, createAboutStore } from './about/about_store';
 import type { RandomSource } from '@/utils/random_order';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
 import { type HistoryStore, createHistoryStore } from './learning/history_store';
+import { type LibraryStore, createLibraryStore } from './library/library_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
 import { type PracticeStore, createPracticeStore } from './practice/practice_store';
@@ -23,7 +24,7 @@ import {
 import { type ExamSetupStore, createExamSetupStore } from './learning/exam_setup';
 import { type ExamStore, createExamStore } from './learning/exam_store';
 import type { LearnerQuestions, LearningHistory } from './learning/learning_history';
-import { openSheetQuestions } from './learning/open_sheet_questions';
+import { libraryQuestions } from './learning/library_questions';
 import { type StatisticsStore, createStatisticsStore } from './learning/statistics_store';
 import { storedHistory } from './learning/stored_history';
 import { type StartupStore, createStartupStore } from './startup/startup_store';
@@ -66,6 +67,7 @@ export interface AppStores {
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
   readonly sheetDetails: SheetDetailsStore;
+  readonly library: LibraryStore;
   readonly about: AboutStore;
   readonly updates: UpdateStore;
   readonly examSetup: ExamSetupStore;
@@ -76,9 +78,9 @@ export interface AppStores {
   /** Stops what `start` started. */
   dispose(): void;
   /**
-   * A home screen has opened: it starts afresh from the local data and the last sync time,
-   * then checks connectivity and syncs when online. Failures it meets are reported, never
-   * thrown.
+   * A home screen has opened: it starts afresh from the open sheet, its local data and its
+   * last sync time, then checks connectivity and syncs when online. Failures it meets are
+   * reported, never thrown.
    */
   openHome(): Promise<void>;
 }
@@ -134,21 +136,28 @@ export function createAppStores(ports: AppPorts): AppStores {
     random: ports.random ?? Math.random,
     verdictFeedback,
   });
-  const sheet = createSheetStore({
-    preferences,
+  const library = createLibraryStore({
     database,
+    preferences,
     messages,
     navigator,
-    beforeSwitch: () => sync.getState().whenIdle(),
+    exit,
     switched: () => {
       questions.getState().forgetSheet();
       sync.getState().forgetSheet();
       practice.getState().startAfresh();
     },
   });
+  const sheet = createSheetStore({
+    preferences,
+    database,
+    messages,
+    navigator,
+    addSheet: (sheetId) => library.getState().addSheet(sheetId),
+  });
   const sheetDetails = createSheetDetailsStore({ database, exit });
   const learningHistory = ports.learningHistory ?? storedHistory(database, questions, history);
-  const learner: LearnerQuestions = openSheetQuestions(database, questions);
+  const learner: LearnerQuestions = libraryQuestions(database, questions);
   const keep = (write: Promise<void>) => void write.catch(exit.reportUnhandled);
   const exam = createExamStore({
     clock,
@@ -187,6 +196,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     sync,
     practice,
     sheetDetails,
+    library,
     about,
     updates,
     examSetup,
@@ -205,6 +215,7 @@ export function createAppStores(ports: AppPorts): AppStores {
       sync.setState({ isStarting: true });
       try {
         await questions.getState().loadLocalData();
+        await library.getState().load();
         await sync.getState().loadLastSyncTime();
         await practice.getState().loadRandomOrder();
         await sync.getState().checkConnectivityAndSync();

@@ -7,6 +7,10 @@ export type RootStackParamList = {
   OpenSheet: { sheetId?: string } | undefined;
   /** "Estadísticas" of the open sheet, or of all the learner's sheets. */
   Statistics: undefined;
+  /** "Mis hojas": the learner's sheets. */
+  Sheets: undefined;
+  /** The configuration screen opened from "Mis hojas" to add a sheet: its field starts empty. */
+  AddSheet: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -8,6 +8,8 @@ import { APP_SHORT_TITLE, APP_TITLE } from '@/components/app_title';
 import { APP_BAR_TARGET, ScreenBar } from '@/components/screen_bar';
 import { Tooltip } from '@/components/tooltip';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
+import { openSheetName } from '@/stores/library/library_store';
+import { LIBRARY_TITLE } from '@/stores/library/library_texts';
 import type { RootStackParamList } from '@/stores/navigation';
 import { ConnectionBadge } from './components/connection_badge';
 import { HomeDialogs } from './home_dialogs';
@@ -32,14 +34,25 @@ export function HomeScreen({
     (stack) => stack.routes.findIndex(({ key }) => key === route.key) > 0,
   );
   const goBack = hasScreenBeneath ? () => navigation.goBack() : undefined;
+  // The library changes only when the learner opens, renames or quits a sheet.
+  const sheetName = useAppStore('library', openSheetName);
   return (
     <View style={styles.screen}>
       <ScreenBar
         title={APP_TITLE}
         shortTitle={APP_SHORT_TITLE}
+        subtitle={sheetName ?? undefined}
         titleStyle={styles.appTitle}
         onBack={goBack}
       >
+        <Tooltip title={LIBRARY_TITLE}>
+          <Appbar.Action
+            icon="file-table-box-multiple-outline"
+            style={APP_BAR_TARGET}
+            accessibilityLabel={LIBRARY_TITLE}
+            onPress={() => navigation.push('Sheets')}
+          />
+        </Tooltip>
         <Tooltip title="Configuración de Google Sheets">
           <Appbar.Action
             icon="cog"

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { progressBySection, progressText } from '@/stores/practice/sections';
+import { lastSyncText } from '@/stores/sync/last_sync_time';
 import { useAppTheme } from '@/theme';
 import { SectionProgressDialog } from './components/section_progress_dialog';
 import { ProgressStatusLine, StatusBlock, StatusLine } from './components/status_block';
 import { useNow, useShowsUpdateButton } from './home_hooks';
-import { lastSyncText } from './last_sync_time';
 import { PractiseButton } from './learning';
 
 /** The relative time counts whole minutes: drawn twice a minute, it is never a minute behind. */

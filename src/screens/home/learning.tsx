@@ -8,6 +8,7 @@ import { MenuItem, OverflowMenu } from '@/components/overflow_menu';
 import { ABOUT_TEXTS } from '@/stores/about/about_store';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { EXAM_TEXTS, STATISTICS_TEXTS } from '@/stores/learning/learning_texts';
+import { LIBRARY_TITLE } from '@/stores/library/library_texts';
 import type { RootStackParamList } from '@/stores/navigation';
 import { canPractise } from '@/stores/practice/practice_run';
 import { answersToClear } from '@/stores/practice/progress_actions';
@@ -26,7 +27,8 @@ function useSectionView(): SectionView {
 
 /**
  * "Practicar", "Repasar falladas" and "Reiniciar progreso", for the chosen section, and how
- * runs go; "Simulacro de examen", "Estadísticas", "Detalles de la hoja" and "Acerca de Tolvex".
+ * runs go; "Simulacro de examen", "Estadísticas", "Detalles de la hoja", "Mis hojas" and
+ * "Acerca de Tolvex".
  */
 export function LearningMenu({ buttonStyle }: { buttonStyle: ViewStyle }) {
   const { practice, sheetDetails, about, examSetup } = useAppStores();
@@ -75,6 +77,11 @@ export function LearningMenu({ buttonStyle }: { buttonStyle: ViewStyle }) {
         title={SHEET_DETAILS_TITLE}
         leadingIcon="file-table-outline"
         onPress={() => void sheetDetails.getState().open()}
+      />
+      <MenuItem
+        title={LIBRARY_TITLE}
+        leadingIcon="file-table-box-multiple-outline"
+        onPress={() => navigation.push('Sheets')}
       />
       <MenuItem
         title={ABOUT_TEXTS.title}

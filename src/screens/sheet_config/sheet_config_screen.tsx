@@ -17,16 +17,18 @@ import { useAppTheme } from '@/theme';
 export function SheetConfigScreen({
   navigation,
   route,
-}: NativeStackScreenProps<RootStackParamList, 'SheetConfig' | 'OpenSheet'>) {
+}: NativeStackScreenProps<RootStackParamList, 'SheetConfig' | 'OpenSheet' | 'AddSheet'>) {
   const { sheet } = useAppStores();
-  // Opened by a link to a sheet, the screen saves the link's ID.
+  // Opened by a link to a sheet, the screen saves the link's ID; to add one, it starts empty.
   const linkedId = route.name === 'OpenSheet' ? (route.params?.sheetId ?? '') : null;
+  const blank = route.name === 'AddSheet';
   // Before the first drawing, so that the field never shows what an earlier opening read.
   useLayoutEffect(() => {
     const opening = sheet.getState();
-    void (linkedId === null ? opening.open() : opening.openLink(linkedId));
-  }, [sheet, linkedId]);
+    void (linkedId === null ? opening.open({ blank }) : opening.openLink(linkedId));
+  }, [sheet, linkedId, blank]);
   const isLoading = useStore(sheet, (state) => state.isLoading);
+  const savedId = useStore(sheet, (state) => state.savedId);
   if (isLoading) return <CenteredProgress />;
   return (
     <View style={styles.screen}>
@@ -35,10 +37,10 @@ export function SheetConfigScreen({
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <View role="main" style={styles.screen}>
-        <SheetIdForm sheet={sheet} />
+        {/* A form of its own for each ID an opening starts from. */}
+        <SheetIdForm key={savedId} sheet={sheet} />
       </View>
       <InvalidIdDialog sheet={sheet} />
-      <SwitchDialog sheet={sheet} />
     </View>
   );
 }
@@ -99,33 +101,6 @@ function InvalidIdDialog({ sheet }: { sheet: SheetStore }) {
     >
       <Dialog.Content>
         <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>
-      </Dialog.Content>
-    </AccessibleDialog>
-  );
-}
-
-function SwitchDialog({ sheet }: { sheet: SheetStore }) {
-  const pending = useStore(sheet, (state) => state.pendingSwitchId !== null);
-  if (!pending) return null;
-  const { cancelSwitch, confirmSwitch } = sheet.getState();
-  return (
-    <AccessibleDialog
-      title="¿Cambiar de hoja?"
-      alert
-      onDismiss={cancelSwitch}
-      actions={[
-        <Button key="cancel" onPress={cancelSwitch}>
-          Cancelar
-        </Button>,
-        <Button key="switch" onPress={() => void confirmSwitch()}>
-          Cambiar
-        </Button>,
-      ]}
-    >
-      <Dialog.Content>
-        <Text variant="bodyMedium">
-          Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.
-        </Text>
       </Dialog.Content>
     </AccessibleDialog>
   );

@@ -40,7 +40,8 @@ export interface StoredCopy {
   readonly retired: boolean;
 }
 
-function insertQuestion(row: RowMap): MergeWrite {
+function insertQuestion(sheetId: string, question: Question): MergeWrite {
+  const row: RowMap = { sheet_id: sheetId, ...questionRow(question) };
   const columns = Object.keys(row);
   return {
     sql:
@@ -51,36 +52,42 @@ function insertQuestion(row: RowMap): MergeWrite {
 }
 
 /** Overwrites a stored question; one that was retired is back. */
-function updateQuestion(row: RowMap, id: string): MergeWrite {
+function updateQuestion(sheetId: string, question: Question): MergeWrite {
+  const row = questionRow(question);
   const assignments = Object.keys(row).map((column) => `${column} = ?`);
   return {
-    sql: `UPDATE questions SET ${assignments.join(', ')}, retired = 0 WHERE id = ?`,
-    args: [...Object.values(row), id],
+    sql:
+      `UPDATE questions SET ${assignments.join(', ')}, retired = 0 ` +
+      'WHERE sheet_id = ? AND id = ?',
+    args: [...Object.values(row), sheetId, question.id],
   };
 }
 
-function resetAnswer(id: string): MergeWrite {
+function resetAnswer(sheetId: string, id: string): MergeWrite {
   return {
-    sql: 'DELETE FROM user_answers WHERE question_id = ?',
-    args: [id],
+    sql: 'DELETE FROM user_answers WHERE sheet_id = ? AND question_id = ?',
+    args: [sheetId, id],
     counts: 'answersReset',
   };
 }
 
-/** Retires every offered question but those read; their answers stay, for their return. */
-function retireAllBut(ids: readonly string[]): MergeWrite {
+/**
+ * Retires every offered question of the sheet but those read; their answers stay, for
+ * their return.
+ */
+function retireAllBut(sheetId: string, ids: readonly string[]): MergeWrite {
   return {
     sql:
       'UPDATE questions SET retired = 1 ' +
-      `WHERE retired = 0 AND id NOT IN (${ids.map(() => '?').join(', ')})`,
-    args: [...ids],
+      `WHERE sheet_id = ? AND retired = 0 AND id NOT IN (${ids.map(() => '?').join(', ')})`,
+    args: [sheetId, ...ids],
     counts: 'retired',
   };
 }
 
 /**
- * Every write of one merge, in order, with the counts it reports. It is run as one
- * transaction, so the merge is written whole or not at all.
+ * Every write of one merge into the questions of one sheet, in order, with the counts it
+ * reports. It is run as one transaction, so the merge is written whole or not at all.
  */
 export class MergePlan {
   private readonly planned: MergeWrite[] = [];
@@ -88,18 +95,20 @@ export class MergePlan {
   private updatedCount = 0;
   private unchangedCount = 0;
 
+  constructor(private readonly sheetId: string) {}
+
   get writes(): readonly MergeWrite[] {
     return this.planned;
   }
 
   insert(question: Question): void {
-    this.planned.push(insertQuestion(questionRow(question)));
+    this.planned.push(insertQuestion(this.sheetId, question));
     this.newCount += 1;
   }
 
   overwrite(question: Question, resetsAnswer: boolean): void {
-    this.planned.push(updateQuestion(questionRow(question), question.id));
-    if (resetsAnswer) this.planned.push(resetAnswer(question.id));
+    this.planned.push(updateQuestion(this.sheetId, question));
+    if (resetsAnswer) this.planned.push(resetAnswer(this.sheetId, question.id));
     this.updatedCount += 1;
   }
 
@@ -109,7 +118,7 @@ export class MergePlan {
 
   /** Retires the stored questions the download does not list. */
   retireOthers(ids: readonly string[]): void {
-    this.planned.push(retireAllBut(ids));
+    this.planned.push(retireAllBut(this.sheetId, ids));
   }
 
   /** Adds a write that changes nothing the result counts. */
@@ -132,18 +141,20 @@ export class MergePlan {
 }
 
 /**
- * What merging `downloaded` does to the store, whose questions for those IDs are `stored`:
- * new IDs are inserted; a stored question whose content differs is overwritten, since a
- * download is always the newest copy of the sheet, whatever the clock said when either
- * was read, and its stamp becomes the later of the two. A retired question read again is
- * back, with its answer unless what was answered changed. Every other stored question is
- * retired. An ID listed twice is compared the second time with what its first copy left.
+ * What merging `downloaded` does to the questions of `sheetId`, whose stored questions for
+ * those IDs are `stored`: new IDs are inserted; a stored question whose content differs is
+ * overwritten, since a download is always the newest copy of the sheet, whatever the clock
+ * said when either was read, and its stamp becomes the later of the two. A retired question
+ * read again is back, with its answer unless what was answered changed. Every other
+ * stored question of the sheet is retired. An ID listed twice is compared the second time
+ * with what its first copy left.
  */
 export function planMerge(
+  sheetId: string,
   stored: ReadonlyMap<string, StoredCopy>,
   downloaded: readonly Question[],
 ): MergePlan {
-  const plan = new MergePlan();
+  const plan = new MergePlan(sheetId);
   const current = new Map(stored);
   for (const question of downloaded) {
     const copy = current.get(question.id);

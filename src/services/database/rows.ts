@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 
-import type { Attempt, AttemptKind } from '@/models/attempt';
+import type { Attempt, AttemptKind, SheetQuestion } from '@/models/attempt';
 import { type ExamRecord, hasPassed } from '@/models/exam_record';
+import type { LibrarySheet } from '@/models/library_sheet';
 import type { Question, UserAnswer } from '@/models/question';
 import type { RowProblem, SheetReport } from '@/models/sheet_report';
 import type { RowMap } from '@/platform/sqlite';
@@ -123,12 +124,30 @@ const EXAM_ROW = v.object({
 /** The columns of the `exams` table that `examRow` writes, in column order. */
 export const EXAM_COLUMNS = Object.keys(EXAM_ROW.entries) as readonly string[];
 
+const LIBRARY_ROW = v.object({
+  sheet_id: text,
+  name: v.nullable(v.string('text or null')),
+  last_synced_at: v.nullable(v.string('text or null')),
+});
+
+/** The columns of the `sheets` table, the library, in column order. */
+export const LIBRARY_COLUMNS = Object.keys(LIBRARY_ROW.entries) as readonly string[];
+
+/** A library row with what the store holds of its sheet, counted by the listing. */
+const LIBRARY_LISTING_ROW = v.object({
+  ...LIBRARY_ROW.entries,
+  question_count: count,
+  answered_count: count,
+  correct_count: count,
+});
+
 type RowSchema =
   | typeof QUESTION_ROW
   | typeof ANSWER_ROW
   | typeof SHEET_REPORT_ROW
   | typeof ATTEMPT_ROW
-  | typeof EXAM_ROW;
+  | typeof EXAM_ROW
+  | typeof LIBRARY_LISTING_ROW;
 
 /** `row` as `schema` reads it; a `RowTypeError` names the first column it refuses. */
 function readRow<S extends RowSchema>(schema: S, row: RowMap): v.InferOutput<S> {
@@ -159,6 +178,13 @@ export function questionFromRow(row: RowMap): Question {
     explanation: stored.explanation,
     image: stored.image,
   };
+}
+
+/** A question of a sheet, its row read with the sheet's ID. */
+export function sheetQuestionFromRow(row: RowMap): SheetQuestion {
+  const sheetId = row.sheet_id;
+  if (typeof sheetId !== 'string') throw new RowTypeError('sheet_id', 'text', sheetId);
+  return { ...questionFromRow(row), sheetId };
 }
 
 /** A stored question, or null when its row cannot be read as one. */
@@ -229,6 +255,19 @@ export function sheetReportFromRow(row: RowMap): SheetReport {
 /** The problems of a reading as the `row_problems` column keeps them. */
 export function rowProblemsText(problems: readonly RowProblem[]): string {
   return JSON.stringify(problems);
+}
+
+/** A sheet of the library, as its listing reads it with its counts. */
+export function librarySheetFromRow(row: RowMap): LibrarySheet {
+  const stored = readRow(LIBRARY_LISTING_ROW, row);
+  return {
+    sheetId: stored.sheet_id,
+    name: stored.name,
+    lastSyncedAt: stored.last_synced_at,
+    questionCount: stored.question_count,
+    answeredCount: stored.answered_count,
+    correctCount: stored.correct_count,
+  };
 }
 
 /** The attempt a row of the `attempts` table holds; a `RowTypeError` or `SyntaxError` when none. */

@@ -75,14 +75,14 @@ describe('the crash boundary', () => {
 
 describe('the app under the crash boundary', () => {
   it('after a screen failed to draw, "Reintentar" opens the app again from its stored questions', async () => {
-    await seedStore([makeQuestion({ id: '1', text: 'Capital de Francia' })]);
+    await seedStore([makeQuestion({ id: '1', text: 'Capital de Francia' })], [], SHEET_ID);
     await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_ID);
     // The first load gives the home screen a list its cards cannot draw: a text that is
     // no text.
     const database = new DatabaseService();
     const read = database.readLocalData.bind(database);
-    jest.spyOn(database, 'readLocalData').mockImplementationOnce(async () => {
-      const data = await read();
+    jest.spyOn(database, 'readLocalData').mockImplementationOnce(async (sheetId) => {
+      const data = await read(sheetId);
       return { ...data, questions: data.questions.map((q) => ({ ...q, text: {} as never })) };
     });
     const ports = {

@@ -3,6 +3,7 @@ import { BackHandler, DeviceEventEmitter, Linking, Platform } from 'react-native
 
 import { APP_TITLE, letUiSettle, renderApp, seedStore } from '@test/render_app';
 import { makeQuestion } from '@test/questions';
+import { storedQuestions } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { getPreferences } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
@@ -29,8 +30,8 @@ async function storeSheetId(sheetId: string): Promise<void> {
 
 /** A device with `OPEN_ID` open, its store holding one of its questions. */
 async function openSheetWithAQuestion(): Promise<void> {
-  await new DatabaseService().switchSheet(OPEN_ID);
-  await seedStore([makeQuestion({ id: '1', text: OPEN_QUESTION })]);
+  await storeSheetId(OPEN_ID);
+  await seedStore([makeQuestion({ id: '1', text: OPEN_QUESTION })], [], OPEN_ID);
 }
 
 const field = () => screen.findByLabelText('ID de Google Sheets');
@@ -50,18 +51,22 @@ describe('a link of the app opening it', () => {
     expect(screen.queryByLabelText('Volver')).toBeNull();
   });
 
-  it('tolvex://hoja/<ID> of another sheet asks first, and cancelled, leads back home', async () => {
+  it('tolvex://hoja/<ID> of another sheet adds it and opens its home alone, keeping the sheet before', async () => {
     await openSheetWithAQuestion();
     launchWith(`tolvex://hoja/${OTHER_ID}`);
     renderApp();
 
-    expect(await screen.findByText('¿Cambiar de hoja?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    expect(await field()).toHaveDisplayValue(OTHER_ID);
-    fireEvent.press(screen.getByLabelText('Volver'));
-
-    expect(await screen.findByText(OPEN_QUESTION)).toBeOnTheScreen();
-    expect((await getPreferences()).getString(SHEET_ID_KEY)).toBe(OPEN_ID);
+    expect(await screen.findByText('Configuración guardada correctamente')).toBeOnTheScreen();
+    await waitFor(() => expect(homeScreens()).toHaveLength(1));
+    expect(screen.queryByLabelText('Volver')).toBeNull();
+    expect(screen.queryByText('¿Cambiar de hoja?')).toBeNull();
+    expect((await getPreferences()).getString(SHEET_ID_KEY)).toBe(OTHER_ID);
+    const database = new DatabaseService();
+    expect((await database.librarySheets()).map((sheet) => sheet.sheetId)).toEqual([
+      OPEN_ID,
+      OTHER_ID,
+    ]);
+    expect(await storedQuestions(database, OPEN_ID)).toHaveLength(1);
   });
 
   it('tolvex://hoja/<ID> with no sheet configured saves it and opens its home alone', async () => {

@@ -32,7 +32,9 @@ describe('the addresses of the screens', () => {
   it.each([
     ['/', { name: 'Home', params: undefined }],
     ['', { name: 'Home', params: undefined }],
-    ['/hojas', { name: 'Home', params: undefined }],
+    ['/hojas', { name: 'Sheets', params: undefined }],
+    ['/hojas/', { name: 'Sheets', params: undefined }],
+    ['/hojas/nueva', { name: 'AddSheet', params: undefined }],
     ['/configuracion', { name: 'SheetConfig', params: undefined }],
     ['/configuracion/', { name: 'SheetConfig', params: undefined }],
     ['/estadisticas', { name: 'Statistics', params: undefined }],
@@ -63,6 +65,11 @@ describe('the addresses of the screens', () => {
     ['/', { routes: [{ name: 'Home' }] }],
     ['/configuracion', { index: 1, routes: [{ name: 'Home' }, { name: 'SheetConfig' }] }],
     ['/estadisticas', { index: 1, routes: [{ name: 'Home' }, { name: 'Statistics' }] }],
+    ['/hojas', { index: 1, routes: [{ name: 'Home' }, { name: 'Sheets' }] }],
+    [
+      '/hojas/nueva',
+      { index: 2, routes: [{ name: 'Home' }, { name: 'Sheets' }, { name: 'AddSheet' }] },
+    ],
     [`/hoja/${ID}`, { routes: [{ name: 'OpenSheet', params: { sheetId: ID } }] }],
     ['/hoja/a%20b%2Fc', { routes: [{ name: 'OpenSheet', params: { sheetId: 'a b/c' } }] }],
     ['/hoja', { routes: [{ name: 'OpenSheet', params: {} }] }],
@@ -101,7 +108,8 @@ describe('while the app starts', () => {
 describe('the screen a launch address asks for', () => {
   it.each([
     ['/', { route: 'Home' }],
-    ['/hojas', { route: 'Home' }],
+    ['/hojas', { route: 'Sheets' }],
+    ['/hojas/nueva', { route: 'AddSheet' }],
     ['/configuracion?x=1', { route: 'SheetConfig' }],
     [`/hoja/${ID}?usp=sharing`, { route: 'OpenSheet', params: { sheetId: ID } }],
     ['/hoja/', { route: 'OpenSheet', params: { sheetId: undefined } }],

@@ -3,13 +3,21 @@ import { type StoreApi, createStore } from 'zustand/vanilla';
 import type { AnswerKind } from '@/models/attempt';
 import type { Question, UserAnswer } from '@/models/question';
 import { type Clock, timestampNow } from '@/platform/clock';
-import type { AnswerOutcome, DatabaseService } from '@/services/database';
+import type { AnswerOutcome, DatabaseService, LocalData } from '@/services/database';
 import type { MessagesStore } from '@/stores/messages';
 import type { HistoryStore } from '@/stores/learning/history_store';
 import type { AppNavigator } from '@/stores/navigation';
 import type { StatusStore } from '@/stores/status/status_store';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
 import { checkAnswer } from './check_answer';
+
+const NOTHING_STORED: LocalData = {
+  questions: [],
+  answers: new Map(),
+  sheetId: null,
+  attempts: [],
+  skippedRows: 0,
+};
 
 const LOAD_FAILED =
   'No se pudieron leer los datos locales. Cierra la aplicación y vuelve a abrirla.';
@@ -31,13 +39,16 @@ export interface Submission {
   answer: UserAnswer;
 }
 
-/** The questions of the sheet the store holds, and the learner's answers to them. */
+/** The questions of the open sheet, and the learner's answers to them. */
 export interface QuestionsState {
+  /** The sheet the lists are of; null while nothing is listed. */
+  sheetId: string | null;
   questions: readonly Question[];
   userAnswers: ReadonlyMap<string, UserAnswer>;
   /**
-   * Reloads questions, answers and the history. While a sync runs, its status and
-   * progress bar stay: the load only replaces the lists.
+   * Reloads the questions, answers and history of the open sheet. While a sync runs, its
+   * status and progress bar stay: the load only replaces the lists. A load that ends once
+   * another sheet is open shows nothing.
    */
   loadLocalData(): Promise<void>;
   /**
@@ -60,9 +71,12 @@ export interface QuestionsState {
   showOutcome(submission: Submission): Promise<void>;
   /** Stores one answer, then reloads the list and tells the verdict. */
   submitAnswer(question: Question, selectedAnswers: readonly string[]): Promise<Submission>;
-  /** Clears the stored answers of these questions, all or none; the lists stay until a reload. */
+  /**
+   * Clears the stored answers of these questions of the listed sheet, all or none; the
+   * lists stay until a reload.
+   */
   deleteAnswers(questionIds: readonly string[]): Promise<void>;
-  /** The store now holds another sheet: nothing of the old one is listed. */
+  /** Another sheet is open: nothing of the one listed stays. */
   forgetSheet(): void;
 }
 
@@ -85,7 +99,18 @@ export interface QuestionsPorts {
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
   const { database, clock, status, navigator, exit, history, isSyncing, verdictFeedback } = ports;
   const say = ports.messages.getState().show;
+  /**
+   * The sheet of what the learner saw, for the writes that follow it: the listed one, or
+   * the open one before anything is listed.
+   */
+  const shownSheet = async (): Promise<string> => {
+    const sheetId = store.getState().sheetId ?? (await database.openSheetId());
+    if (sheetId === null) throw new Error('no sheet is open');
+    return sheetId;
+  };
+
   const store = createStore<QuestionsState>()((set, get) => ({
+    sheetId: null,
     questions: [],
     userAnswers: new Map(),
 
@@ -101,7 +126,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
         isCorrect,
         answeredAt: timestampNow(clock),
       };
-      const outcome = await database.answerQuestion(answer, question, kind);
+      const outcome = await database.answerQuestion(await shownSheet(), answer, question, kind);
       if (outcome === 'saved') {
         history.getState().recorded(question, answer, kind);
         set({ userAnswers: new Map(get().userAnswers).set(answer.questionId, answer) });
@@ -126,29 +151,31 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
     },
 
     deleteAnswers: async (questionIds) => {
-      await database.deleteAnswers(questionIds);
+      await database.deleteAnswers(await shownSheet(), questionIds);
     },
 
     forgetSheet: () => {
       history.getState().forgetSheet();
-      set({ questions: [], userAnswers: new Map() });
+      set({ sheetId: null, questions: [], userAnswers: new Map() });
     },
   }));
 
-  /** Reads both lists; `tells` whether the status line and the loading bar show it. */
+  /** Reads the lists of the open sheet; `tells` whether the status line and the loading bar show it. */
   const readLists = async (tells: boolean) => {
     const shows = () => tells && !isSyncing();
     if (shows()) status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
-    let data;
+    let data: LocalData;
     try {
-      data = await database.readLocalData();
+      const sheetId = await database.openSheetId();
+      data = sheetId === null ? NOTHING_STORED : await database.readLocalData(sheetId);
+      if ((await database.openSheetId()) !== sheetId) return;
     } catch (failure) {
       if (!isSyncing()) status.setState({ isLoading: false, statusMessage: LOAD_FAILED });
       exit.leaveIfDamaged(failure);
       throw failure;
     }
     history.getState().loaded(data.sheetId, data.questions, data.attempts);
-    store.setState({ questions: data.questions, userAnswers: data.answers });
+    store.setState({ sheetId: data.sheetId, questions: data.questions, userAnswers: data.answers });
     if (shows()) {
       status.setState({
         isLoading: false,

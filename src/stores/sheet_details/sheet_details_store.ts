@@ -63,7 +63,7 @@ export function createSheetDetailsStore({ database, exit }: SheetDetailsPorts): 
 
     open: async () => {
       try {
-        const sheetId = await database.storeSheetId();
+        const sheetId = await database.openSheetId();
         const report = sheetId === null ? null : await database.sheetReport(sheetId);
         set({ details: sheetDetails(sheetId, report) });
       } catch (failure) {

@@ -23,10 +23,9 @@ export interface StartupState {
    */
   begin(storeFailedAfterOpen?: string): void;
   /**
-   * Opens the store and reads it through, reads the stored sheet ID, completes a switch of
-   * sheet that stopped midway, and replaces the start-up screen by the first ones: those
-   * the launch link asks for, or home, or the configuration screen while no sheet is
-   * configured.
+   * Opens the store and reads it through, reads the stored sheet ID, and replaces the
+   * start-up screen by the first ones: those the launch link asks for, or home, or the
+   * configuration screen while no sheet is configured.
    */
   checkConfiguration(): Promise<void>;
   /** "Reintentar": the progress indicator again while the start-up runs anew. */
@@ -86,12 +85,6 @@ export function createStartupStore({
           sheetId = (await preferences()).getString(SHEET_ID_KEY);
         } catch (failure) {
           fail(preferencesFailure(failure));
-          return;
-        }
-        try {
-          await database.finishSwitch();
-        } catch (failure) {
-          fail(storeFailure(failure));
           return;
         }
         // A start-up screen that is no longer shown routes nowhere.

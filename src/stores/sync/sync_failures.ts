@@ -87,7 +87,7 @@ function tellingOf(kind: FailureKind): Telling {
     case 'general':
     case 'format':
     case 'http':
-    case 'otherSheet':
+    case 'sheetRemoved':
     case 'newerStore':
     case 'storeInUse':
       return BY_CONNECTIVITY;

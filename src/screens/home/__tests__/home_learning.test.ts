@@ -310,7 +310,7 @@ describe('the result of a run', () => {
     home.practice().chooseSection('Navegación');
     home.practice().startPractice();
     for (const letter of letters) await answerOpen(home, letter);
-    await home.databaseService.deleteAnswers(['1']);
+    await home.databaseService.deleteAnswers(SHEET_ID, ['1']);
     await home.stores.questions.getState().loadLocalData();
     const result = home.view().runResult!;
     expect(result.total).toBe(letters.length);
@@ -468,7 +468,7 @@ describe('review and reset', () => {
       text: 'No se pudieron borrar las respuestas. No se ha cambiado nada.',
       tone: 'failure',
     });
-    expect(String(await failureOf(home.databaseService.deleteAnswers(['3'])))).toContain(
+    expect(String(await failureOf(home.databaseService.deleteAnswers(SHEET_ID, ['3'])))).toContain(
       'disk I/O error',
     );
   });

@@ -169,7 +169,14 @@ const VERDICT_MARKS = {
   },
 } as const;
 
-export function OptionTile({ title, ticked, locked, verdict, onToggle, onSubmit }: OptionTileProps) {
+export function OptionTile({
+  title,
+  ticked,
+  locked,
+  verdict,
+  onToggle,
+  onSubmit,
+}: OptionTileProps) {
   const { colors } = useAppTheme();
   const mark = verdict && VERDICT_MARKS[verdict];
   return (

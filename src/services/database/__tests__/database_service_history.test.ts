@@ -9,6 +9,7 @@ import type { Question, UserAnswer } from '@/models/question';
 import type { DatabaseService } from '@/services/database';
 
 const SHEET_ID = '1HistoryStoreSheet-012345678';
+const OTHER_SHEET_ID = '1AnotherSheet-0123456789abcd';
 const STAMP = '2026-12-20T10:00:00.000';
 const LATER = '2026-12-21T10:00:00.000';
 
@@ -34,16 +35,16 @@ function answerTo(question: Question, letters: string[], isCorrect: boolean, at 
   return answer;
 }
 
-async function history(service: DatabaseService) {
-  return (await service.readLocalData()).attempts;
+async function history(service: DatabaseService, sheetId = SHEET_ID) {
+  return (await service.readLocalData(sheetId)).attempts;
 }
 
 describe('the history of attempts', () => {
   it('records each stored answer with its kind and what it answered, in the order given', async () => {
     const { service } = await storeWith([PORT, BUOY]);
-    await service.answerQuestion(answerTo(PORT, ['B'], false), PORT, 'practice');
-    await service.answerQuestion(answerTo(BUOY, ['B'], true), BUOY);
-    await service.answerQuestion(answerTo(PORT, ['A'], true, LATER), PORT, 'review');
+    await service.answerQuestion(SHEET_ID, answerTo(PORT, ['B'], false), PORT, 'practice');
+    await service.answerQuestion(SHEET_ID, answerTo(BUOY, ['B'], true), BUOY);
+    await service.answerQuestion(SHEET_ID, answerTo(PORT, ['A'], true, LATER), PORT, 'review');
 
     expect(await history(service)).toEqual<Attempt[]>([
       {
@@ -84,16 +85,18 @@ describe('the history of attempts', () => {
   ])('records nothing for an answer refused because its question was %s', async (_case, sheet) => {
     const { service } = await storeWith([PORT, BUOY]);
     await service.syncQuestions([sheet(PORT)], SHEET_ID);
-    expect(await service.answerQuestion(answerTo(PORT, ['A'], true), PORT)).toBe('questionChanged');
+    expect(await service.answerQuestion(SHEET_ID, answerTo(PORT, ['A'], true), PORT)).toBe(
+      'questionChanged',
+    );
     expect(await history(service)).toEqual([]);
   });
 
   it('records nothing for a second answer outside a review', async () => {
     const { service } = await storeWith([PORT]);
-    await service.answerQuestion(answerTo(PORT, ['A'], true), PORT);
-    expect(await service.answerQuestion(answerTo(PORT, ['B'], false), PORT, 'practice')).toBe(
-      'alreadyAnswered',
-    );
+    await service.answerQuestion(SHEET_ID, answerTo(PORT, ['A'], true), PORT);
+    expect(
+      await service.answerQuestion(SHEET_ID, answerTo(PORT, ['B'], false), PORT, 'practice'),
+    ).toBe('alreadyAnswered');
     expect((await history(service)).map((attempt) => attempt.selectedAnswers)).toEqual([['A']]);
   });
 
@@ -110,36 +113,43 @@ describe('the history of attempts', () => {
     raw.close();
 
     expect(
-      String(await failureOf(service.answerQuestion(answerTo(PORT, ['A'], true), PORT))),
+      String(await failureOf(service.answerQuestion(SHEET_ID, answerTo(PORT, ['A'], true), PORT))),
     ).toContain('disk I/O error');
     expect((await storedAnswers(service)).size).toBe(0);
     expect(await history(service)).toEqual([]);
   });
 
-  it('keeps the history when answers are cleared and when the store changes sheet', async () => {
+  it('keeps the history when answers are cleared, each sheet its own, until the sheet is quit', async () => {
     const { service } = await storeWith([PORT, BUOY]);
-    await service.answerQuestion(answerTo(PORT, ['B'], false), PORT);
-    await service.answerQuestion(answerTo(BUOY, ['B'], true), BUOY);
-    await service.deleteAnswers(['1', '2']);
+    await service.answerQuestion(SHEET_ID, answerTo(PORT, ['B'], false), PORT);
+    await service.answerQuestion(SHEET_ID, answerTo(BUOY, ['B'], true), BUOY);
+    await service.deleteAnswers(SHEET_ID, ['1', '2']);
     expect((await storedAnswers(service)).size).toBe(0);
     expect(await history(service)).toHaveLength(2);
 
-    await service.switchSheet('1AnotherSheet-0123456789abcd');
-    expect(await history(service)).toEqual([]);
-    await service.switchSheet(SHEET_ID);
+    await service.addSheet(OTHER_SHEET_ID);
+    await service.syncQuestions([PORT], OTHER_SHEET_ID);
+    await service.answerQuestion(OTHER_SHEET_ID, answerTo(PORT, ['A'], true), PORT);
+    expect((await history(service, OTHER_SHEET_ID)).map((attempt) => attempt.sheetId)).toEqual([
+      OTHER_SHEET_ID,
+    ]);
     expect((await history(service)).map((attempt) => attempt.questionId)).toEqual(['1', '2']);
+
+    await service.removeSheet(SHEET_ID);
+    expect(await history(service)).toEqual([]);
+    expect(await service.allAttempts()).toHaveLength(1);
   });
 
   it('keeps an attempt of a question whose content changed, with what it answered then', async () => {
     const { service } = await storeWith([PORT]);
-    await service.answerQuestion(answerTo(PORT, ['A'], true), PORT);
+    await service.answerQuestion(SHEET_ID, answerTo(PORT, ['A'], true), PORT);
     await service.syncQuestions([{ ...PORT, optionB: 'Azul', updatedAt: LATER }], SHEET_ID);
     expect(await history(service)).toMatchObject([{ questionContent: contentKey(PORT) }]);
   });
 
   it('leaves out an unreadable attempt and counts it as a skipped row', async () => {
     const { service, store } = await storeWith([PORT]);
-    await service.answerQuestion(answerTo(PORT, ['A'], true), PORT);
+    await service.answerQuestion(SHEET_ID, answerTo(PORT, ['A'], true), PORT);
     const raw = store.raw();
     raw
       .prepare(
@@ -147,7 +157,7 @@ describe('the history of attempts', () => {
       )
       .run(SHEET_ID, '1', '["A"]', 1, STAMP, 'guess', 'x');
     raw.close();
-    const data = await service.readLocalData();
+    const data = await service.readLocalData(SHEET_ID);
     expect(data.attempts).toHaveLength(1);
     expect(data.skippedRows).toBe(1);
   });

@@ -4,7 +4,7 @@ import path from 'path';
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
-import { putRow, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
+import { putQuestion, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
 import { type Question, type UserAnswer, normalizeLetters } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { formatTimestamp } from '@/platform/clock';
@@ -133,7 +133,7 @@ describe('syncQuestions on random lists', () => {
           fc.array(fc.array(question, { maxLength: 10 }), { minLength: 1, maxLength: 3 }),
           async (stored, lists) => {
             await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
-            for (const each of stored) await putRow(database, 'questions', questionRow(each));
+            for (const each of stored) await putQuestion(database, SHEET_ID, each);
             const answer: UserAnswer = {
               questionId: ANSWERED_ID,
               selectedAnswers: ['B'],

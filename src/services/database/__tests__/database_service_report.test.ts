@@ -79,13 +79,16 @@ describe('the sheet report', () => {
     });
   });
 
-  it('goes with the sheet when the device moves to another', async () => {
+  it('goes with the sheet when it leaves the library, and stays with the others', async () => {
     const { service } = await storeForSheet();
+    await service.addSheet(OTHER_SHEET);
     await service.syncQuestions(questions('1'), SHEET, PROBLEMS);
+    await service.syncQuestions(questions('1', '2'), OTHER_SHEET);
 
-    await service.switchSheet(OTHER_SHEET);
+    await service.removeSheet(SHEET);
 
     expect(await service.sheetReport(SHEET)).toBeNull();
+    expect((await service.sheetReport(OTHER_SHEET))?.loadedCount).toBe(2);
   });
 
   it.each([
