@@ -21,6 +21,7 @@ async function homeWith(questions: readonly Question[] = QUESTIONS) {
   const clock = new ScriptedClock(START);
   const home = await freshHome({ online: false, clock, random: seededRandom(3) });
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
+  await home.databaseService.addSheet(SHEET_ID);
   await home.databaseService.syncQuestions([...questions], SHEET_ID);
   await home.stores.questions.getState().loadLocalData();
   return { ...home, clock };
@@ -189,12 +190,76 @@ describe('"Estadísticas"', () => {
     expect(shown).toMatchObject({ total: 5, mastered: 0, dueToday: 1 });
   });
 
-  it('counts the other sheets of the store alike with "Todas mis hojas"', async () => {
+  it('counts the other sheets of the library alike with "Todas mis hojas"', async () => {
     const home = await homeWith();
+    await withOtherSheet(home);
+    await takeExamOn(home, 'all', [true, true, true, true, true, true, true, false]);
+
+    await home.stores.statistics.getState().load();
+    expect(home.stores.statistics.getState().statistics).toMatchObject({ total: 5 });
     await home.stores.statistics.getState().chooseSheets('all');
-    expect(home.stores.statistics.getState()).toMatchObject({
-      sheets: 'all',
-      statistics: { total: 5, exams: [] },
-    });
+    const all = home.stores.statistics.getState();
+    expect(all.sheets).toBe('all');
+    expect(all.statistics).toMatchObject({ total: 8, exams: [{ correct: 7, total: 8 }] });
+    expect(all.statistics!.days.at(-1)).toMatchObject({ correct: 7, wrong: 1 });
+  });
+});
+
+const OTHER_SHEET_ID = '1ExamOtherSheet-0123456789abcde';
+
+/** A second sheet of the library, with three questions whose IDs the first sheet uses too. */
+async function withOtherSheet(home: Home): Promise<void> {
+  await home.databaseService.addSheet(OTHER_SHEET_ID);
+  await home.databaseService.syncQuestions(
+    ['A', 'B', 'C'].map((correct, at) =>
+      makeQuestion({ id: String(at + 1), text: `¿Otra ${at + 1}?`, correctAnswers: correct }),
+    ),
+    OTHER_SHEET_ID,
+  );
+}
+
+async function takeExamOn(home: Home, sheets: 'open' | 'all', rights: readonly boolean[]) {
+  const setup = home.stores.examSetup.getState();
+  await setup.open();
+  setup.chooseSheets(sheets);
+  await setup.start();
+  for (const right of rights) answer(home, right);
+  // The open sheet's history holds only its own answers: the store has them all.
+  await eventually(async () => (await home.databaseService.allAttempts()).length === rights.length);
+  await eventually(async () => (await home.databaseService.examRecords()).length === 1);
+}
+
+describe('an exam over "Todas mis hojas"', () => {
+  it('draws every question of every sheet once, and records each answer under its own sheet', async () => {
+    const home = await homeWith();
+    await withOtherSheet(home);
+    const setup = home.stores.examSetup.getState();
+    await setup.open();
+    expect(setupOf(home).questionCount).toBe('5');
+    setup.chooseSheets('all');
+    expect(setupOf(home).questionCount).toBe('8');
+
+    await takeExamOn(home, 'all', Array(8).fill(true));
+    const { result } = home.stores.exam.getState();
+    expect([...result!.record.sheetIds].sort()).toEqual([SHEET_ID, OTHER_SHEET_ID].sort());
+    const attempts = await home.databaseService.allAttempts();
+    const bySheet = (sheetId: string) =>
+      attempts
+        .filter((attempt) => attempt.sheetId === sheetId)
+        .map(({ questionId }) => questionId)
+        .sort();
+    expect(bySheet(SHEET_ID)).toEqual(['1', '2', '3', '4', '5']);
+    expect(bySheet(OTHER_SHEET_ID)).toEqual(['1', '2', '3']);
+    expect(attempts.every(({ isCorrect }) => isCorrect)).toBe(true);
+  });
+
+  it('leaves out a sheet quit from the library', async () => {
+    const home = await homeWith();
+    await withOtherSheet(home);
+    await home.databaseService.removeSheet(OTHER_SHEET_ID);
+    const setup = home.stores.examSetup.getState();
+    await setup.open();
+    setup.chooseSheets('all');
+    expect(setupOf(home).questionCount).toBe('5');
   });
 });
