@@ -1,5 +1,5 @@
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { journey, openSynced, seriousViolations, serveAppWithSheet } from './harness';
+import { journey, openSynced, seriousViolations, serveAppWithSheet, settled } from './harness';
 
 const SHEET_ID = '1AccessibilityJourney-0123456789';
 
@@ -45,7 +45,8 @@ it('has no serious or critical findings on "Mis hojas" and in its renaming dialo
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: /^Cambiar nombre: / }).click();
-    await page.getByRole('dialog', { name: 'Nombre de la hoja' }).waitFor();
+    // Its colours are checked once it has faded in, as the learner sees it.
+    await settled(page.getByRole('dialog', { name: 'Nombre de la hoja' }));
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
