@@ -191,5 +191,12 @@ it('gives the focus to the heading of each screen it moves to, and none to the f
     await page.getByLabel('ID de Google Sheets').press('Enter');
     await page.getByText('Configuración guardada correctamente').waitFor();
     await focusIsOn(APP_TITLE);
+
+    await page.getByRole('button', { name: 'Mis hojas' }).focus();
+    await page.keyboard.press('Enter');
+    await focusIsOn('Mis hojas');
+    await page.getByRole('button', { name: 'Volver' }).focus();
+    await page.keyboard.press('Enter');
+    await focusIsOn(APP_TITLE);
   });
 });
