@@ -3,8 +3,8 @@ import { formatTimestamp } from '@/platform/clock';
 import { answerRow, questionRow } from '@/services/database/rows';
 
 /**
- * The store the merge and home-load figures work on, and the merges they time: the same
- * on the Node driver and on the web store in Chromium.
+ * The store the merge and home-load figures of the web store work on, and the merges they
+ * time.
  */
 export const STORED_QUESTIONS = 5_000;
 export const BENCH_SHEET_ID = '1BenchSheet-0123456789abcdef';
@@ -14,7 +14,8 @@ const COLUMNS =
   'id, category, question, option_a, option_b, option_c, option_d, correct_answers, updated_at, ' +
   'explanation';
 export const SQL = {
-  lookUp: 'SELECT * FROM questions WHERE id = ?',
+  lookUpAll: (count: number) =>
+    `SELECT * FROM questions WHERE id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
   insert: `INSERT INTO questions (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   update:
     'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +

@@ -1,8 +1,8 @@
 /**
  * Bundled into a page of its own by `npm run bench` (see scratch_apps.ts) and run in
  * Chromium: the app's store code on the web store (expo-sqlite in the browser's private
- * file storage) beside the same statements run bare through expo-sqlite, on one
- * connection, in the same page.
+ * file storage) beside the same work done bare through expo-sqlite, on one connection, in
+ * the same page: the merge's one look-up and one transaction, the home load's two SELECTs.
  */
 import * as SQLite from 'expo-sqlite';
 
@@ -23,14 +23,13 @@ import {
   mergeList,
   storedRows,
 } from './merge_scenario';
-import { type Contender, type Stopwatch, median, pairedRatio, sideBySideOn } from './rounds';
+import { type Contender, type Stopwatch, sideBySideOn } from './rounds';
 
-/** One figure as the page measured it: medians in milliseconds and the paired ratio. */
+/** One figure as the page measured it: each side's milliseconds, round by round. */
 export interface PageFigure {
   figure: string;
-  app: number;
-  bare: number;
-  ratio: number;
+  app: number[];
+  bare: number[];
 }
 
 const PAGE: Stopwatch = {
@@ -53,11 +52,10 @@ async function seeded(database: SQLite.SQLiteDatabase): Promise<void> {
 }
 
 function figure(name: string, contenders: Contender[], rounds: number): Promise<PageFigure> {
-  return sideBySideOn(PAGE, contenders, rounds, 2).then((timings) => ({
+  return sideBySideOn(PAGE, contenders, rounds, 2).then(({ samples: [app, bare] }) => ({
     figure: name,
-    app: median(timings.samples[0]),
-    bare: median(timings.samples[1]),
-    ratio: pairedRatio(timings, 0, 1),
+    app,
+    bare,
   }));
 }
 
@@ -88,6 +86,54 @@ async function homeLoad(
   );
 }
 
+/** The bare merge's statements, compiled once, as the app's store compiles its own. */
+interface BareStatements {
+  insert: SQLite.SQLiteStatement;
+  update: SQLite.SQLiteStatement;
+  resetAnswer: SQLite.SQLiteStatement;
+}
+
+async function bareStatements(database: SQLite.SQLiteDatabase): Promise<BareStatements> {
+  return {
+    insert: await database.prepareAsync(SQL.insert),
+    update: await database.prepareAsync(SQL.update),
+    resetAnswer: await database.prepareAsync(SQL.resetAnswer),
+  };
+}
+
+/**
+ * The merge done bare: the stored rows of the incoming IDs in one query, then every write
+ * in one transaction, none when nothing changed.
+ */
+async function bareMerge(
+  database: SQLite.SQLiteDatabase,
+  statements: BareStatements,
+  items: readonly BareItem[],
+): Promise<void> {
+  const ids = items.map((item) => item.id);
+  const rows = await database.getAllAsync<Record<string, unknown>>(SQL.lookUpAll(ids.length), ids);
+  const stored = new Map(rows.map((row) => [String(row.id), row]));
+  const writes: [SQLite.SQLiteStatement, string[]][] = [];
+  for (const item of items) {
+    const row = stored.get(item.id);
+    const write = row ? bareWrite(row, item) : 'insert';
+    if (write === 'insert') writes.push([statements.insert, item.values]);
+    if (write === 'keep' || write === 'reset') {
+      writes.push([statements.update, [...item.values, item.id]]);
+    }
+    if (write === 'reset') writes.push([statements.resetAnswer, [item.id]]);
+  }
+  if (writes.length === 0) return;
+  await database.execAsync('BEGIN IMMEDIATE');
+  try {
+    for (const [statement, args] of writes) await statement.executeAsync(args);
+    await database.execAsync('COMMIT');
+  } catch (failure) {
+    await database.execAsync('ROLLBACK');
+    throw failure;
+  }
+}
+
 async function merge(
   kind: MergeKind,
   service: DatabaseService,
@@ -99,8 +145,9 @@ async function merge(
   let appRound = 0;
   let bareRound = 0;
   const merged = new Set<string>();
+  const statements = await bareStatements(database);
   const result = await figure(
-    `P2 ${MERGE_FIGURES[kind]} into 5,000, web store in Chromium ÷ bare expo-sqlite calls`,
+    `P2 ${MERGE_FIGURES[kind]} into 5,000, web store in Chromium ÷ bare expo-sqlite, one look-up and one transaction`,
     [
       {
         name: 'syncQuestions',
@@ -113,25 +160,11 @@ async function merge(
         },
       },
       {
-        name: 'bare expo-sqlite calls',
+        name: 'bare one look-up and one transaction',
         prepare: () => {
           bareList = bareItems(mergeList(kind, 1, bareRound++));
         },
-        run: async () => {
-          for (const item of bareList) {
-            const stored = await database.getFirstAsync<Record<string, unknown>>(
-              SQL.lookUp,
-              item.id,
-            );
-            if (!stored) {
-              await database.runAsync(SQL.insert, item.values);
-              continue;
-            }
-            const write = bareWrite(stored, item);
-            if (write !== 'none') await database.runAsync(SQL.update, [...item.values, item.id]);
-            if (write === 'reset') await database.runAsync(SQL.resetAnswer, item.id);
-          }
-        },
+        run: () => bareMerge(database, statements, bareList),
       },
     ],
     rounds,
