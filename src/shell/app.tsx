@@ -14,7 +14,7 @@ import { SheetConfigScreen } from '@/screens/sheet_config';
 import { StartupScreen } from '@/screens/startup';
 import type { AppStores } from '@/stores/app_stores';
 import { AppStoresProvider } from '@/stores/app_stores_context';
-import type { RootStackParamList } from '@/stores/navigation';
+import type { RootStackParamList, RouteName } from '@/stores/navigation';
 import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
 import type { StackRef } from './stack_navigator';
@@ -31,10 +31,12 @@ interface Props {
   stores: AppStores;
   /** The stack the stores move through: the one `stores` were made with. */
   stackRef: StackRef;
+  /** The start-up screen, unless the start-up chose the first screen before the frame. */
+  initialRoute?: RouteName;
 }
 
 /** The application frame: theme, navigation and the messages that outlive a screen. */
-export function MyApp({ stores, stackRef }: Props) {
+export function MyApp({ stores, stackRef, initialRoute = 'Startup' }: Props) {
   useEffect(() => {
     void SplashScreen.hideAsync();
   }, []);
@@ -51,7 +53,10 @@ export function MyApp({ stores, stackRef }: Props) {
               theme={navigationThemes[scheme]}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator initialRouteName="Startup" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName={initialRoute}
+                screenOptions={{ headerShown: false }}
+              >
                 <Stack.Screen name="Startup" component={StartupScreen} />
                 <Stack.Screen name="Home" component={HomeScreen} />
                 <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />

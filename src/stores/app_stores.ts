@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '@/platform/clock';
+import { whenPainted } from '@/platform/paint';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
@@ -22,6 +23,8 @@ export interface AppPorts {
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
+  /** Completes once what the screen holds now has been painted. */
+  painted?: () => Promise<void>;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -41,8 +44,8 @@ export interface AppStores {
   dispose(): void;
   /**
    * A home screen has opened: it starts afresh from the local data and the last sync time,
-   * then checks connectivity and syncs when online. Failures it meets are reported, never
-   * thrown.
+   * and once they are painted checks connectivity and syncs when online. Failures it meets
+   * are reported, never thrown.
    */
   openHome(): Promise<void>;
 }
@@ -54,6 +57,7 @@ export function createAppStores(ports: AppPorts): AppStores {
   const database = ports.database ?? new DatabaseService({ preferences });
   const sheets = ports.sheets ?? new SheetsService({ preferences });
   const connectivityService = ports.connectivity ?? new ConnectivityService();
+  const painted = ports.painted ?? whenPainted;
 
   const exit = storeFailureExit(navigator);
   const messages = createMessagesStore();
@@ -95,7 +99,12 @@ export function createAppStores(ports: AppPorts): AppStores {
       practice.getState().startAfresh();
     },
   });
-  const startup = createStartupStore({ database, preferences, navigator });
+  const startup = createStartupStore({
+    database,
+    preferences,
+    navigator,
+    readForHome: (data) => questions.getState().showStartupRead(data),
+  });
 
   let stopFollowing: (() => void) | undefined;
   return {
@@ -118,8 +127,10 @@ export function createAppStores(ports: AppPorts): AppStores {
     openHome: async () => {
       practice.getState().startAfresh();
       try {
-        await questions.getState().loadLocalData();
+        await questions.getState().loadForHome();
         await sync.getState().loadLastSyncTime();
+        // The list first: the checks and the sync after it would hold its first paint back.
+        await painted();
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, ProgressBar, Text } from 'react-native-paper';
+import { Button, FAB, Text } from 'react-native-paper';
 
+import { IndeterminateBar } from '@/components/indeterminate_bar';
 import { Tooltip } from '@/components/tooltip';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { questionsInSection } from '@/stores/practice/sections';
@@ -15,7 +16,7 @@ export function LoadingBar() {
   if (!isLoading) return null;
   return (
     <View style={styles.loadingBar}>
-      <ProgressBar indeterminate accessibilityLabel="Cargando" />
+      <IndeterminateBar accessibilityLabel="Cargando" />
     </View>
   );
 }
@@ -64,7 +65,7 @@ function QuestionList() {
         <QuestionCard
           question={item}
           answer={userAnswers.get(item.id)}
-          onOpen={() => practice.getState().showQuestionDialog(item)}
+          onOpen={practice.getState().showQuestionDialog}
         />
       )}
     />

@@ -226,16 +226,6 @@ export class DatabaseService {
   }
 
   /**
-   * Reads every row of both tables, so that a file that opens but cannot be read fails
-   * here, with a damaged `StorageException`, rather than on the first screen that lists it.
-   */
-  async checkReadable(): Promise<void> {
-    const database = await this.database;
-    await database.rawQuery(LIST_QUESTIONS);
-    await database.rawQuery(LIST_ANSWERS);
-  }
-
-  /**
    * Stores `answer` to `asked`, the question as the learner saw it, in one transaction
    * with a fresh read of the stored question. When a sync has since changed what was asked
    * (the text, an option or the correct letters) or removed it, or the question has been

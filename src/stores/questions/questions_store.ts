@@ -2,7 +2,7 @@ import { type StoreApi, createStore } from 'zustand/vanilla';
 
 import type { Question, UserAnswer } from '@/models/question';
 import { type Clock, timestampNow } from '@/platform/clock';
-import type { AnswerOutcome, DatabaseService } from '@/services/database';
+import type { AnswerOutcome, DatabaseService, LocalData } from '@/services/database';
 import type { MessagesStore } from '@/stores/messages';
 import type { AppNavigator } from '@/stores/navigation';
 import type { StatusStore } from '@/stores/status/status_store';
@@ -39,6 +39,13 @@ export interface QuestionsState {
    */
   loadLocalData(): Promise<void>;
   /**
+   * Shows what the start-up read of the store moments ago, before the home screen it opens
+   * on is drawn; that screen's opening then takes it instead of reading the store again.
+   */
+  showStartupRead(data: LocalData): void;
+  /** A home screen opens: the start-up's read when it was just shown, otherwise a load. */
+  loadForHome(): Promise<void>;
+  /**
    * Judges one answer to `question` as shown, and hands it to the store, which keeps it
    * only while the stored question is still the one shown and has no answer yet. A stored
    * answer counts at once, before any reload, so that its question opens as answered.
@@ -70,7 +77,17 @@ export interface QuestionsPorts {
 export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
   const { database, clock, status, navigator, exit, isSyncing } = ports;
   const say = ports.messages.getState().show;
-  return createStore<QuestionsState>()((set, get) => ({
+  let startupReadShown = false;
+  const show = (data: LocalData) => {
+    store.setState({ questions: data.questions, userAnswers: data.answers });
+    if (!isSyncing()) {
+      status.setState({
+        isLoading: false,
+        statusMessage: loadedText(data.questions.length, data.skippedRows),
+      });
+    }
+  };
+  const store = createStore<QuestionsState>()((set, get) => ({
     questions: [],
     userAnswers: new Map(),
 
@@ -86,13 +103,20 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
         exit.leaveIfDamaged(failure);
         throw failure;
       }
-      set({ questions: data.questions, userAnswers: data.answers });
-      if (!isSyncing()) {
-        status.setState({
-          isLoading: false,
-          statusMessage: loadedText(data.questions.length, data.skippedRows),
-        });
+      show(data);
+    },
+
+    showStartupRead: (data) => {
+      show(data);
+      startupReadShown = true;
+    },
+
+    loadForHome: async () => {
+      if (startupReadShown) {
+        startupReadShown = false;
+        return;
       }
+      await get().loadLocalData();
     },
 
     storeAnswer: async (question, selectedAnswers) => {
@@ -129,6 +153,10 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       await database.deleteAnswers(questionIds);
     },
 
-    forgetSheet: () => set({ questions: [], userAnswers: new Map() }),
+    forgetSheet: () => {
+      startupReadShown = false;
+      set({ questions: [], userAnswers: new Map() });
+    },
   }));
+  return store;
 }

@@ -58,7 +58,7 @@ async function answerUntilFull(
 }
 
 describe('a store that fails after it opened', () => {
-  it('with garbage on its second page: opens, and every read fails as damaged', async () => {
+  it('with garbage on its second page: opens, and its read fails as damaged', async () => {
     const store = await freshStore();
     writeEarlierStore(store.file, QUESTIONS.slice(0, 3), [
       { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
@@ -67,11 +67,9 @@ describe('a store that fails after it opened', () => {
     const service = await serviceOn(store);
 
     await service.database;
-    for (const read of [service.readLocalData(), service.checkReadable()]) {
-      const failure = await failureOf(read);
-      expect(storageFailureKind(failure)).toBe('damaged');
-      expect(textForm(failure)).toMatch(/malformed/);
-    }
+    const failure = await failureOf(service.readLocalData());
+    expect(storageFailureKind(failure)).toBe('damaged');
+    expect(textForm(failure)).toMatch(/malformed/);
   });
 
   it('whose questions table has other columns: lists and merges nothing, failing as damaged', async () => {
