@@ -170,6 +170,7 @@ function QuestionList({ database, first }: { database: SQLite.SQLiteDatabase; fi
         data={listing.questions}
         keyExtractor={(question) => question.id}
         contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
         renderItem={({ item }) => (
           <Card mode="elevated">
             <List.Item
@@ -184,9 +185,14 @@ function QuestionList({ database, first }: { database: SQLite.SQLiteDatabase; fi
   );
 }
 
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: 12, gap: 8 },
+  list: { padding: 12 },
+  gap: { height: 8 },
 });
 
 // Like the app, no screen before the store is open; the list comes with the first one.

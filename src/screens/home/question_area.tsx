@@ -61,6 +61,7 @@ function QuestionList() {
       data={questionsInSection(questions, section)}
       keyExtractor={(question, index) => `${index}:${question.id}`}
       contentContainerStyle={styles.list}
+      ItemSeparatorComponent={CardGap}
       renderItem={({ item }) => (
         <QuestionCard
           question={item}
@@ -70,6 +71,15 @@ function QuestionList() {
       )}
     />
   );
+}
+
+/**
+ * The space between two cards, inside the list's cells: the list finds the cells it must
+ * draw by their measured places, and a gap of the container between them made it lose
+ * count and draw every card of a long sheet.
+ */
+function CardGap() {
+  return <View style={styles.cardGap} />;
 }
 
 /** "Actualizar", floating over the list. */
@@ -93,6 +103,7 @@ export function UpdateButton() {
 const styles = StyleSheet.create({
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  list: { padding: 12, paddingBottom: 96, gap: 8 },
+  list: { padding: 12, paddingBottom: 96 },
+  cardGap: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
