@@ -19,6 +19,8 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-process.exit(
-  spawnSync('node', [require.resolve('./web_offline.js'), out], { stdio: 'inherit' }).status ?? 1,
-);
+// The offline step adds files the compression step must see.
+for (const step of ['./web_offline.js', './precompress.js']) {
+  const status = spawnSync('node', [require.resolve(step), out], { stdio: 'inherit' }).status;
+  if (status !== 0) process.exit(status ?? 1);
+}

@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Serves the exported web build on 127.0.0.1 with the cross-origin isolation headers that
-// expo-sqlite needs on web, and the sheet pass-through on the same origin. No request,
-// however malformed, and no state of dist/ (a rebuild replaces it) stops the server.
+// expo-sqlite needs on web, and the sheet pass-through on the same origin. Files go out as
+// the build's brotli or gzip copies when the browser takes them; files with a content hash
+// in their name may be cached for good, the others are checked again on every use (ETag,
+// 304). No request, however malformed, and no state of dist/ (a rebuild replaces it) stops
+// the server.
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
 const { pipeline } = require('stream');
 
 const { createPassThrough } = require('./pass_through');
+const { COMPRESSIBLE, ENCODINGS, HASHED_NAME } = require('./web_files');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +24,8 @@ const TYPES = {
   '.css': 'text/css',
 };
 const APP_PAGE = 'index.html';
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+const CHECK_EACH_TIME = 'no-cache';
 
 function isolationHeaders(res) {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
@@ -67,16 +73,62 @@ async function chooseFile(root, pathname) {
   return path.extname(pathname) ? null : path.join(root, APP_PAGE);
 }
 
-/** The file opened with its size, or null when it is gone (a rebuild may remove it). */
+/** The file opened with its size and time, or null when it is gone (a rebuild may remove it). */
 async function openFile(file) {
   let handle;
   try {
     handle = await fs.promises.open(file);
-    return { handle, size: (await handle.stat()).size };
+    const { size, mtimeMs } = await handle.stat();
+    return { handle, size, mtimeMs };
   } catch {
     await handle?.close();
     return null;
   }
+}
+
+/** The encodings of ENCODINGS that an Accept-Encoding header allows, the most wanted first. */
+function acceptedEncodings(header = '') {
+  const weights = new Map();
+  for (const part of header.split(',')) {
+    const [name, ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    if (name) weights.set(name, weight ? Number(weight.slice(2)) : 1);
+  }
+  const weightOf = ({ encoding }) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  return ENCODINGS.filter((choice) => weightOf(choice) > 0).sort(
+    (a, b) => weightOf(b) - weightOf(a),
+  );
+}
+
+/**
+ * The build's compressed copy of `file` the request takes, opened, or null. A copy older
+ * than its file was not made from it.
+ */
+async function openCompressedCopy(root, file, original, req) {
+  if (!COMPRESSIBLE.test(file)) return null;
+  for (const { encoding, suffix } of acceptedEncodings(req.headers['accept-encoding'])) {
+    const copy = await fileInside(root, file + suffix);
+    const opened = copy && (await openFile(copy));
+    if (opened && opened.mtimeMs >= original.mtimeMs) return { ...opened, encoding };
+    await opened?.handle.close();
+  }
+  return null;
+}
+
+/** A tag of the file's version and of the encoding it is sent in. */
+function entityTag(original, encoding) {
+  const version = `${original.size.toString(16)}-${Math.floor(original.mtimeMs).toString(16)}`;
+  return `"${version}${encoding ? `-${encoding}` : ''}"`;
+}
+
+/** Whether If-None-Match names `tag` (compared weakly, as a GET's condition is). */
+function alreadyHeld(req, tag) {
+  const condition = req.headers['if-none-match'];
+  if (!condition) return false;
+  return condition
+    .split(',')
+    .map((listed) => listed.trim().replace(/^W\//, ''))
+    .some((listed) => listed === '*' || listed === tag);
 }
 
 async function serveFile(root, pathname, req, res) {
@@ -88,24 +140,37 @@ async function serveFile(root, pathname, req, res) {
   }
   const file = await chooseFile(realRoot, pathname);
   // Opened before the headers go out, so a file removed meanwhile is still a 404.
-  const opened = file && (await openFile(file));
-  if (!opened) {
+  const original = file && (await openFile(file));
+  if (!original) {
     answerText(res, 404, 'Not found');
     return;
   }
+  const compressed = await openCompressedCopy(realRoot, file, original, req);
+  const sent = compressed ?? original;
+  if (compressed) await original.handle.close();
+  const tag = entityTag(original, compressed?.encoding);
   isolationHeaders(res);
+  res.setHeader('Cache-Control', HASHED_NAME.test(file) ? FOR_GOOD : CHECK_EACH_TIME);
+  res.setHeader('ETag', tag);
+  if (COMPRESSIBLE.test(file)) res.setHeader('Vary', 'Accept-Encoding');
+  if (alreadyHeld(req, tag)) {
+    await sent.handle.close();
+    res.writeHead(304).end();
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'Content-Length': opened.size,
-    'Cache-Control': 'no-cache',
+    'Content-Length': sent.size,
+    ...(compressed && { 'Content-Encoding': compressed.encoding }),
   });
-  if (req.method === 'HEAD') {
-    await opened.handle.close();
+  // pipeline refuses an answer whose client has gone already, and would leave the file open.
+  if (req.method === 'HEAD' || res.destroyed) {
+    await sent.handle.close();
     res.end();
     return;
   }
   // pipeline closes the file however the answer ends: sent, failed, or the client gone.
-  pipeline(opened.handle.createReadStream(), res, () => {});
+  pipeline(sent.handle.createReadStream(), res, () => {});
 }
 
 function handleRequest(root, passThrough, req, res) {

@@ -1,18 +1,19 @@
 #!/usr/bin/env node
 // Turns the exported web build in dist/ into an installable offline app: a web app
 // manifest from app.json's web settings, and a Workbox service worker that precaches every
-// file of the build, registered from index.html. Only the exported build gets them; the
-// development server never serves a service worker.
+// file of the build, named in index.html for the app to register once its first screen is
+// shown. Only the exported build gets them; the development server never serves a service
+// worker.
 const fs = require('fs');
 const path = require('path');
 const { generateSW } = require('workbox-build');
+
+const { HASHED_NAME } = require('./web_files');
 
 const ROOT = path.resolve(__dirname, '..');
 const ICON_SIZES = [192, 512];
 const SERVICE_WORKER = 'sw.js';
 const MANIFEST = 'manifest.json';
-// Files whose names carry a content hash need no revision of their own.
-const HASHED_NAME = /\.[0-9a-f]{32}(@\dx)?\.\w+$|-[0-9a-f]{32}\.js$/;
 // The sheet pass-through: its answers must always come from the sheet, never from a cache.
 const SHEET_DOWNLOADS = /^\/spreadsheets\//;
 
@@ -51,13 +52,7 @@ function headTags(web) {
     `<link rel="manifest" href="/${MANIFEST}"/>`,
     `<meta name="theme-color" content="${web.themeColor}"/>`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
-    '<script>',
-    "if ('serviceWorker' in navigator) {",
-    "  window.addEventListener('load', () => {",
-    `    navigator.serviceWorker.register('/${SERVICE_WORKER}');`,
-    '  });',
-    '}',
-    '</script>',
+    `<meta name="tolvex-service-worker" content="/${SERVICE_WORKER}"/>`,
   ].join('\n');
 }
 
@@ -73,19 +68,23 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    globIgnores: ['metadata.json', SERVICE_WORKER],
+    // The compressed copies are the server's: the browser caches what they decode to.
+    globIgnores: ['metadata.json', SERVICE_WORKER, '**/*.br', '**/*.gz'],
     swDest: path.join(dist, SERVICE_WORKER),
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
     // The bundle and the icon fonts are bigger than Workbox's 2 MB default.
     maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+    // Files whose names carry a content hash need no revision of their own.
     dontCacheBustURLsMatching: HASHED_NAME,
     // A reload offline opens the single-page app from the cache.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [SHEET_DOWNLOADS],
-    // A new build takes over on the next load and drops the old build's files.
-    skipWaiting: true,
+    // A new build waits until the learner reloads into it (the page sends SKIP_WAITING) or
+    // every tab of the app has closed; then it takes over the open pages and drops the old
+    // build's files.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
   });
@@ -100,7 +99,7 @@ async function makeOffline(dist = path.join(ROOT, 'dist')) {
   return writeServiceWorker(dist);
 }
 
-module.exports = { makeOffline };
+module.exports = { makeOffline, writeServiceWorker };
 
 if (require.main === module) {
   makeOffline(process.argv[2]).then(

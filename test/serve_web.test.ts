@@ -6,15 +6,27 @@ import http, { type Server } from 'http';
 import type { AddressInfo } from 'net';
 import os from 'os';
 import path from 'path';
+import zlib from 'zlib';
 
 import { request } from './raw_request';
 import { exportPath, SheetServer } from './sheet_server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require('../scripts/serve-web.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { precompress } = require('../scripts/precompress.js');
 
 const APP_PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = 'console.log("entry")';
+/** A bundle as the build names it (with its content's hash), large enough to compress well. */
+const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = 'console.log("one line of the bundle");\n'.repeat(2000);
+const HASHED_IMAGE_PATH = '/assets/icon.0123456789abcdef0123456789abcdef.png';
+const WORKER_PATH = '/sw.js';
+const WORKER = 'self.addEventListener("fetch", () => {});\n'.repeat(50);
+const MANIFEST_PATH = '/manifest.json';
+const MANIFEST = JSON.stringify({ name: 'Tolvex', icons: Array(40).fill({ src: '/icon.png' }) });
+const FOR_GOOD = 'public, max-age=31536000, immutable';
 /** Larger than the socket buffers hold, so that a client that goes away leaves it half sent. */
 const LARGE_FILE_BYTES = 8 * 1024 * 1024;
 const SHEET_ID = 'sheet-1';
@@ -40,12 +52,22 @@ function writeBuild(): void {
   fs.symlinkSync(path.join(folder, 'secret.txt'), path.join(dist, 'secret.txt'));
   fs.symlinkSync(folder, path.join(dist, 'outside'));
   fs.symlinkSync(path.join(dist, '_expo', 'static', 'js', 'entry.js'), path.join(dist, 'alias.js'));
+  for (const [target, content] of [
+    [BUNDLE_PATH, BUNDLE],
+    [HASHED_IMAGE_PATH, Buffer.alloc(2000, 7)],
+    [WORKER_PATH, WORKER],
+    [MANIFEST_PATH, MANIFEST],
+  ] as const) {
+    fs.mkdirSync(path.dirname(path.join(dist, target)), { recursive: true });
+    fs.writeFileSync(path.join(dist, target), content);
+  }
 }
 
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-serve-'));
   dist = path.join(folder, 'dist');
   writeBuild();
+  await precompress(dist);
   upstream = await SheetServer.start();
   server = await startWebServer({
     port: 0,
@@ -167,6 +189,178 @@ describe('the web server', () => {
   );
 });
 
+const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+  identity: (body) => body,
+};
+
+describe('compression', () => {
+  it.each<[string | undefined, string]>([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['deflate', 'identity'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ])('answers Accept-Encoding %j with %s', async (accepted, encoding) => {
+    const headers = accepted === undefined ? {} : { 'Accept-Encoding': accepted };
+
+    const answer = await request(base, BUNDLE_PATH, { headers });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers).toMatchObject(ISOLATION);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    if (encoding !== 'identity') expect(answer.body.length).toBeLessThan(BUNDLE.length / 10);
+    expect(DECODE[encoding](answer.body).toString()).toBe(BUNDLE);
+  });
+
+  it.each([WORKER_PATH, MANIFEST_PATH, '/'])('sends %s compressed too', async (target) => {
+    const answer = await request(base, target, { headers: { 'Accept-Encoding': 'gzip, br' } });
+    const plain = await request(base, target);
+
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(answer.body)).toEqual(plain.body);
+  });
+
+  it('sends an image as it is, whatever the browser accepts', async () => {
+    const answer = await request(base, HASHED_IMAGE_PATH, { headers: { 'Accept-Encoding': 'br' } });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.body).toEqual(Buffer.alloc(2000, 7));
+  });
+
+  it('sends a file changed since the build as it is now, not its older compressed copy', async () => {
+    const file = path.join(dist, 'changed.json');
+    fs.writeFileSync(file, MANIFEST);
+    await precompress(dist);
+    const changed = JSON.stringify({ changed: true, padding: 'x'.repeat(500) });
+    fs.writeFileSync(file, changed);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+
+    const answer = await request(base, '/changed.json', { headers: { 'Accept-Encoding': 'br' } });
+
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(changed);
+  });
+});
+
+describe('caching', () => {
+  it.each<[string, string]>([
+    [BUNDLE_PATH, FOR_GOOD],
+    [HASHED_IMAGE_PATH, FOR_GOOD],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home', 'no-cache'],
+    [WORKER_PATH, 'no-cache'],
+    [MANIFEST_PATH, 'no-cache'],
+  ])('lets %s be cached with %j', async (target, cacheControl) => {
+    for (const headers of [{}, { 'Accept-Encoding': 'gzip' }]) {
+      expect((await request(base, target, { headers })).headers['cache-control']).toBe(
+        cacheControl,
+      );
+    }
+  });
+
+  it.each<[string, string | undefined]>([
+    [BUNDLE_PATH, 'br'],
+    [BUNDLE_PATH, undefined],
+    ['/', 'gzip'],
+    [WORKER_PATH, 'br'],
+    [HASHED_IMAGE_PATH, undefined],
+  ])(
+    'answers %s (%s) 304 to the tag it gave, in any form the condition takes',
+    async (target, accepted) => {
+      const headers = accepted ? { 'Accept-Encoding': accepted } : {};
+      const first = await request(base, target, { headers });
+      const tag = first.headers.etag as string;
+      expect(tag).toMatch(/^"[^"]+"$/);
+
+      for (const condition of [tag, `W/${tag}`, `"older", ${tag}`, '*']) {
+        for (const method of ['GET', 'HEAD']) {
+          const again = await request(base, target, {
+            method,
+            headers: { ...headers, 'If-None-Match': condition },
+          });
+          expect(again.status).toBe(304);
+          expect(again.body.length).toBe(0);
+          expect(again.headers.etag).toBe(tag);
+          expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+          expect(again.headers.vary).toBe(first.headers.vary);
+        }
+      }
+    },
+  );
+
+  it('gives each encoding a tag of its own', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (encoding) =>
+          (await request(base, BUNDLE_PATH, { headers: { 'Accept-Encoding': encoding } })).headers
+            .etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+
+    const gzipTag = tags[1] as string;
+    const asBrotli = await request(base, BUNDLE_PATH, {
+      headers: { 'Accept-Encoding': 'br', 'If-None-Match': gzipTag },
+    });
+    expect(asBrotli.status).toBe(200);
+    expect(zlib.brotliDecompressSync(asBrotli.body).toString()).toBe(BUNDLE);
+  });
+
+  it('sends a file again once it changed, with a new tag', async () => {
+    const file = path.join(dist, 'edited.js');
+    fs.writeFileSync(file, 'console.log("first");');
+    const first = await request(base, '/edited.js');
+    fs.writeFileSync(file, 'console.log("second build");');
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+
+    const again = await request(base, '/edited.js', {
+      headers: { 'If-None-Match': first.headers.etag as string },
+    });
+
+    expect(again.status).toBe(200);
+    expect(again.headers.etag).not.toBe(first.headers.etag);
+    expect(again.body.toString()).toBe('console.log("second build");');
+  });
+});
+
+describe('the build step that compresses', () => {
+  it('writes brotli and gzip copies of text files, never of images or where they would not be smaller', async () => {
+    const build = fs.mkdtempSync(path.join(folder, 'build-'));
+    fs.writeFileSync(path.join(build, 'index.html'), BUNDLE);
+    fs.mkdirSync(path.join(build, 'deep', 'er'), { recursive: true });
+    fs.writeFileSync(path.join(build, 'deep', 'er', 'engine.wasm'), Buffer.alloc(5000, 3));
+    fs.writeFileSync(path.join(build, 'icon.png'), Buffer.alloc(5000, 3));
+    fs.writeFileSync(path.join(build, 'tiny.js'), 'x');
+
+    await precompress(build);
+
+    const written = (name: string) => fs.readFileSync(path.join(build, name));
+    expect(zlib.brotliDecompressSync(written('index.html.br')).toString()).toBe(BUNDLE);
+    expect(zlib.gunzipSync(written('index.html.gz')).toString()).toBe(BUNDLE);
+    expect(zlib.gunzipSync(written('deep/er/engine.wasm.gz'))).toEqual(Buffer.alloc(5000, 3));
+    expect(fs.readdirSync(build).sort()).toEqual([
+      'deep',
+      'icon.png',
+      'index.html',
+      'index.html.br',
+      'index.html.gz',
+      'tiny.js',
+    ]);
+  });
+});
+
 /** The file descriptors this process holds open: files, sockets and pipes alike. */
 function openDescriptors(): number {
   return fs.readdirSync('/proc/self/fd').length;
@@ -183,29 +377,34 @@ async function descriptorsSettle(count: number, deadlineMs: number): Promise<num
   return open;
 }
 
-/** Asks for a file and goes away as soon as the answer starts. */
-function abortedDownload(target: string): Promise<void> {
+/** Asks for a file and goes away as soon as the answer starts, or before it can. */
+function abortedDownload(target: string, when: 'answer starts' | 'request is sent'): Promise<void> {
   return new Promise((resolve) => {
     const { hostname, port } = new URL(base);
     const req = http.get({ hostname, port, path: target, agent: false }, (res) => {
       res.once('data', () => req.destroy());
     });
+    if (when === 'request is sent') req.once('finish', () => req.destroy());
     req.on('close', resolve);
     req.on('error', () => undefined);
   });
 }
 
 describe('downloads that the client gives up', () => {
-  it('leave no file open: the open descriptors return to their count before', async () => {
-    await expectStillServing();
-    const before = openDescriptors();
+  it.each(['answer starts', 'request is sent'] as const)(
+    'leave no file open when the client goes as the %s: the open descriptors return to their count before',
+    async (when) => {
+      await expectStillServing();
+      const before = openDescriptors();
 
-    for (let batch = 0; batch < 20; batch++) {
-      await Promise.all(Array.from({ length: 25 }, () => abortedDownload('/large.wasm')));
-    }
+      for (let batch = 0; batch < 20; batch++) {
+        await Promise.all(Array.from({ length: 25 }, () => abortedDownload('/large.wasm', when)));
+      }
 
-    // At most: sockets of the request before may still have been closing at the start.
-    expect(await descriptorsSettle(before, 10_000)).toBeLessThanOrEqual(before);
-    await expectStillServing();
-  }, 30_000);
+      // At most: sockets of the request before may still have been closing at the start.
+      expect(await descriptorsSettle(before, 10_000)).toBeLessThanOrEqual(before);
+      await expectStillServing();
+    },
+    30_000,
+  );
 });

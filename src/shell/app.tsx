@@ -18,6 +18,7 @@ import type { RootStackParamList, RouteName } from '@/stores/navigation';
 import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
 import type { StackRef } from './stack_navigator';
+import { UpdatePrompt } from './update_prompt';
 import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -64,6 +65,7 @@ export function MyApp({ stores, stackRef, initialRoute = 'Startup' }: Props) {
             </NavigationContainer>
           </PageBehindDialogs>
           <MessageHost messages={stores.messages} />
+          <UpdatePrompt stores={stores} />
         </PaperProvider>
       </AppStoresProvider>
     </SafeAreaProvider>

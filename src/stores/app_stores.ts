@@ -1,3 +1,4 @@
+import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
 import { type Clock, systemClock } from '@/platform/clock';
 import { whenPainted } from '@/platform/paint';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
@@ -14,6 +15,7 @@ import { type StartupStore, createStartupStore } from './startup/startup_store';
 import { type StatusStore, createStatusStore } from './status/status_store';
 import { storeFailureExit } from './store_failure_exit';
 import { type SyncStore, createSyncStore } from './sync/sync_store';
+import { type UpdateStore, createUpdateStore } from './updates/update_store';
 
 /** What the stores work with; the platform's own unless told otherwise (tests bring fakes). */
 export interface AppPorts {
@@ -23,6 +25,7 @@ export interface AppPorts {
   database?: DatabaseService;
   sheets?: SheetsService;
   connectivity?: ConnectivityService;
+  updates?: AppUpdates;
   /** Completes once what the screen holds now has been painted. */
   painted?: () => Promise<void>;
 }
@@ -38,6 +41,7 @@ export interface AppStores {
   readonly connectivity: ConnectivityStore;
   readonly sync: SyncStore;
   readonly practice: PracticeStore;
+  readonly updates: UpdateStore;
   /** Starts following connectivity, for the life of the stores. */
   start(): void;
   /** Stops what `start` started. */
@@ -99,11 +103,14 @@ export function createAppStores(ports: AppPorts): AppStores {
       practice.getState().startAfresh();
     },
   });
+  const updates = createUpdateStore(ports.updates ?? createAppUpdates());
+  // New versions are looked for once the learner has a screen: not while the app starts.
   const startup = createStartupStore({
     database,
     preferences,
     navigator,
     readForHome: (data) => questions.getState().showStartupRead(data),
+    onFirstScreen: () => updates.getState().watch(),
   });
 
   let stopFollowing: (() => void) | undefined;
@@ -117,12 +124,14 @@ export function createAppStores(ports: AppPorts): AppStores {
     connectivity,
     sync,
     practice,
+    updates,
     start: () => {
       stopFollowing ??= connectivity.getState().follow(() => sync.getState().syncOnReconnect());
     },
     dispose: () => {
       stopFollowing?.();
       stopFollowing = undefined;
+      updates.getState().stop();
     },
     openHome: async () => {
       practice.getState().startAfresh();

@@ -23,7 +23,7 @@ export interface StartupState {
    * at once leaves its route for the frame to begin with, without a start-up screen.
    */
   launch(): Promise<void>;
-  /** The route the launch chose, taken once by the frame that begins with it. */
+  /** The route the launch chose, taken once by the screen that shows it. */
   takeRoute(): RouteName | null;
   /**
    * The start-up screen has opened: it waits for the launch's start-up and gives way to the
@@ -53,6 +53,8 @@ export interface StartupPorts {
   navigator: AppNavigator;
   /** The store as the start-up read it, for the home screen it opens on to show at once. */
   readForHome?(data: LocalData): void;
+  /** The start-up has shown a screen: the first one, or the one that says why it stopped. */
+  onFirstScreen?: () => void;
 }
 
 /**
@@ -62,9 +64,12 @@ export interface StartupPorts {
  * it opened comes back here with the failure, to offer the same.
  */
 export function createStartupStore(ports: StartupPorts) {
-  const { database, preferences, navigator } = ports;
+  const { database, preferences, navigator, onFirstScreen = () => {} } = ports;
   return createStore<StartupState>()((set, get) => {
-    const fail = (failure: StartupFailure) => set({ failure });
+    const fail = (failure: StartupFailure) => {
+      set({ failure });
+      onFirstScreen();
+    };
     let launching: Promise<void> | null = null;
 
     /** The first screen, once it is decided; nothing while the store or preferences fail. */
@@ -116,7 +121,9 @@ export function createStartupStore(ports: StartupPorts) {
 
       takeRoute: () => {
         const { route } = get();
+        if (route === null) return null;
         set({ route: null });
+        onFirstScreen();
         return route;
       },
 
