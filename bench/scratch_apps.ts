@@ -88,5 +88,11 @@ export function buildScratchApp({ app, settings = {} }: ScratchBuild): string {
   if (build.status !== 0) {
     throw new Error(`the ${app} build failed (exit ${build.status}): ${build.stderr}`);
   }
-  return path.join(directory, 'dist');
+  const dist = path.join(directory, 'dist');
+  // Served like the app's build: its text files compressed ahead, as the server sends them.
+  const compressed = spawnSync('node', [path.join(ROOT, 'scripts', 'precompress.js'), dist], {
+    encoding: 'utf8',
+  });
+  if (compressed.status !== 0) throw new Error(`compressing the ${app} build failed`);
+  return dist;
 }

@@ -19,6 +19,10 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/build-web.js',
+  'scripts/web_offline.js',
+  'scripts/precompress.js',
+  'scripts/web_files.js',
 ];
 
 function filesUnder(directory: string, skip: readonly string[] = []): string[] {
@@ -54,7 +58,8 @@ export interface BundleSizes {
 }
 
 export function bundleSizes(dist = DIST): BundleSizes {
-  const files = filesUnder(dist);
+  // The compressed copies are the server's, beside the files the app is made of.
+  const files = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
   const sized = (extension: string) => {
     const matching = files.filter((file) => file.endsWith(extension));
     return {
