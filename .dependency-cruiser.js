@@ -60,12 +60,12 @@ module.exports = {
       severity: 'error',
       comment:
         'Views draw the stores and forward taps: they reach no service and, but for the ' +
-        'keyboard and the dialog focus they handle themselves, no platform module, however ' +
-        'the path is written.',
+        'keyboard and the dialog focus they handle themselves and the remote images they ' +
+        'draw, no platform module, however the path is written.',
       from: { path: '^src/(components|screens)/.+\\.tsx$' },
       to: {
         path: '^src/(services|platform)/',
-        pathNot: '^src/platform/(keyboard|dialog_focus)(\\.web)?\\.ts$',
+        pathNot: '^src/platform/((keyboard|dialog_focus)(\\.web)?\\.ts|image(\\.web)?\\.tsx)$',
       },
     },
     {

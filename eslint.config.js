@@ -8,6 +8,10 @@ const PLATFORM_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   'expo/fetch',
+  'expo-constants',
+  'expo-haptics',
+  'expo-system-ui',
+  'expo-image',
 ].map((name) => ({
   name,
   message: 'Only src/platform/ talks to the platform: use its port instead.',
@@ -32,13 +36,15 @@ const IMPORT_PATTERNS = [
 const VIEW_PATTERNS = [
   ...IMPORT_PATTERNS,
   {
-    // Keyboard keys and dialog focus are input the view itself handles, on every platform.
+    // Keyboard keys and dialog focus are input the view itself handles, on every platform;
+    // a remote image is drawn by the view itself.
     group: [
       '@/services',
       '@/services/*',
       '@/platform/*',
       '!@/platform/keyboard',
       '!@/platform/dialog_focus',
+      '!@/platform/image',
     ],
     message: 'A view reaches services and the platform only through the stores.',
   },

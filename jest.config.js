@@ -6,6 +6,7 @@ const unit = {
     '/node_modules/@react-native/babel-preset/',
   ],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   // Store tests run the app's statements on real SQLite files through better-sqlite3.
   moduleNameMapper: {
     '(^|/)sqlite_driver$': '<rootDir>/test/better_sqlite_driver.ts',

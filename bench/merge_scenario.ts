@@ -10,20 +10,37 @@ export const STORED_QUESTIONS = 5_000;
 export const BENCH_SHEET_ID = '1BenchSheet-0123456789abcdef';
 export const STORED_STAMP = '2026-01-01T00:00:00.000';
 
-const COLUMNS =
-  'id, category, question, option_a, option_b, option_c, option_d, correct_answers, updated_at, ' +
-  'explanation';
+const COLUMNS = [
+  'id',
+  'category',
+  'question',
+  'option_a',
+  'option_b',
+  'option_c',
+  'option_d',
+  'correct_answers',
+  'updated_at',
+  'explanation',
+  'image',
+];
+// The bench's sheet ID is written into the statements, so that they take the same
+// arguments as before the store kept several sheets.
+const OF_SHEET = `sheet_id = '${BENCH_SHEET_ID}'`;
 export const SQL = {
   lookUpAll: (count: number) =>
-    `SELECT * FROM questions WHERE id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
-  insert: `INSERT INTO questions (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `SELECT * FROM questions WHERE ${OF_SHEET} AND id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+  insert:
+    `INSERT INTO questions (sheet_id, ${COLUMNS.join(', ')}) ` +
+    `VALUES ('${BENCH_SHEET_ID}', ${COLUMNS.map(() => '?').join(', ')})`,
   update:
-    'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-    'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? WHERE id = ?',
-  resetAnswer: 'DELETE FROM user_answers WHERE question_id = ?',
-  insertAnswer: 'INSERT INTO user_answers VALUES (?, ?, ?, ?)',
-  allQuestions: 'SELECT * FROM questions',
-  allAnswers: 'SELECT * FROM user_answers',
+    `UPDATE questions SET ${COLUMNS.map((column) => `${column} = ?`).join(', ')} ` +
+    `WHERE ${OF_SHEET} AND id = ?`,
+  resetAnswer: `DELETE FROM user_answers WHERE ${OF_SHEET} AND question_id = ?`,
+  insertAnswer:
+    'INSERT INTO user_answers (sheet_id, question_id, selected_answers, is_correct, answered_at) ' +
+    `VALUES ('${BENCH_SHEET_ID}', ?, ?, ?, ?)`,
+  allQuestions: `SELECT * FROM questions WHERE ${OF_SHEET}`,
+  allAnswers: `SELECT * FROM user_answers WHERE ${OF_SHEET}`,
 };
 
 export function question(id: string, updatedAt: string, wording = ''): Question {
@@ -38,11 +55,12 @@ export function question(id: string, updatedAt: string, wording = ''): Question 
     correctAnswers: 'A, C',
     updatedAt,
     explanation: '',
+    image: null,
   };
 }
 
 /** The stored rows: questions "1" to "5000", each answered. */
-export function storedRows(): { question: string[]; answer: (string | number)[] }[] {
+export function storedRows(): { question: (string | null)[]; answer: (string | number)[] }[] {
   return Array.from({ length: STORED_QUESTIONS }, (_, at) => {
     const id = String(at + 1);
     const answer: UserAnswer = {
@@ -52,7 +70,7 @@ export function storedRows(): { question: string[]; answer: (string | number)[] 
       answeredAt: STORED_STAMP,
     };
     return {
-      question: Object.values(questionRow(question(id, STORED_STAMP))) as string[],
+      question: Object.values(questionRow(question(id, STORED_STAMP))) as (string | null)[],
       answer: Object.values(answerRow(answer)) as (string | number)[],
     };
   });
@@ -89,14 +107,14 @@ export function mergeList(kind: MergeKind, side: number, round: number): Questio
 export interface BareItem {
   id: string;
   updatedAt: string;
-  values: string[];
+  values: (string | null)[];
 }
 
 export function bareItems(list: readonly Question[]): BareItem[] {
   return list.map((item) => ({
     id: item.id,
     updatedAt: item.updatedAt,
-    values: Object.values(questionRow(item)) as string[],
+    values: Object.values(questionRow(item)) as (string | null)[],
   }));
 }
 

@@ -64,7 +64,7 @@ async function homeLoad(
   database: SQLite.SQLiteDatabase,
   rounds: number,
 ): Promise<PageFigure> {
-  const app = () => service.readLocalData();
+  const app = () => service.readLocalData(BENCH_SHEET_ID);
   const bare = async () => {
     const questions = await database.getAllAsync(SQL.allQuestions);
     const answers = await database.getAllAsync<{ selected_answers: string }>(SQL.allAnswers);
@@ -113,7 +113,7 @@ async function bareMerge(
   const ids = items.map((item) => item.id);
   const rows = await database.getAllAsync<Record<string, unknown>>(SQL.lookUpAll(ids.length), ids);
   const stored = new Map(rows.map((row) => [String(row.id), row]));
-  const writes: [SQLite.SQLiteStatement, string[]][] = [];
+  const writes: [SQLite.SQLiteStatement, (string | null)[]][] = [];
   for (const item of items) {
     const row = stored.get(item.id);
     const write = row ? bareWrite(row, item) : 'insert';

@@ -35,18 +35,31 @@ it('has no serious or critical findings on the home screen and in both dialog st
   });
 });
 
-it('asks "¿Cambiar de hoja?" in an alert dialog that holds focus and gives it back', async () => {
+it('has no serious or critical findings on "Mis hojas" and in its renaming dialog', async () => {
   const app = served();
   const { page } = await app.newPage();
-  await journey(page, 'a11y-switch-sheet', async () => {
+  await journey(page, 'a11y-sheets', async () => {
     await openSynced(page, app.url, SHEET_ID);
-    await page.getByLabel('Configuración de Google Sheets').first().click();
-    const field = page.getByLabel('ID de Google Sheets');
-    await field.fill('1AnotherSheetEntirely-0123456789');
-    const save = page.getByRole('button', { name: 'Guardar' });
-    await save.click();
+    await page.getByRole('button', { name: 'Mis hojas' }).click();
+    await page.getByRole('button', { name: 'Añadir hoja' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
 
-    const dialog = page.getByRole('alertdialog', { name: '¿Cambiar de hoja?' });
+    await page.getByRole('button', { name: /^Cambiar nombre: / }).click();
+    await page.getByRole('dialog', { name: 'Nombre de la hoja' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+it('asks before quitting a sheet in an alert dialog that holds focus and gives it back', async () => {
+  const app = served();
+  const { page } = await app.newPage();
+  await journey(page, 'a11y-quit-sheet', async () => {
+    await openSynced(page, app.url, SHEET_ID);
+    await page.getByRole('button', { name: 'Mis hojas' }).click();
+    const quit = page.getByRole('button', { name: /^Quitar: / });
+    await quit.click();
+
+    const dialog = page.getByRole('alertdialog', { name: /^¿Quitar la hoja «.+»\?$/ });
     await dialog.waitFor();
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancelar');
@@ -54,7 +67,7 @@ it('asks "¿Cambiar de hoja?" in an alert dialog that holds focus and gives it b
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Guardar',
+      await quit.getAttribute('aria-label'),
     );
   });
 });

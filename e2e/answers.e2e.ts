@@ -1,6 +1,13 @@
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { answer, journey, openSynced, screenshot, serveAppWithSheet } from './harness';
+import {
+  FIRST_SYNC_OF_THREE,
+  answer,
+  journey,
+  openSynced,
+  screenshot,
+  serveAppWithSheet,
+} from './harness';
 
 const SHEET_ID = '1AnswersJourney-0123456789abcdef';
 
@@ -21,6 +28,9 @@ it('answers right and wrong, and keeps both answers over a reload', async () => 
     await page.getByTestId('question-dialog').getByRole('button', { name: 'Enviar' }).click();
     await page.getByText('✓ ¡Correcto!').waitFor();
     await page.getByText('Progreso: 1/3 respondidas | 1 correctas').waitFor();
+    // An answer does not rewrite what the last sync said.
+    expect(await page.getByText(FIRST_SYNC_OF_THREE).count()).toBe(1);
+    expect(await page.getByText(/^Cargadas /).count()).toBe(0);
 
     await answer(page, THREE_QUESTIONS[2].question, ['A']);
     await page.getByText('✗ Incorrecto').waitFor();

@@ -1,5 +1,5 @@
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
-import { APP_TITLE, journey, serveAppWithSheet } from './harness';
+import { APP_HEADING, journey, serveAppWithSheet } from './harness';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
@@ -23,18 +23,18 @@ it('walks from the first launch to the home screen and back to the settings', as
     await field.fill(`  ${SHEET_ID}  `);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Configuración guardada correctamente').waitFor();
-    await page.getByText(APP_TITLE).first().waitFor();
+    await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
     await page.getByText('Sincronización completa: 3 new (0 sin cambios)').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('google_sheet_id'))).toBe(SHEET_ID);
 
     await page.reload();
-    await page.getByText(APP_TITLE).first().waitFor();
+    await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
     await page.getByLabel('Configuración de Google Sheets').first().click();
     await page.getByText('Configuración de Google Sheets').first().waitFor();
     await expect(page.getByLabel('ID de Google Sheets').inputValue()).resolves.toBe(SHEET_ID);
     await page.getByRole('button', { name: 'Volver' }).first().click();
     await page.getByLabel('ID de Google Sheets').waitFor({ state: 'hidden' });
-    await page.getByText(APP_TITLE).first().waitFor();
+    await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
   });
 });
 

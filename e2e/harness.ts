@@ -17,6 +17,11 @@ const { startWebServer } = require('../scripts/serve-web.js');
 
 export const ARTIFACTS = path.resolve(__dirname, '..', 'e2e-artifacts');
 export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';
+/**
+ * The home screen's heading, which narrow windows draw as "Tolvex": also while a dialog
+ * hides the page from the accessibility tree.
+ */
+export const APP_HEADING = { level: 1, name: APP_TITLE, includeHidden: true } as const;
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -157,6 +162,23 @@ export async function openSynced(
   await storeSheetId(page, url, sheetId);
   await page.reload();
   await page.getByText(synced).waitFor();
+}
+
+/** Waits until the service worker has precached the build and controls the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/**
+ * Some Chromium builds (150 among them) give a document loaded under offline emulation
+ * navigator.onLine true, though its requests fail; emulating offline again while it is open
+ * tells it the truth, as a device that loses its network would.
+ */
+export async function settleOffline(context: BrowserContext, page: Page): Promise<void> {
+  if (!(await page.evaluate(() => navigator.onLine))) return;
+  await context.setOffline(false);
+  await context.setOffline(true);
 }
 
 /** Opens `question`, ticks `letters` in that order and submits. */
@@ -302,7 +324,7 @@ export const STORE_FAILURE_TITLE = 'No se pudieron abrir los datos locales';
 export async function openOnDamagedStore(page: Page, url: string, sheetId: string): Promise<Page> {
   await storeSheetId(page, url, sheetId);
   await page.reload();
-  await page.getByText(APP_TITLE).first().waitFor();
+  await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
   const damaged = await closeApp(page, url);
   await damageStoreFile(damaged);
   await damaged.goto(url);
@@ -402,6 +424,24 @@ export async function seriousViolations(page: Page): Promise<string[]> {
           .map((node) => node.target.join(' '))
           .join(', ')}`,
     );
+}
+
+/** What axe-core finds shown outside the page's landmarks (header, main, dialogs). */
+export async function outsideLandmarks(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = (await page.evaluate(
+    "axe.run({ runOnly: ['region'] }).then((result) => result.violations)",
+  )) as Violation[];
+  return violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')));
+}
+
+// Icon fonts draw their glyphs as characters of Unicode's private use areas.
+const ICON_GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
+
+/** Lines of the page's accessibility tree that expose an icon's glyph as if it were content. */
+export async function exposedIconGlyphs(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree.split('\n').filter((line) => ICON_GLYPH.test(line));
 }
 
 /**

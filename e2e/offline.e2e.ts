@@ -1,18 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
-import { answer, journey, openSynced, serveAppWithSheet } from './harness';
+import {
+  answer,
+  journey,
+  openSynced,
+  serveAppWithSheet,
+  settleOffline,
+  waitForServiceWorker,
+} from './harness';
 
 const SHEET_ID = '1OfflineAppJourney-0123456789abcdef';
 
 const served = serveAppWithSheet(SHEET_ID, sheetCsv(THREE_QUESTIONS));
-
-/** Waits until the service worker has precached the build and controls the page. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 // Sent as source text: the test transform would rewrite an async function into helpers
 // that do not exist in the page.
@@ -28,17 +29,6 @@ const CACHED_PATHS = `(async () => {
 /** The paths of every URL in the page origin's caches. */
 function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(CACHED_PATHS);
-}
-
-/**
- * Some Chromium builds (150 among them) give a document loaded under offline emulation
- * navigator.onLine true, though its requests fail; emulating offline again while it is open
- * tells it the truth, as a device that loses its network would.
- */
-async function settleOffline(context: BrowserContext, page: Page): Promise<void> {
-  if (!(await page.evaluate(() => navigator.onLine))) return;
-  await context.setOffline(false);
-  await context.setOffline(true);
 }
 
 function sheetRequests(): number {

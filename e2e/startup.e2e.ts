@@ -1,4 +1,11 @@
-import { APP_TITLE, type AppUnderTest, journey, startApp, storeSheetId } from './harness';
+import {
+  APP_HEADING,
+  APP_TITLE,
+  type AppUnderTest,
+  journey,
+  startApp,
+  storeSheetId,
+} from './harness';
 
 let app: AppUnderTest;
 
@@ -50,7 +57,7 @@ describe('start-up', () => {
     await journey(page, 'stored-id', async () => {
       await storeSheetId(page, app.url, '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
       await page.reload();
-      await page.getByText(APP_TITLE).first().waitFor();
+      await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
       expect(await page.getByText('Configuración de Google Sheets').count()).toBe(0);
     });
   });

@@ -1,5 +1,5 @@
 import {
-  APP_TITLE,
+  APP_HEADING,
   type AppUnderTest,
   STORE_FAILURE_TITLE,
   closeApp,
@@ -40,7 +40,7 @@ describe('start-up failures', () => {
       await damaged.getByText('¿Restablecer datos locales?').waitFor();
       await damaged.getByRole('button', { name: 'Restablecer', exact: true }).click();
       // The stored sheet ID is kept: the fresh store opens on the home screen.
-      await damaged.getByText(APP_TITLE).first().waitFor();
+      await damaged.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
       await damaged.getByText('Nunca sincronizado', { exact: false }).waitFor();
 
       const names = await storedDatabaseNames(damaged, app.url);
@@ -106,7 +106,7 @@ describe('start-up failures', () => {
     await journey(first, 'second-tab', async () => {
       await storeSheetId(first, app.url, SHEET_ID);
       await first.reload();
-      await first.getByText(APP_TITLE).first().waitFor();
+      await first.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
 
       const second = await context.newPage();
       await second.goto(app.url);
@@ -117,7 +117,7 @@ describe('start-up failures', () => {
 
       await closeApp(first, app.url);
       await second.getByRole('button', { name: 'Reintentar' }).click();
-      await second.getByText(APP_TITLE).first().waitFor();
+      await second.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
     });
   });
 

@@ -101,6 +101,7 @@ it('shows a wrong header in the red sheet dialog, with the header message', asyn
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await title.waitFor({ state: 'hidden' });
     await page.getByText('No hay preguntas disponibles').waitFor();
+    await page.getByText('Comprueba el enlace o el ID de la hoja en Configuración.').waitFor();
   });
 });
 
@@ -123,4 +124,65 @@ it('shows the offline badge without a connection and syncs when it comes back', 
     expect(requestsFor(sheetId)).toBe(before + 1);
     expect(await page.getByText('MODO OFFLINE').count()).toBe(0);
   });
+});
+
+/**
+ * Records, from the page's first script on, each state the empty list goes through:
+ * "downloading", "empty" or "list", repeats folded.
+ */
+async function recordListStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(`
+    window.listStates = [];
+    const note = () => {
+      const text = document.body ? document.body.innerText : '';
+      const state = text.includes('Descargando preguntas…')
+        ? 'downloading'
+        : text.includes('No hay preguntas disponibles')
+          ? 'empty'
+          : text.includes('Progreso:')
+            ? 'list'
+            : null;
+      if (state && window.listStates[window.listStates.length - 1] !== state) window.listStates.push(state);
+      if (state && text.includes('Descargando preguntas…') && text.includes('Sincronizar ahora')) window.listStates.push('both');
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
+  `);
+  return () => page.evaluate('window.listStates') as Promise<string[]>;
+}
+
+it('shows the first download of an empty store with its bar, and the list once it is in', async () => {
+  const sheetId = '1SlowFirstSyncAbCdEfGhIjKlMnOpQrStUvWxYz0123';
+  app.sheets.answer(exportPath(sheetId), { status: 200, body: csv(...ROWS), delayMs: 1500 });
+  const { page } = await app.newPage();
+  await journey(page, 'first-download', async () => {
+    const states = await recordListStates(page);
+    await storeSheetId(page, app.url, sheetId);
+    await page.reload();
+    await page.getByText('Descargando preguntas…').waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Cargando' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Sincronizar ahora' }).count()).toBe(0);
+    await page.getByText(FIRST_SYNC).waitFor();
+    expect(await states()).toEqual(['downloading', 'list']);
+  });
+});
+
+it('after a first sync that could not reach the sheet, the empty state says to check the connection', async () => {
+  const sheetId = '1UnreachableAbCdEfGhIjKlMnOpQrStUvWxYz01234';
+  // The service worker would fetch the sheet out of the test's reach.
+  const context = await app.browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  try {
+    await journey(page, 'first-sync-unreachable', async () => {
+      await page.route('**/spreadsheets/d/**', (route) => route.abort('connectionrefused'));
+      const states = await recordListStates(page);
+      await storeSheetId(page, app.url, sheetId);
+      await page.reload();
+      await page.getByText('Error de red. Continuando sin conexión.').waitFor();
+      await page.getByText('Comprueba tu conexión.').waitFor();
+      await page.getByRole('button', { name: 'Sincronizar ahora' }).waitFor();
+      expect(await states()).toEqual(['downloading', 'empty']);
+    });
+  } finally {
+    await context.close();
+  }
 });

@@ -6,8 +6,8 @@
 // its own downloads included. Everything runs on 127.0.0.1 and free ports, in Chromium
 // (CHROMIUM_PATH, else /usr/bin/chromium).
 //
-//   npm run lighthouse             build dist/ when it is missing, then measure
-//   npm run lighthouse -- --runs 5
+//   npm run pagespeed              build dist/ when it is missing, then measure
+//   npm run pagespeed -- --runs 5
 const fs = require('fs');
 const http = require('http');
 const os = require('os');

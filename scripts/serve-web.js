@@ -26,10 +26,15 @@ const TYPES = {
 const APP_PAGE = 'index.html';
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 const CHECK_EACH_TIME = 'no-cache';
+// A link to a sheet opens the app whatever its ID holds (a dot too): the app judges the ID.
+const SHEET_LINK = /^\/hoja(?:\/|$)/;
 
 function isolationHeaders(res) {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+  // Isolated without asking other hosts for a CORP header: question images come from any
+  // host, fetched without credentials. A browser that does not know the value gives the
+  // page no isolation, which the store's asynchronous calls do not need.
+  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
   res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
 }
 
@@ -64,8 +69,12 @@ async function fileInside(root, file) {
   }
 }
 
-/** The file that answers a path, or null. Paths without an extension get the app page. */
+/**
+ * The file that answers a path, or null. Paths without an extension, and links to a sheet,
+ * get the app page.
+ */
 async function chooseFile(root, pathname) {
+  if (SHEET_LINK.test(pathname)) return path.join(root, APP_PAGE);
   const candidate = path.join(root, pathname);
   if (!isInside(root, candidate)) return null;
   const file = await fileInside(root, candidate);

@@ -4,11 +4,13 @@
 // file of the build, named in index.html for the app to register once its first screen is
 // shown. Only the exported build gets them; the development server never serves a service
 // worker.
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { generateSW } = require('workbox-build');
 
 const { HASHED_NAME } = require('./web_files');
+const { CACHE_NAME: QUESTION_IMAGES } = require('./question_image_cache');
 
 const ROOT = path.resolve(__dirname, '..');
 const ICON_SIZES = [192, 512];
@@ -16,6 +18,7 @@ const SERVICE_WORKER = 'sw.js';
 const MANIFEST = 'manifest.json';
 // The sheet pass-through: its answers must always come from the sheet, never from a cache.
 const SHEET_DOWNLOADS = /^\/spreadsheets\//;
+const IMAGE_CACHE_SOURCE = path.join(__dirname, 'question_image_cache.js');
 
 function webSettings() {
   const appJson = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
@@ -63,13 +66,51 @@ function injectIntoIndex(dist, web) {
   fs.writeFileSync(file, html.replace('</head>', `${headTags(web)}\n</head>`));
 }
 
+/**
+ * Copies the image cache's worker script into the build, named by its content: a new one
+ * changes the service worker, which the browser then installs afresh.
+ */
+function copyImageCacheScript(dist) {
+  const source = fs.readFileSync(IMAGE_CACHE_SOURCE);
+  const hash = crypto.createHash('sha256').update(source).digest('hex').slice(0, 16);
+  const name = `question-image-cache-${hash}.js`;
+  fs.writeFileSync(path.join(dist, name), source);
+  return name;
+}
+
+/**
+ * Question images, from other hosts, cache first: an image once read shows offline. The
+ * strategy is Workbox's; what is kept, and the bounds on it, are the imported script's.
+ */
+function questionImageRoute() {
+  return {
+    urlPattern: ({ url, request }) => self.questionImages.isQuestionImage(url, request),
+    handler: 'CacheFirst',
+    options: {
+      cacheName: QUESTION_IMAGES,
+      plugins: [
+        {
+          fetchDidSucceed: (options) => self.questionImages.plugin.fetchDidSucceed(options),
+          cacheWillUpdate: (options) => self.questionImages.plugin.cacheWillUpdate(options),
+          cacheDidUpdate: (options) => self.questionImages.plugin.cacheDidUpdate(options),
+          cachedResponseWillBeUsed: (options) =>
+            self.questionImages.plugin.cachedResponseWillBeUsed(options),
+        },
+      ],
+    },
+  };
+}
+
 /** Writes the service worker; resolves with the number and total bytes of precached files. */
 async function writeServiceWorker(dist) {
+  const imageCacheScript = copyImageCacheScript(dist);
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
     // The compressed copies are the server's: the browser caches what they decode to.
     globIgnores: ['metadata.json', SERVICE_WORKER, '**/*.br', '**/*.gz'],
+    importScripts: [`/${imageCacheScript}`],
+    runtimeCaching: [questionImageRoute()],
     swDest: path.join(dist, SERVICE_WORKER),
     inlineWorkboxRuntime: true,
     mode: 'production',

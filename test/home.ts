@@ -4,6 +4,7 @@ import { type FetchFunction, createHttpGet } from '@/platform/http';
 import { ConnectivityService } from '@/services/connectivity';
 import { SheetsService } from '@/services/sheets';
 import { type AppStores, createAppStores } from '@/stores/app_stores';
+import type { RandomSource } from '@/utils/random_order';
 import { freshPreferences } from './preferences';
 import { RecordingNavigator } from './screens';
 import { ScriptedConnectivity } from './scripted_connectivity';
@@ -13,6 +14,8 @@ export interface FreshHomeOptions {
   online?: boolean;
   /** The clock of the stores and of the sheet reader's stamps. */
   clock?: Clock;
+  /** What practice runs in random order draw from. */
+  random?: RandomSource;
   /**
    * Where the sheet is downloaded from, say a `SheetServer`, the fetch that gets there and,
    * for a server that never answers, a time limit shorter than the app's.
@@ -20,6 +23,10 @@ export interface FreshHomeOptions {
   sheets?: { exportBase: string; fetch: FetchFunction; timeLimitMs?: number };
   /** The monitor reports the current kind to each new listener, as NetInfo does. */
   reportsAtSubscription?: boolean;
+  /** Felt with each verdict; none unless given. */
+  verdictFeedback?: () => void;
+  /** Where a sync hands the sheet's images to be fetched ahead; nowhere unless told. */
+  prefetchImages?: (uris: readonly string[]) => Promise<void>;
 }
 
 /** The stores a home screen draws from. */
@@ -62,7 +69,7 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     { reportsAtSubscription: options.reportsAtSubscription },
   );
   const navigator = new RecordingNavigator('Home');
-  const databaseService = new store.DatabaseService({ preferences });
+  const databaseService = new store.DatabaseService({ preferences, clock: options.clock });
   const stores = createAppStores({
     navigator,
     database: databaseService,
@@ -76,7 +83,10 @@ export async function freshHome(options: FreshHomeOptions = {}) {
     }),
     connectivity: new ConnectivityService(connectivity),
     clock: options.clock,
+    random: options.random,
     preferences,
+    verdictFeedback: options.verdictFeedback ?? (() => undefined),
+    prefetchImages: options.prefetchImages ?? (async () => undefined),
   });
   return {
     ...store,

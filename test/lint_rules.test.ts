@@ -88,6 +88,13 @@ const forbidden: [string, Case][] = [
     },
   ],
   [
+    'expo-image in a view',
+    {
+      file: 'src/screens/home/components/question_card.tsx',
+      code: "import { Image } from 'expo-image';\nvoid Image;\n",
+    },
+  ],
+  [
     'the palette outside the theme',
     {
       file: 'src/components/info_box.tsx',
@@ -116,6 +123,13 @@ const allowed: [string, Case][] = [
     {
       file: 'src/stores/sync/sync_store.ts',
       code: "import { DatabaseService } from '@/services/database';\nvoid DatabaseService;\n",
+    },
+  ],
+  [
+    'the remote image in a view',
+    {
+      file: 'src/components/info_box.tsx',
+      code: "import { RemoteImage } from '@/platform/image';\nvoid RemoteImage;\n",
     },
   ],
   [
@@ -223,6 +237,13 @@ const graphCases: [string, GraphCase][] = [
     {
       files: { 'src/components/planted_view.tsx': IMPORT('debugLog', '../platform/log') },
       rule: 'views-through-stores',
+    },
+  ],
+  [
+    'the remote image in a view',
+    {
+      files: { 'src/components/planted_image.tsx': IMPORT('RemoteImage', '@/platform/image') },
+      rule: null,
     },
   ],
   [

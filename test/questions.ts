@@ -13,6 +13,7 @@ export function makeQuestion(overrides: Partial<Question> = {}): Question {
     correctAnswers: 'A',
     updatedAt: '2026-12-20T10:00:00.000',
     explanation: '',
+    image: null,
     ...overrides,
   };
 }

@@ -6,21 +6,35 @@ import { ConnectivityKind } from '@/platform/connectivity';
 import { getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
-import { answerRow, questionRow } from '@/services/database/rows';
 import { MyApp } from '@/shell/app';
 import { createStackNavigator } from '@/shell/stack_navigator';
 import { type AppPorts, type AppStores, createAppStores } from '@/stores/app_stores';
 import { ScriptedConnectivity } from './scripted_connectivity';
-import { putRow } from './store';
+import { putQuestion, putRow, sheetAnswerRow } from './store';
 
 export const APP_TITLE = 'Tolvex – Entrenamiento Teórico';
 
-/** Empties the store of this test file's process and puts the given rows in. */
-export async function seedStore(questions: Question[], answers: UserAnswer[] = []): Promise<void> {
+/** The sheet `renderAppAtHome` opens. */
+export const HOME_SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
+
+/**
+ * Empties the store of this test file's process and puts the given rows in, as rows of
+ * `sheetId`, which the library lists.
+ */
+export async function seedStore(
+  questions: Question[],
+  answers: UserAnswer[] = [],
+  sheetId = HOME_SHEET_ID,
+): Promise<void> {
   const database = await new DatabaseService().database;
-  await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
-  for (const question of questions) await putRow(database, 'questions', questionRow(question));
-  for (const answer of answers) await putRow(database, 'user_answers', answerRow(answer));
+  await database.execute(
+    'DELETE FROM questions; DELETE FROM user_answers; DELETE FROM attempts; ' +
+      'DELETE FROM sheet_reports; DELETE FROM sheets;',
+  );
+  await putRow(database, 'sheets', { sheet_id: sheetId, name: null, last_synced_at: null });
+  for (const question of questions) await putQuestion(database, sheetId, question);
+  for (const answer of answers)
+    await putRow(database, 'user_answers', sheetAnswerRow(sheetId, answer));
 }
 
 const rendered: AppStores[] = [];
@@ -47,7 +61,7 @@ export function renderApp(
   });
   stores.start();
   rendered.push(stores);
-  render(<MyApp stores={stores} stackRef={stack.ref} />);
+  render(<MyApp stores={stores} stackRef={stack.ref} linking={stack.linking} />);
   return { stores, connectivity };
 }
 
@@ -55,9 +69,7 @@ export function renderApp(
 export async function renderAppAtHome(
   options: { kind?: ConnectivityKind; ports?: Omit<AppPorts, 'navigator'> } = {},
 ) {
-  await (
-    await getPreferences()
-  ).setString(SHEET_ID_KEY, '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
+  await (await getPreferences()).setString(SHEET_ID_KEY, HOME_SHEET_ID);
   const app = renderApp(options);
   await screen.findByText(APP_TITLE);
   return app;

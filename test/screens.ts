@@ -1,4 +1,4 @@
-import type { AppNavigator, RouteName } from '@/stores/navigation';
+import type { AppNavigator, LinkedScreen, RouteName, ScreenRequest } from '@/stores/navigation';
 
 /**
  * Records what the stores asked of the stack of screens, and keeps the stack as the app's
@@ -8,19 +8,33 @@ export class RecordingNavigator implements AppNavigator {
   readonly calls: string[] = [];
   /** The screens on the stack, the one the learner sees last. */
   stack: RouteName[];
+  /** What the link the app was opened with asks for, while the start-up screen is shown. */
+  link: LinkedScreen | null = null;
 
   constructor(...stack: RouteName[]) {
     this.stack = stack;
   }
 
-  replace(route: RouteName): void {
-    this.calls.push(`replace ${route}`);
+  replace(route: RouteName, params?: object): void {
+    this.calls.push(params ? `replace ${route} ${JSON.stringify(params)}` : `replace ${route}`);
     this.stack = [...this.stack.slice(0, -1), route];
   }
 
   resetTo(route: RouteName, params?: object): void {
     this.calls.push(params ? `reset ${route} ${JSON.stringify(params)}` : `reset ${route}`);
     this.stack = [route];
+  }
+
+  resetToStack(screens: readonly ScreenRequest[]): void {
+    const shown = screens.map(({ route, params }) =>
+      params ? `${route} ${JSON.stringify(params)}` : route,
+    );
+    this.calls.push(`reset ${shown.join(', ')}`);
+    this.stack = screens.map(({ route }) => route);
+  }
+
+  launchLink(): LinkedScreen | null {
+    return this.currentRoute() === 'Startup' ? this.link : null;
   }
 
   currentRoute(): RouteName | null {

@@ -33,7 +33,7 @@ const SHEET_ID = 'sheet-1';
 const EXPORT_TARGET = `/spreadsheets/d/${SHEET_ID}/export?format=csv`;
 const ISOLATION = {
   'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-embedder-policy': 'credentialless',
 };
 
 let folder: string;
@@ -98,6 +98,18 @@ describe('the web server', () => {
   it.each<[string, string, string, number, string | null]>([
     ['the app page', 'GET', '/', 200, APP_PAGE],
     ['an app route', 'GET', '/home', 200, APP_PAGE],
+    ['the configuration screen', 'GET', '/configuracion', 200, APP_PAGE],
+    [
+      'a link to a sheet',
+      'GET',
+      '/hoja/1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV',
+      200,
+      APP_PAGE,
+    ],
+    ['a link to a sheet whose ID has a dot', 'GET', '/hoja/sheet.csv', 200, APP_PAGE],
+    ['a link to a sheet, head only', 'HEAD', '/hoja/sheet.js', 200, APP_PAGE],
+    ['a link to a sheet without its ID', 'GET', '/hoja/', 200, APP_PAGE],
+    ['a file beside the sheet links', 'GET', '/hojas.js', 404, null],
     ['a script', 'GET', '/_expo/static/js/entry.js', 200, SCRIPT],
     ['a link inside the build', 'GET', '/alias.js', 200, SCRIPT],
     ['the app page, head only', 'HEAD', '/', 200, APP_PAGE],

@@ -14,12 +14,14 @@ export function parseSheetText(sheets: SheetsService, text: string): SheetReadin
  * Cuts a CSV text into records: a line feed ends a record unless it stands inside double
  * quotes, where it belongs to a cell (a cell may span lines). Records that are blank after
  * trimming are dropped before anything is counted. The first `keep` records are kept as
- * written; the others are only counted, so a long sheet costs one scan and no more memory
+ * written, with their positions among all records; the others are only counted, so a long sheet costs one scan and no more memory
  * than its first records.
  */
 export function nonBlankRecords(text: string, keep: number): SheetRecords {
   const kept: string[] = [];
+  const positions: number[] = [];
   let count = 0;
+  let position = 0;
   let start = 0;
   let quoted = false;
   // A quote doubled inside a cell toggles twice, so toggling alone tells where cells end.
@@ -37,10 +39,14 @@ export function nonBlankRecords(text: string, keep: number): SheetRecords {
       continue;
     }
     if (!isBlank(text, start, end)) {
-      if (count < keep) kept.push(text.slice(start, end));
+      if (count < keep) {
+        kept.push(text.slice(start, end));
+        positions.push(position);
+      }
       count++;
     }
-    if (end === text.length) return { kept, count };
+    if (end === text.length) return { kept, positions, count };
+    position++;
     start = from = end + 1;
   }
 }

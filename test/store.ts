@@ -32,12 +32,24 @@ export async function freshStore() {
   };
 }
 
+/** The row of `question` in the `questions` table, as one of `sheetId`'s. */
+export function sheetQuestionRow(sheetId: string, question: Question): RowMap {
+  return { sheet_id: sheetId, ...questionRow(question) };
+}
+
+/** The row of `answer` in the `user_answers` table, as one of `sheetId`'s. */
+export function sheetAnswerRow(sheetId: string, answer: UserAnswer): RowMap {
+  return { sheet_id: sheetId, ...answerRow(answer) };
+}
+
 /**
  * Writes a store file as an earlier run of the app left it (the tables of the current
- * version, closed and checkpointed) holding `questions` and `answers`.
+ * version, closed and checkpointed) holding `questions` and `answers` of `sheetId`, which
+ * its library lists.
  */
 export function writeEarlierStore(
   file: string,
+  sheetId: string,
   questions: readonly Question[],
   answers: readonly UserAnswer[] = [],
 ): void {
@@ -46,10 +58,14 @@ export function writeEarlierStore(
   raw.pragma(`user_version = ${schemaVersion(STORE_SCHEMA)}`);
   const insert = (table: string, row: RowMap) =>
     raw
-      .prepare(`INSERT INTO ${table} VALUES (${Object.keys(row).map(() => '?')})`)
+      .prepare(
+        `INSERT INTO ${table} (${Object.keys(row).join(', ')}) ` +
+          `VALUES (${Object.keys(row).map(() => '?')})`,
+      )
       .run(...Object.values(row));
-  for (const question of questions) insert('questions', questionRow(question));
-  for (const answer of answers) insert('user_answers', answerRow(answer));
+  insert('sheets', { sheet_id: sheetId, name: null, last_synced_at: null });
+  for (const question of questions) insert('questions', sheetQuestionRow(sheetId, question));
+  for (const answer of answers) insert('user_answers', sheetAnswerRow(sheetId, answer));
   raw.close();
 }
 
@@ -68,19 +84,35 @@ export function writeStoreWithWrongColumns(file: string): void {
   raw.close();
 }
 
-/** The questions the store lists, in stored order; a damaged row is left out. */
-export async function storedQuestions(service: DatabaseService): Promise<Question[]> {
-  return (await service.readLocalData()).questions;
+/** `sheetId`, or else the sheet the store's preferences have open. */
+async function sheetOr(service: DatabaseService, sheetId?: string): Promise<string> {
+  const sheet = sheetId ?? (await service.openSheetId());
+  if (sheet === null) throw new Error('no sheet named, and none open');
+  return sheet;
 }
 
-/** The answers the store lists, by question; a damaged row is left out. */
-export async function storedAnswers(service: DatabaseService): Promise<Map<string, UserAnswer>> {
-  return (await service.readLocalData()).answers;
+/** The questions the store lists for the sheet (the open one unless named), in stored order. */
+export async function storedQuestions(
+  service: DatabaseService,
+  sheetId?: string,
+): Promise<Question[]> {
+  return (await service.readLocalData(await sheetOr(service, sheetId))).questions;
 }
 
-/** The answers the store lists, in stored order. */
-export async function storedAnswerList(service: DatabaseService): Promise<UserAnswer[]> {
-  return [...(await storedAnswers(service)).values()];
+/** The answers the store lists for the sheet (the open one unless named), by question. */
+export async function storedAnswers(
+  service: DatabaseService,
+  sheetId?: string,
+): Promise<Map<string, UserAnswer>> {
+  return (await service.readLocalData(await sheetOr(service, sheetId))).answers;
+}
+
+/** The answers the store lists for the sheet (the open one unless named), in stored order. */
+export async function storedAnswerList(
+  service: DatabaseService,
+  sheetId?: string,
+): Promise<UserAnswer[]> {
+  return [...(await storedAnswers(service, sheetId)).values()];
 }
 
 function insertSql(table: string, row: RowMap, conflict: 'REPLACE' | 'IGNORE'): string {
@@ -96,14 +128,39 @@ export async function putRow(database: SqliteDatabase, table: string, row: RowMa
   await database.rawUpdate(insertSql(table, row, 'REPLACE'), Object.values(row));
 }
 
+/** Writes a question of `sheetId` over the store's own connection, replacing one with its key. */
+export async function putQuestion(
+  database: SqliteDatabase,
+  sheetId: string,
+  question: Question,
+): Promise<void> {
+  await putRow(database, 'questions', sheetQuestionRow(sheetId, question));
+}
+
 /**
- * Stores an answer whether or not its question is stored, as an earlier run may have left
- * it; completes with false when the question has an answer already, which stays.
+ * Stores an answer to a question of the sheet (the open one unless named) whether or not
+ * the question is stored, as an earlier run may have left it; completes with false when
+ * the question has an answer already, which stays.
  */
-export async function saveAnswer(service: DatabaseService, answer: UserAnswer): Promise<boolean> {
-  const row = answerRow(answer);
+export async function saveAnswer(
+  service: DatabaseService,
+  answer: UserAnswer,
+  sheetId?: string,
+): Promise<boolean> {
+  const row = sheetAnswerRow(await sheetOr(service, sheetId), answer);
   const database = await service.database;
   return (
     (await database.rawUpdate(insertSql('user_answers', row, 'IGNORE'), Object.values(row))) === 1
   );
+}
+
+/** Notes `syncedAt` as the last sync of `sheetId`, a sheet of the library, as a merge does. */
+export async function noteLastSync(
+  service: DatabaseService,
+  sheetId: string,
+  syncedAt: string,
+): Promise<void> {
+  await (
+    await service.database
+  ).rawUpdate('UPDATE sheets SET last_synced_at = ? WHERE sheet_id = ?', [syncedAt, sheetId]);
 }

@@ -5,18 +5,15 @@ import {
   type ReactNode,
   cloneElement,
   isValidElement,
-  useEffect,
-  useEffectEvent,
   useId,
   useRef,
 } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { holdDialogFocus } from '@/platform/dialog_focus';
 import { useAppTheme } from '@/theme';
-import { useModalLayer } from './modal_layer';
+import { useModalPresence } from './modal_layer';
 
 /** Material's widest basic dialog, and its least margin to the window's edges. */
 const MAX_WIDTH = 560;
@@ -53,24 +50,9 @@ function OpenDialog({ title, alert = false, icon, onDismiss, actions, children, 
   const { colors, roundness } = useAppTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const layer = useModalLayer();
   const titleId = useId();
   const content = useRef<ComponentRef<typeof View>>(null);
-  const dismiss = useEffectEvent(() => onDismiss());
-
-  useEffect(() => {
-    const close = layer.open();
-    const release = content.current ? holdDialogFocus(content.current, () => dismiss()) : () => {};
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss();
-      return true;
-    });
-    return () => {
-      back.remove();
-      close();
-      release();
-    };
-  }, [layer]);
+  useModalPresence(content, onDismiss);
 
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
@@ -78,7 +60,7 @@ function OpenDialog({ title, alert = false, icon, onDismiss, actions, children, 
       <Pressable
         aria-hidden
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         onPress={onDismiss}
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
         testID={testID && `${testID}-backdrop`}

@@ -10,7 +10,7 @@ import { useAppTheme } from '@/theme';
 export function CenteredProgress() {
   const { colors } = useAppTheme();
   return (
-    <View style={styles.centered}>
+    <View role="main" style={styles.centered}>
       <ActivityIndicator size="large" color={colors.primary} aria-label="Cargando" />
     </View>
   );

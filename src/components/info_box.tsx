@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,16 +17,40 @@ export function InfoBox({ text }: { text: string }) {
         color={colors.onInfoContainer}
       />
       <Text variant="bodySmall" style={[styles.text, { color: colors.onInfoContainer }]}>
-        {text}
+        {Platform.OS === 'web' ? withReadableBreaks(text) : text}
       </Text>
     </View>
   );
 }
 
-// A long unbroken word, such as a sheet ID, wraps inside the box instead of running out of
-// it: phones break such a word on their own, browsers only when told.
-const WRAP_LONG_WORDS: TextStyle =
-  Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : {};
+/** A word this long (a sheet ID) cannot stay whole on a phone's line. */
+const LONG_WORD = 16;
+/** The longest group of characters a long word is broken into. */
+const GROUP = 11;
+
+/**
+ * Phones break a long unbroken word on their own. Browsers break it wherever the line
+ * ends, which can leave a letter or two alone: here it breaks only between groups of
+ * characters of about the same length, drawn without a gap.
+ */
+function withReadableBreaks(text: string): ReactNode[] {
+  return text.split(/(\s+)/).map((word, index) => {
+    if (word.length <= LONG_WORD) return word;
+    const count = Math.ceil(word.length / GROUP);
+    const size = Math.ceil(word.length / count);
+    return Array.from({ length: count }, (_, group) => (
+      <Text key={`${index}:${group}`} style={INLINE_GROUP}>
+        {word.slice(group * size, (group + 1) * size)}
+      </Text>
+    ));
+  });
+}
+
+// Web styles the Text types do not name: a group breaks as a whole, and the lines of a
+// wrapped text come out about as long as each other.
+const INLINE_GROUP = { display: 'inline-block' } as unknown as TextStyle;
+const BALANCED_LINES: TextStyle =
+  Platform.OS === 'web' ? ({ textWrap: 'balance' } as TextStyle) : {};
 
 const styles = StyleSheet.create({
   box: {
@@ -35,5 +60,5 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
   },
-  text: { flex: 1, minWidth: 0, ...WRAP_LONG_WORDS },
+  text: { flex: 1, minWidth: 0, ...BALANCED_LINES },
 });

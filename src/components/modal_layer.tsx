@@ -1,15 +1,18 @@
 import {
   type ComponentRef,
   type ReactNode,
+  type RefObject,
   createContext,
   useContext,
+  useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { setBehindDialog } from '@/platform/dialog_focus';
+import { holdDialogFocus, setBehindDialog } from '@/platform/dialog_focus';
 
 type Listener = () => void;
 
@@ -49,6 +52,32 @@ const ModalLayerContext = createContext(new ModalLayer());
 
 export function useModalLayer(): ModalLayer {
   return useContext(ModalLayerContext);
+}
+
+/**
+ * For as long as the caller is shown: it counts as an open dialog, keyboard focus stays in
+ * `content` (Escape dismisses) and the back action dismisses it. The newest one shown answers
+ * Escape and the back action first.
+ */
+export function useModalPresence(
+  content: RefObject<ComponentRef<typeof View> | null>,
+  onDismiss: () => void,
+): void {
+  const layer = useModalLayer();
+  const dismiss = useEffectEvent(() => onDismiss());
+  useEffect(() => {
+    const close = layer.open();
+    const release = content.current ? holdDialogFocus(content.current, () => dismiss()) : () => {};
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    return () => {
+      back.remove();
+      close();
+      release();
+    };
+  }, [layer, content]);
 }
 
 /** The page under the dialogs: hidden from assistive technology while one is open. */

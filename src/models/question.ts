@@ -16,6 +16,8 @@ export type Question = Readonly<{
   updatedAt: string;
   /** Why the answer is right, shown once the question is answered; empty when the sheet has none. */
   explanation: string;
+  /** Address of a picture shown with the question; null when the sheet gives none it accepts. */
+  image: string | null;
 }>;
 
 /** The learner's stored answer to one question. */

@@ -2,8 +2,8 @@ import { type Question, normalizeLetters, optionsOf } from './question';
 
 /**
  * How a downloaded copy of a question differs from the stored one: not at all; in what
- * leaves a stored answer valid (the category, the explanation, or how the same correct
- * letters are written); or in what the learner answered (the text, an option, the correct letters).
+ * leaves a stored answer valid (the category, the explanation, the image, or how the same
+ * correct letters are written); or in what the learner answered (the text, an option, the correct letters).
  */
 export type QuestionChange = 'none' | 'keepsAnswer' | 'resetsAnswer';
 
@@ -25,6 +25,7 @@ export function questionChange(stored: Question, downloaded: Question): Question
   if (
     stored.category !== downloaded.category ||
     stored.explanation !== downloaded.explanation ||
+    stored.image !== downloaded.image ||
     stored.correctAnswers !== downloaded.correctAnswers
   ) {
     return 'keepsAnswer';

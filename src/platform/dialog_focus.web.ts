@@ -28,8 +28,7 @@ function tabStops(container: HTMLElement): HTMLElement[] {
 export function holdDialogFocus(container: unknown, onEscape: () => void): () => void {
   const dialog = container as HTMLElement;
   const active = document.activeElement;
-  const opener =
-    active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
   openDialogs.push(dialog);
   const isNewest = () => openDialogs[openDialogs.length - 1] === dialog;
 
@@ -80,4 +79,69 @@ export function holdDialogFocus(container: unknown, onEscape: () => void): () =>
 /** Takes the page behind an open dialog out of the tab order and the accessibility tree. */
 export function setBehindDialog(page: unknown, behind: boolean): void {
   (page as HTMLElement).inert = behind;
+}
+
+/** Gives the keyboard focus to a control that has just appeared in place of the focused one. */
+export function focusControl(control: unknown): void {
+  if (control instanceof HTMLElement) control.focus();
+}
+
+/** The first control in `area`, or `area` itself when it is one. */
+function firstControl(area: HTMLElement): HTMLElement | null {
+  return area.matches(FOCUSABLE) ? area : area.querySelector<HTMLElement>(FOCUSABLE);
+}
+
+/**
+ * Keys of an open menu, as a menu button's menu answers them: focus starts on the first
+ * item; ArrowDown and ArrowUp go round the items, Home and End to the ends; Escape closes
+ * it with focus back on its button, and Tab closes it and goes on from the button. The
+ * returned release gives the button the focus when the menu, now closed, still held it.
+ */
+export function holdMenuFocus(menu: unknown, button: unknown, onClose: () => void): () => void {
+  const list = menu as HTMLElement;
+  const opener = button as HTMLElement;
+  const items = () => Array.from(list.querySelectorAll<HTMLElement>('[role^=menuitem]'));
+  const focusButton = () => firstControl(opener)?.focus();
+  items()[0]?.focus();
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const all = items();
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const goTo = (index: number) => {
+      event.preventDefault();
+      all[(index + all.length) % all.length]?.focus();
+    };
+    switch (event.key) {
+      case 'ArrowDown':
+        return goTo(at + 1);
+      case 'ArrowUp':
+        return goTo(at < 0 ? -1 : at - 1);
+      case 'Home':
+        return goTo(0);
+      case 'End':
+        return goTo(-1);
+      case 'Escape':
+        event.preventDefault();
+        focusButton();
+        return onClose();
+      case 'Tab':
+        // Not prevented: the browser's own Tab then moves on from the button.
+        focusButton();
+        return onClose();
+    }
+  };
+  list.addEventListener('keydown', onKeyDown);
+
+  return () => {
+    list.removeEventListener('keydown', onKeyDown);
+    const active = document.activeElement;
+    if (active === null || active === document.body || list.contains(active)) focusButton();
+  };
+}
+
+/** Gives a screen's heading the focus, as a heading is reached: not as a tab stop. */
+export function focusHeading(heading: unknown): void {
+  const element = heading as HTMLElement;
+  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.focus();
 }

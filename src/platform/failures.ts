@@ -28,8 +28,8 @@ export type FailureKind =
   | { kind: 'forbidden' }
   /** A sheet that is empty, has the wrong header or holds no usable row. */
   | { kind: 'schema' }
-  /** The store holds the questions of another sheet than the one downloaded. */
-  | { kind: 'otherSheet' }
+  /** The downloaded sheet was removed from the learner's library while it downloaded. */
+  | { kind: 'sheetRemoved' }
   | { kind: 'storage'; storage: StorageFailureKind }
   /** The store was written by a newer version of the app and lacks what this one reads. */
   | { kind: 'newerStore' }

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/theme';
 /** Draws the app's transient messages; lives above the navigator so screens can change under it. */
 export function MessageHost({ messages }: { messages: MessagesStore }) {
   const message = useStore(messages, (state) => state.current);
+  const bottomInset = useStore(messages, (state) => state.bottomInset);
   const { colors } = useAppTheme();
   if (!message) return null;
   return (
@@ -17,14 +18,19 @@ export function MessageHost({ messages }: { messages: MessagesStore }) {
       duration={message.durationMs}
       onDismiss={() => messages.getState().dismiss(message.id)}
       // A message's tone names its colour role.
-      style={[styles.bar, { backgroundColor: colors[message.tone] }]}
+      style={[
+        styles.bar,
+        { backgroundColor: colors[message.tone], marginBottom: MARGIN + bottomInset },
+      ]}
     >
       {message.text}
     </Snackbar>
   );
 }
 
+const MARGIN = 16;
+
 const styles = StyleSheet.create({
   // Material's snack bar on large windows: centred, at most 672 wide.
-  bar: { marginBottom: 16, maxWidth: 672, alignSelf: 'center' },
+  bar: { maxWidth: 672, alignSelf: 'center' },
 });

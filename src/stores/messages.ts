@@ -16,17 +16,36 @@ export interface MessagesState {
   show(text: string, tone: MessageTone, durationMs: number): void;
   /** Ends the message `id` unless a newer one has replaced it. */
   dismiss(id: number): void;
+  /** The height a floating button takes at the bottom of the window: messages show above it. */
+  bottomInset: number;
+  /** A floating button is shown `height` high; the result says it is gone. */
+  keepClear(height: number): () => void;
 }
 
 export type MessagesStore = StoreApi<MessagesState>;
 
 export function createMessagesStore(): MessagesStore {
   let nextId = 1;
-  return createStore<MessagesState>()((set, get) => ({
-    current: null,
-    show: (text, tone, durationMs) => set({ current: { id: nextId++, text, tone, durationMs } }),
-    dismiss: (id) => {
-      if (get().current?.id === id) set({ current: null });
-    },
-  }));
+  // The heights of the floating buttons shown now, by the claim that keeps each clear.
+  const kept = new Map<object, number>();
+  return createStore<MessagesState>()((set, get) => {
+    const inset = () => set({ bottomInset: Math.max(0, ...kept.values()) });
+    return {
+      current: null,
+      show: (text, tone, durationMs) => set({ current: { id: nextId++, text, tone, durationMs } }),
+      dismiss: (id) => {
+        if (get().current?.id === id) set({ current: null });
+      },
+      bottomInset: 0,
+      keepClear: (height) => {
+        const claim = {};
+        kept.set(claim, height);
+        inset();
+        return () => {
+          kept.delete(claim);
+          inset();
+        };
+      },
+    };
+  });
 }

@@ -1,12 +1,14 @@
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { progressBySection, progressText } from '@/stores/practice/sections';
+import { lastSyncText } from '@/stores/sync/last_sync_time';
 import { useAppTheme } from '@/theme';
 import { SectionProgressDialog } from './components/section_progress_dialog';
 import { ProgressStatusLine, StatusBlock, StatusLine } from './components/status_block';
 import { useNow, useShowsUpdateButton } from './home_hooks';
-import { lastSyncText } from './last_sync_time';
+import { PractiseButton } from './learning';
 
 /** The relative time counts whole minutes: drawn twice a minute, it is never a minute behind. */
 const LAST_SYNC_REDRAW_MS = 30_000;
@@ -54,7 +56,10 @@ function StatusMessageLine() {
   );
 }
 
-/** The progress line, while there are questions, and the progress of every section it opens. */
+/**
+ * The progress line, while there are questions, with "Practicar" beside it; the line opens
+ * the progress of every section.
+ */
 function ProgressLine() {
   const questions = useAppStore('questions', (state) => state.questions);
   const userAnswers = useAppStore('questions', (state) => state.userAnswers);
@@ -63,10 +68,15 @@ function ProgressLine() {
   if (questions.length === 0) return null;
   return (
     <>
-      <ProgressStatusLine
-        text={progressText({ questions, userAnswers, section })}
-        onPress={() => setBySection(true)}
-      />
+      <View style={styles.progressRow}>
+        <View style={styles.progressLine}>
+          <ProgressStatusLine
+            text={progressText({ questions, userAnswers, section })}
+            onPress={() => setBySection(true)}
+          />
+        </View>
+        <PractiseButton />
+      </View>
       {bySection && (
         <SectionProgressDialog
           sections={progressBySection(questions, userAnswers)}
@@ -76,3 +86,8 @@ function ProgressLine() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  progressLine: { flex: 1 },
+});

@@ -1,4 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
@@ -21,15 +23,43 @@ export function LoadingBar() {
   );
 }
 
-/** The questions of the chosen section, or the empty state when there are none. */
+/**
+ * The questions of the chosen section. Without any: that they are being downloaded while a
+ * run goes on, nothing while the screen is still starting, and the empty state only once
+ * there is no run left to bring them.
+ */
 export function QuestionArea() {
   const hasQuestions = useAppStore('questions', (state) => state.questions.length > 0);
-  return hasQuestions ? <QuestionList /> : <EmptyState />;
+  const isSyncing = useAppStore('sync', (state) => state.isSyncing);
+  const isStarting = useAppStore('sync', (state) => state.isStarting);
+  const isLoading = useAppStore('status', (state) => state.isLoading);
+  if (hasQuestions) return <QuestionList />;
+  if (isSyncing) return <Downloading />;
+  if (isStarting || isLoading) return <View style={styles.empty} />;
+  return <EmptyState />;
+}
+
+function Downloading() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        aria-hidden
+        name="cloud-download-outline"
+        size={72}
+        color={colors.info}
+      />
+      <Text variant="titleMedium" style={{ color: colors.onSurface }}>
+        Descargando preguntas…
+      </Text>
+    </View>
+  );
 }
 
 function EmptyState() {
   const { sync } = useAppStores();
   const isConnected = useAppStore('connectivity', (state) => state.isConnected);
+  const whatToDo = useAppStore('sync', (state) => state.whatToDo);
   const { colors } = useAppTheme();
   return (
     <View style={styles.empty}>
@@ -42,8 +72,18 @@ function EmptyState() {
       <Text variant="titleMedium" style={{ color: colors.onNeutral }}>
         No hay preguntas disponibles
       </Text>
+      {whatToDo !== null && (
+        <Text variant="bodyMedium" style={[styles.whatToDo, { color: colors.onSurfaceVariant }]}>
+          {whatToDo}
+        </Text>
+      )}
       {isConnected && (
-        <Button mode="contained" icon="sync" onPress={() => void sync.getState().syncWithSheets()}>
+        <Button
+          mode="contained"
+          icon="sync"
+          contentStyle={styles.target}
+          onPress={() => void sync.getState().syncWithSheets()}
+        >
           Sincronizar ahora
         </Button>
       )}
@@ -82,10 +122,15 @@ function CardGap() {
   return <View style={styles.cardGap} />;
 }
 
-/** "Actualizar", floating over the list. */
+/** "Actualizar", floating over the list at the column's edge; messages keep clear of it. */
 export function UpdateButton() {
-  const { sync } = useAppStores();
-  if (!useShowsUpdateButton()) return null;
+  const { sync, messages } = useAppStores();
+  const isFocused = useIsFocused();
+  const shown = useShowsUpdateButton();
+  useEffect(() => {
+    if (shown && isFocused) return messages.getState().keepClear(FAB_MARGIN + FAB_HEIGHT);
+  }, [shown, isFocused, messages]);
+  if (!shown) return null;
   return (
     <View style={styles.fab}>
       <Tooltip title="Actualizar - Sincronizar con Google Sheets">
@@ -100,10 +145,16 @@ export function UpdateButton() {
   );
 }
 
+/** Material's extended floating button, and its room to the edges. */
+const FAB_HEIGHT = 56;
+const FAB_MARGIN = 16;
+
 const styles = StyleSheet.create({
   loadingBar: { height: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  whatToDo: { textAlign: 'center' },
+  target: { minHeight: 48 },
   list: { padding: 12, paddingBottom: 96 },
   cardGap: { height: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
 });

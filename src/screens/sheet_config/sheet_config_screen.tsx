@@ -1,20 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  HelperText,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { AccessibleDialog } from '@/components/accessible_dialog';
 import { CenteredProgress } from '@/components/centered_progress';
 import { InfoBox } from '@/components/info_box';
+import { ScreenBar } from '@/components/screen_bar';
 import { enterKeyProps } from '@/platform/keyboard';
 import { useAppStores } from '@/stores/app_stores_context';
 import type { RootStackParamList } from '@/stores/navigation';
@@ -23,23 +16,31 @@ import { useAppTheme } from '@/theme';
 
 export function SheetConfigScreen({
   navigation,
-}: NativeStackScreenProps<RootStackParamList, 'SheetConfig'>) {
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'SheetConfig' | 'OpenSheet' | 'AddSheet'>) {
   const { sheet } = useAppStores();
+  // Opened by a link to a sheet, the screen saves the link's ID; to add one, it starts empty.
+  const linkedId = route.name === 'OpenSheet' ? (route.params?.sheetId ?? '') : null;
+  const blank = route.name === 'AddSheet';
   // Before the first drawing, so that the field never shows what an earlier opening read.
-  useLayoutEffect(() => void sheet.getState().open(), [sheet]);
+  useLayoutEffect(() => {
+    const opening = sheet.getState();
+    void (linkedId === null ? opening.open({ blank }) : opening.openLink(linkedId));
+  }, [sheet, linkedId, blank]);
   const isLoading = useStore(sheet, (state) => state.isLoading);
+  const savedId = useStore(sheet, (state) => state.savedId);
   if (isLoading) return <CenteredProgress />;
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {navigation.canGoBack() && (
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
-        )}
-        <Appbar.Content title="Configuración de Google Sheets" />
-      </Appbar.Header>
-      <SheetIdForm sheet={sheet} />
+      <ScreenBar
+        title="Configuración de Google Sheets"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <View role="main" style={styles.screen}>
+        {/* A form of its own for each ID an opening starts from. */}
+        <SheetIdForm key={savedId} sheet={sheet} />
+      </View>
       <InvalidIdDialog sheet={sheet} />
-      <SwitchDialog sheet={sheet} />
     </View>
   );
 }
@@ -100,33 +101,6 @@ function InvalidIdDialog({ sheet }: { sheet: SheetStore }) {
     >
       <Dialog.Content>
         <Text variant="bodyMedium">Por favor ingresa un ID válido de Google Sheets.</Text>
-      </Dialog.Content>
-    </AccessibleDialog>
-  );
-}
-
-function SwitchDialog({ sheet }: { sheet: SheetStore }) {
-  const pending = useStore(sheet, (state) => state.pendingSwitchId !== null);
-  if (!pending) return null;
-  const { cancelSwitch, confirmSwitch } = sheet.getState();
-  return (
-    <AccessibleDialog
-      title="¿Cambiar de hoja?"
-      alert
-      onDismiss={cancelSwitch}
-      actions={[
-        <Button key="cancel" onPress={cancelSwitch}>
-          Cancelar
-        </Button>,
-        <Button key="switch" onPress={() => void confirmSwitch()}>
-          Cambiar
-        </Button>,
-      ]}
-    >
-      <Dialog.Content>
-        <Text variant="bodyMedium">
-          Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.
-        </Text>
       </Dialog.Content>
     </AccessibleDialog>
   );

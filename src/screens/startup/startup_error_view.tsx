@@ -18,7 +18,7 @@ export function StartupErrorView({
   const theme = useAppTheme();
   return (
     <ScrollView contentContainerStyle={styles.screen}>
-      <View style={styles.column}>
+      <View role="main" style={styles.column}>
         <Text
           variant="titleLarge"
           role="heading"

@@ -1,7 +1,11 @@
-import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
+import { type AnswerKind, type Attempt, type SheetQuestion, attemptAt } from '@/models/attempt';
+import type { ExamRecord } from '@/models/exam_record';
+import type { LibrarySheet } from '@/models/library_sheet';
+import { LAST_SYNC_TIME_KEY, SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
+import type { RowProblem, SheetReport } from '@/models/sheet_report';
 import { questionChange } from '@/models/question_change';
-import { type Clock, systemClock } from '@/platform/clock';
+import { type Clock, systemClock, timestampNow } from '@/platform/clock';
 import { Exception, textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
 import { type Preferences, type PreferencesLoader, getPreferences } from '@/platform/preferences';
@@ -13,38 +17,139 @@ import {
   type SqlValue,
   type SqliteDatabase,
 } from '@/platform/sqlite';
-import { type SyncResult, planMerge } from './merge_plan';
+import { type MergeWrite, type StoredCopy, type SyncResult, planMerge } from './merge_plan';
 import {
   ANSWER_COLUMNS,
+  ATTEMPT_COLUMNS,
+  EXAM_COLUMNS,
+  LIBRARY_COLUMNS,
   QUESTION_COLUMNS,
+  SHEET_REPORT_COLUMNS,
   answerFromRow,
   answerRow,
+  attemptFromRow,
+  attemptRow,
+  examFromRow,
+  examRow,
+  librarySheetFromRow,
+  sheetQuestionFromRow,
   questionFromRow,
   readableQuestion,
+  rowProblemsText,
+  sheetReportFromRow,
 } from './rows';
-import { STORE_SCHEMA, type StoreSchema, openStore } from './schema';
+import { STORE_SCHEMA, type StoreSchema, type UpgradeContext, openStore } from './schema';
 
 export { SyncResult } from './merge_plan';
 
 const DATABASE_FILE = 'questions.db';
 
-const OTHER_SHEET_MESSAGE =
-  'Las preguntas guardadas en este dispositivo son de otra hoja.\n\n' +
-  'Guarda de nuevo el ID en la pantalla de configuración para cambiar de hoja.';
-
 // The columns are named, not "*": a table that lacks one the app reads fails as damaged
-// here, instead of every row of it being left out as unreadable.
-const LIST_QUESTIONS = `SELECT ${QUESTION_COLUMNS.join(', ')} FROM questions`;
-const LIST_ANSWERS = `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers`;
-const QUESTION_BY_ID = `${LIST_QUESTIONS} WHERE id = ?`;
+// here, instead of every row of it being left out as unreadable. Retired questions and
+// their answers are kept for their return, but not offered.
+const LIST_QUESTIONS = `SELECT ${QUESTION_COLUMNS.join(', ')} FROM questions WHERE sheet_id = ? AND retired = 0`;
+const LIST_ANSWERS =
+  `SELECT ${ANSWER_COLUMNS.join(', ')} FROM user_answers WHERE sheet_id = ? ` +
+  'AND question_id NOT IN (SELECT id FROM questions WHERE sheet_id = ? AND retired = 1)';
+const QUESTION_BY_ID = `${LIST_QUESTIONS} AND id = ?`;
+const ALL_ATTEMPTS = `SELECT ${ATTEMPT_COLUMNS.join(', ')} FROM attempts ORDER BY id`;
+const ATTEMPTS_OF_SHEET = `SELECT ${ATTEMPT_COLUMNS.join(', ')} FROM attempts WHERE sheet_id = ? ORDER BY id`;
+const INSERT_ATTEMPT =
+  `INSERT INTO attempts (${ATTEMPT_COLUMNS.join(', ')}) ` +
+  `VALUES (${ATTEMPT_COLUMNS.map(() => '?').join(', ')})`;
+const LIST_EXAMS = `SELECT ${EXAM_COLUMNS.join(', ')} FROM exams ORDER BY id`;
+const INSERT_EXAM =
+  `INSERT INTO exams (${EXAM_COLUMNS.join(', ')}) ` +
+  `VALUES (${EXAM_COLUMNS.map(() => '?').join(', ')})`;
+const REPORT_OF_SHEET = `SELECT ${SHEET_REPORT_COLUMNS.join(', ')} FROM sheet_reports WHERE sheet_id = ?`;
+
+/** Every row of every sheet, as the check of a store's pages reads them. */
+const READ_THROUGH = [
+  `SELECT sheet_id, ${QUESTION_COLUMNS.join(', ')}, retired FROM questions`,
+  `SELECT sheet_id, ${ANSWER_COLUMNS.join(', ')} FROM user_answers`,
+  `SELECT ${LIBRARY_COLUMNS.join(', ')} FROM sheets`,
+];
+
+// An offered question's answer, as the progress line counts it.
+const OFFERED_ANSWERS =
+  'SELECT count(*) FROM user_answers AS answer JOIN questions AS question ' +
+  'ON question.sheet_id = answer.sheet_id AND question.id = answer.question_id ' +
+  'WHERE answer.sheet_id = sheet.sheet_id AND question.retired = 0';
+
+/** The library in the order its sheets were added, each with what the store holds of it. */
+const LIST_LIBRARY =
+  `SELECT ${LIBRARY_COLUMNS.map((column) => `sheet.${column}`).join(', ')}, ` +
+  '(SELECT count(*) FROM questions WHERE sheet_id = sheet.sheet_id AND retired = 0) ' +
+  'AS question_count, ' +
+  `(${OFFERED_ANSWERS}) AS answered_count, ` +
+  `(${OFFERED_ANSWERS} AND answer.is_correct = 1) AS correct_count ` +
+  'FROM sheets AS sheet ORDER BY sheet.rowid';
+
+const SHEET_IN_LIBRARY = 'SELECT 1 FROM sheets WHERE sheet_id = ?';
+
+/** The offered questions of every sheet of the library, sheet by sheet in the library's order. */
+const LIST_LIBRARY_QUESTIONS =
+  `SELECT question.sheet_id, ${QUESTION_COLUMNS.map((column) => `question.${column}`).join(', ')} ` +
+  'FROM questions AS question JOIN sheets AS sheet ON sheet.sheet_id = question.sheet_id ' +
+  'WHERE question.retired = 0 ORDER BY sheet.rowid, question.rowid';
+
+/** Adds a sheet to the library; one already there stays as it is. */
+const ADD_SHEET =
+  'INSERT OR IGNORE INTO sheets (sheet_id, name, last_synced_at) VALUES (?, NULL, NULL)';
+
+/** The library notes a merge's time, and takes the sheet in when it was not there. */
+function libraryWrite(sheetId: string, syncedAt: string): MergeWrite {
+  return {
+    sql:
+      'INSERT INTO sheets (sheet_id, name, last_synced_at) VALUES (?, NULL, ?) ' +
+      'ON CONFLICT (sheet_id) DO UPDATE SET last_synced_at = excluded.last_synced_at',
+    args: [sheetId, syncedAt],
+  };
+}
+
+/**
+ * The statements that remove a sheet from the device, all its rows with it, its history of
+ * attempts too; the exams taken stay, as the record of what was scored.
+ */
+function removalOf(sheetId: string): { sql: string; args: SqlValue[] }[] {
+  return ['attempts', 'user_answers', 'questions', 'sheet_reports', 'sheets'].map((table) => ({
+    sql: `DELETE FROM ${table} WHERE sheet_id = ?`,
+    args: [sheetId],
+  }));
+}
+
+/** The report of a merge, counted from the tables as the merge leaves them. */
+function reportWrite(
+  sheetId: string,
+  syncedAt: string,
+  problems: readonly RowProblem[],
+): MergeWrite {
+  return {
+    sql:
+      `INSERT OR REPLACE INTO sheet_reports (${SHEET_REPORT_COLUMNS.join(', ')}) ` +
+      'SELECT ?, ?, (SELECT count(*) FROM questions WHERE sheet_id = ? AND retired = 0), ' +
+      '(SELECT count(*) FROM questions WHERE sheet_id = ? AND retired = 1), ?',
+    args: [sheetId, syncedAt, sheetId, sheetId, rowProblemsText(problems)],
+  };
+}
 
 // An answer is written only where its question has none: a stored answer is never replaced.
 const INSERT_FIRST_ANSWER =
-  `INSERT INTO user_answers (${ANSWER_COLUMNS.join(', ')}) ` +
-  'SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM user_answers WHERE question_id = ?)';
+  `INSERT INTO user_answers (sheet_id, ${ANSWER_COLUMNS.join(', ')}) ` +
+  'SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS ' +
+  '(SELECT 1 FROM user_answers WHERE sheet_id = ? AND question_id = ?)';
 
-function firstAnswerArgs(answer: UserAnswer): SqlValue[] {
-  return [...Object.values(answerRow(answer)), answer.questionId];
+function firstAnswerArgs(sheetId: string, answer: UserAnswer): SqlValue[] {
+  return [sheetId, ...Object.values(answerRow(answer)), sheetId, answer.questionId];
+}
+
+// A review answers again what was answered before: its verdict becomes the current one.
+const REPLACE_ANSWER =
+  `INSERT OR REPLACE INTO user_answers (sheet_id, ${ANSWER_COLUMNS.join(', ')}) ` +
+  `VALUES (?, ${ANSWER_COLUMNS.map(() => '?').join(', ')})`;
+
+function attemptArgs(attempt: Attempt): SqlValue[] {
+  return Object.values(attemptRow(attempt));
 }
 
 /**
@@ -58,6 +163,9 @@ export type AnswerOutcome = 'saved' | 'questionChanged' | 'alreadyAnswered';
 export interface LocalData {
   questions: Question[];
   answers: Map<string, UserAnswer>;
+  /** The sheet listed, and every attempt of its questions in the order given. */
+  sheetId: string | null;
+  attempts: Attempt[];
   skippedRows: number;
 }
 
@@ -94,39 +202,31 @@ function byQuestion(answers: readonly UserAnswer[]): Map<string, UserAnswer> {
   return map;
 }
 
-/** The stored questions of the listed IDs, read in one query; null for a damaged row. */
+/** The stored questions of `sheetId` with the listed IDs, retired or not, read in one query. */
 async function storedQuestions(
   database: SqliteDatabase,
+  sheetId: string,
   questions: readonly Question[],
-): Promise<Map<string, Question | null>> {
+): Promise<Map<string, StoredCopy>> {
   const ids = [...new Set(questions.map((question) => question.id))];
-  const byId = new Map<string, Question | null>();
+  const byId = new Map<string, StoredCopy>();
   if (ids.length === 0) return byId;
   const rows = await database.rawQuery(
-    `SELECT * FROM questions WHERE id IN (${ids.map(() => '?').join(', ')})`,
-    ids,
+    `SELECT * FROM questions WHERE sheet_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+    [sheetId, ...ids],
   );
   for (const row of rows) {
     const id = String(row.id);
-    if (!byId.has(id)) byId.set(id, readableQuestion(row));
+    if (!byId.has(id))
+      byId.set(id, { question: readableQuestion(row), retired: row.retired === 1 });
   }
   return byId;
 }
 
-/**
- * Writes a preference. The store takes a value at once, also when storage then refuses it;
- * that value is put back to `previous`, so the app goes on from what storage holds.
- * Completes with whether the write reached storage.
- */
-async function writeOrKeep(
-  preferences: Preferences,
-  key: string,
-  value: string,
-  previous: string,
-): Promise<boolean> {
-  if (await preferences.setString(key, value)) return true;
-  await preferences.setString(key, previous);
-  return false;
+/** A preference's text; an empty one counts as none, where the preferences cannot drop a key. */
+function storedText(preferences: Preferences, key: string): string | null {
+  const value = preferences.getString(key);
+  return value === null || value.length === 0 ? null : value;
 }
 
 /** What the store needs from outside; the platform's own unless told otherwise. */
@@ -135,7 +235,7 @@ export interface DatabaseServicePorts {
   databasesDirectory?: () => Promise<string>;
   /** The tables of a new file and the upgrades of older ones. */
   schema?: StoreSchema;
-  /** Where the store notes which sheet filled it. */
+  /** Where the open sheet is configured, and what an older store noted of its sheet. */
   preferences?: PreferencesLoader;
   /** Names the file a damaged store is moved to. */
   clock?: Clock;
@@ -159,8 +259,9 @@ export class DatabaseService {
    * then writes, so two merges side by side (two home screens can each start a sync)
    * would both find a new question absent and the second insert would fail on the
    * primary key. Chaining every merge of the process (whichever instance runs it) behind
-   * the one before makes the second read once the first has written. Emptying the store
-   * for another sheet takes its turn in the same chain.
+   * the one before makes the second read once the first has written. Removing a sheet
+   * takes its turn in the same chain, so a merge never writes into a sheet removed since
+   * it read.
    */
   private static lastMerge: Promise<unknown> = Promise.resolve();
 
@@ -182,7 +283,21 @@ export class DatabaseService {
   }
 
   private async initDatabase(): Promise<SqliteDatabase> {
-    return openStore(await this.path(), this.schema);
+    return openStore(await this.path(), this.schema, () => this.upgradeContext());
+  }
+
+  /**
+   * What an older store's upgrade needs: the sheet it holds, the one it noted, or else the
+   * configured one, the only sheet it could have been filled from; and the time of the
+   * last sync the app noted.
+   */
+  private async upgradeContext(): Promise<UpgradeContext> {
+    const preferences = await this.preferences();
+    return {
+      storeSheetId:
+        storedText(preferences, STORE_SHEET_ID_KEY) ?? storedText(preferences, SHEET_ID_KEY),
+      lastSyncTime: storedText(preferences, LAST_SYNC_TIME_KEY),
+    };
   }
 
   private async path(): Promise<string> {
@@ -201,175 +316,218 @@ export class DatabaseService {
     return newPath;
   }
 
-  private async listQuestions(): Promise<Listing<Question>> {
-    const rows = await (await this.database).rawQuery(LIST_QUESTIONS);
+  /** The sheet the learner has open, the one configured; null while none is. */
+  async openSheetId(): Promise<string | null> {
+    return storedText(await this.preferences(), SHEET_ID_KEY);
+  }
+
+  private async listQuestions(sheetId: string): Promise<Listing<Question>> {
+    const rows = await (await this.database).rawQuery(LIST_QUESTIONS, [sheetId]);
     return readable('questions', 'id', rows, questionFromRow);
   }
 
-  private async listUserAnswers(): Promise<Listing<UserAnswer>> {
-    const rows = await (await this.database).rawQuery(LIST_ANSWERS);
+  private async listUserAnswers(sheetId: string): Promise<Listing<UserAnswer>> {
+    const rows = await (await this.database).rawQuery(LIST_ANSWERS, [sheetId, sheetId]);
     return readable('user_answers', 'question_id', rows, answerFromRow);
   }
 
+  private async listAttempts(sheetId: string): Promise<Listing<Attempt>> {
+    const rows = await (await this.database).rawQuery(ATTEMPTS_OF_SHEET, [sheetId]);
+    return readable('attempts', 'question_id', rows, attemptFromRow);
+  }
+
   /**
-   * Questions and answers in one go, with the number of rows that could not be read: a
-   * damaged row is left out, so it cannot lock the app.
+   * The questions, answers and history of `sheetId` in one go, with the number of rows
+   * that could not be read: a damaged row is left out, so it cannot lock the app.
    */
-  async readLocalData(): Promise<LocalData> {
-    const questions = await this.listQuestions();
-    const answers = await this.listUserAnswers();
+  async readLocalData(sheetId: string): Promise<LocalData> {
+    const questions = await this.listQuestions(sheetId);
+    const answers = await this.listUserAnswers(sheetId);
+    const attempts = await this.listAttempts(sheetId);
     return {
       questions: questions.rows,
       answers: byQuestion(answers.rows),
-      skippedRows: questions.skipped + answers.skipped,
+      sheetId,
+      attempts: attempts.rows,
+      skippedRows: questions.skipped + answers.skipped + attempts.skipped,
     };
   }
 
   /**
-   * Stores `answer` to `asked`, the question as the learner saw it, in one transaction
-   * with a fresh read of the stored question. When a sync has since changed what was asked
-   * (the text, an option or the correct letters) or removed it, or the question has been
-   * answered meanwhile, nothing is written.
+   * Reads every row of the tables, so that a file that opens but cannot be read fails
+   * here, with a damaged `StorageException`, rather than on the first screen that lists it.
    */
-  async answerQuestion(answer: UserAnswer, asked: Question): Promise<AnswerOutcome> {
+  async checkReadable(): Promise<void> {
+    const database = await this.database;
+    for (const statement of READ_THROUGH) await database.rawQuery(statement);
+  }
+
+  /**
+   * Stores `answer` to `asked`, the question of `sheetId` as the learner saw it, with its
+   * attempt of `kind` in the history, in one transaction with a fresh read of the stored
+   * question. When a sync has since changed what was asked (the text, an option or the
+   * correct letters) or removed it, or, outside a review, the question has been answered
+   * meanwhile, nothing is written. A review's answer replaces the one stored.
+   */
+  async answerQuestion(
+    sheetId: string,
+    answer: UserAnswer,
+    asked: Question,
+    kind: AnswerKind = 'first',
+  ): Promise<AnswerOutcome> {
     return (await this.database).inTransaction(async (scope) => {
-      const [row] = await scope.rawQuery(QUESTION_BY_ID, [asked.id]);
+      const [row] = await scope.rawQuery(QUESTION_BY_ID, [sheetId, asked.id]);
       const stored = row ? readableQuestion(row) : null;
       if (stored === null || questionChange(stored, asked) === 'resetsAnswer') {
         return 'questionChanged';
       }
-      const inserted = await scope.rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(answer));
-      return inserted === 1 ? 'saved' : 'alreadyAnswered';
+      const written =
+        kind === 'review'
+          ? await scope.rawUpdate(REPLACE_ANSWER, [sheetId, ...Object.values(answerRow(answer))])
+          : await scope.rawUpdate(INSERT_FIRST_ANSWER, firstAnswerArgs(sheetId, answer));
+      if (written === 0) return 'alreadyAnswered';
+      const attempt = attemptAt({ ...asked, sheetId }, { ...answer, kind });
+      await scope.rawUpdate(INSERT_ATTEMPT, attemptArgs(attempt));
+      return 'saved';
     });
   }
 
-  /** Clears the stored answers of these questions, all or none; completes with how many went. */
-  async deleteAnswers(questionIds: readonly string[]): Promise<number> {
+  /** Keeps an answer given outside the verdicts (in an exam) in the history. */
+  async recordAttempt(attempt: Attempt): Promise<void> {
+    await (await this.database).rawUpdate(INSERT_ATTEMPT, attemptArgs(attempt));
+  }
+
+  /** Every attempt of every sheet, in the order given; an unreadable row is logged and left out. */
+  async allAttempts(): Promise<Attempt[]> {
+    const rows = await (await this.database).rawQuery(ALL_ATTEMPTS);
+    return readable('attempts', 'question_id', rows, attemptFromRow).rows;
+  }
+
+  /** Keeps a scored exam. */
+  async saveExam(record: ExamRecord): Promise<void> {
+    await (await this.database).rawUpdate(INSERT_EXAM, Object.values(examRow(record)));
+  }
+
+  /** Every exam kept, the first taken first; an unreadable row is logged and left out. */
+  async examRecords(): Promise<ExamRecord[]> {
+    const rows = await (await this.database).rawQuery(LIST_EXAMS);
+    return readable('exams', 'taken_at', rows, examFromRow).rows;
+  }
+
+  /**
+   * Clears the stored answers of these questions of `sheetId`, all or none; completes with
+   * how many went.
+   */
+  async deleteAnswers(sheetId: string, questionIds: readonly string[]): Promise<number> {
     const changes = await (
       await this.database
     ).transaction(
       questionIds.map((id) => ({
-        sql: 'DELETE FROM user_answers WHERE question_id = ?',
-        args: [id],
+        sql: 'DELETE FROM user_answers WHERE sheet_id = ? AND question_id = ?',
+        args: [sheetId, id],
       })),
     );
     return changes.reduce((sum, count) => sum + count, 0);
   }
 
   /**
-   * The sheet whose questions the store holds. A store filled before the store noted its
-   * sheet belongs to the configured one, the only sheet it could have been filled from.
+   * What the last sync of `sheetId` left, or null before its first sync. A report that
+   * cannot be read is logged and counts as none: the next sync writes it anew.
    */
-  async storeSheetId(): Promise<string | null> {
-    const preferences = await this.preferences();
-    return preferences.getString(STORE_SHEET_ID_KEY) ?? preferences.getString(SHEET_ID_KEY);
+  async sheetReport(sheetId: string): Promise<SheetReport | null> {
+    const [row] = await (await this.database).rawQuery(REPORT_OF_SHEET, [sheetId]);
+    if (!row) return null;
+    const [report = null] = readable('sheet_reports', 'sheet_id', [row], sheetReportFromRow).rows;
+    return report;
   }
 
-  private async notedSheetId(): Promise<string | null> {
-    return (await this.preferences()).getString(STORE_SHEET_ID_KEY);
-  }
-
-  async hasQuestions(): Promise<boolean> {
-    const rows = await (await this.database).rawQuery('SELECT 1 FROM questions LIMIT 1');
-    return rows.length > 0;
+  /** The learner's sheets, in the order they were added; a row that cannot be read is left out. */
+  async librarySheets(): Promise<LibrarySheet[]> {
+    const rows = await (await this.database).rawQuery(LIST_LIBRARY);
+    return readable('sheets', 'sheet_id', rows, librarySheetFromRow).rows;
   }
 
   /**
-   * Moves the device to the sheet `sheetId`: configures it, and empties the store,
-   * questions and answers, for it. Completes with whether every write reached storage.
-   *
-   * The preferences and the store cannot change in one step, so the order keeps them
-   * matching whichever step fails (or the app stops): the store's sheet is noted before the
-   * configured one changes, so that a store filled before it noted its sheet cannot pass
-   * for the new sheet's; a failure up to the emptying puts the configured sheet back and
-   * leaves the old sheet whole; the new sheet is noted only once the store is empty. When
-   * that last note fails, the store stays noted for the old sheet while the new one is
-   * configured: merges of the new sheet are refused until `finishSwitch` completes the
-   * switch at the next start. It waits for a merge under way, and a download of the sheet
-   * left behind that ends later is refused.
+   * The questions every sheet of the library offers, each with its sheet; a row that
+   * cannot be read is logged and left out.
    */
-  switchSheet(sheetId: string): Promise<boolean> {
-    return this.inTurn(async () => {
-      const preferences = await this.preferences();
-      const configured = preferences.getString(SHEET_ID_KEY);
-      const noted = preferences.getString(STORE_SHEET_ID_KEY);
-      if (noted === null && configured) {
-        if (!(await preferences.setString(STORE_SHEET_ID_KEY, configured))) return false;
-      }
-      // An empty text counts as no sheet configured, where the preferences cannot drop a key.
-      const configuredBefore = configured ?? '';
-      if (!(await writeOrKeep(preferences, SHEET_ID_KEY, sheetId, configuredBefore))) {
-        return false;
-      }
-      try {
-        await this.emptyStore();
-      } catch (failure) {
-        await preferences.setString(SHEET_ID_KEY, configuredBefore);
-        throw failure;
-      }
-      return writeOrKeep(preferences, STORE_SHEET_ID_KEY, sheetId, noted ?? configuredBefore);
-    });
+  async libraryQuestions(): Promise<SheetQuestion[]> {
+    const rows = await (await this.database).rawQuery(LIST_LIBRARY_QUESTIONS);
+    return readable('questions', 'id', rows, sheetQuestionFromRow).rows;
   }
 
-  /**
-   * Completes a switch that stopped before the store noted the new sheet: when the store
-   * notes another sheet than the configured one, it is emptied and noted for that one.
-   * When the note does not reach storage the store stays as noted, and the next start tries
-   * again.
-   */
-  finishSwitch(): Promise<void> {
-    return this.inTurn(async () => {
-      const preferences = await this.preferences();
-      const configured = preferences.getString(SHEET_ID_KEY);
-      const noted = preferences.getString(STORE_SHEET_ID_KEY);
-      if (!configured || noted === null || noted === configured) return;
-      await this.emptyStore();
-      await writeOrKeep(preferences, STORE_SHEET_ID_KEY, configured, noted);
-    });
+  /** Adds `sheetId` to the library; completes with whether it was not there yet. */
+  async addSheet(sheetId: string): Promise<boolean> {
+    return (await (await this.database).rawUpdate(ADD_SHEET, [sheetId])) === 1;
   }
 
-  private async emptyStore(): Promise<void> {
+  /** Names a sheet of the library; null gives it back its default name. */
+  async renameSheet(sheetId: string, name: string | null): Promise<void> {
     await (
       await this.database
-    ).transaction([
-      { sql: 'DELETE FROM user_answers', args: [] },
-      { sql: 'DELETE FROM questions', args: [] },
-    ]);
+    ).rawUpdate('UPDATE sheets SET name = ? WHERE sheet_id = ?', [name, sheetId]);
   }
 
   /**
-   * Merges the questions downloaded from `sheetId`: inserts new ones, and overwrites a
-   * stored one whose content differs, whatever the two stamps say. An overwrite
-   * that changes what the learner answered removes the stored answer. Stored questions
-   * missing from the list stay. A store that belongs to another sheet takes nothing. The
-   * merge is written whole or not at all.
+   * Removes `sheetId` from the library and the device: its questions, answers and report
+   * go with it, all or none. It waits for a merge under way, and a download of the sheet
+   * that ends later is refused.
    */
-  syncQuestions(questions: readonly Question[], sheetId: string): Promise<SyncResult> {
+  removeSheet(sheetId: string): Promise<void> {
     return this.inTurn(async () => {
-      if ((await this.storeSheetId()) !== sheetId) {
-        throw new Exception(OTHER_SHEET_MESSAGE, { kind: 'otherSheet' });
-      }
-      if ((await this.notedSheetId()) === null) await this.noteStoreSheet(sheetId);
-      return this.mergeQuestions(questions);
+      await (await this.database).transaction(removalOf(sheetId));
     });
   }
 
-  /** Runs `work` after every merge or switch before it, in the order they were asked for. */
+  /** Timestamp text of the last sync of `sheetId`; null before its first one. */
+  async lastSyncTime(sheetId: string): Promise<string | null> {
+    const [row] = await (
+      await this.database
+    ).rawQuery('SELECT last_synced_at FROM sheets WHERE sheet_id = ?', [sheetId]);
+    return typeof row?.last_synced_at === 'string' ? row.last_synced_at : null;
+  }
+
+  /**
+   * Merges the questions downloaded from `sheetId` into that sheet's, whichever sheet is
+   * open by then: inserts new ones, and overwrites a stored one whose content differs,
+   * whatever the two stamps say. An overwrite that changes what the learner answered
+   * removes the stored answer. Stored questions of the sheet missing from the list are
+   * retired, with their answers, until a download lists them again. The sheet's report,
+   * with the `problems` its reading noted, and the library's time of its last sync are
+   * written with the merge. A sheet removed from the library meanwhile takes nothing (the
+   * open sheet is always taken, into the library too). The merge is written whole or not
+   * at all.
+   */
+  syncQuestions(
+    questions: readonly Question[],
+    sheetId: string,
+    problems: readonly RowProblem[] = [],
+  ): Promise<SyncResult> {
+    return this.inTurn(async () => {
+      const database = await this.database;
+      const inLibrary = (await database.rawQuery(SHEET_IN_LIBRARY, [sheetId])).length > 0;
+      if (!inLibrary && (await this.openSheetId()) !== sheetId) {
+        throw new Exception(`The sheet ${sheetId} is no longer in the library`, {
+          kind: 'sheetRemoved',
+        });
+      }
+      const syncedAt = timestampNow(this.clock);
+      const plan = planMerge(
+        sheetId,
+        await storedQuestions(database, sheetId, questions),
+        questions,
+      );
+      plan.also(reportWrite(sheetId, syncedAt, problems));
+      plan.also(libraryWrite(sheetId, syncedAt));
+      return plan.result(await database.transaction(plan.writes));
+    });
+  }
+
+  /** Runs `work` after every merge or removal before it, in the order they were asked for. */
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
     const turn = DatabaseService.lastMerge.then(work);
     // A failed turn still lets the next one have its turn.
     DatabaseService.lastMerge = turn.catch(() => undefined);
     return turn;
-  }
-
-  private async noteStoreSheet(sheetId: string): Promise<void> {
-    await (await this.preferences()).setString(STORE_SHEET_ID_KEY, sheetId);
-  }
-
-  private async mergeQuestions(questions: readonly Question[]): Promise<SyncResult> {
-    const database = await this.database;
-    const plan = planMerge(await storedQuestions(database, questions), questions);
-    const changes = plan.writes.length > 0 ? await database.transaction(plan.writes) : [];
-    return plan.result(changes);
   }
 }

@@ -4,8 +4,9 @@ import type { RowMap, SqlValue } from '@/platform/sqlite';
 import { questionRow } from './rows';
 
 /**
- * How the questions of one merge fell out: inserted, overwritten, or left as stored; and
- * how many stored answers were removed because their question changed under them.
+ * How the questions of one merge fell out: inserted, overwritten, or left as stored; how
+ * many stored answers were removed because their question changed under them; and how
+ * many stored questions were retired because the sheet no longer has them.
  */
 export class SyncResult {
   constructor(
@@ -13,6 +14,7 @@ export class SyncResult {
     readonly updatedCount: number,
     readonly unchangedCount: number,
     readonly answersResetCount = 0,
+    readonly retiredCount = 0,
   ) {}
 
   get summary(): string {
@@ -28,11 +30,18 @@ export class SyncResult {
 export interface MergeWrite {
   readonly sql: string;
   readonly args: SqlValue[];
-  /** The rows it removes are stored answers that no longer fit their question. */
-  readonly resetsAnswers?: true;
+  /** What the rows it changes are counted as. */
+  readonly counts?: 'answersReset' | 'retired';
 }
 
-function insertQuestion(row: RowMap): MergeWrite {
+/** A stored question as the merge finds it: null when its row cannot be read as one. */
+export interface StoredCopy {
+  readonly question: Question | null;
+  readonly retired: boolean;
+}
+
+function insertQuestion(sheetId: string, question: Question): MergeWrite {
+  const row: RowMap = { sheet_id: sheetId, ...questionRow(question) };
   const columns = Object.keys(row);
   return {
     sql:
@@ -42,25 +51,43 @@ function insertQuestion(row: RowMap): MergeWrite {
   };
 }
 
-function updateQuestion(row: RowMap, id: string): MergeWrite {
+/** Overwrites a stored question; one that was retired is back. */
+function updateQuestion(sheetId: string, question: Question): MergeWrite {
+  const row = questionRow(question);
   const assignments = Object.keys(row).map((column) => `${column} = ?`);
   return {
-    sql: `UPDATE questions SET ${assignments.join(', ')} WHERE id = ?`,
-    args: [...Object.values(row), id],
+    sql:
+      `UPDATE questions SET ${assignments.join(', ')}, retired = 0 ` +
+      'WHERE sheet_id = ? AND id = ?',
+    args: [...Object.values(row), sheetId, question.id],
   };
 }
 
-function resetAnswer(id: string): MergeWrite {
+function resetAnswer(sheetId: string, id: string): MergeWrite {
   return {
-    sql: 'DELETE FROM user_answers WHERE question_id = ?',
-    args: [id],
-    resetsAnswers: true,
+    sql: 'DELETE FROM user_answers WHERE sheet_id = ? AND question_id = ?',
+    args: [sheetId, id],
+    counts: 'answersReset',
   };
 }
 
 /**
- * Every write of one merge, in order, with the counts it reports. It is run as one
- * transaction, so the merge is written whole or not at all.
+ * Retires every offered question of the sheet but those read; their answers stay, for
+ * their return.
+ */
+function retireAllBut(sheetId: string, ids: readonly string[]): MergeWrite {
+  return {
+    sql:
+      'UPDATE questions SET retired = 1 ' +
+      `WHERE sheet_id = ? AND retired = 0 AND id NOT IN (${ids.map(() => '?').join(', ')})`,
+    args: [sheetId, ...ids],
+    counts: 'retired',
+  };
+}
+
+/**
+ * Every write of one merge into the questions of one sheet, in order, with the counts it
+ * reports. It is run as one transaction, so the merge is written whole or not at all.
  */
 export class MergePlan {
   private readonly planned: MergeWrite[] = [];
@@ -68,18 +95,20 @@ export class MergePlan {
   private updatedCount = 0;
   private unchangedCount = 0;
 
+  constructor(private readonly sheetId: string) {}
+
   get writes(): readonly MergeWrite[] {
     return this.planned;
   }
 
   insert(question: Question): void {
-    this.planned.push(insertQuestion(questionRow(question)));
+    this.planned.push(insertQuestion(this.sheetId, question));
     this.newCount += 1;
   }
 
   overwrite(question: Question, resetsAnswer: boolean): void {
-    this.planned.push(updateQuestion(questionRow(question), question.id));
-    if (resetsAnswer) this.planned.push(resetAnswer(question.id));
+    this.planned.push(updateQuestion(this.sheetId, question));
+    if (resetsAnswer) this.planned.push(resetAnswer(this.sheetId, question.id));
     this.updatedCount += 1;
   }
 
@@ -87,52 +116,70 @@ export class MergePlan {
     this.unchangedCount += 1;
   }
 
+  /** Retires the stored questions the download does not list. */
+  retireOthers(ids: readonly string[]): void {
+    this.planned.push(retireAllBut(this.sheetId, ids));
+  }
+
+  /** Adds a write that changes nothing the result counts. */
+  also(write: MergeWrite): void {
+    this.planned.push(write);
+  }
+
   /** The result, given the rows each write changed. */
   result(changes: readonly number[]): SyncResult {
-    const answersReset = this.planned.reduce(
-      (sum, write, at) => sum + (write.resetsAnswers ? changes[at] : 0),
-      0,
+    const counted = (what: MergeWrite['counts']) =>
+      this.planned.reduce((sum, write, at) => sum + (write.counts === what ? changes[at] : 0), 0);
+    return new SyncResult(
+      this.newCount,
+      this.updatedCount,
+      this.unchangedCount,
+      counted('answersReset'),
+      counted('retired'),
     );
-    return new SyncResult(this.newCount, this.updatedCount, this.unchangedCount, answersReset);
   }
 }
 
 /**
- * What merging `downloaded` does to the store, whose questions for those IDs are `stored`
- * (null for a row that cannot be read as one):
- * new IDs are inserted; a stored question whose content differs is overwritten, since a
- * download is always the newest copy of the sheet, whatever the clock said when either
- * was read, and its stamp becomes the later of the two. An ID listed twice is compared
- * the second time with what its first copy left.
+ * What merging `downloaded` does to the questions of `sheetId`, whose stored questions for
+ * those IDs are `stored`: new IDs are inserted; a stored question whose content differs is
+ * overwritten, since a download is always the newest copy of the sheet, whatever the clock
+ * said when either was read, and its stamp becomes the later of the two. A retired question
+ * read again is back, with its answer unless what was answered changed. Every other
+ * stored question of the sheet is retired. An ID listed twice is compared the second time
+ * with what its first copy left.
  */
 export function planMerge(
-  stored: ReadonlyMap<string, Question | null>,
+  sheetId: string,
+  stored: ReadonlyMap<string, StoredCopy>,
   downloaded: readonly Question[],
 ): MergePlan {
-  const plan = new MergePlan();
+  const plan = new MergePlan(sheetId);
   const current = new Map(stored);
   for (const question of downloaded) {
-    if (!current.has(question.id)) {
+    const copy = current.get(question.id);
+    if (copy === undefined) {
       plan.insert(question);
-      current.set(question.id, question);
+      current.set(question.id, { question, retired: false });
       continue;
     }
-    const before = current.get(question.id);
+    const before = copy.question;
     if (!before) {
       // A damaged stored row gives way to the sheet's copy; its answer is kept, since
       // nothing says the question changed.
       plan.overwrite(question, false);
-      current.set(question.id, question);
+      current.set(question.id, { question, retired: false });
       continue;
     }
     const change = questionChange(before, question);
-    if (change === 'none') {
+    if (change === 'none' && !copy.retired) {
       plan.keep();
       continue;
     }
     const merged = { ...question, updatedAt: laterStamp(before.updatedAt, question.updatedAt) };
     plan.overwrite(merged, change === 'resetsAnswer');
-    current.set(question.id, merged);
+    current.set(question.id, { question: merged, retired: false });
   }
+  plan.retireOthers([...new Set(downloaded.map((question) => question.id))]);
   return plan;
 }

@@ -10,6 +10,11 @@ const CARRIAGE_RETURN = 0x0d;
 /** The first records of a sheet's text, as written, and how many non-blank ones it holds. */
 export interface SheetRecords {
   kept: string[];
+  /**
+   * Where each kept record stands among all records of the text, blank ones included
+   * (a spreadsheet shows a blank line as an empty row), counting from 0.
+   */
+  positions: number[];
   count: number;
 }
 
@@ -73,7 +78,7 @@ function skipPlain(bytes: Uint8Array, words: Int32Array | null, scan: ByteScan):
  * Cuts a body's UTF-8 bytes into records, in one pass: a line feed ends a record unless it
  * stands inside double quotes, where it belongs to a cell (a cell may span lines). Records
  * that are blank after trimming are dropped before anything is counted. The first `keep`
- * records are kept as text; the others are only counted. The whole body is checked as
+ * records are kept as text, with their positions; the others are only counted. The whole body is checked as
  * strict UTF-8 (failing on the first bad sequence, as decoding it would), the records and
  * the blank ones are found on the bytes (quote and line feed are ASCII and never part of a
  * longer sequence), and only the kept records are decoded. A long sheet costs no text of
@@ -81,7 +86,9 @@ function skipPlain(bytes: Uint8Array, words: Int32Array | null, scan: ByteScan):
  */
 export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRecords {
   const kept: string[] = [];
+  const positions: number[] = [];
   let count = 0;
+  let position = 0;
   let start = 0;
   let blank = true;
   const length = bytes.length;
@@ -95,10 +102,14 @@ export function nonBlankRecordsInBytes(bytes: Uint8Array, keep: number): SheetRe
     const code = i < length ? bytes[i] : LINE_FEED;
     if (code === LINE_FEED && (!scan.quoted || i === length)) {
       if (!blank) {
-        if (count < keep) kept.push(decodeUtf8(bytes.subarray(start, i)));
+        if (count < keep) {
+          kept.push(decodeUtf8(bytes.subarray(start, i)));
+          positions.push(position);
+        }
         count++;
       }
-      if (i === length) return { kept, count };
+      if (i === length) return { kept, positions, count };
+      position++;
       start = i + 1;
       blank = true;
       scan.i = i + 1;

@@ -6,3 +6,4 @@ export {
   SheetsService,
   type SheetsServicePorts,
 } from './sheets_service';
+export { rowProblemText, spanishNumber } from './sheet_messages';

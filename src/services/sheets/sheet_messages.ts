@@ -1,4 +1,5 @@
 /** What the learner reads when a sheet cannot be used, for each kind of failure. */
+import type { RowProblem } from '@/models/sheet_report';
 import type { FailureKind } from '@/platform/failures';
 
 /** The header a question sheet must start with, in this order (case and blanks aside). */
@@ -13,6 +14,12 @@ export const REQUIRED_COLUMNS = [
   'solucion',
 ] as const;
 const COLUMN_LIST = REQUIRED_COLUMNS.join(', ');
+
+/**
+ * The longest cell a question row may have, in code units. A cell longer than any
+ * question needs would slow every sync and every opening of the question.
+ */
+export const MAX_CELL_LENGTH = 10_000;
 export const EMPTY_SHEET_MESSAGE =
   'La hoja de Google Sheets está vacía.\n\nPor favor agrega preguntas a la hoja siguiendo el formato requerido.';
 export const NO_VALID_ROWS_MESSAGE =
@@ -83,4 +90,29 @@ export function sheetFailureMessage(failure: SheetFailureKind): string {
 /** A download that failed with a fault rather than an app exception. */
 export function downloadFaultMessage(faultText: string): string {
   return `Error al obtener preguntas: ${faultText}`;
+}
+
+/** A count as Spanish writes it: "10.000"; four digits stay together, as in "1500". */
+export function spanishNumber(count: number): string {
+  const digits = String(count);
+  return digits.length <= 4 ? digits : digits.replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/** Why one row of the sheet gave no question, or what of it was ignored, by its row number. */
+export function rowProblemText(problem: RowProblem): string {
+  const row = `Fila ${spanishNumber(problem.row)}`;
+  switch (problem.kind) {
+    case 'missingColumns':
+      return `${row}: faltan columnas (${problem.found} de ${REQUIRED_COLUMNS.length}).`;
+    case 'cellTooLong':
+      return `${row}: una celda tiene más de ${spanishNumber(MAX_CELL_LENGTH)} caracteres.`;
+    case 'emptyQuestion':
+      return `${row}: la pregunta está vacía.`;
+    case 'badSolution':
+      return `${row}: la solución «${quoted(problem.solution)}» no es una lista de letras de la A a la D.`;
+    case 'repeatedId':
+      return `${row}: el Nº ${quoted(problem.id)} ya está en la fila ${spanishNumber(problem.firstRow)}.`;
+    case 'badImage':
+      return `${row}: la imagen no es una dirección https.`;
+  }
 }

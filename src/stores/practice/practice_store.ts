@@ -1,17 +1,39 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
-import type { Question } from '@/models/question';
+import { RANDOM_ORDER_KEY } from '@/models/preference_keys';
+import type { Question, UserAnswer } from '@/models/question';
 import { textForm } from '@/platform/failures';
 import { debugLog } from '@/platform/log';
+import type { Clock } from '@/platform/clock';
+import type { PreferencesLoader } from '@/platform/preferences';
 import { storageFailureKind } from '@/services/database';
+import { type HistoryStore, dueInSection } from '@/stores/learning/history_store';
 import type { MessagesStore } from '@/stores/messages';
 import type { AppNavigator } from '@/stores/navigation';
 import type { QuestionsStore, Submission } from '@/stores/questions/questions_store';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
-import { PracticeRun, type RunResult, canPractise } from './practice_run';
+import { type RandomSource, shuffled } from '@/utils/random_order';
+import {
+  PracticeRun,
+  type RunAnswer,
+  type RunKind,
+  type RunResult,
+  canPractise,
+} from './practice_run';
 import { type ProgressAction, type ProgressConfirmation, answersToClear } from './progress_actions';
-import { type QuestionDialogStore, canSubmit, openQuestionDialog } from './question_dialog';
-import { ALL_SECTIONS, type SectionFilter, type SectionView, keptSection } from './sections';
+import {
+  type QuestionDialogStore,
+  canSubmit,
+  isRunFeedback,
+  openQuestionDialog,
+} from './question_dialog';
+import {
+  ALL_SECTIONS,
+  type SectionFilter,
+  type SectionView,
+  keptSection,
+  questionsInSection,
+} from './sections';
 
 const SKIPPED_BY_SYNC =
   'La pregunta cambió con la sincronización y se ha omitido. Sigue con la siguiente.';
@@ -27,18 +49,27 @@ export interface PracticeState {
   practiceRun: PracticeRun | null;
   runResult: RunResult | null;
   confirmation: ProgressConfirmation | null;
+  /** "Orden aleatorio": runs take their questions in random order. */
+  randomOrder: boolean;
   chooseSection(section: SectionFilter): void;
   /** Opens a question; one whose answer is still being stored opens as it was sent. */
   showQuestionDialog(question: Question): void;
   /** "Cerrar", or any other dismissal: stores nothing and ends a practice run. */
   closeQuestionDialog(): void;
   /**
-   * "Enviar": the dialog stays open, its ticks locked, until the store has answered; it
-   * closes once the answer is stored, and otherwise says why nothing was.
+   * "Enviar": the dialog stays open, its ticks locked, until the store has answered, and
+   * says why when nothing was stored. Once the answer is stored it closes, and the verdict
+   * is told in a message; in a run it shows the answer judged instead.
    */
   sendQuestionDialog(): void;
   /** "Practicar": the unanswered questions of the chosen section, one after the other. */
   startPractice(): void;
+  /** "Repasar ahora": the questions of the chosen section due today, the most overdue first. */
+  startReview(): void;
+  /** "Siguiente", or "Ver resultado" when the run has no question left: from a judged answer on. */
+  nextInRun(): void;
+  /** A question of the result, opened as it was answered, over the result. */
+  showRunAnswer(entry: RunAnswer): void;
   closeRunResult(): void;
   /** Asks before clearing; nothing is written until the learner confirms. */
   askToClear(action: ProgressAction): void;
@@ -47,15 +78,27 @@ export interface PracticeState {
   confirmClearing(): Promise<void>;
   /** A new home screen starts from all sections, with nothing open. */
   startAfresh(): void;
+  /** Reads the remembered "Orden aleatorio". */
+  loadRandomOrder(): Promise<void>;
+  /** Switches "Orden aleatorio" for the next runs, and remembers it; never fails. */
+  setRandomOrder(on: boolean): Promise<void>;
 }
 
 export type PracticeStore = StoreApi<PracticeState>;
 
 export interface PracticePorts {
   questions: QuestionsStore;
+  history: HistoryStore;
+  /** What tells which reviews are due today. */
+  clock: Clock;
   messages: MessagesStore;
   navigator: AppNavigator;
   exit: StoreFailureExit;
+  preferences: PreferencesLoader;
+  /** Draws the order of a run in random order. */
+  random: RandomSource;
+  /** Felt as a run's dialog shows the verdict: a light tap on a phone. */
+  verdictFeedback(): void;
 }
 
 const AFRESH = {
@@ -67,7 +110,8 @@ const AFRESH = {
 };
 
 export function createPracticeStore(ports: PracticePorts): PracticeStore {
-  const { questions, navigator, exit } = ports;
+  const { questions, history, clock, navigator, exit, preferences, random, verdictFeedback } =
+    ports;
   const say = ports.messages.getState().show;
   /** The dialogs whose answer the store has not answered for yet, by question. */
   const sendingDialogs = new Map<string, QuestionDialogStore>();
@@ -82,10 +126,27 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       const { questions: listed, userAnswers } = lists();
       const next = run.nextQuestion(listed, userAnswers);
       if (next === null) {
-        set({ practiceRun: null, runResult: run.result });
+        // The run's last question, skipped or answered, closes with the run.
+        set({ practiceRun: null, questionDialog: null, runResult: run.result });
         return;
       }
-      set({ practiceRun: run.opened(next), questionDialog: openQuestionDialog(next, null) });
+      set({ practiceRun: run.opened(next), questionDialog: openQuestionDialog(next, null, 'run') });
+    };
+
+    /**
+     * A run of the chosen section in the order of `ordered` (the list's when null), or in
+     * random order when the learner asked for it.
+     */
+    const startRun = (
+      kind: RunKind,
+      section: SectionFilter,
+      only: readonly string[] | null,
+      ordered: readonly string[] | null = null,
+    ) => {
+      const ids =
+        ordered ?? questionsInSection(lists().questions, section).map((question) => question.id);
+      const order = get().randomOrder ? shuffled(ids, random) : ordered;
+      openNextInRun(PracticeRun.start(section, { kind, only, order }));
     };
 
     /** A question a sync changed since the run showed it is skipped, not judged on old letters. */
@@ -102,14 +163,14 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
     const followOutcome = (
       dialog: QuestionDialogStore,
       run: PracticeRun | null,
-      { outcome, isCorrect }: Submission,
+      { outcome }: Submission,
     ) => {
       const { question } = dialog.getState();
       // A run closed, or replaced by another, meanwhile is over; the other goes on alone.
       const runGoesOn = run !== null && get().practiceRun === run;
       switch (outcome) {
         case 'saved':
-          if (runGoesOn) openNextInRun(run.answered(question, isCorrect));
+          // Told already: in the dialog of a run going on, otherwise in a message.
           return;
         case 'questionChanged':
           if (runGoesOn) {
@@ -127,17 +188,42 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       }
     };
 
+    /**
+     * A stored answer counts from now on. A run going on counts it and shows it judged in
+     * its dialog, and is given back; any other dialog it was sent from closes.
+     */
+    const countStored = (
+      dialog: QuestionDialogStore,
+      run: PracticeRun | null,
+      answer: UserAnswer,
+    ): PracticeRun | null => {
+      sendingDialogs.delete(answer.questionId);
+      if (run !== null && get().practiceRun === run) {
+        const counted = run.answered(dialog.getState().question, answer);
+        set({ practiceRun: counted });
+        dialog.getState().showAnswer(answer);
+        verdictFeedback();
+        return counted;
+      }
+      if (get().questionDialog === dialog) set({ questionDialog: null });
+      return null;
+    };
+
     const sendFrom = async (dialog: QuestionDialogStore, run: PracticeRun | null) => {
       const { question, selection } = dialog.getState();
       dialog.getState().startSending();
       sendingDialogs.set(question.id, dialog);
       let submission: Submission | null = null;
+      let runNow = run;
       try {
-        submission = await questions.getState().storeAnswer(question, selection);
+        submission = await questions.getState().storeAnswer(question, selection, run?.kind);
         if (submission.outcome === 'saved') {
-          // The answer counts from now on: the dialog it was sent from closes.
-          sendingDialogs.delete(question.id);
-          if (get().questionDialog === dialog) set({ questionDialog: null });
+          runNow = countStored(dialog, run, submission.answer);
+          // The run's dialog tells the verdict: no message tells it again.
+          if (runNow !== null) {
+            await questions.getState().loadLocalData();
+            return;
+          }
         }
         await questions.getState().showOutcome(submission);
       } catch (failure) {
@@ -148,7 +234,7 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
           sayOnceClosed(dialog, ANSWER_STORAGE_FULL);
           return;
         }
-        if (run !== null && get().practiceRun === run) set({ practiceRun: null });
+        if (runNow !== null && get().practiceRun === runNow) set({ practiceRun: null });
         throw failure;
       } finally {
         sendingDialogs.delete(question.id);
@@ -167,14 +253,15 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
         if (!exit.leaveIfDamaged(failure)) say(CLEARING_FAILED, 'failure', 3000);
         return;
       }
-      await questions.getState().loadLocalData();
+      await questions.getState().reloadLists();
       if (confirmation.action === 'review') {
-        openNextInRun(PracticeRun.start(confirmation.section, confirmation.questionIds));
+        startRun('practice', confirmation.section, confirmation.questionIds);
       }
     };
 
     return {
       ...AFRESH,
+      randomOrder: false,
 
       chooseSection: (section) => set({ section }),
 
@@ -200,8 +287,23 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       },
 
       startPractice: () => {
-        if (canPractise(lists())) openNextInRun(PracticeRun.start(get().section));
+        if (canPractise(lists())) startRun('practice', get().section, null);
       },
+
+      startReview: () => {
+        const { questions: listed, section } = lists();
+        const due = dueInSection(listed, history.getState().schedules, section, clock.now());
+        const ids = due.map((question) => question.id);
+        if (ids.length > 0) startRun('review', section, ids, ids);
+      },
+
+      nextInRun: () => {
+        const { practiceRun: run, questionDialog: dialog } = get();
+        if (run && dialog && isRunFeedback(dialog.getState())) openNextInRun(run);
+      },
+
+      showRunAnswer: ({ question, answer }) =>
+        set({ questionDialog: openQuestionDialog(question, answer, 'run') }),
 
       closeRunResult: () => set({ runResult: null }),
 
@@ -216,6 +318,20 @@ export function createPracticeStore(ports: PracticePorts): PracticeStore {
       confirmClearing: () => clearConfirmed().catch(exit.reportUnhandled),
 
       startAfresh: () => set(AFRESH),
+
+      loadRandomOrder: async () => {
+        set({ randomOrder: (await preferences()).getString(RANDOM_ORDER_KEY) === 'true' });
+      },
+
+      setRandomOrder: async (on) => {
+        set({ randomOrder: on });
+        try {
+          // A write that reports no success still counts: the choice holds for this session.
+          await (await preferences()).setString(RANDOM_ORDER_KEY, String(on));
+        } catch (failure) {
+          exit.reportUnhandled(failure);
+        }
+      },
     };
   });
 

@@ -1,4 +1,5 @@
 import type { Question, UserAnswer } from '@/models/question';
+import type { RunResult } from './practice_run';
 import {
   ALL_SECTIONS,
   type SectionFilter,
@@ -43,6 +44,14 @@ export function answerIdsOf(
   return questionsInSection(questions, section)
     .filter((question) => answers.has(question.id))
     .map((question) => question.id);
+}
+
+/**
+ * Whether a run's result offers "Repasar falladas": the run had misses, and the section has
+ * wrong answers still stored to review.
+ */
+export function resultOffersReview(result: RunResult, view: SectionView): boolean {
+  return result.hasMisses && answersToClear('review', view).length > 0;
 }
 
 /** The answers "Repasar falladas" or "Reiniciar progreso" would clear in the chosen section. */

@@ -7,10 +7,20 @@ export const LETTERS = ['A', 'B', 'C', 'D'] as const;
 /** What an answered question tells about one option: a right option, or a wrong tick. */
 export type OptionVerdict = 'correct' | 'wrong' | null;
 
-/** One opening of the question dialog; the stored answer is the one found when it opened. */
+/**
+ * Where a dialog was opened: from the list, or in a practice run (one of its steps, or a
+ * question of its result). An answered question of a run leads with its verdict.
+ */
+export type DialogOrigin = 'list' | 'run';
+
+/**
+ * One opening of the question dialog. The stored answer is the one found when it opened,
+ * or, in a run, the one stored from it.
+ */
 export interface QuestionDialogState {
   readonly question: Question;
-  readonly storedAnswer: UserAnswer | null;
+  readonly origin: DialogOrigin;
+  storedAnswer: UserAnswer | null;
   /** Ticked letters in ticking order. */
   selection: readonly string[];
   /** "Enviar" was pressed and the store has not answered yet: the ticks stay as sent. */
@@ -26,6 +36,8 @@ export interface QuestionDialogState {
   notSent(notice: string | null): void;
   /** The question changed under the dialog: nothing more can be sent from it. */
   markOutdated(notice: string): void;
+  /** A run's answer was stored: the dialog shows it, judged, with nothing more to send. */
+  showAnswer(answer: UserAnswer): void;
 }
 
 /** A dialog of its own, so that ticks redraw the dialog alone. */
@@ -33,6 +45,11 @@ export type QuestionDialogStore = StoreApi<QuestionDialogState>;
 
 export function isAnswered(dialog: QuestionDialogState): boolean {
   return dialog.storedAnswer !== null;
+}
+
+/** The answered view of a run: the verdict at the top, then the question as answered. */
+export function isRunFeedback(dialog: QuestionDialogState): boolean {
+  return isAnswered(dialog) && dialog.origin === 'run';
 }
 
 /** Whether the ticks can no longer change. */
@@ -54,14 +71,20 @@ export function optionVerdict(dialog: QuestionDialogState, letter: string): Opti
   return isTicked(dialog, letter) ? 'wrong' : null;
 }
 
+function ticksOf(answer: UserAnswer | null): string[] {
+  return answer ? [...new Set(answer.selectedAnswers)] : [];
+}
+
 export function openQuestionDialog(
   question: Question,
   storedAnswer: UserAnswer | null,
+  origin: DialogOrigin = 'list',
 ): QuestionDialogStore {
   return createStore<QuestionDialogState>()((set, get) => ({
     question,
+    origin,
     storedAnswer,
-    selection: storedAnswer ? [...new Set(storedAnswer.selectedAnswers)] : [],
+    selection: ticksOf(storedAnswer),
     sending: false,
     notice: null,
     outdated: false,
@@ -74,5 +97,7 @@ export function openQuestionDialog(
     startSending: () => set({ sending: true, notice: null }),
     notSent: (notice) => set({ sending: false, notice }),
     markOutdated: (notice) => set({ sending: false, outdated: true, notice }),
+    showAnswer: (answer) =>
+      set({ storedAnswer: answer, selection: ticksOf(answer), sending: false, notice: null }),
   }));
 }

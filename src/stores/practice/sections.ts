@@ -73,12 +73,18 @@ export function fraction(part: number, whole: number): number {
   return whole > 0 ? part / whole : 0;
 }
 
-export function answeredText({ answered, total }: Progress): string {
-  return `${answered} de ${total} respondidas`;
+/** "3 de 5 correctas", the word agreeing with the whole: "1 de 1 correcta". */
+export function partOf(part: number, whole: number, singular: string): string {
+  return `${part} de ${whole} ${whole === 1 ? singular : `${singular}s`}`;
 }
 
+export function answeredText({ answered, total }: Progress): string {
+  return partOf(answered, total, 'respondida');
+}
+
+/** Right answers among those given; with none given yet there is no "of" to count. */
 export function correctText({ correct, answered }: Progress): string {
-  return `${correct} de ${answered} correctas`;
+  return answered === 0 ? '0 correctas' : partOf(correct, answered, 'correcta');
 }
 
 /** What a screen reader says for a section's two bars. */
@@ -91,11 +97,6 @@ export interface SectionView {
   readonly questions: readonly Question[];
   readonly userAnswers: ReadonlyMap<string, UserAnswer>;
   readonly section: SectionFilter;
-}
-
-/** Whether nothing of the chosen section is answered yet. */
-export function hasNoProgress({ questions, userAnswers, section }: SectionView): boolean {
-  return progressOf(questionsInSection(questions, section), userAnswers).answered === 0;
 }
 
 /** The progress line; with all sections every stored answer counts, also one whose question went. */

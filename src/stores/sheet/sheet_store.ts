@@ -16,7 +16,7 @@ export function isValidSheetId(text: string): boolean {
   return trim(text).length >= MIN_SHEET_ID_LENGTH;
 }
 
-/** The configured sheet, and the saving of another one from the configuration screen. */
+/** The open sheet, and the saving of another one from the configuration screen. */
 export interface SheetState {
   /** The stored ID is being read for the configuration screen. */
   isLoading: boolean;
@@ -24,19 +24,22 @@ export interface SheetState {
   savedId: string;
   isSaving: boolean;
   invalidIdDialogOpen: boolean;
-  /** The ID waiting for the learner to confirm that the current sheet's data goes. */
-  pendingSwitchId: string | null;
-  /** The configuration screen has opened: reads the stored ID for its field. */
-  open(): Promise<void>;
   /**
-   * Stores the ID of the pasted link or text. Another sheet than the one the questions on
-   * this device came from takes their place, and while there are questions the learner
-   * confirms it first.
+   * The configuration screen has opened: reads the stored ID for its field, or, to add a
+   * sheet, leaves it empty.
+   */
+  open(options?: { blank?: boolean }): Promise<void>;
+  /**
+   * The configuration screen has opened from a link to a sheet: its field shows the link's
+   * ID, which is saved at once, as "Guardar" would.
+   */
+  openLink(sheetId: string): Promise<void>;
+  /**
+   * Stores the ID of the pasted link or text. Another sheet than the open one is added to
+   * the library, when it is new, and opened, with one fresh home screen; nothing of the
+   * sheets before is deleted.
    */
   saveConfiguration(text: string): Promise<void>;
-  /** "Cambiar": the current sheet's questions and answers go, and one new home screen syncs. */
-  confirmSwitch(): Promise<void>;
-  cancelSwitch(): void;
   closeInvalidIdDialog(): void;
 }
 
@@ -47,19 +50,21 @@ export interface SheetPorts {
   database: DatabaseService;
   messages: MessagesStore;
   navigator: AppNavigator;
-  /** Waits for the store work under way that a switch must not run beside (a sync run). */
-  beforeSwitch(): Promise<void>;
-  /** The store now holds another sheet: what was shown of the old one goes. */
-  switched(): void;
+  /**
+   * Adds a sheet to the library, when new, and opens it; completes with whether it is
+   * open, the library as it was when not.
+   */
+  addSheet(sheetId: string): Promise<boolean>;
 }
-
-type Change = 'same sheet' | 'empty store' | 'switch';
 
 export function createSheetStore(ports: SheetPorts): SheetStore {
   const { preferences, database, navigator } = ports;
   const say = ports.messages.getState().show;
   // What the save started from the configuration screen may still do once it has ended.
-  const onConfiguration = () => navigator.currentRoute() === 'SheetConfig';
+  const onConfiguration = () => {
+    const route = navigator.currentRoute();
+    return route === 'SheetConfig' || route === 'OpenSheet' || route === 'AddSheet';
+  };
 
   return createStore<SheetState>()((set, get) => {
     const whileSaving = async (save: () => Promise<void>) => {
@@ -74,26 +79,23 @@ export function createSheetStore(ports: SheetPorts): SheetStore {
     };
 
     /**
-     * A switch leaves one fresh home screen, so no screen with the old sheet's list stays
-     * beneath it; otherwise the new home screen takes this one's place as before.
+     * Another sheet than the one open leaves one fresh home screen, so no screen with the
+     * sheet before stays beneath it; otherwise the new home screen takes this one's place.
      */
-    const storeSheetId = async (sheetId: string, change: Change) => {
-      let saved: boolean;
-      if (change === 'same sheet') {
-        saved = await (await preferences()).setString(SHEET_ID_KEY, sheetId);
-      } else {
-        await ports.beforeSwitch();
-        saved = await database.switchSheet(sheetId);
-        if (saved) ports.switched();
-      }
+    const storeSheetId = async (sheetId: string) => {
+      const before = await database.openSheetId();
+      const sameSheet = before === sheetId;
+      const saved = sameSheet
+        ? await (await preferences()).setString(SHEET_ID_KEY, sheetId)
+        : await ports.addSheet(sheetId);
       if (!onConfiguration()) return;
       if (!saved) {
         say('Error al guardar la configuración', 'failure', 3000);
         return;
       }
       say('Configuración guardada correctamente', 'success', 2000);
-      if (change === 'switch') navigator.resetTo('Home');
-      else navigator.replace('Home');
+      if (sameSheet || before === null) navigator.replace('Home');
+      else navigator.resetTo('Home');
     };
 
     return {
@@ -101,17 +103,23 @@ export function createSheetStore(ports: SheetPorts): SheetStore {
       savedId: '',
       isSaving: false,
       invalidIdDialogOpen: false,
-      pendingSwitchId: null,
 
-      open: async () => {
-        set({ isLoading: true, savedId: '', invalidIdDialogOpen: false, pendingSwitchId: null });
-        try {
-          const savedId = (await preferences()).getString(SHEET_ID_KEY);
-          if (savedId !== null && savedId.length > 0) set({ savedId });
-        } catch (failure) {
-          debugLog(`Error loading saved ID: ${textForm(failure)}`);
+      open: async (options = {}) => {
+        set({ isLoading: true, savedId: '', invalidIdDialogOpen: false });
+        if (!options.blank) {
+          try {
+            const savedId = (await preferences()).getString(SHEET_ID_KEY);
+            if (savedId !== null && savedId.length > 0) set({ savedId });
+          } catch (failure) {
+            debugLog(`Error loading saved ID: ${textForm(failure)}`);
+          }
         }
         set({ isLoading: false });
+      },
+
+      openLink: (sheetId) => {
+        set({ isLoading: false, savedId: sheetId, invalidIdDialogOpen: false });
+        return get().saveConfiguration(sheetId);
       },
 
       saveConfiguration: async (text) => {
@@ -120,24 +128,8 @@ export function createSheetStore(ports: SheetPorts): SheetStore {
           set({ invalidIdDialogOpen: true });
           return;
         }
-        await whileSaving(async () => {
-          const otherSheet = (await database.storeSheetId()) !== sheetId;
-          if (otherSheet && (await database.hasQuestions())) {
-            if (onConfiguration()) set({ pendingSwitchId: sheetId });
-            return;
-          }
-          await storeSheetId(sheetId, otherSheet ? 'empty store' : 'same sheet');
-        });
+        await whileSaving(() => storeSheetId(sheetId));
       },
-
-      confirmSwitch: async () => {
-        const sheetId = get().pendingSwitchId;
-        if (sheetId === null) return;
-        set({ pendingSwitchId: null });
-        await whileSaving(() => storeSheetId(sheetId, 'switch'));
-      },
-
-      cancelSwitch: () => set({ pendingSwitchId: null }),
 
       closeInvalidIdDialog: () => set({ invalidIdDialogOpen: false }),
     };

@@ -3,7 +3,8 @@ import { type StoreApi, createStore } from 'zustand/vanilla';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { PreferencesLoader } from '@/platform/preferences';
 import type { DatabaseService, LocalData } from '@/services/database';
-import type { AppNavigator, RouteName } from '@/stores/navigation';
+import type { AppNavigator, LinkedScreen, ScreenRequest } from '@/stores/navigation';
+import { firstScreens } from './first_screens';
 import {
   type StartupFailure,
   damagedStoreFailure,
@@ -11,30 +12,40 @@ import {
   storeFailure,
 } from './startup_failure';
 
+/** What the start-up found that decides the first screens. */
+interface Found {
+  sheetId: string | null;
+}
+
 export interface StartupState {
   /** Why the start-up stopped; none while it runs. */
   failure: StartupFailure | null;
   /** The learner asked to reset the local data and is asked to confirm. */
   confirmingReset: boolean;
-  /** The first screen the start-up chose, while no start-up screen has taken it. */
-  route: RouteName | null;
+  /** What the start-up found, while no screen has been placed by it. */
+  found: Found | null;
   /**
    * The launch's start-up, run once, from before any screen exists: a start-up that ends
-   * at once leaves its route for the frame to begin with, without a start-up screen.
+   * at once leaves what it found for the frame to begin on its first screens, without a
+   * start-up screen.
    */
   launch(): Promise<void>;
-  /** The route the launch chose, taken once by the screen that shows it. */
-  takeRoute(): RouteName | null;
+  /**
+   * The first screens, the last one seen, for the link the app was opened with: what it
+   * asks for, or home, or the configuration screen while no sheet is configured. Taken
+   * once, by the frame or by the start-up screen; null while the start-up has not ended well.
+   */
+  takeFirstScreens(link: LinkedScreen | null): ScreenRequest[] | null;
   /**
    * The start-up screen has opened: it waits for the launch's start-up and gives way to the
-   * screen it chose, or, with `storeFailedAfterOpen` (the text form of the failure of a store
-   * that failed after it opened), says why at once.
+   * screens it chose, or, with `storeFailedAfterOpen` (the text form of the failure of a
+   * store that failed after it opened), says why at once.
    */
   begin(storeFailedAfterOpen?: string): void;
   /**
-   * Opens the store and reads the stored sheet ID, completes a switch of sheet that
-   * stopped midway, reads the store through (the questions a home screen shows first), and
-   * replaces the start-up screen by the first one.
+   * Opens the store and reads the stored sheet ID, reads the store through (the open
+   * sheet's questions, which a home screen shows first), and replaces a start-up screen
+   * that is shown by the first screens.
    */
   checkConfiguration(): Promise<void>;
   /** "Reintentar": the progress indicator again while the start-up runs anew. */
@@ -51,7 +62,7 @@ export interface StartupPorts {
   database: DatabaseService;
   preferences: PreferencesLoader;
   navigator: AppNavigator;
-  /** The store as the start-up read it, for the home screen it opens on to show at once. */
+  /** The open sheet as the start-up read it, for the home screen it opens on to show at once. */
   readForHome?(data: LocalData): void;
   /** The start-up has shown a screen: the first one, or the one that says why it stopped. */
   onFirstScreen?: () => void;
@@ -72,8 +83,8 @@ export function createStartupStore(ports: StartupPorts) {
     };
     let launching: Promise<void> | null = null;
 
-    /** The first screen, once it is decided; nothing while the store or preferences fail. */
-    const decide = async (): Promise<RouteName | null> => {
+    /** What decides the first screens; nothing when the store or the preferences fail. */
+    const look = async (): Promise<Found | null> => {
       // The preferences load while the store opens; a store that fails is told first.
       const loadedPreferences = preferences();
       loadedPreferences.catch(() => undefined);
@@ -90,41 +101,46 @@ export function createStartupStore(ports: StartupPorts) {
         fail(preferencesFailure(failure));
         return null;
       }
-      let data: LocalData;
+      const openSheet = sheetId !== null && sheetId.length > 0 ? sheetId : null;
+      // Read through, so that a file that opens but cannot be read fails here, with the
+      // screen that offers to set it aside, rather than on the first screen that lists it;
+      // the open sheet's lists are read with it, for its home screen to show at once.
+      let data: LocalData | null = null;
       try {
-        await database.finishSwitch();
-        // Read through, so that a file that opens but cannot be read fails here, with the
-        // screen that offers to set it aside, rather than on the first screen that lists it.
-        data = await database.readLocalData();
+        [, data] = await Promise.all([
+          database.checkReadable(),
+          openSheet === null ? null : database.readLocalData(openSheet),
+        ]);
       } catch (failure) {
         fail(storeFailure(failure));
         return null;
       }
-      const route = sheetId !== null && sheetId.length > 0 ? 'Home' : 'SheetConfig';
-      if (route === 'Home') ports.readForHome?.(data);
-      return route;
+      if (data !== null) ports.readForHome?.(data);
+      return { sheetId };
     };
 
-    /** Replaces a start-up screen that is shown by the route chosen; a screen gone routes nowhere. */
+    /** Replaces a start-up screen that is shown by the first screens; a screen gone routes nowhere. */
     const leaveStartup = () => {
       if (navigator.currentRoute() !== 'Startup') return;
-      const route = get().takeRoute();
-      if (route !== null) navigator.replace(route);
+      const screens = get().takeFirstScreens(navigator.launchLink());
+      if (screens === null) return;
+      if (screens.length > 1) navigator.resetToStack(screens);
+      else navigator.replace(screens[0].route, screens[0].params);
     };
 
     return {
       failure: null,
       confirmingReset: false,
-      route: null,
+      found: null,
 
       launch: () => (launching ??= get().checkConfiguration()),
 
-      takeRoute: () => {
-        const { route } = get();
-        if (route === null) return null;
-        set({ route: null });
+      takeFirstScreens: (link) => {
+        const { found } = get();
+        if (found === null) return null;
+        set({ found: null });
         onFirstScreen();
-        return route;
+        return firstScreens(link, found.sheetId);
       },
 
       begin: (storeFailedAfterOpen) => {
@@ -133,16 +149,16 @@ export function createStartupStore(ports: StartupPorts) {
           fail(damagedStoreFailure(storeFailedAfterOpen));
           return;
         }
-        // A launch that ended before this screen was ready left its route here.
+        // A launch that ended before this screen was ready left what it found here.
         void get()
           .launch()
           .then(() => leaveStartup());
       },
 
       checkConfiguration: async () => {
-        const route = await decide();
-        if (route === null) return;
-        set({ route });
+        const found = await look();
+        if (found === null) return;
+        set({ found });
         leaveStartup();
       },
 

@@ -14,6 +14,19 @@ const SYNC_FAILURE_STATUS = {
 
 type SyncFailureStatus = keyof typeof SYNC_FAILURE_STATUS;
 
+/** What the learner can do about a failure, told where the list has no question to show. */
+const WHAT_TO_DO = {
+  checkSheet: 'Comprueba el enlace o el ID de la hoja en Configuración.',
+  checkConnection: 'Comprueba tu conexión.',
+} as const;
+
+const WHAT_TO_DO_BY_STATUS: Partial<Record<SyncFailureStatus, keyof typeof WHAT_TO_DO>> = {
+  schema: 'checkSheet',
+  notFound: 'checkSheet',
+  forbidden: 'checkSheet',
+  networkError: 'checkConnection',
+};
+
 /** The colour role of the dialog's sign: a broken sheet, or something the learner can fix. */
 export type ErrorDialogTone = 'failure' | 'warning';
 
@@ -74,7 +87,7 @@ function tellingOf(kind: FailureKind): Telling {
     case 'general':
     case 'format':
     case 'http':
-    case 'otherSheet':
+    case 'sheetRemoved':
     case 'newerStore':
     case 'storeInUse':
       return BY_CONNECTIVITY;
@@ -84,6 +97,8 @@ function tellingOf(kind: FailureKind): Telling {
 /** What the screen does with a failed sync run. */
 export interface SyncFailureReport {
   status: string;
+  /** What to do about it, for a failure the learner can fix from here; null otherwise. */
+  whatToDo: string | null;
   /** For a failure the learner can act on; shown only over the screen the run was for. */
   dialog: ErrorDialogContent | null;
   /** Written to the debug log whenever no dialog is shown. */
@@ -96,8 +111,11 @@ export interface SyncFailureReport {
  */
 export function describeSyncFailure(failure: unknown, onlineAtRecheck: boolean): SyncFailureReport {
   const { status, heading } = tellingOf(failureKind(failure));
+  const told = status ?? (onlineAtRecheck ? 'failed' : 'networkError');
+  const whatToDo = WHAT_TO_DO_BY_STATUS[told];
   return {
-    status: SYNC_FAILURE_STATUS[status ?? (onlineAtRecheck ? 'failed' : 'networkError')],
+    status: SYNC_FAILURE_STATUS[told],
+    whatToDo: whatToDo ? WHAT_TO_DO[whatToDo] : null,
     dialog: heading && isException(failure) ? { ...heading, body: failure.message } : null,
     logLine: `Sync error: ${textForm(failure)}`,
   };

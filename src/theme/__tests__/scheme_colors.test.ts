@@ -34,15 +34,18 @@ describe('the shipped scheme colours', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ] as const)('give the %s theme its Material roles, surfaces and derived colours', (name, dark) => {
-    const { colors } = paperThemes[name];
-    expect(colors.primary).toBe(computed('primary', dark));
-    expect(colors.onSurfaceVariant).toBe(computed('onSurfaceVariant', dark));
-    expect(colors.elevation.level1).toBe(computed('surfaceContainerLow', dark));
-    expect(colors.elevation.level5).toBe(computed('surfaceContainerHighest', dark));
-    expect(colors.onSurfaceDisabled).toBe(`${computed('onSurface', dark)}61`);
-    expect(colors.backdrop).toBe(`${computed('neutralVariant20', dark)}66`);
-    expect(colors).not.toHaveProperty('surfaceContainer');
-    expect(colors).not.toHaveProperty('neutralVariant20');
-  });
+  ] as const)(
+    'give the %s theme its Material roles, surfaces and derived colours',
+    (name, dark) => {
+      const { colors } = paperThemes[name];
+      expect(colors.primary).toBe(computed('primary', dark));
+      expect(colors.onSurfaceVariant).toBe(computed('onSurfaceVariant', dark));
+      expect(colors.elevation.level1).toBe(computed('surfaceContainerLow', dark));
+      expect(colors.elevation.level5).toBe(computed('surfaceContainerHighest', dark));
+      expect(colors.onSurfaceDisabled).toBe(`${computed('onSurface', dark)}61`);
+      expect(colors.backdrop).toBe(`${computed('neutralVariant20', dark)}66`);
+      expect(colors).not.toHaveProperty('surfaceContainer');
+      expect(colors).not.toHaveProperty('neutralVariant20');
+    },
+  );
 });

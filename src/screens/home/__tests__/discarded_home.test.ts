@@ -7,6 +7,7 @@ import { freshHome } from '@test/home';
 import { nodeFetch } from '@test/node_fetch';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
 import { settle } from '@test/screens';
+import { storedQuestions } from '@test/store';
 import { OTHER_SHEET_QUESTIONS, THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { SheetServer, exportPath } from '@test/sheet_server';
 import { ConnectivityKind } from '@/platform/connectivity';
@@ -41,7 +42,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-it('downloads once per reconnection after a switch of sheet: the discarded home screen has stopped listening', async () => {
+it('downloads once per reconnection after another sheet opened: the discarded home screen has stopped listening', async () => {
   await seedStore([]);
   const sheetsService = new SheetsService({
     exportBase: server.baseUrl,
@@ -56,7 +57,6 @@ it('downloads once per reconnection after a switch of sheet: the discarded home 
   fireEvent.press(screen.getByLabelText('Configuración de Google Sheets'));
   fireEvent.changeText(await screen.findByLabelText('ID de Google Sheets', {}, PATIENCE), SHEET_B);
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Cambiar' }, PATIENCE));
   await screen.findByText('Sincronización completa: 2 new (0 sin cambios)', {}, PATIENCE);
   const requestsBefore = server.requestCount;
 
@@ -96,7 +96,7 @@ it('drops a change that arrived just before the stores stopped following connect
   expect(server.requestCount).toBe(0);
 });
 
-it('lets a run under way end before "Cambiar" switches, so the new home screen syncs the new sheet', async () => {
+it('lets a run of the sheet before land in it, telling nothing, and syncs the sheet opened after it', async () => {
   const home = await freshHome({ sheets: { exportBase: server.baseUrl, fetch: nodeFetch() } });
   await home.preferences.setString('google_sheet_id', SHEET_A);
   home.stores.start();
@@ -104,7 +104,7 @@ it('lets a run under way end before "Cambiar" switches, so the new home screen s
   expect(home.view().questions).toHaveLength(3);
   server.answer(exportPath(SHEET_A), {
     status: 200,
-    body: sheetCsv(THREE_QUESTIONS),
+    body: sheetCsv([...THREE_QUESTIONS, { ...THREE_QUESTIONS[0], id: '9' }]),
     delayMs: 200,
   });
   const { sheet, sync } = home.stores;
@@ -113,8 +113,7 @@ it('lets a run under way end before "Cambiar" switches, so the new home screen s
   home.navigator.stack = ['Home', 'SheetConfig'];
   await sheet.getState().open();
   await sheet.getState().saveConfiguration(SHEET_B);
-  await sheet.getState().confirmSwitch();
-  // The switch left one new home screen, which starts at once.
+  // Another sheet leaves one new home screen, which starts at once.
   const opened = home.stores.openHome();
   await Promise.all([runOfA, opened]);
 
@@ -124,5 +123,7 @@ it('lets a run under way end before "Cambiar" switches, so the new home screen s
   expect(home.view().questions.map((question) => question.text)).toEqual(
     OTHER_SHEET_QUESTIONS.map((row) => row.question),
   );
+  // The download of A that ended after B opened is in A.
+  expect(await storedQuestions(home.databaseService, SHEET_A)).toHaveLength(4);
   home.stores.dispose();
 });

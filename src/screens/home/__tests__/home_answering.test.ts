@@ -104,7 +104,7 @@ describe('an answer to a question that a sync replaced while its dialog was open
     expect(dialog.getState().question.id).toBe('1');
     dialog.getState().toggle('A');
     // Merged, not yet reloaded: the list still shows the question as it was.
-    await home.databaseService.syncQuestions([ITALY], SHEET_ID);
+    await home.databaseService.syncQuestions([ITALY, SPAIN], SHEET_ID);
 
     home.practice().sendQuestionDialog();
     await untilState(
@@ -115,6 +115,20 @@ describe('an answer to a question that a sync replaced while its dialog was open
     expect(home.messages.getState().current?.text).toBe(SKIPPED_IN_RUN);
     expect(await storedAnswers(home)).toEqual(new Map());
     expect(home.practice().practiceRun).not.toBeNull();
+  });
+
+  it('ends a practice run whose only question was skipped without a result to show', async () => {
+    const home = await homeWith([FRANCE]);
+    home.practice().startPractice();
+    home.practice().questionDialog!.getState().toggle('A');
+    await home.databaseService.syncQuestions([ITALY], SHEET_ID);
+
+    home.practice().sendQuestionDialog();
+    await untilState(home.stores.practice, () => home.practice().practiceRun === null);
+
+    expect(home.messages.getState().current?.text).toBe(SKIPPED_IN_RUN);
+    expect(home.practice().questionDialog).toBeNull();
+    expect(home.practice().runResult).toBeNull();
   });
 });
 

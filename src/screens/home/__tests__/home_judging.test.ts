@@ -1,5 +1,5 @@
 import { checkAnswer } from '@/stores/questions/check_answer';
-import { formatLastSyncTime } from '../last_sync_time';
+import { formatLastSyncTime } from '@/stores/sync/last_sync_time';
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 0);
 

@@ -2,14 +2,28 @@ import { saveAnswer, storedAnswers } from '@test/store';
 import { freshHome } from '@test/home';
 import { failureOf } from '@test/failures';
 import { makeQuestion } from '@test/questions';
-import { SHEET_ID_KEY } from '@/models/preference_keys';
+import { RecordingNavigator } from '@test/screens';
+import { seededRandom } from '@test/scripted_clock';
+import { RANDOM_ORDER_KEY, SHEET_ID_KEY } from '@/models/preference_keys';
+import { preferencesLoader } from '@/platform/preferences';
+import { createAppStores } from '@/stores/app_stores';
 import { canPractise } from '@/stores/practice/practice_run';
+import { resultOffersReview } from '@/stores/practice/progress_actions';
+import {
+  type QuestionDialogStore,
+  LETTERS,
+  canSubmit,
+  isAnswered,
+  isRunFeedback,
+  optionVerdict,
+} from '@/stores/practice/question_dialog';
 import {
   ALL_SECTIONS,
   progressText,
   questionsInSection,
   sectionsOf,
 } from '@/stores/practice/sections';
+import { type RandomSource, shuffled } from '@/utils/random_order';
 
 const STAMP = '2026-12-20T10:00:00.000';
 const SHEET_ID = '1LearningHomeSheet-0123456789';
@@ -23,8 +37,11 @@ const QUESTIONS = [
   makeQuestion({ id: '4', category: 'Navegación', text: '¿Cuatro?' }),
 ];
 
-async function homeWith(answers: [string, boolean][] = []) {
-  const home = await freshHome({ online: false });
+async function homeWith(
+  answers: readonly (readonly [string, boolean])[] = [],
+  random?: RandomSource,
+) {
+  const home = await freshHome({ online: false, random });
   await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   await home.databaseService.syncQuestions(QUESTIONS, SHEET_ID);
   for (const [id, isCorrect] of answers) {
@@ -57,16 +74,22 @@ function openQuestionId(home: Home): string | undefined {
   return home.practice().questionDialog?.getState().question.id;
 }
 
-/** Ticks `letter` in the open dialog, sends it, and waits for the run's next step. */
-async function answerOpen(home: Home, letter: string): Promise<void> {
+/**
+ * Ticks `letters` in the open dialog and sends them; waits until the dialog shows the answer
+ * judged, or the run has moved past the question without judging it.
+ */
+async function sendOpen(home: Home, ...letters: string[]): Promise<QuestionDialogStore> {
   const dialog = home.practice().questionDialog!;
-  dialog.getState().toggle(letter);
+  for (const letter of letters) dialog.getState().toggle(letter);
   home.practice().sendQuestionDialog();
-  await until(
-    () =>
-      (openQuestionId(home) ?? null) !== dialog.getState().question.id &&
-      (home.practice().questionDialog !== null || home.practice().runResult !== null),
-  );
+  await until(() => home.practice().questionDialog !== dialog || isRunFeedback(dialog.getState()));
+  return dialog;
+}
+
+/** Answers the open question with `letter` and goes on with "Siguiente" once it is judged. */
+async function answerOpen(home: Home, letter: string): Promise<void> {
+  const dialog = await sendOpen(home, letter);
+  if (home.practice().questionDialog === dialog) home.practice().nextInRun();
 }
 
 async function storedAnswerIds(home: Home): Promise<string[]> {
@@ -143,7 +166,7 @@ describe('practice runs', () => {
     expect(openQuestionId(home)).toBe('1');
 
     await home.databaseService.syncQuestions(
-      [makeQuestion({ id: '1', category: 'Navegación', correctAnswers: 'B', updatedAt: LATER })],
+      [{ ...QUESTIONS[0], correctAnswers: 'B', updatedAt: LATER }, ...QUESTIONS.slice(1)],
       SHEET_ID,
     );
     await home.stores.questions.getState().loadLocalData();
@@ -157,6 +180,217 @@ describe('practice runs', () => {
     await answerOpen(home, 'A');
     expect(home.view().runResult?.title).toBe('Resultado: 2 de 2 correctas');
     expect(await storedAnswerIds(home)).toEqual(['3', '4']);
+  });
+});
+
+/** The label of the button that leads on from the judged answer of the open run. */
+function nextStep(home: Home): string | undefined {
+  const { questions, userAnswers } = home.view();
+  return home.practice().practiceRun?.nextStepLabel(questions, userAnswers);
+}
+
+describe('feedback inside a run', () => {
+  it('shows the answer judged in the same dialog, with no message, until "Siguiente"', async () => {
+    const home = await homeWith();
+    home.practice().chooseSection('Navegación');
+    home.practice().startPractice();
+    const first = home.practice().questionDialog!;
+    // Nothing judged yet: nothing to go on to.
+    home.practice().nextInRun();
+    expect(home.practice().questionDialog).toBe(first);
+
+    const sent = await sendOpen(home, 'B', 'D');
+    expect(sent).toBe(first);
+    expect(home.practice().questionDialog).toBe(first);
+    const judged = first.getState();
+    expect(isRunFeedback(judged)).toBe(true);
+    expect(judged.storedAnswer).toMatchObject({ questionId: '1', isCorrect: false });
+    expect(LETTERS.map((letter) => optionVerdict(judged, letter))).toEqual([
+      'correct',
+      'wrong',
+      null,
+      'wrong',
+    ]);
+    expect(canSubmit(judged)).toBe(false);
+    expect(nextStep(home)).toBe('Siguiente');
+    expect(home.messages.getState().current).toBeNull();
+    expect(await storedAnswerIds(home)).toEqual(['1']);
+
+    home.practice().nextInRun();
+    expect(openQuestionId(home)).toBe('3');
+    expect(isAnswered(home.practice().questionDialog!.getState())).toBe(false);
+    await answerOpen(home, 'A');
+    await sendOpen(home, 'A');
+    expect(openQuestionId(home)).toBe('4');
+    expect(nextStep(home)).toBe('Ver resultado');
+
+    home.practice().nextInRun();
+    expect(home.view()).toMatchObject({ questionDialog: null, practiceRun: null });
+    expect(home.view().runResult?.title).toBe('Resultado: 2 de 3 correctas');
+    expect(home.messages.getState().current).toBeNull();
+  });
+
+  it('ends the run with "Cerrar" on a judged answer, keeping the answer and showing no result', async () => {
+    const home = await homeWith();
+    home.practice().startPractice();
+    await sendOpen(home, 'A');
+    home.practice().closeQuestionDialog();
+    expect(home.view()).toMatchObject({ questionDialog: null, practiceRun: null, runResult: null });
+    expect(await storedAnswerIds(home)).toEqual(['1']);
+    expect(home.messages.getState().current).toBeNull();
+  });
+
+  it('still tells the verdict in a message when the run was closed while the answer was stored', async () => {
+    const home = await homeWith();
+    home.practice().startPractice();
+    home.practice().questionDialog!.getState().toggle('B');
+    home.practice().sendQuestionDialog();
+    home.practice().closeQuestionDialog();
+    await until(() => home.messages.getState().current !== null);
+    expect(home.messages.getState().current).toMatchObject({
+      text: '✗ Incorrecto',
+      tone: 'failure',
+    });
+    expect(home.view()).toMatchObject({ questionDialog: null, practiceRun: null, runResult: null });
+  });
+
+  it('shows the result, the dialog closed, when the last question is skipped after a sync', async () => {
+    const home = await homeWith([['1', true]]);
+    home.practice().chooseSection('Navegación');
+    home.practice().startPractice();
+    await answerOpen(home, 'A');
+    expect(openQuestionId(home)).toBe('4');
+    await home.databaseService.syncQuestions(
+      [makeQuestion({ id: '4', category: 'Navegación', correctAnswers: 'C', updatedAt: LATER })],
+      SHEET_ID,
+    );
+    await sendOpen(home, 'A');
+    expect(home.view()).toMatchObject({ questionDialog: null, practiceRun: null });
+    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correcta');
+  });
+});
+
+describe('the result of a run', () => {
+  it('lists every question in the order answered, each opening read-only over the result', async () => {
+    const home = await homeWith([['2', false]]);
+    home.practice().chooseSection('Navegación');
+    home.practice().startPractice();
+    await answerOpen(home, 'B');
+    await answerOpen(home, 'A');
+    await answerOpen(home, 'C');
+    const result = home.view().runResult!;
+    expect(result.answers.map(({ question, answer }) => [question.text, answer.isCorrect])).toEqual(
+      [
+        ['¿Uno?', false],
+        ['¿Tres?', true],
+        ['¿Cuatro?', false],
+      ],
+    );
+    expect(resultOffersReview(result, home.view())).toBe(true);
+
+    home.practice().showRunAnswer(result.answers[2]);
+    const opened = home.practice().questionDialog!;
+    expect(isRunFeedback(opened.getState())).toBe(true);
+    expect(opened.getState().selection).toEqual(['C']);
+    opened.getState().toggle('A');
+    expect(opened.getState().selection).toEqual(['C']);
+    expect(canSubmit(opened.getState())).toBe(false);
+    expect(home.view().runResult).toBe(result);
+    expect(home.view().practiceRun).toBeNull();
+
+    home.practice().closeQuestionDialog();
+    expect(home.view()).toMatchObject({ questionDialog: null, runResult: result });
+  });
+
+  it.each([
+    ['a run without misses, over an older miss of the section', [['1', false]], ['A', 'A']],
+    ['a run whose misses were cleared since', [], ['B', 'A', 'A']],
+  ] as const)('offers no "Repasar falladas" after %s', async (_case, answers, letters) => {
+    const home = await homeWith(answers);
+    home.practice().chooseSection('Navegación');
+    home.practice().startPractice();
+    for (const letter of letters) await answerOpen(home, letter);
+    await home.databaseService.deleteAnswers(SHEET_ID, ['1']);
+    await home.stores.questions.getState().loadLocalData();
+    const result = home.view().runResult!;
+    expect(result.total).toBe(letters.length);
+    expect(resultOffersReview(result, home.view())).toBe(false);
+  });
+
+  it('reviews the wrong answers from the result', async () => {
+    const home = await homeWith([['2', false]]);
+    home.practice().chooseSection('Navegación');
+    home.practice().startPractice();
+    await answerOpen(home, 'B');
+    await answerOpen(home, 'A');
+    await answerOpen(home, 'A');
+    home.practice().askToClear('review');
+    expect(home.view()).toMatchObject({ runResult: null, confirmation: { questionIds: ['1'] } });
+    await home.practice().confirmClearing();
+    expect(openQuestionId(home)).toBe('1');
+    expect(await storedAnswerIds(home)).toEqual(['2', '3', '4']);
+  });
+});
+
+describe('random order', () => {
+  /** The IDs a run offers, answered one after the other until its result. */
+  async function runOrder(home: Home): Promise<string[]> {
+    const order: string[] = [];
+    while (home.practice().questionDialog) {
+      order.push(openQuestionId(home)!);
+      await answerOpen(home, 'B');
+    }
+    return order;
+  }
+
+  const SEED = 20261220;
+  const ALL_IDS = QUESTIONS.map((question) => question.id);
+
+  it('takes practice and review in an order drawn from the random source, options as the sheet has them', async () => {
+    const home = await homeWith([], seededRandom(SEED));
+    const draws = seededRandom(SEED);
+    const drawnPractice = shuffled(ALL_IDS, draws);
+    const drawnReview = shuffled(ALL_IDS, draws);
+    expect(drawnPractice).not.toEqual(ALL_IDS);
+    expect(drawnReview).not.toEqual(drawnPractice);
+
+    await home.practice().setRandomOrder(true);
+    home.practice().startPractice();
+    expect(home.practice().questionDialog!.getState().question).toEqual(
+      QUESTIONS.find((question) => question.id === drawnPractice[0]),
+    );
+    expect(await runOrder(home)).toEqual(drawnPractice);
+
+    home.practice().askToClear('review');
+    await home.practice().confirmClearing();
+    expect(await runOrder(home)).toEqual(drawnReview);
+  });
+
+  it('goes in list order with the switch off', async () => {
+    const home = await homeWith([], () => 0);
+    await home.practice().setRandomOrder(true);
+    await home.practice().setRandomOrder(false);
+    home.practice().startPractice();
+    expect(await runOrder(home)).toEqual(ALL_IDS);
+  });
+
+  it('is remembered: a home screen, and a later start of the app, read it as it was left', async () => {
+    const home = await homeWith();
+    await home.stores.openHome();
+    expect(home.practice().randomOrder).toBe(false);
+    await home.practice().setRandomOrder(true);
+    expect(home.preferences.getString(RANDOM_ORDER_KEY)).toBe('true');
+
+    // A new home screen starts afresh but keeps the switch.
+    await home.stores.openHome();
+    expect(home.practice().randomOrder).toBe(true);
+    const restarted = createAppStores({
+      navigator: new RecordingNavigator('Home'),
+      database: home.databaseService,
+      preferences: preferencesLoader(),
+    });
+    await restarted.practice.getState().loadRandomOrder();
+    expect(restarted.practice.getState().randomOrder).toBe(true);
   });
 });
 
@@ -193,7 +427,7 @@ describe('review and reset', () => {
     expect(openQuestionId(home)).toBe('1');
     await answerOpen(home, 'A');
     // Question 4 is unanswered too, but the review run is over the cleared ones only.
-    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correctas');
+    expect(home.view().runResult?.title).toBe('Resultado: 1 de 1 correcta');
   });
 
   it.each([
@@ -234,7 +468,7 @@ describe('review and reset', () => {
       text: 'No se pudieron borrar las respuestas. No se ha cambiado nada.',
       tone: 'failure',
     });
-    expect(String(await failureOf(home.databaseService.deleteAnswers(['3'])))).toContain(
+    expect(String(await failureOf(home.databaseService.deleteAnswers(SHEET_ID, ['3'])))).toContain(
       'disk I/O error',
     );
   });

@@ -1,13 +1,17 @@
 import { freshHome } from '@test/home';
 import { makeQuestion } from '@test/questions';
-import { putRow, saveAnswer } from '@test/store';
-import { questionRow } from '@/services/database/rows';
+import { putQuestion, saveAnswer } from '@test/store';
 import { parseTimestamp } from '@/platform/clock';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
 
+const SHEET_ID = '1LocalDataSheet-0123456789abc';
+
+/** Stores `count` questions of the open sheet, `SHEET_ID`. */
 async function seedQuestions(home: Awaited<ReturnType<typeof freshHome>>, count: number) {
+  await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
   const database = await home.databaseService.database;
   for (let index = 1; index <= count; index++) {
-    await putRow(database, 'questions', questionRow(makeQuestion({ id: String(index) })));
+    await putQuestion(database, SHEET_ID, makeQuestion({ id: String(index) }));
   }
 }
 
@@ -84,7 +88,9 @@ describe('loadLocalData', () => {
     await seedQuestions(home, 2);
     const raw = home.raw();
     for (let i = 0; i < count; i++) {
-      raw.prepare("INSERT INTO user_answers VALUES (?, 'not json', 1, 'x')").run(`bad${i}`);
+      raw
+        .prepare("INSERT INTO user_answers VALUES (?, ?, 'not json', 1, 'x')")
+        .run(SHEET_ID, `bad${i}`);
     }
     raw.close();
     const lines = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -130,6 +136,7 @@ describe('last sync time', () => {
   it('is saved as timestamp text and read back', async () => {
     const now = new Date(2026, 11, 20, 9, 5, 3, 0);
     const home = await freshHome({ clock: { now: () => now } });
+    await home.preferences.setString(SHEET_ID_KEY, SHEET_ID);
     const { sync } = home.stores;
     await sync.getState().saveLastSyncTime();
 
@@ -137,6 +144,9 @@ describe('last sync time', () => {
     expect(home.preferences.getString('last_sync_time')).toBe(sync.getState().lastSyncTime);
     expect(parseTimestamp(sync.getState().lastSyncTime!)).toEqual(now);
 
+    // The open sheet's time is the one its merge noted, read back when a home screen opens.
+    await home.databaseService.syncQuestions([makeQuestion()], SHEET_ID);
+    sync.setState({ lastSyncTime: null });
     await sync.getState().loadLastSyncTime();
     expect(sync.getState().lastSyncTime).toBe('2026-12-20T09:05:03.000');
   });

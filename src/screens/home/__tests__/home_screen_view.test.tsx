@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeQuestion } from '@test/questions';
 import { THREE_QUESTIONS, sheetCsv } from '@test/sheet_csv';
 import { letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
+import { ScriptedClock } from '@test/scripted_clock';
 import { storedAnswers } from '@test/store';
 import type { UserAnswer } from '@/models/question';
 import { ConnectivityKind } from '@/platform/connectivity';
@@ -68,6 +69,36 @@ describe('home screen', () => {
     expect(screen.queryByText('Sincronizar ahora')).toBeNull();
     expect(screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets')).toBeNull();
     expect(screen.queryByText(/^Progreso/)).toBeNull();
+  });
+});
+
+describe('an empty list', () => {
+  it('says the questions are being downloaded while the first run goes on, not that there are none', async () => {
+    await seedStore([]);
+    const neverAnswers = new SheetsService({ get: () => new Promise(() => undefined) });
+    await renderAppAtHome({ kind: ConnectivityKind.wifi, ports: { sheets: neverAnswers } });
+
+    expect(await screen.findByText('Descargando preguntas…')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay preguntas disponibles')).toBeNull();
+    expect(screen.queryByText('Sincronizar ahora')).toBeNull();
+  });
+
+  it('tells what to check once a first run found no sheet', async () => {
+    await seedStore([]);
+    let answer!: (response: { status: number; body: Uint8Array }) => void;
+    const notFound = new SheetsService({ get: () => new Promise((resolve) => (answer = resolve)) });
+    await renderAppAtHome({ kind: ConnectivityKind.wifi, ports: { sheets: notFound } });
+    await screen.findByText('Descargando preguntas…');
+
+    act(() => answer({ status: 404, body: new TextEncoder().encode('Not Found') }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Aceptar' }));
+
+    expect(await screen.findByText('No hay preguntas disponibles')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Comprueba el enlace o el ID de la hoja en Configuración.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Descargando preguntas…')).toBeNull();
   });
 });
 
@@ -145,6 +176,8 @@ describe('the status block and the sync buttons agree', () => {
 
     expect(await screen.findByText('Error de red. Continuando sin conexión.')).toBeOnTheScreen();
     expect(screen.getByText(lastSync)).toBeOnTheScreen();
+    // What to do is said where the list has nothing to show.
+    expect(screen.queryByText('Comprueba tu conexión.') !== null).toBe(count === 0);
     expect(screen.queryByText('Sincronizar ahora') !== null).toBe(syncNow);
     expect(screen.queryByLabelText('Actualizar - Sincronizar con Google Sheets') !== null).toBe(
       update,
@@ -249,5 +282,68 @@ describe('question dialog', () => {
     expect((await storedAnswers(new DatabaseService())).size).toBe(0);
     dialog = await openQuestion('Pregunta número 1');
     expect(tile(dialog, /^D\. /)).not.toBeChecked();
+  });
+});
+
+describe('a practice run', () => {
+  it('judges each answer in its dialog, then lists the run in its result', async () => {
+    await seedStore(questions(2));
+    const { stores } = await renderAppAtHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Practicar' }));
+    let dialog = within(await screen.findByTestId('question-dialog'));
+    fireEvent.press(tile(dialog, /^B\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+
+    expect(await dialog.findByText('Incorrecto')).toBeOnTheScreen();
+    expect(tile(dialog, /^B\. .*, respuesta incorrecta$/)).toBeDisabled();
+    expect(tile(dialog, /^A\. .*, respuesta correcta$/)).toBeOnTheScreen();
+    expect(dialog.queryByRole('button', { name: 'Enviar' })).toBeNull();
+    expect(stores.messages.getState().current).toBeNull();
+    fireEvent.press(dialog.getByRole('button', { name: 'Siguiente' }));
+
+    dialog = within(await screen.findByTestId('question-dialog'));
+    expect(dialog.getByText('Pregunta número 2')).toBeOnTheScreen();
+    fireEvent.press(tile(dialog, /^A\. /));
+    fireEvent.press(tile(dialog, /^C\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+    expect(await dialog.findByText('¡Correcto!')).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: 'Ver resultado' }));
+
+    const result = within(await screen.findByTestId('run-result-dialog'));
+    expect(result.getByText('Resultado: 1 de 2 correctas')).toBeOnTheScreen();
+    expect(result.getByRole('button', { name: 'Correcta: Pregunta número 2' })).toBeOnTheScreen();
+    fireEvent.press(result.getByRole('button', { name: 'Incorrecta: Pregunta número 1' }));
+    dialog = within(await screen.findByTestId('question-dialog'));
+    expect(dialog.getByText('Incorrecto')).toBeOnTheScreen();
+    expect(dialog.queryByRole('button', { name: 'Enviar' })).toBeNull();
+    expect(dialog.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+    expect(screen.getByTestId('run-result-dialog')).toBeOnTheScreen();
+  });
+});
+
+describe('reviews', () => {
+  it('brings a miss back today with "Repasar ahora", and each answer tells its record', async () => {
+    await seedStore(questions(2));
+    await renderAppAtHome({ ports: { clock: new ScriptedClock(new Date(2026, 2, 10, 9, 0)) } });
+    expect(screen.queryByText(/repasar hoy/)).toBeNull();
+    let dialog = await openQuestion('Pregunta número 1');
+    fireEvent.press(tile(dialog, /^B\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByText('Para repasar hoy: 1')).toBeOnTheScreen();
+
+    dialog = await openQuestion('Pregunta número 1');
+    expect(dialog.getByText('Intentos: 1 · Aciertos: 0')).toBeOnTheScreen();
+    expect(dialog.getByText('Próximo repaso: hoy')).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByTestId('question-dialog')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Repasar ahora' }));
+    dialog = within(await screen.findByTestId('question-dialog'));
+    expect(dialog.getByText('Pregunta número 1')).toBeOnTheScreen();
+    fireEvent.press(tile(dialog, /^A\. /));
+    fireEvent.press(tile(dialog, /^C\. /));
+    fireEvent.press(dialog.getByRole('button', { name: 'Enviar' }));
+    expect(await dialog.findByText('Intentos: 2 · Aciertos: 1')).toBeOnTheScreen();
+    expect(dialog.getByText(/^Próximo repaso: /)).toBeOnTheScreen();
   });
 });

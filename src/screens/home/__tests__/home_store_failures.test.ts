@@ -76,6 +76,7 @@ async function answerUntilFull({ databaseService }: Home): Promise<Question> {
   for (const question of MANY) {
     try {
       await databaseService.answerQuestion(
+        SHEET_ID,
         { questionId: question.id, selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
         question,
       );
@@ -91,7 +92,7 @@ describe('a store that cannot be read after it opened', () => {
     [
       'with garbage on its second page',
       (file) => {
-        writeEarlierStore(file, MANY.slice(0, 3), [
+        writeEarlierStore(file, SHEET_ID, MANY.slice(0, 3), [
           { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
         ]);
         garbageOnPageTwo(file);

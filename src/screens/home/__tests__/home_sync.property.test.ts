@@ -8,7 +8,7 @@ import { makeQuestion } from '@test/questions';
 import { onHomeUpdate } from '@test/home';
 import { RecordingNavigator, settle } from '@test/screens';
 import { ScriptedConnectivity } from '@test/scripted_connectivity';
-import { putRow, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
+import { putRow, saveAnswer, sheetQuestionRow } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { type Question, type UserAnswer, optionsOf } from '@/models/question';
 import { type Clock, formatTimestamp } from '@/platform/clock';
@@ -19,7 +19,7 @@ import { getPreferences } from '@/platform/preferences';
 import type { SqliteDatabase } from '@/platform/sqlite';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
-import { questionRow } from '@/services/database/rows';
+import { answerFromRow } from '@/services/database/rows';
 import { SheetsService } from '@/services/sheets';
 import { createAppStores } from '@/stores/app_stores';
 
@@ -57,6 +57,7 @@ const QUESTIONS = ['1', '2', '3', '4', 'old'].map((id) =>
 );
 const SHEET_QUESTIONS = QUESTIONS.slice(0, 4);
 const EARLY = '2026-01-01T00:00:00.000';
+const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
 type Failure = 'refused' | 'status500' | 'notFound' | 'badHeader';
 type Download = { rows: number[] } | { failure: Failure };
@@ -222,9 +223,7 @@ beforeAll(async () => {
   // What is written matters here, not whether it would outlive a power cut; without a
   // sync to disk per write a long run takes minutes instead of hours.
   await database.execute('PRAGMA synchronous = OFF');
-  await (
-    await getPreferences()
-  ).setString(SHEET_ID_KEY, '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
+  await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_ID);
 });
 
 let uncaught: jest.SpyInstance;
@@ -252,7 +251,7 @@ describe('two home screens on one set of stores, any interleaving of syncs, answ
           await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
           for (const question of setup.storedQuestions) {
             await putRow(database, 'questions', {
-              ...questionRow(question),
+              ...sheetQuestionRow(SHEET_ID, question),
               updated_at: EARLY,
             });
           }
@@ -329,9 +328,15 @@ describe('two home screens on one set of stores, any interleaving of syncs, answ
           const outcomes = await Promise.allSettled(work);
           expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
           expect(uncaught).not.toHaveBeenCalled();
-          expect(await storedAnswers(store)).toEqual(answers);
-          const storedIds = new Set((await storedQuestions(store)).map((question) => question.id));
-          for (const question of setup.storedQuestions) expect(storedIds).toContain(question.id);
+          // Kept, listed or with a question the sheet no longer has, ready for its return.
+          const keptAnswers = await database.rawQuery('SELECT * FROM user_answers');
+          expect(
+            new Map(keptAnswers.map((row) => [String(row.question_id), answerFromRow(row)])),
+          ).toEqual(answers);
+          const keptIds = new Set(
+            (await database.rawQuery('SELECT id FROM questions')).map((row) => row.id),
+          );
+          for (const question of setup.storedQuestions) expect(keptIds).toContain(question.id);
           const { delivered, failureTexts, dialogTitles } = app;
           expect([stores.status.getState().isLoading, stores.sync.getState().isSyncing]).toEqual([
             false,

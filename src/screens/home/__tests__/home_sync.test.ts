@@ -33,6 +33,8 @@ const INTERRUPTED = 'Sincronización interrumpida: Conexión perdida';
 const UP_TO_DATE = 'Ya está actualizado. No se detectaron cambios.';
 const NETWORK_ERROR = 'Error de red. Continuando sin conexión.';
 const SYNC_FAILED = 'Sincronización fallida. Continuando sin conexión.';
+const CHECK_SHEET = 'Comprueba el enlace o el ID de la hoja en Configuración.';
+const CHECK_CONNECTION = 'Comprueba tu conexión.';
 
 function sheet(...rows: string[]): SheetAnswer {
   return { status: 200, body: [SHEET_HEADER, ...rows].join('\r\n') };
@@ -197,6 +199,23 @@ describe('a sync run that succeeds', () => {
     expect(storedStamps(fresh)).toEqual([fresh.clock.stamp, fresh.clock.stamp, fresh.clock.stamp]);
   });
 
+  it('keeps telling the run’s outcome after an answer, whose reload shows no loading', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    const statuses = recordStatuses(fresh);
+    const loading: boolean[] = [];
+    fresh.stores.status.subscribe(({ isLoading }) => loading.push(isLoading));
+
+    const [first] = fresh.view().questions;
+    await fresh.stores.questions.getState().submitAnswer(first, ['B']);
+
+    expect(fresh.view().userAnswers.get(first.id)?.isCorrect).toBe(true);
+    expect(fresh.view().statusMessage).toBe('Sincronización completa: 3 new (0 sin cambios)');
+    expect(statuses).toEqual([]);
+    expect(loading).not.toContain(true);
+  });
+
   it('says it is up to date on an unchanged sheet the next time, writing nothing', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
@@ -238,7 +257,7 @@ describe('a sync run that succeeds', () => {
     await fresh.sync().syncWithSheets();
 
     expect(fresh.view().statusMessage).toBe(
-      'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
+      'Sincronización completa: 1 updated (2 sin cambios, 1 respuesta reiniciada)',
     );
     expect([...fresh.view().userAnswers.keys()]).toEqual(['2']);
   });
@@ -259,7 +278,7 @@ describe('a sync run that succeeds', () => {
     await fresh.sync().syncWithSheets();
 
     expect(fresh.view().statusMessage).toBe(
-      'Sincronización completa: 1 updated (2 sin cambios, 1 respuestas reiniciadas)',
+      'Sincronización completa: 1 updated (2 sin cambios, 1 respuesta reiniciada)',
     );
     expect(fresh.view().questions[0].text).toBe('¿Velocidad máxima en autovía?');
     expect(fresh.view().userAnswers.size).toBe(0);
@@ -484,62 +503,71 @@ interface FailureCase {
 
 describe('a sync run that fails', () => {
   const schema = 'Error de esquema: Formato de hoja no válido';
-  it.each<[string, FailureCase, string, Report]>([
+  it.each<[string, FailureCase, string, Report, string | null]>([
     [
       'no sheet ID stored',
       { sheetId: null },
       'Error: ID de Google Sheets no válido',
       { dialog: { title: 'ID no válido', tone: 'warning', body: NO_ID } },
+      null,
     ],
     [
       'HTTP 404',
       { answer: { status: 404, body: 'Not Found' } },
       'Error: Hoja no encontrada (404)',
       { dialog: { title: 'Hoja no encontrada', tone: 'warning', body: NOT_FOUND } },
+      CHECK_SHEET,
     ],
     [
       'HTTP 403',
       { answer: { status: 403, body: 'Forbidden' } },
       'Error: La hoja no es pública (403)',
       { dialog: { title: 'Acceso denegado', tone: 'warning', body: ACCESS_DENIED } },
+      CHECK_SHEET,
     ],
     [
       'an empty sheet',
       { answer: { status: 200, body: '\r\n  \r\n' } },
       schema,
       { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: EMPTY_SHEET } },
+      CHECK_SHEET,
     ],
     [
       'a wrong header',
       { answer: { status: 200, body: `nr,section,question,a,b,c,d,e\r\n${ROWS[0]}` } },
       schema,
       { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: WRONG_HEADER } },
+      CHECK_SHEET,
     ],
     [
       'no usable row',
       { answer: sheet('1,Normativa,¿Solo tres campos?') },
       schema,
       { dialog: { title: 'Error de Google Sheet', tone: 'failure', body: NO_VALID_ROWS } },
+      CHECK_SHEET,
     ],
     [
       'a refused connection',
       { refused: true },
       NETWORK_ERROR,
       { debug: 'Sync error: NetworkException: Connection refused' },
+      CHECK_CONNECTION,
     ],
     [
       'HTTP 500 while online',
       { answer: { status: 500 } },
       SYNC_FAILED,
       { debug: 'Sync error: Exception: Error al cargar preguntas: HTTP 500' },
+      null,
     ],
     [
       'HTTP 500 with the re-check offline',
       { answer: { status: 500 }, offlineOnceStarted: true },
       NETWORK_ERROR,
       { debug: 'Sync error: Exception: Error al cargar preguntas: HTTP 500' },
+      CHECK_CONNECTION,
     ],
-  ])('%s', async (_case, failure, status, report) => {
+  ])('%s', async (_case, failure, status, report, whatToDo) => {
     const fresh = await home({
       sheetId: failure.sheetId,
       exportBase: failure.refused ? await unusedLoopbackBase() : undefined,
@@ -556,6 +584,7 @@ describe('a sync run that fails', () => {
     await start(fresh);
 
     expect(fresh.view().statusMessage).toBe(status);
+    expect(fresh.view().whatToDo).toBe(whatToDo);
     if ('dialog' in report) {
       expect(fresh.view().errorDialog).toMatchObject(report.dialog);
       expect(statusAtDialog).toBe(status);

@@ -3,10 +3,12 @@ import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { freshHome } from '@test/home';
+import { noteLastSync } from '@test/store';
 import { makeQuestion } from '@test/questions';
-import { renderAppAtHome, seedStore } from '@test/render_app';
+import { HOME_SHEET_ID, renderAppAtHome, seedStore } from '@test/render_app';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { timestampNow } from '@/platform/clock';
-import { getPreferences } from '@/platform/preferences';
+import { DatabaseService } from '@/services/database';
 import { AppStoresProvider } from '@/stores/app_stores_context';
 import { paperThemes } from '@/theme';
 import * as badge from '../components/connection_badge';
@@ -16,7 +18,9 @@ afterEach(() => jest.useRealTimers());
 
 it('ages while the line is shown, and stops being redrawn once it goes', async () => {
   const home = await freshHome({ online: false });
-  await home.preferences.setString('last_sync_time', timestampNow());
+  await home.preferences.setString(SHEET_ID_KEY, HOME_SHEET_ID);
+  await home.databaseService.addSheet(HOME_SHEET_ID);
+  await noteLastSync(home.databaseService, HOME_SHEET_ID, timestampNow());
   await home.stores.sync.getState().loadLastSyncTime();
   jest.useFakeTimers({ now: Date.now() });
   let redraws = 0;
@@ -44,7 +48,7 @@ it('ages while the line is shown, and stops being redrawn once it goes', async (
 it('redraws the last-sync line alone as time passes, not the rest of the home screen', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await seedStore([makeQuestion({ id: '1', text: '¿Qué indica una boya?' })]);
-  await (await getPreferences()).setString('last_sync_time', timestampNow());
+  await noteLastSync(new DatabaseService(), HOME_SHEET_ID, timestampNow());
   const badges = jest.spyOn(badge, 'ConnectionBadge');
   await renderAppAtHome();
   await screen.findByText('¿Qué indica una boya?');

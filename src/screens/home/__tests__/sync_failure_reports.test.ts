@@ -38,9 +38,6 @@ const STORAGE_FULL = 'Sincronización fallida: no queda espacio en el dispositiv
 const TOO_LARGE =
   'La hoja es demasiado grande (más de 10 MB).\n\nVerifica que el ID sea el de la hoja de ' +
   'preguntas y que la hoja contenga solo las preguntas.';
-const OTHER_SHEET =
-  'Las preguntas guardadas en este dispositivo son de otra hoja.\n\n' +
-  'Guarda de nuevo el ID en la pantalla de configuración para cambiar de hoja.';
 
 function sheet(...records: string[]): SheetAnswer {
   return { status: 200, body: [SHEET_HEADER, ...records].join('\r\n') };
@@ -305,17 +302,6 @@ describe.each<[string, Failing, string, string, Dialog | null, string]>([
     NETWORK,
     null,
     'Sync error: Exception: Error al obtener preguntas: URIError: URI malformed',
-  ],
-  [
-    'a store that holds another sheet',
-    {
-      afterDownload: true,
-      prepare: (fresh) => fresh.preferences.setString('store_sheet_id', 'another-sheet-id'),
-    },
-    FAILED,
-    NETWORK,
-    null,
-    `Sync error: Exception: ${OTHER_SHEET}`,
   ],
   [
     'a device with no room left for the store',

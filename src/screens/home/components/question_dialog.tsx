@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type RefObject, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
@@ -6,28 +7,42 @@ import { AccessibleDialog } from '@/components/accessible_dialog';
 import { optionsOf } from '@/models/question';
 import { useStore } from 'zustand';
 
-import { spaceKeyProps } from '@/platform/keyboard';
+import { focusControl } from '@/platform/dialog_focus';
+import { enterSubmitsProps, spaceKeyProps } from '@/platform/keyboard';
 import {
   LETTERS,
   type OptionVerdict,
   type QuestionDialogStore,
   canSubmit,
   isAnswered,
+  isRunFeedback,
   isTicked,
   optionVerdict,
 } from '@/stores/practice/question_dialog';
 import { useAppTheme } from '@/theme';
+import { QuestionImage } from './question_image';
+
+/** The button of a run that leads on from a judged answer. */
+export interface NextStep {
+  label: string;
+  onPress(): void;
+}
 
 interface Props {
   dialog: QuestionDialogStore;
+  /** In a run going on; null for a question opened from the list or from a run's result. */
+  next: NextStep | null;
+  /** The learner's record of the question, shown with its verdict once answered. */
+  recordLines: readonly string[];
   onClose(): void;
   onSend(): void;
 }
 
 /** The dialog in which one question is read and answered; it redraws itself on every tick. */
-export function QuestionDialog({ dialog, onClose, onSend }: Props) {
+export function QuestionDialog({ dialog, next, recordLines, onClose, onSend }: Props) {
   const state = useStore(dialog);
   const { question, storedAnswer, sending, notice, outdated, toggle } = state;
+  const feedback = isRunFeedback(state);
   const { colors } = useAppTheme();
   return (
     <AccessibleDialog
@@ -49,13 +64,23 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
             Enviar
           </Button>
         ),
+        feedback && next && <NextStepButton key="next" step={next} />,
       ]}
     >
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.body}>
+          {feedback && storedAnswer && (
+            <>
+              <ResultBox isCorrect={storedAnswer.isCorrect} announced>
+                {storedAnswer.isCorrect ? '¡Correcto!' : 'Incorrecto'}
+              </ResultBox>
+              <RecordLines lines={recordLines} />
+            </>
+          )}
           <Text variant="bodyLarge" style={styles.questionText}>
             {question.text}
           </Text>
+          {question.image !== null && <QuestionImage key={question.image} uri={question.image} />}
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             Puede haber más de una respuesta correcta.
           </Text>
@@ -67,6 +92,9 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
               locked={isAnswered(state) || outdated}
               verdict={optionVerdict(state, letter)}
               onToggle={() => toggle(letter)}
+              onSubmit={() => {
+                if (canSubmit(dialog.getState())) onSend();
+              }}
             />
           ))}
           {notice !== null && (
@@ -78,11 +106,15 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
               {notice}
             </Text>
           )}
-          {storedAnswer && (
-            <ResultBox
-              isCorrect={storedAnswer.isCorrect}
-              correctAnswers={question.correctAnswers}
-            />
+          {storedAnswer && !feedback && (
+            <>
+              <ResultBox isCorrect={storedAnswer.isCorrect}>
+                {storedAnswer.isCorrect
+                  ? '¡Correcto!'
+                  : `Incorrecto. Correcto: ${question.correctAnswers}`}
+              </ResultBox>
+              <RecordLines lines={recordLines} />
+            </>
           )}
           {storedAnswer && question.explanation !== '' && (
             <View style={styles.explanation}>
@@ -98,12 +130,27 @@ export function QuestionDialog({ dialog, onClose, onSend }: Props) {
   );
 }
 
+function RecordLines({ lines }: { lines: readonly string[] }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.record}>
+      {lines.map((line) => (
+        <Text key={line} variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 interface OptionTileProps {
   title: string;
   ticked: boolean;
   locked: boolean;
   verdict: OptionVerdict;
   onToggle(): void;
+  /** Enter on a tile: "Enviar", as a form's Enter is, when it can send. */
+  onSubmit(): void;
 }
 
 /** What a verdict adds to a tile: a mark, its colour roles and the words a reader says. */
@@ -122,7 +169,14 @@ const VERDICT_MARKS = {
   },
 } as const;
 
-function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProps) {
+export function OptionTile({
+  title,
+  ticked,
+  locked,
+  verdict,
+  onToggle,
+  onSubmit,
+}: OptionTileProps) {
   const { colors } = useAppTheme();
   const mark = verdict && VERDICT_MARKS[verdict];
   return (
@@ -131,6 +185,7 @@ function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProp
       {...spaceKeyProps(() => {
         if (!locked) onToggle();
       })}
+      {...enterSubmitsProps(onSubmit)}
       disabled={locked}
       role="checkbox"
       aria-label={mark ? title + mark.said : title}
@@ -165,10 +220,35 @@ function OptionTile({ title, ticked, locked, verdict, onToggle }: OptionTileProp
   );
 }
 
-function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctAnswers: string }) {
+/** "Siguiente" or "Ver resultado": it takes the focus from "Enviar", which it replaces. */
+function NextStepButton({ step, contentStyle }: { step: NextStep; contentStyle?: object }) {
+  // Paper types the ref as always set; it is set once the button is drawn.
+  const touchable = useRef<View>(null) as RefObject<View>;
+  useEffect(() => focusControl(touchable.current), []);
+  return (
+    <Button
+      mode="contained"
+      touchableRef={touchable}
+      contentStyle={contentStyle}
+      onPress={step.onPress}
+    >
+      {step.label}
+    </Button>
+  );
+}
+
+interface ResultBoxProps {
+  isCorrect: boolean;
+  /** Said as it appears, as the verdict that "Enviar" has just brought. */
+  announced?: boolean;
+  children: string;
+}
+
+function ResultBox({ isCorrect, announced = false, children }: ResultBoxProps) {
   const { colors } = useAppTheme();
   return (
     <View
+      role={announced ? 'alert' : undefined}
       style={[
         styles.result,
         { backgroundColor: isCorrect ? colors.successContainer : colors.failureContainer },
@@ -186,7 +266,7 @@ function ResultBox({ isCorrect, correctAnswers }: { isCorrect: boolean; correctA
           { color: isCorrect ? colors.onSuccessContainer : colors.onFailureContainer },
         ]}
       >
-        {isCorrect ? '¡Correcto!' : `Incorrecto. Correcto: ${correctAnswers}`}
+        {children}
       </Text>
     </View>
   );
@@ -197,6 +277,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   questionText: { fontWeight: 'bold', marginBottom: 4 },
   explanation: { marginTop: 8, gap: 4 },
+  record: { marginVertical: 4, gap: 2 },
   notice: { marginTop: 8, fontWeight: 'bold' },
   tile: { borderRadius: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { APP_TITLE, letUiSettle, renderAppAtHome, seedStore } from '@test/render_app';
 import { makeQuestion } from '@test/questions';
+import { storedQuestions } from '@test/store';
 import { DatabaseService } from '@/services/database';
 
 const NEW_ID = 'otra-hoja-0123456789-abcdefghij';
@@ -10,7 +11,7 @@ const STORED_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
 afterEach(letUiSettle);
 
-it('saves from the settings, stacks a new home screen and goes back to the earlier one', async () => {
+it('saves the open sheet from the settings, stacks a new home screen and goes back to the earlier one', async () => {
   await seedStore([]);
   const { stores } = await renderAppAtHome();
   expect(screen.getAllByText(APP_TITLE)).toHaveLength(1);
@@ -19,7 +20,7 @@ it('saves from the settings, stacks a new home screen and goes back to the earli
   const field = await screen.findByLabelText('ID de Google Sheets');
   expect(field).toHaveDisplayValue('1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
 
-  fireEvent.changeText(field, `  ${NEW_ID}\n`);
+  fireEvent.changeText(field, `  ${STORED_ID}\n`);
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   expect(await screen.findByText('Configuración guardada correctamente')).toBeOnTheScreen();
   expect(stores.messages.getState().current?.tone).toBe('success');
@@ -72,8 +73,7 @@ it('opens the form with its help line and example', async () => {
   ).toBeOnTheScreen();
 });
 
-it('switches to another sheet after asking, leaving one home screen', async () => {
-  await new DatabaseService().switchSheet(STORED_ID);
+it('opens another sheet at once, leaving one home screen, and keeps the sheet before', async () => {
   await seedStore([makeQuestion({ id: '1', text: '¿Pregunta de la hoja anterior?' })]);
   await renderAppAtHome();
   expect(await screen.findByText('¿Pregunta de la hoja anterior?')).toBeOnTheScreen();
@@ -82,17 +82,11 @@ it('switches to another sheet after asking, leaving one home screen', async () =
   const field = await screen.findByLabelText('ID de Google Sheets');
   fireEvent.changeText(field, `https://docs.google.com/spreadsheets/d/${NEW_ID}/edit#gid=0`);
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-  expect(await screen.findByText('¿Cambiar de hoja?')).toBeOnTheScreen();
-  expect(
-    screen.getByText(
-      'Las preguntas y respuestas de la hoja actual se eliminarán de este dispositivo.',
-    ),
-  ).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
 
   const homeScreens = () => screen.getAllByText(APP_TITLE, { includeHiddenElements: true });
   await waitFor(() => expect(homeScreens()).toHaveLength(1));
   expect(screen.getByText('Configuración guardada correctamente')).toBeOnTheScreen();
+  expect(screen.queryByText('¿Cambiar de hoja?')).toBeNull();
   await waitFor(() =>
     expect(
       screen.queryByText('¿Pregunta de la hoja anterior?', { includeHiddenElements: true }),
@@ -102,4 +96,10 @@ it('switches to another sheet after asking, leaving one home screen', async () =
   expect(
     screen.queryByLabelText('ID de Google Sheets', { includeHiddenElements: true }),
   ).toBeNull();
+  const database = new DatabaseService();
+  expect((await database.librarySheets()).map((sheet) => sheet.sheetId)).toEqual([
+    STORED_ID,
+    NEW_ID,
+  ]);
+  expect(await storedQuestions(database, STORED_ID)).toHaveLength(1);
 });

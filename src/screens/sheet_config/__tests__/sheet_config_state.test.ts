@@ -2,18 +2,19 @@ import { saveAnswer, storedAnswerList, storedQuestions } from '@test/store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RecordingNavigator, settle } from '@test/screens';
-import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import { createAppStores } from '@/stores/app_stores';
+import type { RouteName } from '@/stores/navigation';
 import { isValidSheetId } from '@/stores/sheet/sheet_store';
 import { makeQuestion } from '@test/questions';
 
 const VALID_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
 /** The configuration screen's stores, on the real preferences unless given others. */
-function configStores(preferences?: PreferencesLoader) {
-  const navigator = new RecordingNavigator('SheetConfig');
+function configStores(preferences?: PreferencesLoader, route: RouteName = 'SheetConfig') {
+  const navigator = new RecordingNavigator(route);
   const { sheet, messages } = createAppStores({ navigator, preferences });
   return { sheet, navigator, messages };
 }
@@ -87,8 +88,6 @@ describe('saving', () => {
 
   it('stays on the screen with a red message when the store reports no success', async () => {
     const { sheet, navigator, messages } = await openedScreen();
-    // The questions on the device came from this sheet: the save writes the ID only.
-    await (await getPreferences()).setString(STORE_SHEET_ID_KEY, VALID_ID);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await sheet.getState().saveConfiguration(VALID_ID);
 
@@ -159,7 +158,7 @@ describe('saving a pasted address', () => {
   });
 });
 
-describe('switching to another sheet', () => {
+describe('saving another sheet than the open one', () => {
   const SHEET_A = '1SheetOfTheStoreA-0123456789';
   const SHEET_B = '1AnotherSheetB-0123456789abc';
   const database = new DatabaseService();
@@ -170,56 +169,37 @@ describe('switching to another sheet', () => {
     answeredAt: '2026-12-20T11:00:00.000',
   };
 
-  /** A device that holds two questions of sheet A and one answer. */
+  /** A device with sheet A open, holding two of its questions and one answer. */
   beforeEach(async () => {
-    await database.switchSheet(SHEET_A);
+    const database = await new DatabaseService().database;
+    await database.execute('DELETE FROM sheets; DELETE FROM questions; DELETE FROM user_answers;');
     await (await getPreferences()).setString(SHEET_ID_KEY, SHEET_A);
-    await database.syncQuestions([makeQuestion({ id: '1' }), makeQuestion({ id: '2' })], SHEET_A);
-    await saveAnswer(database, answer);
+    await new DatabaseService().syncQuestions(
+      [makeQuestion({ id: '1' }), makeQuestion({ id: '2' })],
+      SHEET_A,
+    );
+    await saveAnswer(new DatabaseService(), answer, SHEET_A);
   });
 
-  async function askedToSwitch() {
+  const library = async () => (await database.librarySheets()).map((sheet) => sheet.sheetId);
+
+  async function saved(sheetId: string) {
     const opened = await openedScreen();
     await opened.sheet
       .getState()
-      .saveConfiguration(`https://docs.google.com/spreadsheets/d/${SHEET_B}/edit`);
+      .saveConfiguration(`https://docs.google.com/spreadsheets/d/${sheetId}/edit`);
     return opened;
   }
 
-  it('asks first, storing and removing nothing', async () => {
-    const { sheet, navigator, messages } = await askedToSwitch();
+  it('adds it to the library and opens it, with one new home screen, deleting nothing', async () => {
+    const { sheet, navigator, messages } = await saved(SHEET_B);
 
-    expect(sheet.getState().pendingSwitchId).toBe(SHEET_B);
-    expect(sheet.getState().isSaving).toBe(false);
-    expect(await storedId()).toBe(SHEET_A);
-    expect(await storedQuestions(database)).toHaveLength(2);
-    expect(navigator.calls).toEqual([]);
-    expect(messages.getState().current).toBeNull();
-  });
-
-  it('keeps everything on "Cancelar"', async () => {
-    const { sheet, navigator } = await askedToSwitch();
-    sheet.getState().cancelSwitch();
-    await settle();
-
-    expect(sheet.getState().pendingSwitchId).toBeNull();
-    expect(await storedId()).toBe(SHEET_A);
-    expect(await database.storeSheetId()).toBe(SHEET_A);
-    expect((await storedQuestions(database)).map((q) => q.id).sort()).toEqual(['1', '2']);
-    expect(await storedAnswerList(database)).toEqual([answer]);
-    expect(navigator.calls).toEqual([]);
-  });
-
-  it('empties the store, stores the ID and leaves one new home screen on "Cambiar"', async () => {
-    const { sheet, navigator, messages } = await askedToSwitch();
-    await sheet.getState().confirmSwitch();
-
-    expect(sheet.getState().pendingSwitchId).toBeNull();
     expect(sheet.getState().isSaving).toBe(false);
     expect(await storedId()).toBe(SHEET_B);
-    expect(await database.storeSheetId()).toBe(SHEET_B);
-    expect(await storedQuestions(database)).toEqual([]);
-    expect(await storedAnswerList(database)).toEqual([]);
+    expect(await library()).toEqual([SHEET_A, SHEET_B]);
+    expect(await storedQuestions(database, SHEET_B)).toEqual([]);
+    expect((await storedQuestions(database, SHEET_A)).map((q) => q.id)).toEqual(['1', '2']);
+    expect(await storedAnswerList(database, SHEET_A)).toEqual([answer]);
     expect(messages.getState().current).toMatchObject({
       text: 'Configuración guardada correctamente',
       tone: 'success',
@@ -227,16 +207,82 @@ describe('switching to another sheet', () => {
     expect(navigator.calls).toEqual(['reset Home']);
   });
 
-  it('keeps everything when the same sheet is saved again', async () => {
-    const { sheet, navigator } = await openedScreen();
-    await sheet
-      .getState()
-      .saveConfiguration(`https://docs.google.com/spreadsheets/d/${SHEET_A}/edit#gid=0`);
+  it('adds and opens the sheet of a link at once, as "Guardar" would', async () => {
+    const { sheet, navigator } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(SHEET_B);
 
-    expect(sheet.getState().pendingSwitchId).toBeNull();
+    expect(sheet.getState().savedId).toBe(SHEET_B);
+    expect(await storedId()).toBe(SHEET_B);
+    expect(await library()).toEqual([SHEET_A, SHEET_B]);
+    expect(await storedQuestions(database, SHEET_A)).toHaveLength(2);
+    expect(navigator.calls).toEqual(['reset Home']);
+  });
+
+  it('opens a sheet of the library again, with what it kept, and adds it once', async () => {
+    await saved(SHEET_B);
+    const { navigator } = await saved(SHEET_A);
+
+    expect(await storedId()).toBe(SHEET_A);
+    expect(await library()).toEqual([SHEET_A, SHEET_B]);
+    expect(await storedAnswerList(database)).toEqual([answer]);
+    expect(navigator.calls).toEqual(['reset Home']);
+  });
+
+  it('adds nothing and keeps the open sheet when the ID cannot be stored', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const { navigator, messages } = await saved(SHEET_B);
+
+    expect(await storedId()).toBe(SHEET_A);
+    expect(await library()).toEqual([SHEET_A]);
+    expect(messages.getState().current).toMatchObject({
+      text: 'Error al guardar la configuración',
+      tone: 'failure',
+    });
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('keeps everything when the same sheet is saved again', async () => {
+    const { navigator } = await saved(SHEET_A);
+
+    expect(await library()).toEqual([SHEET_A]);
     expect(await storedQuestions(database)).toHaveLength(2);
     expect(await storedAnswerList(database)).toEqual([answer]);
     expect(navigator.calls).toEqual(['replace Home']);
+  });
+});
+
+describe('opening from a link to a sheet', () => {
+  it("shows the link's ID, saves it at once and moves on to the home screen", async () => {
+    // A device with no sheet configured.
+    await (await getPreferences()).setString(SHEET_ID_KEY, '');
+    const { sheet, navigator, messages } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(VALID_ID);
+
+    expect(sheet.getState()).toMatchObject({
+      isLoading: false,
+      savedId: VALID_ID,
+      isSaving: false,
+    });
+    expect(await storedId()).toBe(VALID_ID);
+    expect(messages.getState().current?.text).toBe('Configuración guardada correctamente');
+    expect(navigator.calls).toEqual(['replace Home']);
+  });
+
+  it.each([
+    ['a short ID', 'a'.repeat(19)],
+    ['no ID', ''],
+  ])('with %s shows the form with the dialog and stores nothing', async (_case, linked) => {
+    await (await getPreferences()).setString(SHEET_ID_KEY, VALID_ID);
+    const { sheet, navigator } = configStores(undefined, 'OpenSheet');
+    await sheet.getState().openLink(linked);
+
+    expect(sheet.getState()).toMatchObject({
+      isLoading: false,
+      savedId: linked,
+      invalidIdDialogOpen: true,
+    });
+    expect(await storedId()).toBe(VALID_ID);
+    expect(navigator.calls).toEqual([]);
   });
 });
 
@@ -246,6 +292,13 @@ describe('opening', () => {
     const { sheet } = await openedScreen();
     expect(sheet.getState().savedId).toBe(` ${VALID_ID}`);
     expect(sheet.getState().isLoading).toBe(false);
+  });
+
+  it('leaves the field empty to add a sheet', async () => {
+    await (await getPreferences()).setString(SHEET_ID_KEY, VALID_ID);
+    const { sheet } = configStores();
+    await sheet.getState().open({ blank: true });
+    expect(sheet.getState()).toMatchObject({ isLoading: false, savedId: '' });
   });
 
   it('starts in the loading view', () => {

@@ -4,11 +4,10 @@ import { freshPreferences } from '@test/preferences';
 import { makeQuestion } from '@test/questions';
 import { RecordingNavigator, settle } from '@test/screens';
 import { ScriptedConnectivity } from '@test/scripted_connectivity';
-import { freshStore, putRow } from '@test/store';
+import { freshStore, putQuestion } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { ConnectivityService } from '@/services/connectivity';
-import { questionRow } from '@/services/database/rows';
 import { createAppStores } from '@/stores/app_stores';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
@@ -27,9 +26,7 @@ async function launchedDevice({ configured = true } = {}) {
   // Written to storage, not loaded: the launch loads the preferences.
   if (configured) await AsyncStorage.setItem(SHEET_ID_KEY, SHEET_ID);
   const database = new store.DatabaseService({ preferences });
-  for (const question of STORED) {
-    await putRow(await database.database, 'questions', questionRow(question));
-  }
+  for (const question of STORED) await putQuestion(await database.database, SHEET_ID, question);
   const navigator = new RecordingNavigator();
   const connectivity = new ScriptedConnectivity(ConnectivityKind.none);
   const stores = createAppStores({
@@ -47,8 +44,8 @@ it('a launch that ends before any screen leaves the home screen for the frame, w
 
   await stores.startup.getState().launch();
 
-  expect(stores.startup.getState().takeRoute()).toBe('Home');
-  expect(stores.startup.getState().takeRoute()).toBeNull();
+  expect(stores.startup.getState().takeFirstScreens(null)).toEqual([{ route: 'Home' }]);
+  expect(stores.startup.getState().takeFirstScreens(null)).toBeNull();
   expect(navigator.calls).toEqual([]);
   // The home screen is drawn with its list and status from the start-up's read.
   expect(stores.questions.getState().questions.map((question) => question.id)).toEqual(['1', '2']);
@@ -64,6 +61,34 @@ it('a launch that ends before any screen leaves the home screen for the frame, w
   // A later home screen reads the store afresh.
   await stores.openHome();
   expect(reads).toHaveBeenCalledTimes(2);
+});
+
+it.each([
+  [{ route: 'Statistics' } as const, true, [{ route: 'Home' }, { route: 'Statistics' }]],
+  [{ route: 'Sheets' } as const, false, [{ route: 'Sheets' }]],
+  [{ route: 'Statistics' } as const, false, [{ route: 'SheetConfig' }]],
+])(
+  'a launch that ends before any screen begins the frame on what its link %j asks for (configured: %s)',
+  async (link, configured, screens) => {
+    const { stores } = await launchedDevice({ configured });
+
+    await stores.startup.getState().launch();
+
+    expect(stores.startup.getState().takeFirstScreens(link)).toEqual(screens);
+  },
+);
+
+it('a launch that ends while the start-up screen is up replaces it by the screens of its link', async () => {
+  const { stores, navigator } = await launchedDevice();
+  navigator.stack = ['Startup'];
+  navigator.link = { route: 'Statistics' };
+
+  const launched = stores.startup.getState().launch();
+  stores.startup.getState().begin();
+  await launched;
+  await settle();
+
+  expect(navigator.calls).toEqual(['reset Home, Statistics']);
 });
 
 it('a launch that ends while the start-up screen is up replaces it once', async () => {
@@ -96,7 +121,7 @@ it('a launch that failed before any screen is told by the start-up screen that o
   jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('storage unavailable'));
 
   await stores.startup.getState().launch();
-  expect(stores.startup.getState().takeRoute()).toBeNull();
+  expect(stores.startup.getState().takeFirstScreens(null)).toBeNull();
   navigator.stack = ['Startup'];
   stores.startup.getState().begin();
   await settle();

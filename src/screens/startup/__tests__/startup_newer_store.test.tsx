@@ -18,7 +18,7 @@ async function seedNewerStore(): Promise<string> {
       option_d TEXT NOT NULL, correct_answers TEXT NOT NULL, updated_at TEXT NOT NULL);
     CREATE TABLE user_answers(question_id TEXT PRIMARY KEY, selected_answers TEXT NOT NULL,
       is_correct INTEGER NOT NULL, answered_at TEXT NOT NULL);
-    PRAGMA user_version = 5;
+    PRAGMA user_version = 8;
   `);
   raw.close();
   return file;

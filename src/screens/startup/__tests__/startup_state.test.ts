@@ -12,7 +12,8 @@ import { STORE_SCHEMA, schemaVersion } from '@/services/database/schema';
 import { type StartupStore, createStartupStore } from '@/stores/startup/startup_store';
 
 const STORE_TITLE = 'No se pudieron abrir los datos locales';
-const ANSWER = "INSERT INTO user_answers VALUES ('1', '[\"A\"]', 1, '2026-12-20T09:00:00.000')";
+const ANSWER =
+  "INSERT INTO user_answers VALUES ('sheet', '1', '[\"A\"]', 1, '2026-12-20T09:00:00.000')";
 
 /** A device whose store, written by an earlier run, holds questions and an answer, then is damaged. */
 async function damagedDevice(damage: Damage) {
@@ -21,8 +22,8 @@ async function damagedDevice(damage: Damage) {
   for (const statement of STORE_SCHEMA.create) raw.exec(statement);
   raw.exec(`${ANSWER}; PRAGMA user_version = ${schemaVersion(STORE_SCHEMA)}`);
   const insert = raw.prepare(
-    'INSERT INTO questions (id, category, question, option_a, option_b, option_c, option_d, ' +
-      'correct_answers, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO questions (sheet_id, id, category, question, option_a, option_b, option_c, ' +
+      "option_d, correct_answers, updated_at) VALUES ('sheet', ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
   for (let i = 0; i < 200; i++) {
     insert.run(String(i), 'c', 'q'.repeat(50), 'a', 'b', 'c', 'd', 'A', '2026-12-20T09:00:00.000');
@@ -90,7 +91,7 @@ describe.each(DAMAGE_NAMES)('start-up with a store %s', (damage) => {
       .filter((name) => /^questions\.db\.damaged-\d{8}-\d{6}$/.test(name));
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(folder, aside[0])).equals(damagedBytes)).toBe(true);
-    expect(await storedQuestions(new store.DatabaseService())).toEqual([]);
+    expect(await storedQuestions(new store.DatabaseService(), 'sheet')).toEqual([]);
   });
 });
 
@@ -149,7 +150,7 @@ describe('start-up with a store from a newer version that lacks a column', () =>
       { question_id: '1' },
     ]);
     kept.close();
-    expect(await storedQuestions(new store.DatabaseService())).toEqual([]);
+    expect(await storedQuestions(new store.DatabaseService(), 'sheet')).toEqual([]);
   });
 });
 

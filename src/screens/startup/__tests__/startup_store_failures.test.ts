@@ -23,6 +23,7 @@ const DAMAGES: [string, (file: string) => void, RegExp][] = [
     (file) => {
       writeEarlierStore(
         file,
+        '1StartupFailuresSheet-0123456',
         ['1', '2', '3'].map((id) => makeQuestion({ id })),
         [
           {

@@ -54,19 +54,33 @@ const VERSION_3_TABLES = `
     FOREIGN KEY (question_id) REFERENCES questions (id));
 `;
 
+/** The tables as the app made them at schema version 4, before images and retiring. */
+const VERSION_4_TABLES = VERSION_3_TABLES.replace(
+  'updated_at TEXT NOT NULL);',
+  "updated_at TEXT NOT NULL, explanation TEXT NOT NULL DEFAULT '');",
+);
+
 describe('DatabaseService', () => {
-  it('creates both tables in a new file at schema version 4', async () => {
+  it('creates the six tables in a new file at schema version 7', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    expect(await storedQuestions(service)).toEqual([]);
-    expect((await storedAnswers(service)).size).toBe(0);
+    expect(await storedQuestions(service, SHEET)).toEqual([]);
+    expect((await storedAnswers(service, SHEET)).size).toBe(0);
+    expect(await service.librarySheets()).toEqual([]);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(4);
-    expect(tablesOf(raw)).toEqual(['questions', 'user_answers']);
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
+    expect(tablesOf(raw)).toEqual([
+      'attempts',
+      'exams',
+      'questions',
+      'sheet_reports',
+      'sheets',
+      'user_answers',
+    ]);
     const schema = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'user_answers'").get();
     expect((schema as { sql: string }).sql).toContain(
-      'FOREIGN KEY (question_id) REFERENCES questions (id)',
+      'FOREIGN KEY (sheet_id, question_id) REFERENCES questions (sheet_id, id)',
     );
     // The columns a file of a newer app must keep are exactly those a new file gets.
     for (const [table, columns] of Object.entries(STORE_SCHEMA.columns)) {
@@ -80,58 +94,75 @@ describe('DatabaseService', () => {
     const store = await freshStore();
     seedOldFile(store, 2);
     const service = new store.DatabaseService();
-    expect(await storedQuestions(service)).toEqual([]);
-    expect(await storedAnswerList(service)).toEqual([]);
+    expect(await storedQuestions(service, SHEET)).toEqual([]);
+    expect(await storedAnswerList(service, SHEET)).toEqual([]);
 
     const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(4);
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
     const columns = raw.prepare('PRAGMA table_info(questions)').all();
     expect(columns.map((column) => (column as { name: string }).name)).toEqual(
-      expect.arrayContaining(['updated_at', 'explanation']),
+      expect.arrayContaining(['sheet_id', 'updated_at', 'explanation', 'image', 'retired']),
     );
     expect(raw.prepare('SELECT * FROM notes').all()).toHaveLength(1);
     raw.close();
   });
 
   it.each([
-    [3, 4],
-    [4, 4],
-  ])('keeps the rows of a version %s file and marks it %s', async (version, after) => {
-    const store = await freshStore();
-    seedOldFile(store, version);
-    await new store.DatabaseService().database;
+    [3, 7],
+    [4, 7],
+    [5, 7],
+    [6, 7],
+    [7, 7],
+  ])(
+    'keeps the rows of tables of its own in a version %s file and marks it %s',
+    async (version, after) => {
+      const store = await freshStore();
+      seedOldFile(store, version);
+      await new store.DatabaseService().database;
 
-    const raw = store.raw();
-    expect(raw.pragma('user_version', { simple: true })).toBe(after);
-    expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
-    expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
-    raw.close();
-  });
+      const raw = store.raw();
+      expect(raw.pragma('user_version', { simple: true })).toBe(after);
+      expect(raw.prepare('SELECT legacy FROM questions').all()).toEqual([{ legacy: 'old' }]);
+      expect(raw.prepare('SELECT legacy FROM user_answers').all()).toEqual([{ legacy: 'old' }]);
+      raw.close();
+    },
+  );
 
   it.each([
     ['version 3 without either table', 3, ''],
-    ['version 7 without either table', 7, ''],
-    ['version 5 with only its answers', 5, STORE_SCHEMA.create[1]],
+    ['version 4 without either table', 4, ''],
+    ['version 5 without either table', 5, ''],
+    ['version 6 without either table', 6, ''],
+    ['version 8 without either table', 8, ''],
+    ['version 8 with only its answers', 8, STORE_SCHEMA.create[1]],
   ])(
     'creates the missing tables of a file of %s, and keeps what it holds',
     async (_, version, kept) => {
       const store = await freshStore();
+      const sheetId = '1MissingTablesSheet-0123456789';
       const raw = store.raw();
       raw.exec(`CREATE TABLE notes(text TEXT); ${kept}; PRAGMA user_version = ${version}`);
-      if (kept) raw.exec("INSERT INTO user_answers VALUES ('1', '[\"A\"]', 1, 'x')");
+      if (kept) raw.exec(`INSERT INTO user_answers VALUES ('${sheetId}', '1', '["A"]', 1, 'x')`);
       raw.close();
       const service = new store.DatabaseService();
 
-      expect(await storedQuestions(service)).toEqual([]);
-      const sheetId = '1MissingTablesSheet-0123456789';
+      expect(await storedQuestions(service, sheetId)).toEqual([]);
       await (await getPreferences()).setString(SHEET_ID_KEY, sheetId);
       await service.syncQuestions([makeQuestion({ id: '1' })], sheetId);
 
       expect((await storedQuestions(service)).map((question) => question.id)).toEqual(['1']);
       expect([...(await storedAnswers(service)).keys()]).toEqual(kept ? ['1'] : []);
       const check = store.raw();
-      expect(tablesOf(check)).toEqual(['notes', 'questions', 'user_answers']);
-      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 4));
+      expect(tablesOf(check)).toEqual([
+        'attempts',
+        'exams',
+        'notes',
+        'questions',
+        'sheet_reports',
+        'sheets',
+        'user_answers',
+      ]);
+      expect(check.pragma('user_version', { simple: true })).toBe(Math.max(version, 7));
       check.close();
     },
   );
@@ -162,29 +193,31 @@ describe('DatabaseService', () => {
       [
         'the tables of version 3',
         VERSION_3_TABLES + VERSION_3_ROWS + ANSWER_ROW,
-        'questions.explanation',
+        'questions.sheet_id, questions.explanation, questions.image, questions.retired, ' +
+          'user_answers.sheet_id',
       ],
       [
         'only the questions of version 3',
         VERSION_3_QUESTIONS + VERSION_3_ROWS,
-        'questions.explanation',
+        'questions.sheet_id, questions.explanation, questions.image, questions.retired',
       ],
       [
         'tables of its own',
         `CREATE TABLE questions(id TEXT PRIMARY KEY, legacy TEXT);
          CREATE TABLE user_answers(question_id TEXT PRIMARY KEY, legacy TEXT);
          INSERT INTO questions VALUES ('1', 'old');`,
-        'questions.category, questions.question, questions.option_a, questions.option_b, ' +
-          'questions.option_c, questions.option_d, questions.correct_answers, ' +
-          'questions.updated_at, questions.explanation, user_answers.selected_answers, ' +
-          'user_answers.is_correct, user_answers.answered_at',
+        'questions.sheet_id, questions.category, questions.question, questions.option_a, ' +
+          'questions.option_b, questions.option_c, questions.option_d, ' +
+          'questions.correct_answers, questions.updated_at, questions.explanation, ' +
+          'questions.image, questions.retired, user_answers.sheet_id, ' +
+          'user_answers.selected_answers, user_answers.is_correct, user_answers.answered_at',
       ],
     ])(
-      'at version 5 with %s does not open, and is left as it was',
+      'at version 8 with %s does not open, and is left as it was',
       async (_, contents, missing) => {
         const store = await freshStore();
         const raw = store.raw();
-        raw.exec(`${contents}; PRAGMA user_version = 5`);
+        raw.exec(`${contents}; PRAGMA user_version = 8`);
         raw.close();
         const before = contentsOf(store);
 
@@ -192,20 +225,20 @@ describe('DatabaseService', () => {
 
         expect(failure).toBeInstanceOf(NewerStoreException);
         expect(textForm(failure)).toBe(
-          `NewerStoreException: The store is at version 5, above this app's 4, and lacks ${missing}`,
+          `NewerStoreException: The store is at version 8, above this app's 7, and lacks ${missing}`,
         );
         expect(contentsOf(store)).toEqual(before);
       },
     );
 
-    it('at version 5 with every column opens, keeps its version and merges', async () => {
+    it('at version 8 with every column opens, keeps its version and merges', async () => {
       const store = await freshStore();
       const raw = store.raw();
       for (const statement of STORE_SCHEMA.create) raw.exec(statement);
       raw.exec(`
         ALTER TABLE questions ADD COLUMN difficulty INTEGER NOT NULL DEFAULT 1;
         CREATE TABLE notes(text TEXT);
-        PRAGMA user_version = 5;
+        PRAGMA user_version = 8;
       `);
       raw.close();
       const preferences = await freshPreferences();
@@ -226,7 +259,7 @@ describe('DatabaseService', () => {
       ]);
       expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
       const after = store.raw();
-      expect(after.pragma('user_version', { simple: true })).toBe(5);
+      expect(after.pragma('user_version', { simple: true })).toBe(8);
       expect(after.prepare('SELECT difficulty FROM questions').all()).toEqual([{ difficulty: 1 }]);
       after.close();
     });
@@ -234,6 +267,7 @@ describe('DatabaseService', () => {
 
   it('upgrades a version 3 file in place, keeping every question and answer', async () => {
     const store = await freshStore();
+    await (await getPreferences()).setString(SHEET_ID_KEY, SHEET);
     const raw = store.raw();
     raw.exec(VERSION_3_TABLES);
     const questions = [
@@ -268,17 +302,68 @@ describe('DatabaseService', () => {
     expect(await storedQuestions(service)).toEqual(questions);
     expect([...(await storedAnswers(service)).values()]).toEqual(answers);
     const after = store.raw();
-    expect(after.pragma('user_version', { simple: true })).toBe(4);
-    expect(after.prepare('SELECT id, explanation FROM questions ORDER BY id').all()).toEqual([
-      { id: '1', explanation: '' },
-      { id: '2', explanation: '' },
+    expect(after.pragma('user_version', { simple: true })).toBe(7);
+    expect(
+      after.prepare('SELECT sheet_id, id, explanation FROM questions ORDER BY id').all(),
+    ).toEqual([
+      { sheet_id: SHEET, id: '1', explanation: '' },
+      { sheet_id: SHEET, id: '2', explanation: '' },
+    ]);
+    after.close();
+  });
+
+  it('upgrades a version 4 file in place: every question and answer kept, none retired, no report', async () => {
+    const store = await freshStore();
+    await (await getPreferences()).setString(SHEET_ID_KEY, SHEET);
+    const raw = store.raw();
+    raw.exec(VERSION_4_TABLES);
+    const questions = [
+      makeQuestion({ id: '1', explanation: 'Babor es rojo.' }),
+      makeQuestion({ id: '2', correctAnswers: 'B, C' }),
+    ];
+    const answer: UserAnswer = {
+      questionId: '2',
+      selectedAnswers: ['C', 'B'],
+      isCorrect: true,
+      answeredAt: '2026-12-20T10:05:00.000',
+    };
+    const insertQuestion = raw.prepare(
+      'INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const question of questions) {
+      insertQuestion.run(...Object.values(questionRow(question)).slice(0, 10));
+    }
+    raw
+      .prepare('INSERT INTO user_answers VALUES (?, ?, ?, ?)')
+      .run(...Object.values(answerRow(answer)));
+    raw.pragma('user_version = 4');
+    raw.close();
+
+    const service = new store.DatabaseService();
+
+    expect(await storedQuestions(service)).toEqual(questions);
+    expect(await storedAnswerList(service)).toEqual([answer]);
+    expect(await service.sheetReport(SHEET)).toBeNull();
+    const after = store.raw();
+    expect(after.pragma('user_version', { simple: true })).toBe(7);
+    expect(after.prepare('SELECT id, image, retired FROM questions ORDER BY id').all()).toEqual([
+      { id: '1', image: null, retired: 0 },
+      { id: '2', image: null, retired: 0 },
+    ]);
+    expect(tablesOf(after)).toEqual([
+      'attempts',
+      'exams',
+      'questions',
+      'sheet_reports',
+      'sheets',
+      'user_answers',
     ]);
     after.close();
   });
 
   it('opens a file of its own version with one look at it: its version and its tables together', async () => {
     const store = await freshStore();
-    writeEarlierStore(store.file, [makeQuestion({ id: '1' })]);
+    writeEarlierStore(store.file, SHEET, [makeQuestion({ id: '1' })]);
     const sent = (['rawQuery', 'execute'] as const).map((method) =>
       jest.spyOn(SqliteDatabase.prototype, method),
     );
@@ -293,7 +378,7 @@ describe('DatabaseService', () => {
     } finally {
       for (const spy of sent) spy.mockRestore();
     }
-    expect(await storedQuestions(new store.DatabaseService())).toHaveLength(1);
+    expect(await storedQuestions(new store.DatabaseService(), SHEET)).toHaveLength(1);
   });
 
   it('opens the file once and shares the handle across instances', async () => {
@@ -312,12 +397,14 @@ describe('DatabaseService', () => {
     const service = new store.DatabaseService();
     await service.database;
     const raw = store.raw();
-    const insert = raw.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const insert = raw.prepare(
+      'INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
+    );
     for (const id of ['007', '2']) {
-      insert.run(...Object.values(questionRow(makeQuestion({ id }))));
+      insert.run(SHEET, ...Object.values(questionRow(makeQuestion({ id }))));
     }
     raw.close();
-    expect(await storedQuestions(service)).toEqual([
+    expect(await storedQuestions(service, SHEET)).toEqual([
       makeQuestion({ id: '007' }),
       makeQuestion({ id: '2' }),
     ]);
@@ -332,25 +419,33 @@ describe('DatabaseService', () => {
       isCorrect: false,
       answeredAt: '2026-12-20T10:00:00.000',
     };
-    expect(await saveAnswer(service, first)).toBe(true);
+    expect(await saveAnswer(service, first, SHEET)).toBe(true);
     expect(
-      await saveAnswer(service, {
-        questionId: '2',
-        selectedAnswers: ['B'],
-        isCorrect: true,
-        answeredAt: '2026-12-20T10:00:01.000',
-      }),
+      await saveAnswer(
+        service,
+        {
+          questionId: '2',
+          selectedAnswers: ['B'],
+          isCorrect: true,
+          answeredAt: '2026-12-20T10:00:01.000',
+        },
+        SHEET,
+      ),
     ).toBe(true);
     expect(
-      await saveAnswer(service, {
-        questionId: '1',
-        selectedAnswers: ['C', 'A'],
-        isCorrect: true,
-        answeredAt: '2026-12-20T10:00:02.000',
-      }),
+      await saveAnswer(
+        service,
+        {
+          questionId: '1',
+          selectedAnswers: ['C', 'A'],
+          isCorrect: true,
+          answeredAt: '2026-12-20T10:00:02.000',
+        },
+        SHEET,
+      ),
     ).toBe(false);
 
-    const answers = await storedAnswers(service);
+    const answers = await storedAnswers(service, SHEET);
     expect([...answers.keys()].sort()).toEqual(['1', '2']);
     expect(answers.get('1')).toEqual(first);
   });
@@ -358,37 +453,45 @@ describe('DatabaseService', () => {
   it('skips the rows it cannot read, logs each with its table and key, and lists the rest', async () => {
     const store = await freshStore();
     const service = new store.DatabaseService();
-    await saveAnswer(service, {
-      questionId: '1',
-      selectedAnswers: ['A'],
-      isCorrect: true,
-      answeredAt: '2026-12-20T10:00:00.000',
-    });
+    await saveAnswer(
+      service,
+      {
+        questionId: '1',
+        selectedAnswers: ['A'],
+        isCorrect: true,
+        answeredAt: '2026-12-20T10:00:00.000',
+      },
+      SHEET,
+    );
     const raw = store.raw();
     // A file from elsewhere: the same table without its constraints and column types.
     raw.exec(`
       DROP TABLE questions;
-      CREATE TABLE questions(id PRIMARY KEY, category, question, option_a, option_b, option_c,
-        option_d, correct_answers, updated_at, explanation);
-      INSERT INTO questions VALUES ('q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '');
-      INSERT INTO questions VALUES ('q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '');
-      INSERT INTO questions VALUES ('q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220, '');
-      INSERT INTO user_answers VALUES ('2', 'not json', 1, 'x');
-      INSERT INTO user_answers VALUES ('3', '{"A": 1}', 1, 'x');
+      CREATE TABLE questions(sheet_id, id, category, question, option_a, option_b, option_c,
+        option_d, correct_answers, updated_at, explanation, image, retired);
+      INSERT INTO questions VALUES ('${SHEET}', 'q1', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '', NULL, 0);
+      INSERT INTO questions VALUES ('${SHEET}', 'q2', NULL, 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '', NULL, 0);
+      INSERT INTO questions VALUES ('${SHEET}', 'q3', 'c', 'q', 'a', 'b', 'c', 'd', 'A', 20261220, '', NULL, 0);
+      INSERT INTO questions VALUES ('${SHEET}', 'q4', 'c', 'q', 'a', 'b', 'c', 'd', 'A', '2026-12-20T10:00:00.000', '', 7, 0);
+      INSERT INTO user_answers VALUES ('${SHEET}', '2', 'not json', 1, 'x');
+      INSERT INTO user_answers VALUES ('${SHEET}', '3', '{"A": 1}', 1, 'x');
     `);
     raw.close();
     const lines = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    const data = await service.readLocalData();
+    const data = await service.readLocalData(SHEET);
 
     expect(data.questions.map((question) => question.id)).toEqual(['q1']);
     expect([...data.answers.keys()]).toEqual(['1']);
-    expect(data.skippedRows).toBe(4);
-    expect((await storedAnswerList(service)).map((answer) => answer.questionId)).toEqual(['1']);
-    expect([...(await storedAnswers(service)).keys()]).toEqual(['1']);
-    expect(lines.mock.calls.slice(0, 4).map(([line]) => line)).toEqual([
+    expect(data.skippedRows).toBe(5);
+    expect((await storedAnswerList(service, SHEET)).map((answer) => answer.questionId)).toEqual([
+      '1',
+    ]);
+    expect([...(await storedAnswers(service, SHEET)).keys()]).toEqual(['1']);
+    expect(lines.mock.calls.slice(0, 5).map(([line]) => line)).toEqual([
       expect.stringMatching(/^Skipped unreadable row of questions \(id q2\): /),
       expect.stringMatching(/^Skipped unreadable row of questions \(id q3\): /),
+      expect.stringMatching(/^Skipped unreadable row of questions \(id q4\): .*text or null/),
       expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 2\): /),
       expect.stringMatching(/^Skipped unreadable row of user_answers \(question_id 3\): /),
     ]);

@@ -34,7 +34,7 @@ describe('answerQuestion', () => {
   it('stores the answer to the question as stored', async () => {
     const { service } = await storeWith([FRANCE]);
     const answer = answerTo(FRANCE, ['A']);
-    expect(await service.answerQuestion(answer, FRANCE)).toBe('saved');
+    expect(await service.answerQuestion(SHEET_ID, answer, FRANCE)).toBe('saved');
     expect(await storedAnswers(service)).toEqual(new Map([['1', answer]]));
   });
 
@@ -49,7 +49,9 @@ describe('answerQuestion', () => {
       SHEET_ID,
     );
 
-    expect(await service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).toBe('questionChanged');
+    expect(await service.answerQuestion(SHEET_ID, answerTo(FRANCE, ['A']), FRANCE)).toBe(
+      'questionChanged',
+    );
     expect((await storedAnswers(service)).size).toBe(0);
   });
 
@@ -58,7 +60,9 @@ describe('answerQuestion', () => {
     const raw = store.raw();
     raw.exec("DELETE FROM questions WHERE id = '1'");
     raw.close();
-    expect(await service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).toBe('questionChanged');
+    expect(await service.answerQuestion(SHEET_ID, answerTo(FRANCE, ['A']), FRANCE)).toBe(
+      'questionChanged',
+    );
     expect((await storedAnswers(service)).size).toBe(0);
   });
 
@@ -74,15 +78,15 @@ describe('answerQuestion', () => {
         [makeQuestion({ ...fields(FRANCE), ...change, updatedAt: LATER })],
         SHEET_ID,
       );
-      expect(await service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).toBe('saved');
+      expect(await service.answerQuestion(SHEET_ID, answerTo(FRANCE, ['A']), FRANCE)).toBe('saved');
     },
   );
 
   it('refuses a second answer to a question and keeps the first', async () => {
     const { service } = await storeWith([FRANCE]);
     const first = answerTo(FRANCE, ['A']);
-    expect(await service.answerQuestion(first, FRANCE)).toBe('saved');
-    expect(await service.answerQuestion(answerTo(FRANCE, ['B'], LATER), FRANCE)).toBe(
+    expect(await service.answerQuestion(SHEET_ID, first, FRANCE)).toBe('saved');
+    expect(await service.answerQuestion(SHEET_ID, answerTo(FRANCE, ['B'], LATER), FRANCE)).toBe(
       'alreadyAnswered',
     );
     expect(await storedAnswers(service)).toEqual(new Map([['1', first]]));
@@ -90,10 +94,10 @@ describe('answerQuestion', () => {
 
   it('takes a new answer once the old one was cleared on purpose', async () => {
     const { service } = await storeWith([FRANCE]);
-    await service.answerQuestion(answerTo(FRANCE, ['B']), FRANCE);
-    await service.deleteAnswers(['1']);
+    await service.answerQuestion(SHEET_ID, answerTo(FRANCE, ['B']), FRANCE);
+    await service.deleteAnswers(SHEET_ID, ['1']);
     const again = answerTo(FRANCE, ['A'], LATER);
-    expect(await service.answerQuestion(again, FRANCE)).toBe('saved');
+    expect(await service.answerQuestion(SHEET_ID, again, FRANCE)).toBe('saved');
     expect(await storedAnswers(service)).toEqual(new Map([['1', again]]));
   });
 
@@ -105,12 +109,12 @@ describe('answerQuestion', () => {
       BEGIN SELECT RAISE(ABORT, 'refused'); END;
     `);
     raw.close();
-    await expect(service.answerQuestion(answerTo(FRANCE, ['A']), FRANCE)).rejects.toThrow(
+    await expect(service.answerQuestion(SHEET_ID, answerTo(FRANCE, ['A']), FRANCE)).rejects.toThrow(
       'refused',
     );
     expect((await storedAnswers(service)).size).toBe(0);
     // No transaction was left open: the next one begins and commits.
-    expect(await service.deleteAnswers(['1'])).toBe(0);
+    expect(await service.deleteAnswers(SHEET_ID, ['1'])).toBe(0);
   });
 });
 

@@ -52,7 +52,7 @@ describe('explanations', () => {
 describe('deleteAnswers', () => {
   it('clears exactly the answers named, and no question', async () => {
     const { service } = await storeWithAnswers(['1', '2', '3']);
-    expect(await service.deleteAnswers(['3', '1', 'never answered'])).toBe(2);
+    expect(await service.deleteAnswers(SHEET_ID, ['3', '1', 'never answered'])).toBe(2);
     expect([...(await storedAnswers(service)).keys()]).toEqual(['2']);
     expect(await storedQuestions(service)).toHaveLength(3);
   });
@@ -66,12 +66,12 @@ describe('deleteAnswers', () => {
     `);
     raw.close();
 
-    expect(String(await failureOf(service.deleteAnswers(['1', '2', '3'])))).toContain(
+    expect(String(await failureOf(service.deleteAnswers(SHEET_ID, ['1', '2', '3'])))).toContain(
       'disk I/O error',
     );
     expect([...(await storedAnswers(service)).keys()]).toEqual(['1', '2', '3']);
     // The store is usable afterwards: the failed clearing left no transaction open.
-    expect(await service.deleteAnswers(['1'])).toBe(1);
+    expect(await service.deleteAnswers(SHEET_ID, ['1'])).toBe(1);
     await saveAnswer(service, {
       questionId: '1',
       selectedAnswers: ['C'],

@@ -4,7 +4,7 @@ import path from 'path';
 import * as fc from 'fast-check';
 
 import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
-import { putRow, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
+import { putQuestion, saveAnswer, storedAnswers, storedQuestions } from '@test/store';
 import { type Question, type UserAnswer, normalizeLetters } from '@/models/question';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { formatTimestamp } from '@/platform/clock';
@@ -62,6 +62,7 @@ const question = fc
     correctAnswers: fields.letters,
     updatedAt: fields.stamp,
     explanation: '',
+    image: null,
   }));
 
 const uniqueById = (questions: Question[]) => [
@@ -71,32 +72,38 @@ const uniqueById = (questions: Question[]) => [
 const sortedLetters = (question: Question) =>
   normalizeLetters(question.correctAnswers).sort().join();
 
+interface ModelCopy {
+  question: Question;
+  retired: boolean;
+}
+
 /**
- * The merge as a plain sequence of map updates: what the store must end as, the four
+ * The merge as a plain sequence of map updates: what the store must end as, the five
  * counts, and the ids whose answers an overwrite removed. The options never vary here.
  */
-function modelMerge(stored: Map<string, Question>, list: readonly Question[], reset: Set<string>) {
-  const counts = [0, 0, 0, 0];
+function modelMerge(stored: Map<string, ModelCopy>, list: readonly Question[], reset: Set<string>) {
+  const counts = [0, 0, 0, 0, 0];
   for (const incoming of list) {
-    const current = stored.get(incoming.id);
-    if (!current) {
-      stored.set(incoming.id, incoming);
+    const copy = stored.get(incoming.id);
+    if (!copy) {
+      stored.set(incoming.id, { question: incoming, retired: false });
       counts[0]++;
       continue;
     }
+    const current = copy.question;
     const answered =
       current.text !== incoming.text || sortedLetters(current) !== sortedLetters(incoming);
     const changed =
       answered ||
       current.category !== incoming.category ||
       current.correctAnswers !== incoming.correctAnswers;
-    if (changed) {
+    if (changed || copy.retired) {
       const laterStamp =
         incoming.updatedAt > current.updatedAt ? incoming.updatedAt : current.updatedAt;
-      stored.set(
-        incoming.id,
-        questionFromRow({ ...questionRow(incoming), updated_at: laterStamp }),
-      );
+      stored.set(incoming.id, {
+        question: questionFromRow({ ...questionRow(incoming), updated_at: laterStamp }),
+        retired: false,
+      });
       counts[1]++;
       if (answered && !reset.has(incoming.id)) {
         reset.add(incoming.id);
@@ -104,6 +111,13 @@ function modelMerge(stored: Map<string, Question>, list: readonly Question[], re
       }
     } else {
       counts[2]++;
+    }
+  }
+  const read = new Set(list.map((each) => each.id));
+  for (const [id, copy] of stored) {
+    if (!read.has(id) && !copy.retired) {
+      copy.retired = true;
+      counts[4]++;
     }
   }
   return counts;
@@ -119,7 +133,7 @@ describe('syncQuestions on random lists', () => {
           fc.array(fc.array(question, { maxLength: 10 }), { minLength: 1, maxLength: 3 }),
           async (stored, lists) => {
             await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
-            for (const each of stored) await putRow(database, 'questions', questionRow(each));
+            for (const each of stored) await putQuestion(database, SHEET_ID, each);
             const answer: UserAnswer = {
               questionId: ANSWERED_ID,
               selectedAnswers: ['B'],
@@ -138,7 +152,9 @@ describe('syncQuestions on random lists', () => {
               return outcome.value;
             });
 
-            const model = new Map(stored.map((each) => [each.id, each]));
+            const model = new Map(
+              stored.map((each) => [each.id, { question: each, retired: false }]),
+            );
             const reset = new Set<string>();
             lists.forEach((list, index) => {
               const counts = modelMerge(model, list, reset);
@@ -148,17 +164,21 @@ describe('syncQuestions on random lists', () => {
                 result.updatedCount,
                 result.unchangedCount,
                 result.answersResetCount,
+                result.retiredCount,
               ]).toEqual(counts);
               expect(result.newCount + result.updatedCount + result.unchangedCount).toBe(
                 list.length,
               );
             });
             const byId = (a: Question, b: Question) => (a.id < b.id ? -1 : 1);
+            const offered = [...model.values()].filter((copy) => !copy.retired);
             expect((await storedQuestions(services[1])).sort(byId)).toEqual(
-              [...model.values()].sort(byId),
+              offered.map((copy) => copy.question).sort(byId),
             );
+            // A retired question's answer is kept, but not listed.
+            const answerListed = !reset.has(ANSWERED_ID) && !model.get(ANSWERED_ID)?.retired;
             expect([...(await storedAnswers(services[1])).values()]).toEqual(
-              reset.has(ANSWERED_ID) ? [] : [answer],
+              answerListed ? [answer] : [],
             );
           },
         ),

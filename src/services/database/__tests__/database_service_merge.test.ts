@@ -1,13 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'fs';
 import path from 'path';
 
-import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
+import { SHEET_ID_KEY } from '@/models/preference_keys';
 import type { Question, UserAnswer } from '@/models/question';
 import { makeQuestion } from '@test/questions';
-import { putRow, saveAnswer, storedAnswerList, storedAnswers } from '@test/store';
-import { type PreferencesLoader, getPreferences, preferencesLoader } from '@/platform/preferences';
-import type { SqliteDatabase } from '@/platform/sqlite';
+import { putQuestion, saveAnswer, storedAnswerList, storedAnswers } from '@test/store';
+import { getPreferences } from '@/platform/preferences';
+import type { RowMap, SqliteDatabase } from '@/platform/sqlite';
 import { DatabaseService, SyncResult } from '../database_service';
 import { questionRow } from '../rows';
 
@@ -16,7 +15,6 @@ const store = new DatabaseService();
 let database: SqliteDatabase;
 
 const SHEET_ID = '1MergeTestSheet-0123456789abc';
-const OTHER_SHEET_ID = '1OtherTestSheet-0123456789abc';
 const EARLIER = '2026-02-28T10:00:00.000';
 const EARLY = '2026-03-01T10:00:00.000';
 const LATE = '2026-03-02T08:30:00.000';
@@ -38,20 +36,27 @@ function question(
     correctAnswers: correct,
     updatedAt,
     explanation: '',
+    image: null,
   };
 }
 
 async function seed(...questions: Question[]): Promise<void> {
-  for (const stored of questions) await putRow(database, 'questions', questionRow(stored));
+  for (const stored of questions) await putQuestion(database, SHEET_ID, stored);
 }
 
 async function storedRows() {
   return database.rawQuery('SELECT * FROM questions ORDER BY id');
 }
 
+/** The rows of questions the store offers: none of them retired. */
 function rowsOf(...questions: Question[]) {
-  return questions.map((each) => questionRow(each)).sort((a, b) => (a.id! < b.id! ? -1 : 1));
+  return questions
+    .map((each): RowMap => ({ sheet_id: SHEET_ID, ...questionRow(each), retired: 0 }))
+    .sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
 }
+
+/** The rows every merge writes besides the questions: the sheet's report and library entry. */
+const REPORT_ROW = 2;
 
 /** Rows changed on the store's connection since it opened. */
 async function changesSoFar(): Promise<number> {
@@ -92,16 +97,19 @@ describe('SyncResult.summary', () => {
 });
 
 describe('syncQuestions', () => {
-  it('merges an empty list without writing anything', async () => {
+  it('retires every stored question when given an empty list, changing nothing else', async () => {
     await seed(question('q1', EARLY));
     const before = await changesSoFar();
 
     const result = await store.syncQuestions([], SHEET_ID);
 
     expect(counts(result)).toEqual([0, 0, 0]);
+    expect(result.retiredCount).toBe(1);
     expect(result.summary).toBe('No changes detected');
-    expect(await changesSoFar()).toBe(before);
-    expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY)));
+    expect(await changesSoFar()).toBe(before + 1 + REPORT_ROW);
+    expect(await storedRows()).toEqual([
+      { sheet_id: SHEET_ID, ...questionRow(question('q1', EARLY)), retired: 1 },
+    ]);
   });
 
   it.each([
@@ -149,7 +157,7 @@ describe('syncQuestions', () => {
 
       expect(counts(result)).toEqual([0, 1, 0]);
       expect(await storedRows()).toEqual(rowsOf(question('q1', kept, 'Texto nuevo', 'C, D')));
-      expect(await changesSoFar()).toBe(before + 1);
+      expect(await changesSoFar()).toBe(before + 1 + REPORT_ROW);
     },
   );
 
@@ -176,7 +184,7 @@ describe('syncQuestions', () => {
     },
   );
 
-  it('reads the listed questions in one query, then inserts, or overwrites all ten columns and removes the answer, in one transaction', async () => {
+  it('reads whether the library has the sheet and the listed questions in one query, then inserts, or overwrites all eleven columns and removes the answer, retires the others and writes the report and the library entry, in one transaction', async () => {
     await seed(question('q2', EARLY));
     const statements = (['rawQuery', 'rawUpdate', 'transaction'] as const).map((method) =>
       jest.spyOn(database, method),
@@ -195,11 +203,12 @@ describe('syncQuestions', () => {
         .map(({ call }) => call);
       const update =
         'UPDATE questions SET id = ?, category = ?, question = ?, option_a = ?, option_b = ?, ' +
-        'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ? ' +
-        'WHERE id = ?';
-      const reset = 'DELETE FROM user_answers WHERE question_id = ?';
+        'option_c = ?, option_d = ?, correct_answers = ?, updated_at = ?, explanation = ?, ' +
+        'image = ?, retired = 0 WHERE sheet_id = ? AND id = ?';
+      const reset = 'DELETE FROM user_answers WHERE sheet_id = ? AND question_id = ?';
       expect(sent).toEqual([
-        ['SELECT * FROM questions WHERE id IN (?, ?)', ['q1', 'q2']],
+        ['SELECT 1 FROM sheets WHERE sheet_id = ?', [SHEET_ID]],
+        ['SELECT * FROM questions WHERE sheet_id = ? AND id IN (?, ?)', [SHEET_ID, 'q1', 'q2']],
         [expect.any(Array)],
       ]);
       const [[writes]] = (statements[2] as jest.SpyInstance).mock.calls as [
@@ -207,39 +216,149 @@ describe('syncQuestions', () => {
       ];
       expect(writes.map(({ sql, args }) => [sql, args])).toEqual([
         [
-          'INSERT INTO questions (id, category, question, option_a, option_b, option_c, ' +
-            'option_d, correct_answers, updated_at, explanation) ' +
-            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          Object.values(questionRow(question('q1', EARLY))),
+          'INSERT INTO questions (sheet_id, id, category, question, option_a, option_b, ' +
+            'option_c, option_d, correct_answers, updated_at, explanation, image) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [SHEET_ID, ...Object.values(questionRow(question('q1', EARLY)))],
         ],
-        [update, [...Object.values(questionRow(question('q2', LATE, 'Otra', 'B'))), 'q2']],
-        [reset, ['q2']],
-        [update, [...Object.values(questionRow(question('q1', LATE, 'Otra'))), 'q1']],
-        [reset, ['q1']],
+        [
+          update,
+          [...Object.values(questionRow(question('q2', LATE, 'Otra', 'B'))), SHEET_ID, 'q2'],
+        ],
+        [reset, [SHEET_ID, 'q2']],
+        [update, [...Object.values(questionRow(question('q1', LATE, 'Otra'))), SHEET_ID, 'q1']],
+        [reset, [SHEET_ID, 'q1']],
+        [
+          'UPDATE questions SET retired = 1 ' +
+            'WHERE sheet_id = ? AND retired = 0 AND id NOT IN (?, ?)',
+          [SHEET_ID, 'q1', 'q2'],
+        ],
+        [
+          'INSERT OR REPLACE INTO sheet_reports ' +
+            '(sheet_id, synced_at, loaded_count, retired_count, row_problems) ' +
+            'SELECT ?, ?, (SELECT count(*) FROM questions WHERE sheet_id = ? AND retired = 0), ' +
+            '(SELECT count(*) FROM questions WHERE sheet_id = ? AND retired = 1), ?',
+          [SHEET_ID, expect.stringMatching(/^\d{4}-\d\d-\d\dT/), SHEET_ID, SHEET_ID, '[]'],
+        ],
+        [
+          'INSERT INTO sheets (sheet_id, name, last_synced_at) VALUES (?, NULL, ?) ' +
+            'ON CONFLICT (sheet_id) DO UPDATE SET last_synced_at = excluded.last_synced_at',
+          [SHEET_ID, expect.stringMatching(/^\d{4}-\d\d-\d\dT/)],
+        ],
       ]);
     } finally {
       for (const spy of statements) spy.mockRestore();
     }
   });
 
-  it('keeps stored questions missing from the list, and their answers', async () => {
-    const dropped = question('q2', EARLY);
-    await seed(question('q1', EARLY), dropped);
-    const answer: UserAnswer = {
-      questionId: 'q2',
-      selectedAnswers: ['B', 'A'],
-      isCorrect: false,
+  describe('questions the sheet no longer has', () => {
+    const answerTo = (questionId: string, letter: string): UserAnswer => ({
+      questionId,
+      selectedAnswers: [letter],
+      isCorrect: letter === 'A',
       answeredAt: '2026-03-01T11:00:00.000',
-    };
-    await saveAnswer(store, answer);
+    });
 
-    await store.syncQuestions([question('q1', LATE, 'Texto corregido')], SHEET_ID);
+    beforeEach(async () => {
+      await seed(question('q1', EARLY), question('q2', EARLY), question('q3', EARLY));
+      for (const [id, letter] of [
+        ['q1', 'A'],
+        ['q2', 'B'],
+        ['q3', 'A'],
+      ]) {
+        await saveAnswer(store, answerTo(id, letter));
+      }
+    });
 
-    expect(await storedRows()).toEqual(rowsOf(question('q1', LATE, 'Texto corregido'), dropped));
-    expect(await storedAnswers(store)).toEqual(new Map([['q2', answer]]));
+    it('are retired in the merge: kept with their answers, neither listed nor counted', async () => {
+      const result = await store.syncQuestions([question('q1', LATE, 'Texto corregido')], SHEET_ID);
+
+      expect([...counts(result), result.answersResetCount, result.retiredCount]).toEqual([
+        0, 1, 0, 1, 2,
+      ]);
+      const listed = await store.readLocalData(SHEET_ID);
+      expect(listed.questions).toEqual([question('q1', LATE, 'Texto corregido')]);
+      expect(listed.answers).toEqual(new Map());
+      expect(listed.skippedRows).toBe(0);
+      expect(await storedRows()).toEqual([
+        { sheet_id: SHEET_ID, ...questionRow(question('q1', LATE, 'Texto corregido')), retired: 0 },
+        { sheet_id: SHEET_ID, ...questionRow(question('q2', EARLY)), retired: 1 },
+        { sheet_id: SHEET_ID, ...questionRow(question('q3', EARLY)), retired: 1 },
+      ]);
+      expect(
+        await database.rawQuery('SELECT question_id FROM user_answers ORDER BY question_id'),
+      ).toEqual([{ question_id: 'q2' }, { question_id: 'q3' }]);
+    });
+
+    it('are counted once: a later merge without them retires nothing more', async () => {
+      await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      const again = await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      expect([...counts(again), again.retiredCount]).toEqual([0, 0, 1, 0]);
+    });
+
+    it('come back when read again, with their answers unless what was answered changed', async () => {
+      await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      const result = await store.syncQuestions(
+        [
+          question('q1', LATE),
+          question('q2', LATE),
+          {
+            ...question('q3', LATE, '¿Pregunta q3, corregida?'),
+            image: 'https://example.org/3.png',
+          },
+        ],
+        SHEET_ID,
+      );
+
+      expect([...counts(result), result.answersResetCount, result.retiredCount]).toEqual([
+        0, 2, 1, 1, 0,
+      ]);
+      expect(result.summary).toBe('2 updated');
+      const listed = await store.readLocalData(SHEET_ID);
+      expect(listed.questions.map((each) => [each.id, each.updatedAt])).toEqual([
+        ['q1', EARLY],
+        ['q2', LATE],
+        ['q3', LATE],
+      ]);
+      expect(listed.answers).toEqual(
+        new Map([
+          ['q1', answerTo('q1', 'A')],
+          ['q2', answerTo('q2', 'B')],
+        ]),
+      );
+    });
+
+    it('come back with their answers when only the image changed', async () => {
+      await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      const pictured = { ...question('q2', LATE), image: 'https://example.org/2.png' };
+      const result = await store.syncQuestions([question('q1', EARLY), pictured], SHEET_ID);
+
+      expect([...counts(result), result.answersResetCount]).toEqual([0, 1, 1, 0]);
+      expect((await store.readLocalData(SHEET_ID)).questions).toEqual([
+        question('q1', EARLY),
+        pictured,
+      ]);
+      expect((await storedAnswers(store)).get('q2')).toEqual(answerTo('q2', 'B'));
+    });
+
+    it('take no answer while retired', async () => {
+      await database.execute("DELETE FROM user_answers WHERE question_id = 'q2'");
+      await store.syncQuestions([question('q1', EARLY)], SHEET_ID);
+
+      expect(await store.answerQuestion(SHEET_ID, answerTo('q2', 'A'), question('q2', EARLY))).toBe(
+        'questionChanged',
+      );
+      expect(
+        await database.rawQuery("SELECT * FROM user_answers WHERE question_id = 'q2'"),
+      ).toEqual([]);
+    });
   });
 
-  it('writes nothing and reports no change when a newer reading holds the same texts', async () => {
+  it('writes no question or answer and reports no change when a newer reading holds the same texts', async () => {
     await seed(question('q1', EARLY), question('q2', EARLY));
     const answer: UserAnswer = {
       questionId: 'q1',
@@ -257,7 +376,7 @@ describe('syncQuestions', () => {
 
     expect(counts(result)).toEqual([0, 0, 2]);
     expect(result.summary).toBe('No changes detected');
-    expect(await changesSoFar()).toBe(before);
+    expect(await changesSoFar()).toBe(before + REPORT_ROW);
     expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY), question('q2', EARLY)));
     expect(await storedAnswerList(store)).toEqual([answer]);
   });
@@ -398,97 +517,15 @@ describe('syncQuestions started together', () => {
   it('lets a merge waiting behind a failed one run', async () => {
     await seed(question('q9', EARLY));
     await database.execute(
-      "CREATE TRIGGER refuse BEFORE UPDATE ON questions BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      "CREATE TRIGGER refuse BEFORE UPDATE OF question ON questions BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
 
     const failing = store.syncQuestions([question('q9', LATE, '¿Pregunta corregida?')], SHEET_ID);
     const next = store.syncQuestions([question('q1', LATE)], SHEET_ID);
 
     await expect(failing).rejects.toHaveProperty('message', 'refused');
-    await expect(next).resolves.toEqual(new SyncResult(1, 0, 0));
-  });
-});
-
-describe('one sheet per store', () => {
-  // Each test starts from a device where only the sheet ID is stored, read afresh.
-  let preferences: PreferencesLoader;
-  let owned: DatabaseService;
-
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    await AsyncStorage.setItem(SHEET_ID_KEY, SHEET_ID);
-    preferences = preferencesLoader();
-    owned = new DatabaseService({ preferences });
-  });
-
-  it('belongs to the configured sheet until it notes one at its first merge', async () => {
-    expect(await owned.storeSheetId()).toBe(SHEET_ID);
-    expect((await preferences()).getString(STORE_SHEET_ID_KEY)).toBeNull();
-
-    await owned.syncQuestions([question('q1', LATE)], SHEET_ID);
-
-    expect((await preferences()).getString(STORE_SHEET_ID_KEY)).toBe(SHEET_ID);
-  });
-
-  it('takes nothing from another sheet', async () => {
-    await seed(question('q1', EARLY));
-    const answer: UserAnswer = {
-      questionId: 'q1',
-      selectedAnswers: ['A'],
-      isCorrect: true,
-      answeredAt: '2026-03-01T11:00:00.000',
-    };
-    await saveAnswer(owned, answer);
-
-    const merging = owned.syncQuestions([question('q1', LATE, 'Otra hoja', 'B')], OTHER_SHEET_ID);
-
-    await expect(merging).rejects.toThrow(
-      'Las preguntas guardadas en este dispositivo son de otra hoja.',
-    );
-    expect(await storedRows()).toEqual(rowsOf(question('q1', EARLY)));
-    expect(await storedAnswerList(owned)).toEqual([answer]);
-    await database.execute('DELETE FROM questions; DELETE FROM user_answers;');
-    await expect(owned.syncQuestions([question('q1', LATE)], OTHER_SHEET_ID)).rejects.toThrow(
-      'son de otra hoja',
-    );
-    expect(await storedRows()).toEqual([]);
-  });
-
-  it('empties questions and answers when switching, then takes only the new sheet', async () => {
-    await seed(question('q1', EARLY));
-    await saveAnswer(owned, {
-      questionId: 'q1',
-      selectedAnswers: ['A'],
-      isCorrect: true,
-      answeredAt: '2026-03-01T11:00:00.000',
-    });
-    expect(await owned.hasQuestions()).toBe(true);
-
-    await owned.switchSheet(OTHER_SHEET_ID);
-
-    expect(await storedRows()).toEqual([]);
-    expect(await storedAnswerList(owned)).toEqual([]);
-    expect(await owned.hasQuestions()).toBe(false);
-    expect(await owned.storeSheetId()).toBe(OTHER_SHEET_ID);
-    const fresh = question('q1', LATE, 'De la otra hoja');
-    await expect(owned.syncQuestions([fresh], OTHER_SHEET_ID)).resolves.toEqual(
-      new SyncResult(1, 0, 0),
-    );
-    expect(await storedRows()).toEqual(rowsOf(fresh));
-  });
-
-  it('switches after a merge under way and refuses the old sheet after it', async () => {
-    await seed(question('q1', EARLY));
-
-    const merging = owned.syncQuestions([question('q2', LATE)], SHEET_ID);
-    const switching = new DatabaseService({ preferences }).switchSheet(OTHER_SHEET_ID);
-    const late = owned.syncQuestions([question('q3', LATE)], SHEET_ID);
-
-    await expect(merging).resolves.toEqual(new SyncResult(1, 0, 0));
-    await switching;
-    await expect(late).rejects.toThrow('son de otra hoja');
-    expect(await storedRows()).toEqual([]);
-    expect(await owned.storeSheetId()).toBe(OTHER_SHEET_ID);
+    // q9, left as it was by the failed merge, is retired by the next.
+    await expect(next).resolves.toEqual(new SyncResult(1, 0, 0, 0, 1));
   });
 });
 
@@ -502,18 +539,7 @@ describe('a merge that fails midway', () => {
   // Six writes: q1 and q3 reworded (overwrite, then answer reset), q2 recategorised, q4 new.
   const downloaded = [
     question('q1', LATE, 'Texto corregido'),
-    {
-      id: 'q2',
-      category: 'Seguridad',
-      text: '¿Pregunta q2?',
-      optionA: 'Uno',
-      optionB: 'Dos',
-      optionC: 'Tres',
-      optionD: '',
-      correctAnswers: 'A',
-      updatedAt: LATE,
-      explanation: '',
-    },
+    { ...question('q2', LATE), category: 'Seguridad' },
     question('q4', LATE),
     question('q3', LATE, 'Otro texto', 'B'),
   ];

@@ -49,7 +49,7 @@ async function answerUntilFull(
       answeredAt: STAMP,
     };
     try {
-      await service.answerQuestion(answer, question);
+      await service.answerQuestion(SHEET_ID, answer, question);
     } catch (failure) {
       return { question, failure };
     }
@@ -58,18 +58,20 @@ async function answerUntilFull(
 }
 
 describe('a store that fails after it opened', () => {
-  it('with garbage on its second page: opens, and its read fails as damaged', async () => {
+  it('with garbage on its second page: opens, and every read fails as damaged', async () => {
     const store = await freshStore();
-    writeEarlierStore(store.file, QUESTIONS.slice(0, 3), [
+    writeEarlierStore(store.file, SHEET_ID, QUESTIONS.slice(0, 3), [
       { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
     ]);
     garbageOnPageTwo(store.file);
     const service = await serviceOn(store);
 
     await service.database;
-    const failure = await failureOf(service.readLocalData());
-    expect(storageFailureKind(failure)).toBe('damaged');
-    expect(textForm(failure)).toMatch(/malformed/);
+    for (const read of [service.readLocalData(SHEET_ID), service.checkReadable()]) {
+      const failure = await failureOf(read);
+      expect(storageFailureKind(failure)).toBe('damaged');
+      expect(textForm(failure)).toMatch(/malformed/);
+    }
   });
 
   it('whose questions table has other columns: lists and merges nothing, failing as damaged', async () => {
@@ -78,7 +80,10 @@ describe('a store that fails after it opened', () => {
     const service = await serviceOn(store);
 
     await service.database;
-    for (const work of [service.readLocalData(), service.syncQuestions(QUESTIONS, SHEET_ID)]) {
+    for (const work of [
+      service.readLocalData(SHEET_ID),
+      service.syncQuestions(QUESTIONS, SHEET_ID),
+    ]) {
       const failure = await failureOf(work);
       expect(storageFailureKind(failure)).toBe('damaged');
       expect(textForm(failure)).toMatch(/no such column|has no column named/);
@@ -97,6 +102,7 @@ describe('a store that fails after it opened', () => {
     // The same answer fails again, without a transaction left open by the first attempt.
     const again = await failureOf(
       service.answerQuestion(
+        SHEET_ID,
         { questionId: question.id, selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
         question,
       ),
@@ -125,6 +131,7 @@ describe('a store that fails after it opened', () => {
     raw.close();
     const failure = await failureOf(
       service.answerQuestion(
+        SHEET_ID,
         { questionId: 'q000', selectedAnswers: ['A'], isCorrect: true, answeredAt: STAMP },
         QUESTIONS[0],
       ),

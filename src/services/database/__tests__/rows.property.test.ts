@@ -11,6 +11,8 @@ import { DatabaseService } from '../database_service';
 import type { Question, UserAnswer } from '@/models/question';
 import { answerFromRow, answerRow, questionFromRow, questionRow } from '../rows';
 
+const SHEET_ID = '1RowsPropertySheet-0123456789a';
+
 /** Any text: any code points, and lone surrogates now and then. */
 const anyText = fc.string({
   unit: fc.oneof(
@@ -54,6 +56,7 @@ const question: fc.Arbitrary<Question> = fc.record({
   correctAnswers: anyText,
   updatedAt: stamp,
   explanation: anyText,
+  image: fc.option(anyText),
 });
 
 describe('row round trips', () => {
@@ -118,10 +121,10 @@ describe('answers through the store', () => {
           const expected = new Map<string, UserAnswer>();
           for (const saved of answers) {
             // The first answer to a question stays; a later one is refused.
-            expect(await saveAnswer(store, saved)).toBe(!expected.has(saved.questionId));
+            expect(await saveAnswer(store, saved, SHEET_ID)).toBe(!expected.has(saved.questionId));
             if (!expected.has(saved.questionId)) expected.set(saved.questionId, saved);
           }
-          expect(await storedAnswers(store)).toEqual(expected);
+          expect(await storedAnswers(store, SHEET_ID)).toEqual(expected);
         }),
         propertyRuns(300),
       );

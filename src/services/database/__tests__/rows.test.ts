@@ -5,27 +5,33 @@ import type { RowMap } from '@/platform/sqlite';
 import { answerFromRow, answerRow, questionFromRow, questionRow } from '../rows';
 
 describe('Question rows', () => {
-  it('writes the ten columns in table order and reads them back', () => {
-    const question = makeQuestion({ id: '007', explanation: 'Babor es el costado rojo.' });
-    const row = questionRow(question);
-    expect(Object.keys(row)).toEqual([
-      'id',
-      'category',
-      'question',
-      'option_a',
-      'option_b',
-      'option_c',
-      'option_d',
-      'correct_answers',
-      'updated_at',
-      'explanation',
-    ]);
-    expect(questionFromRow(row)).toEqual(question);
-  });
+  it.each([null, 'https://example.org/babor.png'])(
+    'writes the eleven columns in table order and reads them back, image %s',
+    (image) => {
+      const question = makeQuestion({ id: '007', explanation: 'Babor es el costado rojo.', image });
+      const row = questionRow(question);
+      expect(Object.keys(row)).toEqual([
+        'id',
+        'category',
+        'question',
+        'option_a',
+        'option_b',
+        'option_c',
+        'option_d',
+        'correct_answers',
+        'updated_at',
+        'explanation',
+        'image',
+      ]);
+      expect(questionFromRow(row)).toEqual(question);
+    },
+  );
 
   it.each<[string, (row: RowMap) => void]>([
     ['a missing updated_at', (row) => delete row.updated_at],
     ['a missing explanation', (row) => delete row.explanation],
+    ['a missing image', (row) => delete row.image],
+    ['an integer image', (row) => (row.image = 1)],
     ['a null category', (row) => (row.category = null)],
     ['an integer id', (row) => (row.id = 7)],
   ])('fails on %s', (_case, spoil) => {

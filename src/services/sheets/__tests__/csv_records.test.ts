@@ -79,9 +79,18 @@ describe('nonBlankRecords with recordFields', () => {
     expect(read(text, 3)).toEqual({ records: [['h'], ['r1'], ['r2']], count: 6 });
   });
 
+  it('gives each kept record its position among all records, blank ones and lines in cells aside', () => {
+    const text = ['', 'h', '"r\n\n1"', '', ' ', 'r2', '"r\r\n3"'].join('\n');
+    expect(nonBlankRecords(text, 4)).toEqual({
+      kept: ['h', '"r\n\n1"', 'r2', '"r\r\n3"'],
+      positions: [1, 2, 5, 6],
+      count: 4,
+    });
+  });
+
   it('counts a record that spans lines once', () => {
     const text = ['h', '"a\n\nb\n"', 'c'].join('\n');
-    expect(nonBlankRecords(text, 0)).toEqual({ kept: [], count: 3 });
+    expect(nonBlankRecords(text, 0)).toEqual({ kept: [], positions: [], count: 3 });
   });
 });
 
@@ -115,23 +124,32 @@ describe('nonBlankRecordsInBytes', () => {
       parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part)] : part)),
     );
 
-  it.each<[string, Uint8Array, string[], number]>([
+  it.each<[string, Uint8Array, string[], number[], number]>([
     [
       'records with text in several scripts',
       bytes('nr,¿qué?\n\u{1F6A2},ñ'),
       ['nr,¿qué?', '\u{1F6A2},ñ'],
+      [0, 1],
       2,
     ],
-    ['a line feed inside quotes', bytes('"a\nb",c\n\n'), ['"a\nb",c'], 1],
+    ['a line feed inside quotes', bytes('"a\nb",c\n\n'), ['"a\nb",c'], [0], 1],
     [
       'blank records of wide spaces',
       bytes('a\n\u00a0\u3000\r\n\u0085\n\ufeffb'),
       ['a', '\ufeffb'],
+      [0, 3],
       2,
     ],
-    ['records past the kept ones, only counted', bytes('a\nb\nc\nd'), ['a', 'b'], 4],
-  ])('reads %s', (_, body, kept, count) => {
-    expect(nonBlankRecordsInBytes(body, 2)).toEqual({ kept, count });
+    [
+      'a record spanning lines, then one after blank lines',
+      bytes('\n"x\n\ny"\n\n \nz'),
+      ['"x\n\ny"', 'z'],
+      [1, 4],
+      2,
+    ],
+    ['records past the kept ones, only counted', bytes('a\nb\nc\nd'), ['a', 'b'], [0, 1], 4],
+  ])('reads %s', (_, body, kept, positions, count) => {
+    expect(nonBlankRecordsInBytes(body, 2)).toEqual({ kept, positions, count });
   });
 
   it.each<[string, Uint8Array, string]>([

@@ -250,15 +250,29 @@ const exportedCharacter = fc.oneof(
   { arbitrary: fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }), weight: 1 },
 );
 const exportedCell = fc.string({ unit: exportedCharacter, maxLength: 12 });
-const exportedRow = fc.array(exportedCell, { minLength: 8, maxLength: 9 });
+/** Letters the answer check reads as A to D, written in the ways instructors write them. */
+const fairLetters = fc.constantFrom('A', 'b', ' C ', 'A, D', 'd,b', 'A,B,C,D', 'c,');
+/** A row that makes a fair question: a question text and letters from A to D. */
+const exportedRow = fc
+  .tuple(
+    fc.array(exportedCell, { minLength: 8, maxLength: 9 }),
+    exportedCell.filter((cell) => trim(cell).length > 0),
+    fairLetters,
+  )
+  .map(([cells, text, letters]) =>
+    cells.map((cell, at) => [cell, cell, text, cell, cell, cell, cell, letters][at] ?? cell),
+  );
 
 describe('parseCSV on a sheet as the export writes it', () => {
   it(
-    'reads every row back cell for cell, after trimming',
+    'reads every fair row back cell for cell, after trimming',
     () => {
       fc.assert(
         fc.property(
-          fc.array(exportedRow, { minLength: 1, maxLength: 15 }),
+          fc
+            .array(exportedRow, { minLength: 1, maxLength: 15 })
+            // Numbered apart, since a repeated number keeps only its first row.
+            .map((rows) => rows.map(([id, ...rest], at) => [`${at}:${id}`, ...rest])),
           fc.constantFrom('\n', '\r\n'),
           (rows, lineEnd) => {
             const { questions, rowCount } = parseSheetText(

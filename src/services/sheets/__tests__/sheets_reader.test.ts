@@ -1,9 +1,11 @@
 import type { Question } from '@/models/question';
+import type { RowProblem } from '@/models/sheet_report';
 import { type Clock, parseTimestamp } from '@/platform/clock';
 import { EMPTY_SHEET, NO_VALID_ROWS, columnCount, columnName } from '@test/sheet_messages';
 import { parseSheetText } from '@test/sheet_text';
 import * as records from '../csv_records';
 import { recordFields } from '../csv_records';
+import { rowProblemText, spanishNumber } from '../sheet_messages';
 import { SchemaValidationException, SheetsService } from '../sheets_service';
 
 const HEADER = 'Nr,Section,Pregunta,Opcion A,Opcion B,Opcion C,Opcion D,Solucion';
@@ -182,7 +184,7 @@ describe('parseCSV data lines', () => {
       '1,Cat,ab"c,d"e,a,b,c,d,A',
       ['1', 'Cat', 'abc,de', 'a', 'b', 'c', 'd', 'A'],
     ],
-    ['seven commas', ',,,,,,,', ['', '', '', '', '', '', '', '']],
+    ['seven commas but the text and the letters', ',,P,,,,,A', ['', '', 'P', '', '', '', '', 'A']],
     [
       'blanks around fields and inside them',
       ' 1 ,  Cat  ,\tDos  palabras ,a,b,c,d, " A, C " ',
@@ -198,7 +200,16 @@ describe('parseCSV data lines', () => {
       '1,Cat,P,a,b,c,d,"A, B',
       ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'A, B'],
     ],
-    ['any solution text', '1,Cat,P,a,b,c,d,zz', ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'zz']],
+    [
+      'letters as the answer check reads them',
+      '1,Cat,P,a,b,c,d, b ,, d,',
+      ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'b'],
+    ],
+    [
+      'letters in any case and spacing',
+      '1,Cat,P,a,b,c,d," b ,, d,a "',
+      ['1', 'Cat', 'P', 'a', 'b', 'c', 'd', 'b ,, d,a'],
+    ],
   ])('reads %s, from the text and from the bytes alike', (_, line, expected) => {
     const text = sheet(HEADER, line);
     const sheets = new SheetsService();
@@ -222,7 +233,7 @@ describe('parseCSV data lines', () => {
       '1,Cat,"Dos\r\0\nlíneas",a,b,c,d,A',
       ['1', 'Cat', 'Dos\nlíneas', 'a', 'b', 'c', 'd', 'A'],
     ],
-    ['only', '1,Cat,\0,a,b,c,d,A', ['1', 'Cat', '', 'a', 'b', 'c', 'd', 'A']],
+    ['only', '1,Cat,P,\0,b,c,d,A', ['1', 'Cat', 'P', '', 'b', 'c', 'd', 'A']],
   ])('drops a NUL %s, from the text and from the bytes alike', (_, line, expected) => {
     const text = sheet(HEADER.replace('Nr', 'N\0r'), line);
     const sheets = new SheetsService();
@@ -264,16 +275,17 @@ describe('parseCSV data lines', () => {
     expect(parseSheetText(new SheetsService(), text).questions.map((q) => q.id)).toEqual(['1']);
   });
 
-  it('keeps repeated identifiers, in sheet order', () => {
+  it('keeps the first of repeated identifiers, in sheet order', () => {
     const text = sheet(
       HEADER,
       '5,Cat,first,a,b,c,d,A',
       '3,Cat,other,a,b,c,d,A',
       '5,Cat,second,a,b,c,d,A',
+      '05,Cat,third,a,b,c,d,A',
     );
     expect(
       parseSheetText(new SheetsService(), text).questions.map((q) => `${q.id} ${q.text}`),
-    ).toEqual(['5 first', '3 other', '5 second']);
+    ).toEqual(['5 first', '3 other', '05 third']);
   });
 
   it('stamps every row with the local time when it is read', () => {
@@ -378,10 +390,11 @@ describe('parseCSV row limit', () => {
   it('stays one pass over a 10 MB sheet and cuts only the header and 15 records', () => {
     const service = new SheetsService();
     const split = jest.spyOn(records, 'recordFields');
-    const filler = `${'x'.repeat(40)},Cat,"Pregunta, larga",a,b,c,d,A\r`;
+    const filler = (n: number) =>
+      `${String(n).padStart(40, 'x')},Cat,"Pregunta, larga",a,b,c,d,A\r`;
     const text = [
       HEADER,
-      ...Array.from({ length: 160_000 }, () => filler),
+      ...Array.from({ length: 160_000 }, (_, n) => filler(n)),
       ' '.repeat(1_000_000),
     ].join('\n');
     expect(text.length).toBeGreaterThan(10_000_000);
@@ -402,11 +415,11 @@ describe('parseCSV row limit', () => {
     const started = Date.now();
     const questions = parseSheetText(
       new SheetsService(),
-      sheet(HEADER, `1,Cat,P,a,b,c,d,${long}`),
+      sheet(HEADER, `1,Cat,P,a,b,c,d,B,${long}`),
     ).questions;
 
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(questions[0].correctAnswers).toBe('a');
+    expect(questions[0].correctAnswers).toBe('B');
   });
 });
 
@@ -474,5 +487,215 @@ describe('parseCSV explanation column', () => {
 
   it('gives empty explanations to a sheet of eight columns', () => {
     expect(explanations(sheet(HEADER, row(1)))).toEqual(['']);
+  });
+});
+
+describe('parseCSV image column', () => {
+  const read = (csv: string) => parseSheetText(new SheetsService({ clock: steppingClock() }), csv);
+
+  it.each([
+    ['https://example.org/boya.png', 'https://example.org/boya.png'],
+    ['HTTPS://Example.org/Faro.JPG?v=2#x', 'HTTPS://Example.org/Faro.JPG?v=2#x'],
+    ['http://127.0.0.1:8081/luz.webp', 'http://127.0.0.1:8081/luz.webp'],
+    ['http://localhost/luz.gif', 'http://localhost/luz.gif'],
+    ['http://[::1]:9000/señal.png', 'http://[::1]:9000/señal.png'],
+    ['  https://example.org/a.png  ', 'https://example.org/a.png'],
+  ])('keeps the address %p', (cell, stored) => {
+    const { questions, problems } = read(sheet(`${HEADER},imagen`, `${row(1)},${cell}`));
+    expect(questions.map((q) => q.image)).toEqual([stored]);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    'http://example.org/boya.png',
+    'http://localhost.example.org/a.png',
+    'http://localhost@example.org/a.png',
+    'http://127.0.0.1:80@example.org/a.png',
+    'http://localhost\\@example.org/a.png',
+    'https:///a.png',
+    'https://exa mple.org/a.png',
+    'ftp://example.org/a.png',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'boya.png',
+  ])('stores no image for %p and notes the row, keeping the question', (cell) => {
+    const { questions, problems } = read(sheet(`${HEADER},imagen`, row(1), `${row(2)},${cell}`));
+    expect(questions.map((q) => [q.id, q.image])).toEqual([
+      ['1', null],
+      ['2', null],
+    ]);
+    expect(problems).toEqual([{ kind: 'badImage', row: 3 }]);
+  });
+
+  it('finds the column by name anywhere after the eighth, beside the explanation', () => {
+    const { questions } = read(
+      sheet(
+        `${HEADER},Explicacion,notas, IMAGEN `,
+        `${row(1)},Por la luz.,x,https://example.org/1.png`,
+        `${row(2)},,,`,
+      ),
+    );
+    expect(questions.map((q) => [q.explanation, q.image])).toEqual([
+      ['Por la luz.', 'https://example.org/1.png'],
+      ['', null],
+    ]);
+  });
+
+  it('reads no image from a sheet without the column, whatever its cells hold', () => {
+    const { questions } = read(sheet(`${HEADER},notas`, `${row(1)},https://example.org/1.png`));
+    expect(questions.map((q) => q.image)).toEqual([null]);
+  });
+});
+
+describe('parseCSV rows left out', () => {
+  const read = (...lines: string[]) =>
+    parseSheetText(new SheetsService({ clock: steppingClock() }), sheet(HEADER, ...lines));
+  // Rows 2 and 3, the second spanning lines: the row after them is row 4.
+  const before = [row(1), '2,Cat,"Dos\nlíneas",a,b,c,d,A'];
+
+  it.each<[string, string, RowProblem, string]>([
+    [
+      'a solution outside A to D',
+      '3,Cat,P,a,b,c,d,E',
+      { kind: 'badSolution', row: 4, solution: 'E' },
+      'Fila 4: la solución «E» no es una lista de letras de la A a la D.',
+    ],
+    [
+      'an empty solution',
+      '3,Cat,P,a,b,c,d, ',
+      { kind: 'badSolution', row: 4, solution: '' },
+      'Fila 4: la solución «» no es una lista de letras de la A a la D.',
+    ],
+    [
+      'a solution of commas only',
+      '3,Cat,P,a,b,c,d," , ,"',
+      { kind: 'badSolution', row: 4, solution: ', ,' },
+      'Fila 4: la solución «, ,» no es una lista de letras de la A a la D.',
+    ],
+    [
+      'letters without a separator',
+      '3,Cat,P,a,b,c,d,AC',
+      { kind: 'badSolution', row: 4, solution: 'AC' },
+      'Fila 4: la solución «AC» no es una lista de letras de la A a la D.',
+    ],
+    [
+      'one good letter beside a bad one',
+      '3,Cat,P,a,b,c,d,"A, X"',
+      { kind: 'badSolution', row: 4, solution: 'A, X' },
+      'Fila 4: la solución «A, X» no es una lista de letras de la A a la D.',
+    ],
+    [
+      'a question text of blanks',
+      '3,Cat, \u00a0 ,a,b,c,d,A',
+      { kind: 'emptyQuestion', row: 4 },
+      'Fila 4: la pregunta está vacía.',
+    ],
+    [
+      'a number read before',
+      '1,Cat,Otra,a,b,c,d,A',
+      { kind: 'repeatedId', row: 4, id: '1', firstRow: 2 },
+      'Fila 4: el Nº 1 ya está en la fila 2.',
+    ],
+    [
+      'six columns',
+      '3,Cat,P,a,b,c',
+      { kind: 'missingColumns', row: 4, found: 6 },
+      'Fila 4: faltan columnas (6 de 8).',
+    ],
+    [
+      'a cell of 10,001 characters',
+      `3,Cat,P,a,b,c,d,A,${'x'.repeat(10_001)}`,
+      { kind: 'cellTooLong', row: 4 },
+      'Fila 4: una celda tiene más de 10.000 caracteres.',
+    ],
+  ])('leaves out a row with %s, noting its row number', (_, line, problem, text) => {
+    const reading = read(...before, line);
+
+    expect(reading.questions.map((q) => q.id)).toEqual(['1', '2']);
+    expect(reading.problems).toEqual([problem]);
+    expect(reading.problems.map(rowProblemText)).toEqual([text]);
+  });
+
+  it('keeps a row whose cells are 10,000 characters long', () => {
+    const long = 'x'.repeat(10_000);
+    const reading = read(`1,Cat,${long},a,b,c,d,A`);
+    expect(reading.questions.map((q) => q.text)).toEqual([long]);
+    expect(reading.problems).toEqual([]);
+  });
+
+  it('numbers rows as the sheet shows them, blank rows and rows beyond the limit aside', () => {
+    const reading = read(
+      row(1),
+      '',
+      '3,Cat,P,a,b,c,d,E',
+      '"4",Cat,"Pregunta\n\nen tres líneas",a,b,c,d,A',
+      '5,Cat,P,a,b,c,d,A,x,https://example.org/5.png',
+      ...rows(6, 14),
+      '1,Cat,P,a,b,c,d,A',
+      row(17),
+      '18,Cat,P,a,b,c,d,Z',
+    );
+
+    expect(reading.problems).toEqual([
+      { kind: 'badSolution', row: 4, solution: 'E' },
+      { kind: 'repeatedId', row: 16, id: '1', firstRow: 2 },
+    ]);
+    expect(reading.questions).toHaveLength(13);
+    expect(reading.rowCount).toBe(16);
+  });
+
+  it('keeps the first row of a number, whatever a row left out before it held', () => {
+    const reading = read('3,Cat,P,a,b,c,d,E', '3,Cat,P,a,b,c,d,B', '3,Cat,Q,a,b,c,d,C');
+    expect(reading.questions.map((q) => q.correctAnswers)).toEqual(['B']);
+    expect(reading.problems).toEqual([
+      { kind: 'badSolution', row: 2, solution: 'E' },
+      { kind: 'repeatedId', row: 4, id: '3', firstRow: 3 },
+    ]);
+  });
+
+  it('notes the rows of an instructor’s sheet with the four faults and a bad image, in sheet order', () => {
+    const reading = parseSheetText(
+      new SheetsService(),
+      sheet(
+        `${HEADER},imagen`,
+        row(1),
+        row(2),
+        row(3),
+        `${row(4)},http://example.org/boya.png`,
+        row(5),
+        '6,Cat,P,a,b,c,d,E',
+        row(7),
+        '8,Cat,,a,b,c,d,A',
+        row(9),
+        '3,Cat,Otra,a,b,c,d,A',
+        '11,Cat,P,a,b',
+      ),
+    );
+
+    expect(reading.questions.map((q) => q.id)).toEqual(['1', '2', '3', '4', '5', '7', '9']);
+    expect(reading.problems.map(rowProblemText)).toEqual([
+      'Fila 5: la imagen no es una dirección https.',
+      'Fila 7: la solución «E» no es una lista de letras de la A a la D.',
+      'Fila 9: la pregunta está vacía.',
+      'Fila 11: el Nº 3 ya está en la fila 4.',
+      'Fila 12: faltan columnas (5 de 8).',
+    ]);
+  });
+
+  it('fails with no valid rows when every row is left out', () => {
+    expect(failureOf(() => read('1,Cat,P,a,b,c,d,E', '2,Cat,,a,b,c,d,A')).message).toBe(
+      NO_VALID_ROWS,
+    );
+  });
+});
+
+describe('spanishNumber', () => {
+  it.each([
+    [7, '7'],
+    [1500, '1500'],
+    [10_000, '10.000'],
+    [1_234_567, '1.234.567'],
+  ])('writes %i as %s', (count, text) => {
+    expect(spanishNumber(count)).toBe(text);
   });
 });

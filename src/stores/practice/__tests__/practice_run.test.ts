@@ -11,18 +11,17 @@ const QUESTIONS = [
 ];
 const [Q1, Q2, Q3, Q4] = QUESTIONS;
 
+function answerTo(id: string, isCorrect = true): UserAnswer {
+  return {
+    questionId: id,
+    selectedAnswers: ['A'],
+    isCorrect,
+    answeredAt: '2026-12-20T10:00:00.000',
+  };
+}
+
 function answeredIds(...ids: string[]): Map<string, UserAnswer> {
-  return new Map(
-    ids.map((id) => [
-      id,
-      {
-        questionId: id,
-        selectedAnswers: ['A'],
-        isCorrect: true,
-        answeredAt: '2026-12-20T10:00:00.000',
-      },
-    ]),
-  );
+  return new Map(ids.map((id) => [id, answerTo(id)]));
 }
 
 /** Walks a run to its end, answering each question with the verdict the table gives it. */
@@ -32,7 +31,7 @@ function walk(run: PracticeRun, verdicts: Record<string, boolean>, answered = an
   let answers = answered;
   for (let next = current.nextQuestion(QUESTIONS, answers); next;) {
     order.push(next.id);
-    current = current.opened(next).answered(next, verdicts[next.id]);
+    current = current.opened(next).answered(next, answerTo(next.id, verdicts[next.id]));
     answers = new Map([...answers, ...answeredIds(next.id)]);
     next = current.nextQuestion(QUESTIONS, answers);
   }
@@ -61,7 +60,10 @@ describe('PracticeRun', () => {
   });
 
   it('offers only the questions it was started over', () => {
-    expect(walk(PracticeRun.start(ALL_SECTIONS, ['4', '2']), {}).order).toEqual(['2', '4']);
+    expect(walk(PracticeRun.start(ALL_SECTIONS, { only: ['4', '2'] }), {}).order).toEqual([
+      '2',
+      '4',
+    ]);
   });
 
   it('counts its verdicts in all and per section, sections in the order answered', () => {
@@ -71,19 +73,69 @@ describe('PracticeRun', () => {
       3: false,
       4: true,
     });
-    expect(result.title).toBe('Resultado: 2 de 4 correctas');
-    expect(result.sections.map(RunResult.sectionLine)).toEqual([
+    expect(result?.title).toBe('Resultado: 2 de 4 correctas');
+    expect(result?.sections.map(RunResult.sectionLine)).toEqual([
       'Navegación: 2 de 3 correctas',
-      'Meteorología: 0 de 1 correctas',
+      'Meteorología: 0 de 1 correcta',
     ]);
   });
 
+  it.each([
+    ['its own order', { order: ['4', '1', '3'] }, ['4', '1', '3']],
+    [
+      'the questions it names first, the others after in list order',
+      { order: ['3'] },
+      ['3', '1', '4'],
+    ],
+    [
+      'its own order over the questions it is limited to',
+      { only: ['1', '4'], order: ['4', '2', '3', '1'] },
+      ['4', '1'],
+    ],
+  ])('offers the section in %s', (_case, scope, expected) => {
+    expect(walk(PracticeRun.start('Navegación', scope), {}).order).toEqual(expected);
+  });
+
+  it('keeps every answer in the order given, as the questions were shown', () => {
+    const { result } = walk(PracticeRun.start(ALL_SECTIONS, { order: ['3', '1', '4', '2'] }), {
+      1: true,
+      2: false,
+      3: false,
+      4: true,
+    });
+    expect(result?.answers.map(({ question, answer }) => [question, answer.isCorrect])).toEqual([
+      [Q3, false],
+      [Q1, true],
+      [Q4, true],
+      [Q2, false],
+    ]);
+    expect(result?.hasMisses).toBe(true);
+    expect(
+      walk(PracticeRun.start(ALL_SECTIONS), { 1: true, 2: true, 3: true, 4: true }).result
+        ?.hasMisses,
+    ).toBe(false);
+  });
+
+  it('knows whether a question is left after the one open', () => {
+    const run = PracticeRun.start('Navegación', { only: ['1', '3'] }).opened(Q1);
+    expect(run.hasNext(QUESTIONS, answeredIds('1'))).toBe(true);
+    expect(run.opened(Q3).hasNext(QUESTIONS, answeredIds('1', '3'))).toBe(false);
+  });
+
   it('leaves a skipped question out of the result', () => {
-    const run = PracticeRun.start('Navegación').opened(Q1).opened(Q3).answered(Q3, true);
-    expect(run.result).toEqual(
-      new RunResult(1, 1, [{ section: 'Navegación', correct: 1, total: 1 }]),
-    );
-    expect(PracticeRun.start(ALL_SECTIONS).result.title).toBe('Resultado: 0 de 0 correctas');
+    const run = PracticeRun.start('Navegación').opened(Q1).opened(Q3).answered(Q3, answerTo('3'));
+    expect(run.result).toMatchObject({
+      correct: 1,
+      total: 1,
+      sections: [{ section: 'Navegación', correct: 1, total: 1 }],
+      answers: [{ question: Q3, answer: answerTo('3') }],
+    });
+    expect(run.result?.title).toBe('Resultado: 1 de 1 correcta');
+  });
+
+  it('has no result when nothing was answered: no "0 de 0 correctas"', () => {
+    expect(PracticeRun.start(ALL_SECTIONS).result).toBeNull();
+    expect(PracticeRun.start('Navegación').opened(Q1).result).toBeNull();
   });
 
   it.each([

@@ -89,7 +89,10 @@ describe('progress', () => {
       'Navegación: 3 de 5 respondidas, 2 de 3 correctas',
     );
     expect(sectionProgressLabel({ section: '', total: 1, answered: 0, correct: 0 })).toBe(
-      'Sin sección: 0 de 1 respondidas, 0 de 0 correctas',
+      'Sin sección: 0 de 1 respondida, 0 correctas',
+    );
+    expect(sectionProgressLabel({ section: 'Seguridad', total: 2, answered: 1, correct: 1 })).toBe(
+      'Seguridad: 1 de 2 respondidas, 1 de 1 correcta',
     );
   });
 });

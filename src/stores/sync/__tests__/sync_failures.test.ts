@@ -33,8 +33,18 @@ describe('a failure of no kind of its own', () => {
       "Sync error: NewerStoreException: The store is at version 404, above this app's 4, and lacks questions.explanation",
     ],
   ])('%s shows no dialog and ends by connectivity', (_case, failure, logLine) => {
-    expect(describeSyncFailure(failure, true)).toEqual({ status: FAILED, dialog: null, logLine });
-    expect(describeSyncFailure(failure, false)).toEqual({ status: NETWORK, dialog: null, logLine });
+    expect(describeSyncFailure(failure, true)).toEqual({
+      status: FAILED,
+      whatToDo: null,
+      dialog: null,
+      logLine,
+    });
+    expect(describeSyncFailure(failure, false)).toEqual({
+      status: NETWORK,
+      whatToDo: 'Comprueba tu conexión.',
+      dialog: null,
+      logLine,
+    });
   });
 });
 

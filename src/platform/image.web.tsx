@@ -1,0 +1,58 @@
+import { Image } from 'expo-image';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { View } from 'react-native';
+
+import { readImage } from './image_download';
+import type { RemoteImageProps } from './image';
+
+export type { ImageSize, RemoteImageProps } from './image';
+
+/**
+ * What the picture is drawn from: an object URL of the bytes the page read, or the address
+ * itself when the host does not let pages read it (the page may still show it); null until
+ * the reading ends.
+ */
+function useImageSource(uri: string, onError: () => void): string | null {
+  const [source, setSource] = useState<{ uri: string; drawn: string } | null>(null);
+  const fail = useEffectEvent(onError);
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let current = true;
+    void readImage(uri).then((reading) => {
+      if (!current) return;
+      if (reading.kind === 'notAnImage') {
+        fail();
+      } else if (reading.kind === 'unreadable') {
+        setSource({ uri, drawn: uri });
+      } else {
+        objectUrl = URL.createObjectURL(reading.blob);
+        setSource({ uri, drawn: objectUrl });
+      }
+    });
+    return () => {
+      current = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [uri]);
+  return source?.uri === uri ? source.drawn : null;
+}
+
+/**
+ * An image from an address, scaled to fit its box. The page reads it through the service
+ * worker, which keeps it for offline use (see `readImage`); one the page may not read is
+ * shown as the browser fetches it, and only online.
+ */
+export function RemoteImage({ uri, label, style, onLoad, onError }: RemoteImageProps) {
+  const source = useImageSource(uri, onError);
+  if (source === null) return <View style={style} />;
+  return (
+    <Image
+      source={{ uri: source }}
+      accessibilityLabel={label}
+      style={style}
+      contentFit="contain"
+      onLoad={({ source: { width, height } }) => onLoad?.({ width, height })}
+      onError={onError}
+    />
+  );
+}

@@ -1,0 +1,1 @@
+export { SheetsScreen } from './sheets_screen';
