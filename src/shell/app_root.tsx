@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 
 import { launchLink } from '@/platform/launch_link';
 import { type AppPorts, type AppStores, createAppStores } from '@/stores/app_stores';
-import type { ScreenRequest } from '@/stores/navigation';
 import { MyApp } from './app';
 import { launchScreen } from './linking';
 import { type AppStack, createStackNavigator } from './stack_navigator';
@@ -12,17 +11,16 @@ const STARTUP_SCREEN_AFTER_MS = 1000;
 
 type RunPorts = Omit<AppPorts, 'navigator'>;
 
-/** One run of the app: its stack, its stores, and the screens it begins on when known. */
+/** One run of the app: its stack and its stores. */
 export interface AppRun {
   stack: AppStack;
   stores: AppStores;
-  firstScreens: readonly ScreenRequest[] | null;
 }
 
 function createAppRun(ports: RunPorts): AppRun {
   const stack = createStackNavigator();
   const stores = createAppStores({ ...ports, navigator: stack.navigator });
-  return { stack, stores, firstScreens: null };
+  return { stack, stores };
 }
 
 function elapsed(ms: number): Promise<void> {
@@ -43,7 +41,9 @@ export async function launchRun(ports: RunPorts): Promise<AppRun> {
     // A start-up that fails unforeseen still lets the frame begin, on the start-up screen.
     Promise.race([startup.launch().catch(() => undefined), elapsed(STARTUP_SCREEN_AFTER_MS)]),
   ]);
-  return { ...run, firstScreens: startup.takeFirstScreens(launchScreen(link)) };
+  const screens = startup.takeFirstScreens(launchScreen(link));
+  if (screens !== null) run.stack.beginOn(screens);
+  return run;
 }
 
 interface Props {
@@ -68,7 +68,7 @@ export function AppRoot({ ports, launched }: Props) {
       stores={run.stores}
       stackRef={run.stack.ref}
       linking={run.stack.linking}
-      firstScreens={run.firstScreens}
+      firstScreens={run.stack.firstScreens()}
     />
   );
 }
