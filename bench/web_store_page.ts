@@ -11,6 +11,7 @@ import type { Question } from '@/models/question';
 import { getPreferences } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import {
+  BARE_SHEET_ID,
   BENCH_SHEET_ID,
   type BareItem,
   MERGE_COUNTS,
@@ -21,6 +22,7 @@ import {
   bareItems,
   bareWrite,
   mergeList,
+  statementsOf,
   storedRows,
 } from './merge_scenario';
 import { type Contender, type Stopwatch, sideBySideOn } from './rounds';
@@ -38,17 +40,23 @@ const PAGE: Stopwatch = {
   collectGarbage: () => (globalThis as { gc?: () => void }).gc?.(),
 };
 
+/** The bare merges' statements, on a sheet of their own. */
+const BARE_SQL = statementsOf(BARE_SHEET_ID);
+
+/** The same stored rows in the app's sheet and in the bare merges' one. */
 async function seeded(database: SQLite.SQLiteDatabase): Promise<void> {
-  const insertQuestion = await database.prepareAsync(SQL.insert);
-  const insertAnswer = await database.prepareAsync(SQL.insertAnswer);
   await database.execAsync('BEGIN');
-  for (const row of storedRows()) {
-    await insertQuestion.executeAsync(row.question);
-    await insertAnswer.executeAsync(row.answer);
+  for (const statements of [SQL, BARE_SQL]) {
+    const insertQuestion = await database.prepareAsync(statements.insert);
+    const insertAnswer = await database.prepareAsync(statements.insertAnswer);
+    for (const row of storedRows()) {
+      await insertQuestion.executeAsync(row.question);
+      await insertAnswer.executeAsync(row.answer);
+    }
+    await insertQuestion.finalizeAsync();
+    await insertAnswer.finalizeAsync();
   }
   await database.execAsync('COMMIT');
-  await insertQuestion.finalizeAsync();
-  await insertAnswer.finalizeAsync();
 }
 
 function figure(name: string, contenders: Contender[], rounds: number): Promise<PageFigure> {
@@ -95,15 +103,15 @@ interface BareStatements {
 
 async function bareStatements(database: SQLite.SQLiteDatabase): Promise<BareStatements> {
   return {
-    insert: await database.prepareAsync(SQL.insert),
-    update: await database.prepareAsync(SQL.update),
-    resetAnswer: await database.prepareAsync(SQL.resetAnswer),
+    insert: await database.prepareAsync(BARE_SQL.insert),
+    update: await database.prepareAsync(BARE_SQL.update),
+    resetAnswer: await database.prepareAsync(BARE_SQL.resetAnswer),
   };
 }
 
 /**
  * The merge done bare: the stored rows of the incoming IDs in one query, then every write
- * in one transaction, none when nothing changed.
+ * in one transaction with the retiring of what the sheet no longer lists.
  */
 async function bareMerge(
   database: SQLite.SQLiteDatabase,
@@ -111,7 +119,10 @@ async function bareMerge(
   items: readonly BareItem[],
 ): Promise<void> {
   const ids = items.map((item) => item.id);
-  const rows = await database.getAllAsync<Record<string, unknown>>(SQL.lookUpAll(ids.length), ids);
+  const rows = await database.getAllAsync<Record<string, unknown>>(
+    BARE_SQL.lookUpAll(ids.length),
+    ids,
+  );
   const stored = new Map(rows.map((row) => [String(row.id), row]));
   const writes: [SQLite.SQLiteStatement, (string | null)[]][] = [];
   for (const item of items) {
@@ -123,10 +134,10 @@ async function bareMerge(
     }
     if (write === 'reset') writes.push([statements.resetAnswer, [item.id]]);
   }
-  if (writes.length === 0) return;
   await database.execAsync('BEGIN IMMEDIATE');
   try {
     for (const [statement, args] of writes) await statement.executeAsync(args);
+    await database.runAsync(BARE_SQL.retireAllBut(ids.length), ids);
     await database.execAsync('COMMIT');
   } catch (failure) {
     await database.execAsync('ROLLBACK');
@@ -146,6 +157,10 @@ async function merge(
   let bareRound = 0;
   const merged = new Set<string>();
   const statements = await bareStatements(database);
+  // Each side's store first holds what its sheet held the sync before, as after any sync:
+  // only the questions of that sheet are offered, the rest retired.
+  await service.syncQuestions(mergeList(kind, 0, -1), BENCH_SHEET_ID);
+  await bareMerge(database, statements, bareItems(mergeList(kind, 1, -1)));
   const result = await figure(
     `P2 ${MERGE_FIGURES[kind]} into 5,000, web store in Chromium ÷ bare expo-sqlite, one look-up and one transaction`,
     [
