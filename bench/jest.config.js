@@ -12,5 +12,7 @@ module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // Not the unit suite's setup after the environment: its limit per test would cut a run short.
+  setupFilesAfterEnv: [],
   testTimeout: 20 * 60 * 1000,
 };

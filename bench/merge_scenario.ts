@@ -3,8 +3,8 @@ import { formatTimestamp } from '@/platform/clock';
 import { answerRow, questionRow } from '@/services/database/rows';
 
 /**
- * The store the merge and home-load figures work on, and the merges they time: the same
- * on the Node driver and on the web store in Chromium.
+ * The store the merge and home-load figures of the web store work on, and the merges they
+ * time.
  */
 export const STORED_QUESTIONS = 5_000;
 export const BENCH_SHEET_ID = '1BenchSheet-0123456789abcdef';
@@ -23,24 +23,41 @@ const COLUMNS = [
   'explanation',
   'image',
 ];
-// The bench's sheet ID is written into the statements, so that they take the same
-// arguments as before the store kept several sheets.
-const OF_SHEET = `sheet_id = '${BENCH_SHEET_ID}'`;
-export const SQL = {
-  lookUp: `SELECT * FROM questions WHERE ${OF_SHEET} AND id = ?`,
-  insert:
-    `INSERT INTO questions (sheet_id, ${COLUMNS.join(', ')}) ` +
-    `VALUES ('${BENCH_SHEET_ID}', ${COLUMNS.map(() => '?').join(', ')})`,
-  update:
-    `UPDATE questions SET ${COLUMNS.map((column) => `${column} = ?`).join(', ')} ` +
-    `WHERE ${OF_SHEET} AND id = ?`,
-  resetAnswer: `DELETE FROM user_answers WHERE ${OF_SHEET} AND question_id = ?`,
-  insertAnswer:
-    'INSERT INTO user_answers (sheet_id, question_id, selected_answers, is_correct, answered_at) ' +
-    `VALUES ('${BENCH_SHEET_ID}', ?, ?, ?, ?)`,
-  allQuestions: `SELECT * FROM questions WHERE ${OF_SHEET}`,
-  allAnswers: `SELECT * FROM user_answers WHERE ${OF_SHEET}`,
-};
+/**
+ * The statements of the bare work on the rows of `sheetId`, its ID written into them, so
+ * that they take the same arguments as before the store kept several sheets.
+ */
+export function statementsOf(sheetId: string) {
+  const ofSheet = `sheet_id = '${sheetId}'`;
+  return {
+    lookUpAll: (count: number) =>
+      `SELECT * FROM questions WHERE ${ofSheet} AND id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+    insert:
+      `INSERT INTO questions (sheet_id, ${COLUMNS.join(', ')}) ` +
+      `VALUES ('${sheetId}', ${COLUMNS.map(() => '?').join(', ')})`,
+    update:
+      `UPDATE questions SET ${COLUMNS.map((column) => `${column} = ?`).join(', ')}, retired = 0 ` +
+      `WHERE ${ofSheet} AND id = ?`,
+    // A sync retires the stored questions the sheet no longer lists, as the app's does.
+    retireAllBut: (count: number) =>
+      `UPDATE questions SET retired = 1 WHERE ${ofSheet} AND retired = 0 ` +
+      `AND id NOT IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+    resetAnswer: `DELETE FROM user_answers WHERE ${ofSheet} AND question_id = ?`,
+    insertAnswer:
+      'INSERT INTO user_answers (sheet_id, question_id, selected_answers, is_correct, answered_at) ' +
+      `VALUES ('${sheetId}', ?, ?, ?, ?)`,
+    allQuestions: `SELECT * FROM questions WHERE ${ofSheet} AND retired = 0`,
+    allAnswers: `SELECT * FROM user_answers WHERE ${ofSheet}`,
+  };
+}
+
+export const SQL = statementsOf(BENCH_SHEET_ID);
+
+/**
+ * The sheet the bare merges work on, holding the same rows as the app's: a merge retires
+ * what its sheet no longer lists, so each side keeps to a sheet of its own.
+ */
+export const BARE_SHEET_ID = '1BareBenchSheet-0123456789abcdef';
 
 export function question(id: string, updatedAt: string, wording = ''): Question {
   return {
@@ -126,7 +143,9 @@ export function bareWrite(
   stored: Record<string, unknown>,
   item: BareItem,
 ): 'none' | 'reset' | 'keep' {
-  if (!(item.updatedAt > (stored.updated_at as string))) return 'none';
+  // A retired question the sheet lists again comes back, whatever its stamp.
+  const comesBack = stored.retired === 1;
+  if (!(item.updatedAt > (stored.updated_at as string))) return comesBack ? 'keep' : 'none';
   const [, category, text, a, b, c, d, letters, , explanation] = item.values;
   if (
     text !== stored.question ||
@@ -138,5 +157,7 @@ export function bareWrite(
   ) {
     return 'reset';
   }
-  return category !== stored.category || explanation !== stored.explanation ? 'keep' : 'none';
+  return comesBack || category !== stored.category || explanation !== stored.explanation
+    ? 'keep'
+    : 'none';
 }

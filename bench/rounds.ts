@@ -52,8 +52,20 @@ export async function sideBySideOn(
   return { samples };
 }
 
-/** The median over the rounds of contender `a`'s time ÷ contender `b`'s time in the same round. */
-export function pairedRatio(timings: Timings, a: number, b: number): number {
-  const ratios = timings.samples[a].map((time, round) => time / timings.samples[b][round]);
-  return median(ratios);
+/** The spread of per-round ratios: their median, lowest and highest. */
+export interface RatioSpread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+/** The ratios of `ours` ÷ `theirs`, paired by round (or by load). */
+export function ratioSpread(ours: readonly number[], theirs: readonly number[]): RatioSpread {
+  const ratios = ours.map((value, round) => value / theirs[round]);
+  return { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+}
+
+/** Contender `a`'s time ÷ contender `b`'s time in the same round, over the rounds. */
+export function pairedRatio(timings: Timings, a: number, b: number): RatioSpread {
+  return ratioSpread(timings.samples[a], timings.samples[b]);
 }

@@ -6,71 +6,26 @@ import path from 'path';
 const ROOT = path.resolve(__dirname, '..');
 
 /**
- * The baselines the web build is weighed against: Expo apps of the app's own versions
- * (they run on its node_modules), written and exported fresh in the temp folder by every
- * run. Each shows the first screen's title on one native-stack screen in a Paper `Text`.
+ * The bare app the web build is weighed against (bench/bare_list_app.tsx), and the store
+ * page (bench/web_store_page.ts): Expo apps of the app's own versions (they run on its
+ * node_modules), written and exported fresh in the temp folder by every run.
+ *
+ * Expo's own Metro settings, and the wasm asset the web store's engine ships as. The
+ * transform cache is shared by every build on the machine and does not look at the
+ * EXPO_PUBLIC_ values it writes into the code, so they go into its key.
  */
-const BARE_SCREEN = `
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
-import { PaperProvider, Text } from 'react-native-paper';
-
-const Stack = createNativeStackNavigator();
-
-function Screen() {
-  return <Text variant="titleMedium">Configuración de Google Sheets</Text>;
-}
-
-function App() {
-  return (
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Inicio" component={Screen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
-  );
-}
-`;
-
-const OPEN_STORE = `
-import * as SQLite from 'expo-sqlite';
-
-async function openStore() {
-  const database = await SQLite.openDatabaseAsync('questions.db');
-  await database.execAsync(
-    'CREATE TABLE IF NOT EXISTS questions(id TEXT PRIMARY KEY, category TEXT NOT NULL, ' +
-      'question TEXT NOT NULL, option_a TEXT NOT NULL, option_b TEXT NOT NULL, ' +
-      'option_c TEXT NOT NULL, option_d TEXT NOT NULL, correct_answers TEXT NOT NULL, ' +
-      'updated_at TEXT NOT NULL);' +
-      'CREATE TABLE IF NOT EXISTS user_answers(question_id TEXT PRIMARY KEY, ' +
-      'selected_answers TEXT NOT NULL, is_correct INTEGER NOT NULL, answered_at TEXT NOT NULL, ' +
-      'FOREIGN KEY (question_id) REFERENCES questions (id));',
-  );
-}
-`;
-
-export const BARE_APPS = {
-  'bare Paper app': `${BARE_SCREEN}\nregisterRootComponent(App);\n`,
-  // Like the app, it shows no screen before the store is open.
-  'bare app + store': `${BARE_SCREEN}${OPEN_STORE}\nvoid openStore().then(() => registerRootComponent(App));\n`,
-};
-
-export type BareApp = keyof typeof BARE_APPS;
-
-/** Expo's own Metro settings, and the wasm asset the web store's engine ships as. */
 const METRO_CONFIG = `
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+const inlined = Object.keys(process.env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort();
+config.cacheVersion = [config.cacheVersion, ...inlined.map((name) => name + '=' + process.env[name])].join('$');
 `;
 
 /**
- * The store page bundles the app's own modules, from the repository: Metro watches it and
- * resolves the app's "@/" imports into its src/.
+ * Their code lives in the repository's bench/, and the store page bundles the app's own
+ * modules: Metro watches the repository and resolves the app's "@/" imports into its src/.
  */
 const APP_MODULES = `
 const root = ${JSON.stringify(ROOT)};
@@ -83,22 +38,21 @@ config.resolver.resolveRequest = (context, name, platform) =>
   );
 `;
 
-interface ScratchApp {
-  entry: string;
-  metro: string;
-}
-
-const SCRATCH_APPS: Record<BareApp | 'store page', ScratchApp> = {
-  ...(Object.fromEntries(
-    Object.entries(BARE_APPS).map(([name, entry]) => [name, { entry, metro: METRO_CONFIG }]),
-  ) as Record<BareApp, ScratchApp>),
-  'store page': {
-    entry: `import ${JSON.stringify(path.join(ROOT, 'bench', 'web_store_page'))};\n`,
-    metro: METRO_CONFIG + APP_MODULES,
-  },
+const SCRATCH_APPS = {
+  'bare list app': 'bare_list_app',
+  'store page': 'web_store_page',
 };
 
+export type ScratchApp = keyof typeof SCRATCH_APPS;
+
+/** A build of a scratch app, with the EXPO_PUBLIC_ settings written into its code. */
+export interface ScratchBuild {
+  app: ScratchApp;
+  settings?: Record<string, string>;
+}
+
 function projectFiles(name: string, app: ScratchApp): Record<string, string> {
+  const entry = `import ${JSON.stringify(path.join(ROOT, 'bench', SCRATCH_APPS[app]))};\n`;
   return {
     'package.json': JSON.stringify({ name, version: '1.0.0', main: 'index.js', private: true }),
     'app.json': JSON.stringify({
@@ -110,28 +64,35 @@ function projectFiles(name: string, app: ScratchApp): Record<string, string> {
       },
     }),
     'babel.config.js': fs.readFileSync(path.join(ROOT, 'babel.config.js'), 'utf8'),
-    'metro.config.js': `${app.metro}\nmodule.exports = config;\n`,
-    'index.js': app.entry,
+    'metro.config.js': `${METRO_CONFIG}${APP_MODULES}\nmodule.exports = config;\n`,
+    'index.js': entry,
   };
 }
 
-/** Writes the scratch app `app` into the temp folder, exports its web build; gives its dist/. */
-export function buildScratchApp(app: keyof typeof SCRATCH_APPS): string {
-  const name = app.replace(/[^a-z]+/g, '-');
+/** Writes the scratch app into the temp folder, exports its web build; gives its dist/. */
+export function buildScratchApp({ app, settings = {} }: ScratchBuild): string {
+  const variant = Object.values(settings).join(' ');
+  const name = `${app} ${variant}`.trim().replace(/[^a-z0-9]+/g, '-');
   const directory = path.join(os.tmpdir(), 'bench-apps', name);
   fs.rmSync(directory, { recursive: true, force: true });
   fs.mkdirSync(directory, { recursive: true });
-  for (const [file, text] of Object.entries(projectFiles(name, SCRATCH_APPS[app]))) {
+  for (const [file, text] of Object.entries(projectFiles(name, app))) {
     fs.writeFileSync(path.join(directory, file), text);
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(directory, 'node_modules'), 'dir');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: directory,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
   });
   if (build.status !== 0) {
     throw new Error(`the ${app} build failed (exit ${build.status}): ${build.stderr}`);
   }
-  return path.join(directory, 'dist');
+  const dist = path.join(directory, 'dist');
+  // Served like the app's build: its text files compressed ahead, as the server sends them.
+  const compressed = spawnSync('node', [path.join(ROOT, 'scripts', 'precompress.js'), dist], {
+    encoding: 'utf8',
+  });
+  if (compressed.status !== 0) throw new Error(`compressing the ${app} build failed`);
+  return dist;
 }

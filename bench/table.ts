@@ -1,3 +1,5 @@
+import { type RatioSpread, median, ratioSpread } from './rounds';
+
 /** One line of the results table. */
 export interface Row {
   figure: string;
@@ -12,7 +14,7 @@ const HEADINGS: Row = {
   figure: 'figure',
   measured: 'app (median)',
   baseline: 'baseline (median)',
-  ratio: 'ratio (median of rounds)',
+  ratio: 'ratio: median of rounds (min–max)',
   target: 'target',
   verdict: 'verdict',
 };
@@ -24,11 +26,36 @@ export function milliseconds(value: number): string {
 }
 
 export function ratioText(value: number): string {
-  return `${value.toFixed(2)}×`;
+  return Number.isFinite(value) ? `${value.toFixed(2)}×` : '∞';
+}
+
+/** The median of the per-round ratios, with the lowest and highest beside it. */
+export function spreadText({ median, min, max }: RatioSpread): string {
+  if (min === max) return ratioText(median);
+  return `${ratioText(median)} (${ratioText(min).slice(0, -1)}–${ratioText(max)})`;
 }
 
 export function verdict(ratio: number, limit: number): string {
   return ratio <= limit ? 'met' : 'MISSED';
+}
+
+/** A row of the app (`ours`) against its baseline (`theirs`), paired by round. */
+export function pairedRow(
+  figure: string,
+  ours: readonly number[],
+  theirs: readonly number[],
+  text: (value: number) => string,
+  limit?: number,
+): Row {
+  const spread = ratioSpread(ours, theirs);
+  return {
+    figure,
+    measured: text(median(ours)),
+    baseline: text(median(theirs)),
+    ratio: spreadText(spread),
+    target: limit === undefined ? '' : `≤ ${ratioText(limit)}`,
+    verdict: limit === undefined ? '' : verdict(spread.median, limit),
+  };
 }
 
 export function formatTable(rows: readonly Row[]): string {

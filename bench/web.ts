@@ -1,5 +1,6 @@
 import { spawnSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
 import { serveBuild } from '../e2e/harness';
@@ -18,8 +19,11 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/build-web.js',
+  'scripts/web_offline.js',
+  'scripts/precompress.js',
+  'scripts/web_files.js',
 ];
-const FIRST_SCREEN_TEXT = 'Configuración de Google Sheets';
 
 function filesUnder(directory: string, skip: readonly string[] = []): string[] {
   if (!fs.existsSync(directory)) return [];
@@ -54,7 +58,8 @@ export interface BundleSizes {
 }
 
 export function bundleSizes(dist = DIST): BundleSizes {
-  const files = filesUnder(dist);
+  // The compressed copies are the server's, beside the files the app is made of.
+  const files = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
   const sized = (extension: string) => {
     const matching = files.filter((file) => file.endsWith(extension));
     return {
@@ -73,39 +78,20 @@ export function bundleSizes(dist = DIST): BundleSizes {
   };
 }
 
-export interface ColdLoad {
-  /** Milliseconds from the start of navigation to the first frame showing the first screen. */
-  firstScreen: number;
-  /** Bytes of every response (headers and body) the load fetched until the network went quiet. */
-  fetchedBytes: number;
-}
-
 /**
- * One load of the build served from `dist` in a browser just launched with a profile of
- * its own (empty cache and storage): when the first screen's title was first painted, and
- * what the load fetched.
+ * The app exported afresh into the temp folder with `settings` written into its code (the
+ * benchmark's larger row limit), made as `npm run build:web` makes dist/; gives its folder.
  */
-export async function coldLoad(dist = DIST): Promise<ColdLoad> {
-  const app = await serveBuild(dist);
-  try {
-    const { page } = await app.newPage();
-    const sizes: Promise<number>[] = [];
-    page.on('requestfinished', (request) => {
-      sizes.push(request.sizes().then((size) => size.responseHeadersSize + size.responseBodySize));
-    });
-    await page.goto(app.url, { waitUntil: 'commit' });
-    const shownAt = await page.waitForFunction(
-      (text) => (document.body?.innerText.includes(text) ? performance.now() : 0),
-      FIRST_SCREEN_TEXT,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const firstScreen = (await shownAt.jsonValue()) as number;
-    await page.waitForLoadState('networkidle');
-    const fetched = await Promise.all(sizes);
-    return { firstScreen, fetchedBytes: fetched.reduce((sum, size) => sum + size, 0) };
-  } finally {
-    await app.close();
-  }
+export function appBuildWith(settings: Record<string, string>): string {
+  const out = path.join(os.tmpdir(), 'bench-apps', `app-${Object.values(settings).join('-')}`);
+  fs.rmSync(out, { recursive: true, force: true });
+  const build = spawnSync('node', ['scripts/build-web.js', out], {
+    cwd: ROOT,
+    env: { ...process.env, ...settings },
+    stdio: 'ignore',
+  });
+  if (build.status !== 0) throw new Error(`the app's bench build failed (exit ${build.status})`);
+  return out;
 }
 
 /**
@@ -113,7 +99,7 @@ export async function coldLoad(dist = DIST): Promise<ColdLoad> {
  * and the bare expo-sqlite calls, `rounds` timed rounds each, side by side in one page.
  */
 export async function webStoreFigures(rounds: number): Promise<PageFigure[]> {
-  const dist = buildScratchApp('store page');
+  const dist = buildScratchApp({ app: 'store page' });
   const app = await serveBuild(dist, ['--js-flags=--expose-gc']);
   try {
     const { page } = await app.newPage();

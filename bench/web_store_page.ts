@@ -1,8 +1,8 @@
 /**
  * Bundled into a page of its own by `npm run bench` (see scratch_apps.ts) and run in
  * Chromium: the app's store code on the web store (expo-sqlite in the browser's private
- * file storage) beside the same statements run bare through expo-sqlite, on one
- * connection, in the same page.
+ * file storage) beside the same work done bare through expo-sqlite, on one connection, in
+ * the same page: the merge's one look-up and one transaction, the home load's two SELECTs.
  */
 import * as SQLite from 'expo-sqlite';
 
@@ -11,6 +11,7 @@ import type { Question } from '@/models/question';
 import { getPreferences } from '@/platform/preferences';
 import { DatabaseService } from '@/services/database';
 import {
+  BARE_SHEET_ID,
   BENCH_SHEET_ID,
   type BareItem,
   MERGE_COUNTS,
@@ -21,16 +22,16 @@ import {
   bareItems,
   bareWrite,
   mergeList,
+  statementsOf,
   storedRows,
 } from './merge_scenario';
-import { type Contender, type Stopwatch, median, pairedRatio, sideBySideOn } from './rounds';
+import { type Contender, type Stopwatch, sideBySideOn } from './rounds';
 
-/** One figure as the page measured it: medians in milliseconds and the paired ratio. */
+/** One figure as the page measured it: each side's milliseconds, round by round. */
 export interface PageFigure {
   figure: string;
-  app: number;
-  bare: number;
-  ratio: number;
+  app: number[];
+  bare: number[];
 }
 
 const PAGE: Stopwatch = {
@@ -39,25 +40,30 @@ const PAGE: Stopwatch = {
   collectGarbage: () => (globalThis as { gc?: () => void }).gc?.(),
 };
 
+/** The bare merges' statements, on a sheet of their own. */
+const BARE_SQL = statementsOf(BARE_SHEET_ID);
+
+/** The same stored rows in the app's sheet and in the bare merges' one. */
 async function seeded(database: SQLite.SQLiteDatabase): Promise<void> {
-  const insertQuestion = await database.prepareAsync(SQL.insert);
-  const insertAnswer = await database.prepareAsync(SQL.insertAnswer);
   await database.execAsync('BEGIN');
-  for (const row of storedRows()) {
-    await insertQuestion.executeAsync(row.question);
-    await insertAnswer.executeAsync(row.answer);
+  for (const statements of [SQL, BARE_SQL]) {
+    const insertQuestion = await database.prepareAsync(statements.insert);
+    const insertAnswer = await database.prepareAsync(statements.insertAnswer);
+    for (const row of storedRows()) {
+      await insertQuestion.executeAsync(row.question);
+      await insertAnswer.executeAsync(row.answer);
+    }
+    await insertQuestion.finalizeAsync();
+    await insertAnswer.finalizeAsync();
   }
   await database.execAsync('COMMIT');
-  await insertQuestion.finalizeAsync();
-  await insertAnswer.finalizeAsync();
 }
 
 function figure(name: string, contenders: Contender[], rounds: number): Promise<PageFigure> {
-  return sideBySideOn(PAGE, contenders, rounds, 2).then((timings) => ({
+  return sideBySideOn(PAGE, contenders, rounds, 2).then(({ samples: [app, bare] }) => ({
     figure: name,
-    app: median(timings.samples[0]),
-    bare: median(timings.samples[1]),
-    ratio: pairedRatio(timings, 0, 1),
+    app,
+    bare,
   }));
 }
 
@@ -88,6 +94,57 @@ async function homeLoad(
   );
 }
 
+/** The bare merge's statements, compiled once, as the app's store compiles its own. */
+interface BareStatements {
+  insert: SQLite.SQLiteStatement;
+  update: SQLite.SQLiteStatement;
+  resetAnswer: SQLite.SQLiteStatement;
+}
+
+async function bareStatements(database: SQLite.SQLiteDatabase): Promise<BareStatements> {
+  return {
+    insert: await database.prepareAsync(BARE_SQL.insert),
+    update: await database.prepareAsync(BARE_SQL.update),
+    resetAnswer: await database.prepareAsync(BARE_SQL.resetAnswer),
+  };
+}
+
+/**
+ * The merge done bare: the stored rows of the incoming IDs in one query, then every write
+ * in one transaction with the retiring of what the sheet no longer lists.
+ */
+async function bareMerge(
+  database: SQLite.SQLiteDatabase,
+  statements: BareStatements,
+  items: readonly BareItem[],
+): Promise<void> {
+  const ids = items.map((item) => item.id);
+  const rows = await database.getAllAsync<Record<string, unknown>>(
+    BARE_SQL.lookUpAll(ids.length),
+    ids,
+  );
+  const stored = new Map(rows.map((row) => [String(row.id), row]));
+  const writes: [SQLite.SQLiteStatement, (string | null)[]][] = [];
+  for (const item of items) {
+    const row = stored.get(item.id);
+    const write = row ? bareWrite(row, item) : 'insert';
+    if (write === 'insert') writes.push([statements.insert, item.values]);
+    if (write === 'keep' || write === 'reset') {
+      writes.push([statements.update, [...item.values, item.id]]);
+    }
+    if (write === 'reset') writes.push([statements.resetAnswer, [item.id]]);
+  }
+  await database.execAsync('BEGIN IMMEDIATE');
+  try {
+    for (const [statement, args] of writes) await statement.executeAsync(args);
+    await database.runAsync(BARE_SQL.retireAllBut(ids.length), ids);
+    await database.execAsync('COMMIT');
+  } catch (failure) {
+    await database.execAsync('ROLLBACK');
+    throw failure;
+  }
+}
+
 async function merge(
   kind: MergeKind,
   service: DatabaseService,
@@ -99,8 +156,13 @@ async function merge(
   let appRound = 0;
   let bareRound = 0;
   const merged = new Set<string>();
+  const statements = await bareStatements(database);
+  // Each side's store first holds what its sheet held the sync before, as after any sync:
+  // only the questions of that sheet are offered, the rest retired.
+  await service.syncQuestions(mergeList(kind, 0, -1), BENCH_SHEET_ID);
+  await bareMerge(database, statements, bareItems(mergeList(kind, 1, -1)));
   const result = await figure(
-    `P2 ${MERGE_FIGURES[kind]} into 5,000, web store in Chromium ÷ bare expo-sqlite calls`,
+    `P2 ${MERGE_FIGURES[kind]} into 5,000, web store in Chromium ÷ bare expo-sqlite, one look-up and one transaction`,
     [
       {
         name: 'syncQuestions',
@@ -113,25 +175,11 @@ async function merge(
         },
       },
       {
-        name: 'bare expo-sqlite calls',
+        name: 'bare one look-up and one transaction',
         prepare: () => {
           bareList = bareItems(mergeList(kind, 1, bareRound++));
         },
-        run: async () => {
-          for (const item of bareList) {
-            const stored = await database.getFirstAsync<Record<string, unknown>>(
-              SQL.lookUp,
-              item.id,
-            );
-            if (!stored) {
-              await database.runAsync(SQL.insert, item.values);
-              continue;
-            }
-            const write = bareWrite(stored, item);
-            if (write !== 'none') await database.runAsync(SQL.update, [...item.values, item.id]);
-            if (write === 'reset') await database.runAsync(SQL.resetAnswer, item.id);
-          }
-        },
+        run: () => bareMerge(database, statements, bareList),
       },
     ],
     rounds,

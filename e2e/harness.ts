@@ -25,7 +25,7 @@ export const APP_HEADING = { level: 1, name: APP_TITLE, includeHidden: true } as
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

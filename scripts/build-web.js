@@ -1,8 +1,11 @@
 #!/usr/bin/env node
-// Exports the web build into dist/. The sheet address is left relative, so the browser
-// asks the pass-through on the page's own origin (browsers block the export host's
-// answer across origins).
+// Exports the web build into dist/, or into the folder given as the argument. The sheet
+// address is left relative, so the browser asks the pass-through on the page's own origin
+// (browsers block the export host's answer across origins).
 const { spawnSync } = require('child_process');
+const path = require('path');
+
+const out = path.resolve(process.argv[2] ?? 'dist');
 
 const env = {
   ...process.env,
@@ -11,13 +14,13 @@ const env = {
   CI: '1',
   EXPO_PUBLIC_SHEETS_EXPORT_BASE: process.env.EXPO_PUBLIC_SHEETS_EXPORT_BASE ?? '',
 };
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   stdio: 'inherit',
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 // The offline step adds files the compression step must see.
 for (const step of ['./web_offline.js', './precompress.js']) {
-  const status = spawnSync('node', [require.resolve(step)], { stdio: 'inherit' }).status;
+  const status = spawnSync('node', [require.resolve(step), out], { stdio: 'inherit' }).status;
   if (status !== 0) process.exit(status ?? 1);
 }

@@ -63,7 +63,7 @@ async function precompress(dist) {
 module.exports = { precompress };
 
 if (require.main === module) {
-  precompress(path.resolve(__dirname, '..', 'dist')).then(
+  precompress(path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'))).then(
     ({ count, before, brotli }) => {
       const megabytes = (bytes) => (bytes / 1e6).toFixed(2);
       console.log(

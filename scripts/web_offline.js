@@ -143,7 +143,7 @@ async function makeOffline(dist = path.join(ROOT, 'dist')) {
 module.exports = { makeOffline, writeServiceWorker };
 
 if (require.main === module) {
-  makeOffline().then(
+  makeOffline(process.argv[2]).then(
     ({ count, size }) => {
       console.log(`Offline web app: ${count} files precached (${(size / 1e6).toFixed(1)} MB)`);
     },

@@ -7,6 +7,7 @@ import { getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
 import { MyApp } from '@/shell/app';
+import { AppRoot, launchRun } from '@/shell/app_root';
 import { createStackNavigator } from '@/shell/stack_navigator';
 import { type AppPorts, type AppStores, createAppStores } from '@/stores/app_stores';
 import { ScriptedConnectivity } from './scripted_connectivity';
@@ -63,6 +64,21 @@ export function renderApp(
   rendered.push(stores);
   render(<MyApp stores={stores} stackRef={stack.ref} linking={stack.linking} />);
   return { stores, connectivity };
+}
+
+/**
+ * The whole app as its entry starts it: the start-up runs before the frame, which begins
+ * on the screens it chose when it ended at once.
+ */
+export async function renderLaunchedApp(
+  options: { kind?: ConnectivityKind; ports?: Omit<AppPorts, 'navigator'> } = {},
+): Promise<{ stores: AppStores; connectivity: ScriptedConnectivity }> {
+  const connectivity = new ScriptedConnectivity(options.kind ?? ConnectivityKind.none);
+  const ports = { connectivity: new ConnectivityService(connectivity), ...options.ports };
+  const run = await launchRun(ports);
+  rendered.push(run.stores);
+  render(<AppRoot ports={ports} launched={() => run} />);
+  return { stores: run.stores, connectivity };
 }
 
 /** The whole app with a sheet ID stored, so it opens on the home screen. */

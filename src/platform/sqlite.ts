@@ -181,9 +181,9 @@ export interface OpenOptions {
   onUpgrade(database: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
   /**
    * Runs once per open, after the version is settled, whatever it was, with the file's
-   * version: `version`, or a newer one the file already had.
+   * version (`version`, or a newer one the file already had) and the tables it holds.
    */
-  onOpen?(database: SqliteDatabase, version: number): Promise<void>;
+  onOpen?(database: SqliteDatabase, version: number, tables: ReadonlySet<string>): Promise<void>;
 }
 
 export const databasesDirectory = driver.databasesDirectory;
@@ -217,6 +217,21 @@ async function userVersion(database: SqliteDatabase): Promise<number> {
   return Number(row?.user_version ?? 0);
 }
 
+/** What an open needs to know of a file, in one statement: its version and its tables. */
+const FILE_FACTS =
+  'SELECT (SELECT user_version FROM pragma_user_version) AS user_version, ' +
+  "(SELECT json_group_array(name) FROM sqlite_master WHERE type = 'table') AS tables";
+
+async function fileFacts(
+  database: SqliteDatabase,
+): Promise<{ version: number; tables: ReadonlySet<string> }> {
+  const [row] = await database.rawQuery(FILE_FACTS);
+  return {
+    version: Number(row?.user_version ?? 0),
+    tables: new Set(JSON.parse(String(row?.tables ?? '[]')) as string[]),
+  };
+}
+
 /**
  * A write-ahead log, synced at checkpoints: a commit writes once, to the end of the log,
  * and a crash or power cut still leaves every commit but perhaps the last few. Without the
@@ -233,8 +248,11 @@ async function openWithVersion(path: string, options: OpenOptions): Promise<Sqli
   const database = new SqliteDatabase(path, await driver.openConnection(path));
   try {
     if (!driver.ownJournal) await journalThroughLog(database);
-    const version = await settleVersion(database, options);
-    await options.onOpen?.(database, version);
+    const found = await fileFacts(database);
+    const version = await settleVersion(database, options, found.version);
+    // A file created or upgraded just now holds other tables than it did.
+    const { tables } = version === found.version ? found : await fileFacts(database);
+    await options.onOpen?.(database, version, tables);
     return database;
   } catch (failure) {
     await database.close().catch(() => undefined);
@@ -243,12 +261,15 @@ async function openWithVersion(path: string, options: OpenOptions): Promise<Sqli
 }
 
 /**
- * Creates or upgrades a file below `options.version`; completes with the file's version.
+ * Creates or upgrades a file found below `options.version`; completes with the file's version.
  * A file of a newer app keeps its version: written down, it would have that app run its
  * upgrades again over tables that already have them.
  */
-async function settleVersion(database: SqliteDatabase, options: OpenOptions): Promise<number> {
-  const found = await userVersion(database);
+async function settleVersion(
+  database: SqliteDatabase,
+  options: OpenOptions,
+  found: number,
+): Promise<number> {
   if (found >= options.version) return found;
   await database.execute('BEGIN EXCLUSIVE');
   try {

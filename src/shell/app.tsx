@@ -17,7 +17,7 @@ import { SheetsScreen } from '@/screens/sheets';
 import { StartupScreen } from '@/screens/startup';
 import type { AppStores } from '@/stores/app_stores';
 import { AppStoresProvider } from '@/stores/app_stores_context';
-import type { RootStackParamList } from '@/stores/navigation';
+import type { RootStackParamList, ScreenRequest } from '@/stores/navigation';
 import { navigationThemes, paperThemes } from '@/theme';
 import { MessageHost } from './message_host';
 import type { AppStack, StackRef } from './stack_navigator';
@@ -31,6 +31,14 @@ function statisticsScreen(): typeof import('@/screens/statistics').StatisticsScr
   return require('@/screens/statistics').StatisticsScreen;
 }
 
+/** A navigation state of `screens`, the last one seen. */
+function stackOf(screens: readonly ScreenRequest[]) {
+  return {
+    index: screens.length - 1,
+    routes: screens.map(({ route, params }) => ({ name: route, params })),
+  };
+}
+
 // Every control that shows a Paper icon carries its own label; the glyph itself is decoration.
 const PAPER_SETTINGS: ProviderProps['settings'] = {
   icon: (props) => <DecorativeIcon {...props} />,
@@ -42,10 +50,15 @@ interface Props {
   stackRef: StackRef;
   /** The addresses of the stack's screens. */
   linking: AppStack['linking'];
+  /**
+   * The screens to begin on, the last one seen, when the start-up chose them before the
+   * frame; otherwise the frame begins on the start-up screen.
+   */
+  firstScreens?: readonly ScreenRequest[] | null;
 }
 
 /** The application frame: theme, navigation and the messages that outlive a screen. */
-export function MyApp({ stores, stackRef, linking }: Props) {
+export function MyApp({ stores, stackRef, linking, firstScreens }: Props) {
   useEffect(() => {
     void SplashScreen.hideAsync();
   }, []);
@@ -53,6 +66,7 @@ export function MyApp({ stores, stackRef, linking }: Props) {
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   useEffect(() => setRootBackground(paperThemes[scheme].colors.background), [scheme]);
   const [arrivals] = useState(() => new ScreenArrivals());
+  const [initialState] = useState(() => (firstScreens ? stackOf(firstScreens) : undefined));
   return (
     <SafeAreaProvider>
       <AppStoresProvider value={stores}>
@@ -63,6 +77,7 @@ export function MyApp({ stores, stackRef, linking }: Props) {
               <NavigationContainer
                 ref={stackRef}
                 linking={linking}
+                initialState={initialState}
                 theme={navigationThemes[scheme]}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >

@@ -54,6 +54,16 @@ export function linkedScreen(address: string): LinkedScreen | null {
 }
 
 /**
+ * The screen that the link the app was opened with asks for: a page's address on the web,
+ * a URL of the app's scheme on a phone; null when there was none, or none to a screen.
+ */
+export function launchScreen(link: string | null): LinkedScreen | null {
+  if (link === null) return null;
+  if (link.startsWith('/')) return linkedScreen(link);
+  return link.startsWith(APP_SCHEME) ? linkedScreen(link.slice(APP_SCHEME.length)) : null;
+}
+
+/**
  * React Navigation's linking of the app's addresses. While the app starts (`isStarting`),
  * every address opens the start-up screen, which keeps the address, shows it, and opens
  * what it asks for once the store is open and read; the start-up screen has no address of

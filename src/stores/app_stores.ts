@@ -3,6 +3,7 @@ import { type AppUpdates, createAppUpdates } from '@/platform/app_updates';
 import { type Clock, repeatEvery, systemClock } from '@/platform/clock';
 import { tapForVerdict } from '@/platform/haptics';
 import { prefetchImages } from '@/platform/image_prefetch';
+import { whenPainted } from '@/platform/paint';
 import { type PreferencesLoader, getPreferences } from '@/platform/preferences';
 import { ConnectivityService } from '@/services/connectivity';
 import { DatabaseService } from '@/services/database';
@@ -51,6 +52,8 @@ export interface AppPorts {
   prefetchImages?: typeof prefetchImages;
   /** Where exams and their answers are kept for good; the store's tables unless told. */
   learningHistory?: LearningHistory;
+  /** Completes once what the screen holds now has been painted. */
+  painted?: () => Promise<void>;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -79,8 +82,8 @@ export interface AppStores {
   dispose(): void;
   /**
    * A home screen has opened: it starts afresh from the open sheet, its local data and its
-   * last sync time, then checks connectivity and syncs when online. Failures it meets are
-   * reported, never thrown.
+   * last sync time, and once they are painted checks connectivity and syncs when online.
+   * Failures it meets are reported, never thrown.
    */
   openHome(): Promise<void>;
 }
@@ -92,6 +95,7 @@ export function createAppStores(ports: AppPorts): AppStores {
   const database = ports.database ?? new DatabaseService({ preferences });
   const sheets = ports.sheets ?? new SheetsService({ preferences });
   const connectivityService = ports.connectivity ?? new ConnectivityService();
+  const painted = ports.painted ?? whenPainted;
 
   const exit = storeFailureExit(navigator);
   const messages = createMessagesStore();
@@ -180,6 +184,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     database,
     preferences,
     navigator,
+    readForHome: (data) => questions.getState().showStartupRead(data),
     onFirstScreen: () => updates.getState().watch(),
   });
 
@@ -214,10 +219,12 @@ export function createAppStores(ports: AppPorts): AppStores {
       practice.getState().startAfresh();
       sync.setState({ isStarting: true });
       try {
-        await questions.getState().loadLocalData();
+        await questions.getState().loadForHome();
         await library.getState().load();
         await sync.getState().loadLastSyncTime();
         await practice.getState().loadRandomOrder();
+        // The list first: the checks and the sync after it would hold its first paint back.
+        await painted();
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);

@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, ProgressBar, Text } from 'react-native-paper';
+import { Button, FAB, Text } from 'react-native-paper';
 
+import { IndeterminateBar } from '@/components/indeterminate_bar';
 import { Tooltip } from '@/components/tooltip';
 import { useAppStore, useAppStores } from '@/stores/app_stores_context';
 import { questionsInSection } from '@/stores/practice/sections';
@@ -17,7 +18,7 @@ export function LoadingBar() {
   if (!isLoading) return null;
   return (
     <View style={styles.loadingBar}>
-      <ProgressBar indeterminate accessibilityLabel="Cargando" />
+      <IndeterminateBar accessibilityLabel="Cargando" />
     </View>
   );
 }
@@ -100,15 +101,25 @@ function QuestionList() {
       data={questionsInSection(questions, section)}
       keyExtractor={(question, index) => `${index}:${question.id}`}
       contentContainerStyle={styles.list}
+      ItemSeparatorComponent={CardGap}
       renderItem={({ item }) => (
         <QuestionCard
           question={item}
           answer={userAnswers.get(item.id)}
-          onOpen={() => practice.getState().showQuestionDialog(item)}
+          onOpen={practice.getState().showQuestionDialog}
         />
       )}
     />
   );
+}
+
+/**
+ * The space between two cards, inside the list's cells: the list finds the cells it must
+ * draw by their measured places, and a gap of the container between them made it lose
+ * count and draw every card of a long sheet.
+ */
+function CardGap() {
+  return <View style={styles.cardGap} />;
 }
 
 /** "Actualizar", floating over the list at the column's edge; messages keep clear of it. */
@@ -143,6 +154,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   whatToDo: { textAlign: 'center' },
   target: { minHeight: 48 },
-  list: { padding: 12, paddingBottom: 96, gap: 8 },
+  list: { padding: 12, paddingBottom: 96 },
+  cardGap: { height: 8 },
   fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
 });

@@ -348,11 +348,6 @@ export class NewerStoreException extends Exception {
   }
 }
 
-async function tablesIn(database: SqliteDatabase): Promise<Set<string>> {
-  const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
-  return new Set(rows.map((row) => String(row.name)));
-}
-
 /** The columns of `schema` that the tables present lack, as "table.column". */
 async function missingColumns(
   database: SqliteDatabase,
@@ -382,8 +377,8 @@ async function settleTables(
   database: SqliteDatabase,
   schema: StoreSchema,
   version: number,
+  present: ReadonlySet<string>,
 ): Promise<void> {
-  const present = await tablesIn(database);
   const appVersion = schemaVersion(schema);
   if (version > appVersion) {
     const missing = await missingColumns(database, schema, present);
@@ -405,7 +400,7 @@ export function openStore(
   context: () => Promise<UpgradeContext>,
 ): Promise<SqliteDatabase> {
   return openDatabase(path, {
-    onOpen: (database, version) => settleTables(database, schema, version),
+    onOpen: (database, version, tables) => settleTables(database, schema, version, tables),
     version: schemaVersion(schema),
     onCreate: (database) => run(database, schema.create),
     onUpgrade: async (database, oldVersion, newVersion) => {

@@ -28,8 +28,17 @@ import {
  */
 const SHEETS_EXPORT_BASE = process.env.EXPO_PUBLIC_SHEETS_EXPORT_BASE ?? 'https://docs.google.com';
 
-/** At most this many data records of a sheet become questions. */
-export const MAX_DATA_ROWS = 15;
+/**
+ * At most this many data records of a sheet become questions. Only the benchmark's build
+ * sets EXPO_PUBLIC_BENCH_MAX_DATA_ROWS, to time syncs of larger sheets; a value that is not
+ * a whole number above 0 leaves the limit as it is.
+ */
+export const MAX_DATA_ROWS = rowLimit(process.env.EXPO_PUBLIC_BENCH_MAX_DATA_ROWS);
+
+function rowLimit(setting: string | undefined): number {
+  const limit = Number(setting);
+  return Number.isSafeInteger(limit) && limit > 0 ? limit : 15;
+}
 
 /** A downloaded sheet that is empty, has the wrong header or holds no usable row. */
 export class SchemaValidationException extends Exception {

@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, Platform } from 'react-native';
 
-import { APP_TITLE, letUiSettle, renderApp, seedStore } from '@test/render_app';
+import { APP_TITLE, letUiSettle, renderApp, renderLaunchedApp, seedStore } from '@test/render_app';
 import { makeQuestion } from '@test/questions';
 import { storedQuestions } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
@@ -37,11 +37,14 @@ async function openSheetWithAQuestion(): Promise<void> {
 const field = () => screen.findByLabelText('ID de Google Sheets');
 const homeScreens = () => screen.queryAllByText(APP_TITLE, { includeHiddenElements: true });
 
-describe('a link of the app opening it', () => {
+describe.each([
+  ['through the start-up screen', async () => void renderApp()],
+  ['launched before the frame', async () => void (await renderLaunchedApp())],
+])('a link of the app opening it, %s', (_way, openApp) => {
   it('tolvex://configuracion opens the configuration screen over home', async () => {
     await openSheetWithAQuestion();
     launchWith('tolvex://configuracion');
-    renderApp();
+    await openApp();
 
     expect(await field()).toHaveDisplayValue(OPEN_ID);
     fireEvent.press(screen.getByLabelText('Volver'));
@@ -54,7 +57,7 @@ describe('a link of the app opening it', () => {
   it('tolvex://hoja/<ID> of another sheet adds it and opens its home alone, keeping the sheet before', async () => {
     await openSheetWithAQuestion();
     launchWith(`tolvex://hoja/${OTHER_ID}`);
-    renderApp();
+    await openApp();
 
     expect(await screen.findByText('Configuración guardada correctamente')).toBeOnTheScreen();
     await waitFor(() => expect(homeScreens()).toHaveLength(1));
@@ -73,7 +76,7 @@ describe('a link of the app opening it', () => {
     await storeSheetId('');
     await seedStore([]);
     launchWith(`tolvex://hoja/${OTHER_ID}`);
-    renderApp();
+    await openApp();
 
     expect(await screen.findByText('Configuración guardada correctamente')).toBeOnTheScreen();
     await waitFor(() => expect(homeScreens()).toHaveLength(1));
@@ -84,7 +87,7 @@ describe('a link of the app opening it', () => {
   it('tolvex://hoja/<ID> of the open sheet saves it and opens its home alone', async () => {
     await openSheetWithAQuestion();
     launchWith(`tolvex://hoja/${OPEN_ID}`);
-    renderApp();
+    await openApp();
 
     expect(await screen.findByText('Configuración guardada correctamente')).toBeOnTheScreen();
     expect(await screen.findByText(OPEN_QUESTION)).toBeOnTheScreen();
@@ -95,7 +98,7 @@ describe('a link of the app opening it', () => {
   it('tolvex://hoja/<short ID> shows the configuration screen with "ID inválido"', async () => {
     await openSheetWithAQuestion();
     launchWith('tolvex://hoja/1234567890123456789');
-    renderApp();
+    await openApp();
 
     expect(await screen.findByText('ID inválido')).toBeOnTheScreen();
     expect(
@@ -106,7 +109,7 @@ describe('a link of the app opening it', () => {
 
   it('a link while the app runs opens its screen over the one shown', async () => {
     await openSheetWithAQuestion();
-    renderApp();
+    await openApp();
     expect(await screen.findByText(OPEN_QUESTION)).toBeOnTheScreen();
 
     const [, follow] = jest.mocked(Linking.addEventListener).mock.calls.at(-1)!;

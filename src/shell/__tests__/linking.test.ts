@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import appJson from '../../../app.json';
-import { APP_SCHEME, LINKING_CONFIG, appLinking, linkedScreen } from '../linking';
+import { APP_SCHEME, LINKING_CONFIG, appLinking, launchScreen, linkedScreen } from '../linking';
 
 const ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 
@@ -116,5 +116,20 @@ describe('the screen a launch address asks for', () => {
     ['/otra', null],
   ])('%s asks for %j', (address, screen) => {
     expect(linkedScreen(address)).toEqual(screen);
+  });
+});
+
+describe('the screen the app was opened for', () => {
+  it.each([
+    [null, null],
+    ['/', { route: 'Home' }],
+    ['/estadisticas', { route: 'Statistics' }],
+    [`/hoja/${ID}?desde=aula`, { route: 'OpenSheet', params: { sheetId: ID } }],
+    [`${APP_SCHEME}hojas`, { route: 'Sheets' }],
+    [`${APP_SCHEME}hoja/${ID}`, { route: 'OpenSheet', params: { sheetId: ID } }],
+    // A development client's own URL is no link to a screen of the app.
+    ['exp://192.168.1.20:8081', null],
+  ])('%s opens %j', (link, screen) => {
+    expect(launchScreen(link)).toEqual(screen);
   });
 });

@@ -57,6 +57,13 @@ export interface QuestionsState {
    */
   reloadLists(): Promise<void>;
   /**
+   * Shows what the start-up read of the open sheet moments ago, before the home screen it
+   * opens on is drawn; that screen's opening then takes it instead of reading the store again.
+   */
+  showStartupRead(data: LocalData): void;
+  /** A home screen opens: the start-up's read when it was just shown, otherwise a load. */
+  loadForHome(): Promise<void>;
+  /**
    * Judges one answer to `question` as shown, and hands it to the store, which keeps it,
    * with its attempt of `kind`, only while the stored question is still the one shown and,
    * outside a review, has no answer yet. A stored answer counts at once, before any
@@ -108,6 +115,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
     if (sheetId === null) throw new Error('no sheet is open');
     return sheetId;
   };
+  let startupReadShown = false;
 
   const store = createStore<QuestionsState>()((set, get) => ({
     sheetId: null,
@@ -115,6 +123,19 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
     userAnswers: new Map(),
 
     loadLocalData: () => readLists(true),
+
+    showStartupRead: (data) => {
+      show(data, true);
+      startupReadShown = true;
+    },
+
+    loadForHome: async () => {
+      if (startupReadShown) {
+        startupReadShown = false;
+        return;
+      }
+      await get().loadLocalData();
+    },
 
     reloadLists: () => readLists(false),
 
@@ -155,15 +176,29 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
     },
 
     forgetSheet: () => {
+      startupReadShown = false;
       history.getState().forgetSheet();
       set({ sheetId: null, questions: [], userAnswers: new Map() });
     },
   }));
 
+  /** Lists `data`; `tells` whether the status line and the loading bar show it. */
+  const show = (data: LocalData, tells: boolean) => {
+    history.getState().loaded(data.sheetId, data.questions, data.attempts);
+    store.setState({ sheetId: data.sheetId, questions: data.questions, userAnswers: data.answers });
+    if (tells && !isSyncing()) {
+      status.setState({
+        isLoading: false,
+        statusMessage: loadedText(data.questions.length, data.skippedRows),
+      });
+    }
+  };
+
   /** Reads the lists of the open sheet; `tells` whether the status line and the loading bar show it. */
   const readLists = async (tells: boolean) => {
-    const shows = () => tells && !isSyncing();
-    if (shows()) status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
+    if (tells && !isSyncing()) {
+      status.setState({ isLoading: true, statusMessage: 'Cargando datos locales...' });
+    }
     let data: LocalData;
     try {
       const sheetId = await database.openSheetId();
@@ -174,14 +209,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       exit.leaveIfDamaged(failure);
       throw failure;
     }
-    history.getState().loaded(data.sheetId, data.questions, data.attempts);
-    store.setState({ sheetId: data.sheetId, questions: data.questions, userAnswers: data.answers });
-    if (shows()) {
-      status.setState({
-        isLoading: false,
-        statusMessage: loadedText(data.questions.length, data.skippedRows),
-      });
-    }
+    show(data, tells);
   };
   return store;
 }

@@ -231,6 +231,19 @@ describe('a sync run that succeeds', () => {
     expect(server.requestCount).toBe(2);
   });
 
+  it('reads the store once after its merge', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS, FOURTH_ROW));
+    const reads = jest.spyOn(fresh.databaseService, 'readLocalData');
+
+    await fresh.sync().syncWithSheets();
+
+    expect(fresh.view().statusMessage).toBe('Sincronización completa: 1 new (3 sin cambios)');
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('counts one edited cell as one update and says how many answers it reset', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));

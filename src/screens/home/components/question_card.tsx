@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
@@ -23,11 +24,14 @@ function AnswerMark({ answer }: { answer: UserAnswer | undefined }) {
 interface Props {
   question: Question;
   answer: UserAnswer | undefined;
-  onOpen(): void;
+  onOpen(question: Question): void;
 }
 
-/** One question of the list, with its verdict if it was answered. */
-export function QuestionCard({ question, answer, onOpen }: Props) {
+/**
+ * One question of the list, with its verdict if it was answered. The list draws its cells
+ * again whenever it lays them out; a card whose question and answer stay is not drawn again.
+ */
+export const QuestionCard = memo(function QuestionCard({ question, answer, onOpen }: Props) {
   return (
     <Card style={styles.card} mode="elevated">
       <List.Item
@@ -36,12 +40,12 @@ export function QuestionCard({ question, answer, onOpen }: Props) {
         description={`Nº ${question.id} · Categoría: ${question.category}`}
         left={() => <AnswerMark answer={answer} />}
         right={() => <List.Icon icon="chevron-right" />}
-        onPress={onOpen}
+        onPress={() => onOpen(question)}
         accessibilityRole="button"
       />
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: 0 },

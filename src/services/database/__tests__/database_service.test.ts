@@ -6,6 +6,7 @@ import { freshPreferences } from '@test/preferences';
 import {
   freshStore,
   saveAnswer,
+  writeEarlierStore,
   storedAnswerList,
   storedAnswers,
   storedQuestions,
@@ -14,6 +15,7 @@ import type { UserAnswer } from '@/models/question';
 import { SHEET_ID_KEY, STORE_SHEET_ID_KEY } from '@/models/preference_keys';
 import { textForm } from '@/platform/failures';
 import { getPreferences } from '@/platform/preferences';
+import { SqliteDatabase } from '@/platform/sqlite';
 import { answerRow, questionRow } from '../rows';
 import { NewerStoreException, STORE_SCHEMA } from '../schema';
 
@@ -357,6 +359,26 @@ describe('DatabaseService', () => {
       'user_answers',
     ]);
     after.close();
+  });
+
+  it('opens a file of its own version with one look at it: its version and its tables together', async () => {
+    const store = await freshStore();
+    writeEarlierStore(store.file, SHEET, [makeQuestion({ id: '1' })]);
+    const sent = (['rawQuery', 'execute'] as const).map((method) =>
+      jest.spyOn(SqliteDatabase.prototype, method),
+    );
+    try {
+      await new store.DatabaseService().database;
+
+      const statements = sent.flatMap((spy) => spy.mock.calls.map(([sql]) => sql));
+      // The journal settings, then the one look at the file.
+      expect(statements.filter((sql) => !/journal_mode|synchronous/.test(sql))).toEqual([
+        expect.stringMatching(/user_version.*sqlite_master/),
+      ]);
+    } finally {
+      for (const spy of sent) spy.mockRestore();
+    }
+    expect(await storedQuestions(new store.DatabaseService(), SHEET)).toHaveLength(1);
   });
 
   it('opens the file once and shares the handle across instances', async () => {
