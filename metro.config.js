@@ -36,10 +36,20 @@ function webIconSubset(context, moduleName, platform) {
   return replaced && path.join(__dirname, WEB_ICON_SUBSET[replaced]);
 }
 
+/**
+ * expo-sqlite connects to Expo's dev tools in a development build alone, behind a check
+ * of `__DEV__` that Metro does not see through: a release build leaves the client out.
+ */
+function releaseLeavesOut(context, moduleName) {
+  const fromSqlite = context.originModulePath.includes(`${path.sep}expo-sqlite${path.sep}`);
+  return !context.dev && fromSqlite && moduleName === 'expo/devtools' ? { type: 'empty' } : null;
+}
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite on web ships its SQLite engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
 config.resolver.resolveRequest = (context, moduleName, platform) =>
+  releaseLeavesOut(context, moduleName) ??
   context.resolveRequest(
     context,
     webIconSubset(context, moduleName, platform) ?? moduleName,
