@@ -36,12 +36,34 @@ function webIconSubset(context, moduleName, platform) {
   return replaced && path.join(__dirname, WEB_ICON_SUBSET[replaced]);
 }
 
+/**
+ * expo-sqlite connects to Expo's dev tools in a development build alone, behind a check
+ * of `__DEV__` that Metro does not see through: a release build leaves the client out.
+ */
+function releaseLeavesOut(context, moduleName) {
+  const fromSqlite = context.originModulePath.includes(`${path.sep}expo-sqlite${path.sep}`);
+  return !context.dev && fromSqlite && moduleName === 'expo/devtools' ? { type: 'empty' } : null;
+}
+
+/**
+ * The review scheduler's library loads its other models through `import()` in its ES build,
+ * and Metro puts what those chunks share with the app's own reckoning chunk into one that
+ * every page loads at start-up. Its CommonJS build requires them: one chunk, fetched when
+ * the app first reckons a review.
+ */
+function schedulerBuild(context, moduleName) {
+  return moduleName === 'ts-fsrs' || moduleName.startsWith('ts-fsrs/')
+    ? { ...context, unstable_conditionNames: ['require', 'default'] }
+    : context;
+}
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite on web ships its SQLite engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
 config.resolver.resolveRequest = (context, moduleName, platform) =>
+  releaseLeavesOut(context, moduleName) ??
   context.resolveRequest(
-    context,
+    schedulerBuild(context, moduleName),
     webIconSubset(context, moduleName, platform) ?? moduleName,
     platform,
   );

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { journey, openSynced, screenshot, seriousViolations, serveAppWithSheet } from './harness';
+import {
+  APP_HEADING,
+  journey,
+  openSynced,
+  screenshot,
+  seriousViolations,
+  serveAppWithSheet,
+} from './harness';
 
 const SHEET_ID = '1ExamJourney-0123456789abcdefghij';
 
@@ -24,6 +31,16 @@ const served = serveAppWithSheet(SHEET_ID, SHEET);
 async function openMenuItem(page: Page, item: string): Promise<void> {
   await page.getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('menuitem', { name: item }).click();
+}
+
+/** Resolves once the keyboard focus is on the screen heading `name`. */
+async function untilHeadingFocused(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (heading) =>
+      document.activeElement?.getAttribute('role') === 'heading' &&
+      document.activeElement.textContent === heading,
+    name,
+  );
 }
 
 /** Sets up an exam of every question at the default mark and answers `rights` of them right. */
@@ -142,5 +159,43 @@ it('asks before leaving an exam half-way, and an abandoned exam is not scored', 
         .filter({ hasText: /1 incorrecta$/ })
         .count(),
     ).toBe(1);
+  });
+});
+
+it('shows the bar of Estadísticas, its way back and a progress indicator until the screen has arrived', async () => {
+  const app = served();
+  // Without the service worker the screen's module comes from the network, where it is held.
+  const { page } = await app.newPage({ serviceWorkers: 'block' });
+  await journey(page, 'statistics-arriving', async () => {
+    await openSynced(page, app.url, SHEET_ID, 'Sincronización completa: 5 new (0 sin cambios)');
+    let release = () => {};
+    const arrival = new Promise<void>((resolve) => (release = resolve));
+    const held: string[] = [];
+    await page.route('**/_expo/static/js/web/statistics_screen-*.js', async (route) => {
+      held.push(route.request().url());
+      await arrival;
+      await route.continue();
+    });
+
+    await openMenuItem(page, 'Estadísticas');
+    await page.getByRole('heading', { level: 1, name: 'Estadísticas' }).waitFor();
+    await page.getByRole('progressbar', { name: 'Cargando' }).waitFor();
+    await untilHeadingFocused(page, 'Estadísticas');
+    expect(held).toHaveLength(1);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page
+      .getByRole('heading', { level: 1, name: 'Estadísticas' })
+      .waitFor({ state: 'detached' });
+    await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
+
+    await openMenuItem(page, 'Estadísticas');
+    await page.getByRole('progressbar', { name: 'Cargando' }).waitFor();
+    release();
+    const statistics = page.getByTestId('statistics-screen');
+    await statistics.getByText('Todavía no has hecho ningún simulacro.').waitFor();
+    await untilHeadingFocused(page, 'Estadísticas');
+    expect(await page.getByRole('heading', { level: 1, name: 'Estadísticas' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await statistics.waitFor({ state: 'detached' });
   });
 });

@@ -5,6 +5,7 @@ import path from 'path';
 import {
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
   chromium,
@@ -39,8 +40,8 @@ export interface AppUnderTest {
   browser: Browser;
   /** The stand-in for the sheet export host, behind the web server's pass-through. */
   sheets: SheetServer;
-  /** A fresh browser profile: empty storage, its own database. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile: empty storage, its own database; `options` beside the usual ones. */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -66,8 +67,11 @@ export async function serveBuild(
     url,
     browser,
     sheets,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        ...options,
+      });
       contexts.push(context);
       return { context, page: await context.newPage() };
     },

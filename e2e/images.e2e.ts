@@ -118,6 +118,25 @@ async function settleOffline(context: BrowserContext, page: Page): Promise<void>
   await context.setOffline(true);
 }
 
+it('says the image could not be loaded when the image library cannot be fetched', async () => {
+  // Without the service worker every fetch of the page reaches the network, where it fails.
+  const { page } = await app.newPage({ serviceWorkers: 'block' });
+  await journey(page, 'image-library-unfetched', async () => {
+    await openSynced(page, app.url, SHEET_ID, SYNCED);
+    const refused: string[] = [];
+    await page.route('**/_expo/static/js/**', (route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+
+    const dialog = await openQuestion(page, WIDE);
+    await dialog.getByText(FAILED).waitFor();
+    expect(refused).toHaveLength(1);
+    expect(await dialog.getByRole('img', { name: LABEL }).count()).toBe(0);
+    await closeQuestion(dialog);
+  });
+});
+
 it('shows a question image from another host, as wide as the dialog in its own shape, full screen on a tap', async () => {
   const { page } = await app.newPage();
   await journey(page, 'image-online', async () => {

@@ -12,3 +12,11 @@ const nativeMethods = require('@react-native/jest-preset/jest/MockNativeMethods'
 nativeMethods.measureInWindow.mockImplementation(
   (report: (x: number, y: number, width: number, height: number) => void) => report(0, 0, 48, 48),
 );
+
+// Reviews are reckoned by a module the app fetches when it first needs one. The tests start
+// with it there, as the app is soon after its first screen; the history store's own tests
+// cover the time before it arrives.
+beforeAll(async () => {
+  const { appReckoner } = await import('@/stores/learning/reckoner');
+  await appReckoner.load();
+});

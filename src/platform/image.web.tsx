@@ -1,11 +1,26 @@
-import { Image } from 'expo-image';
-import { useEffect, useEffectEvent, useState } from 'react';
+import type { ImageProps } from 'expo-image';
+import { type ComponentType, Suspense, lazy, useEffect, useEffectEvent, useState } from 'react';
 import { View } from 'react-native';
 
 import { readImage } from './image_download';
 import type { RemoteImageProps } from './image';
 
 export type { ImageSize, RemoteImageProps } from './image';
+
+/** Stands for the image when its library could not be fetched: the image is not shown. */
+function Unfetched({ onError }: ImageProps) {
+  const fail = useEffectEvent(() => onError?.({ error: 'the image library could not be fetched' }));
+  useEffect(() => fail(), []);
+  return null;
+}
+
+// The image library is fetched with the first picture, not at start-up.
+const Image = lazy<ComponentType<ImageProps>>(() =>
+  import('expo-image').then(
+    ({ Image }) => ({ default: Image }),
+    () => ({ default: Unfetched }),
+  ),
+);
 
 /**
  * What the picture is drawn from: an object URL of the bytes the page read, or the address
@@ -44,15 +59,18 @@ function useImageSource(uri: string, onError: () => void): string | null {
  */
 export function RemoteImage({ uri, label, style, onLoad, onError }: RemoteImageProps) {
   const source = useImageSource(uri, onError);
-  if (source === null) return <View style={style} />;
+  const empty = <View style={style} />;
+  if (source === null) return empty;
   return (
-    <Image
-      source={{ uri: source }}
-      accessibilityLabel={label}
-      style={style}
-      contentFit="contain"
-      onLoad={({ source: { width, height } }) => onLoad?.({ width, height })}
-      onError={onError}
-    />
+    <Suspense fallback={empty}>
+      <Image
+        source={{ uri: source }}
+        accessibilityLabel={label}
+        style={style}
+        contentFit="contain"
+        onLoad={({ source: { width, height } }) => onLoad?.({ width, height })}
+        onError={onError}
+      />
+    </Suspense>
   );
 }

@@ -15,6 +15,7 @@ import { HomeScreen } from '@/screens/home';
 import { SheetConfigScreen } from '@/screens/sheet_config';
 import { SheetsScreen } from '@/screens/sheets';
 import { StartupScreen } from '@/screens/startup';
+import { StatisticsScreen } from '@/screens/statistics';
 import type { AppStores } from '@/stores/app_stores';
 import { AppStoresProvider } from '@/stores/app_stores_context';
 import type { RootStackParamList, ScreenRequest } from '@/stores/navigation';
@@ -25,11 +26,6 @@ import { UpdatePrompt } from './update_prompt';
 import { APP_TITLE } from '@/components/app_title';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function statisticsScreen(): typeof import('@/screens/statistics').StatisticsScreen {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/screens/statistics').StatisticsScreen;
-}
 
 /** A navigation state of `screens`, the last one seen. */
 function stackOf(screens: readonly ScreenRequest[]) {
@@ -86,8 +82,7 @@ export function MyApp({ stores, stackRef, linking, firstScreens }: Props) {
                   <Stack.Screen name="Home" component={HomeScreen} />
                   <Stack.Screen name="SheetConfig" component={SheetConfigScreen} />
                   <Stack.Screen name="OpenSheet" component={SheetConfigScreen} />
-                  {/* Its charts' library is loaded the first time it opens, not at start-up. */}
-                  <Stack.Screen name="Statistics" getComponent={statisticsScreen} />
+                  <Stack.Screen name="Statistics" component={StatisticsScreen} />
                   <Stack.Screen name="Sheets" component={SheetsScreen} />
                   <Stack.Screen name="AddSheet" component={SheetConfigScreen} />
                 </Stack.Navigator>

@@ -3,13 +3,9 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import {
-  MD3DarkTheme,
-  MD3LightTheme,
-  adaptNavigationTheme,
-  type MD3Theme,
-  useTheme,
-} from 'react-native-paper';
+import { type MD3Theme, adaptNavigationTheme, useTheme } from 'react-native-paper';
+// From their own module rather than the index, which would bring the whole library along.
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
 
 import { type AppColorRoles, darkRoles, lightRoles } from './roles';
 import { type SchemeRole, schemeColors } from './scheme_colors';

@@ -1,1 +1,1 @@
-export { StatisticsScreen } from './statistics_screen';
+export { StatisticsScreen } from './lazy_statistics_screen';

@@ -18,6 +18,7 @@ import type { DayTally, ExamTaken } from '@/stores/learning/progress_series';
 import type { RootStackParamList } from '@/stores/navigation';
 import { useAppTheme } from '@/theme';
 import { AnswersChart, ExamsChart } from './charts';
+import { leaveStatistics } from './leave_statistics';
 
 /** "Estadísticas": answers per day, the exams taken and how much is mastered. */
 export function StatisticsScreen({
@@ -29,10 +30,9 @@ export function StatisticsScreen({
   useEffect(() => void statistics.getState().load(), [statistics, questions]);
   const sheets = useAppStore('statistics', (state) => state.sheets);
   const shown = useAppStore('statistics', (state) => state.statistics);
-  const goHome = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
   return (
     <View style={styles.screen}>
-      <ScreenBar title={STATISTICS_TEXTS.title} onBack={goHome} />
+      <ScreenBar title={STATISTICS_TEXTS.title} onBack={() => leaveStatistics(navigation)} />
       <ScrollView role="main" contentContainerStyle={styles.body} testID="statistics-screen">
         <AllSheetsSwitch
           on={sheets === 'all'}

@@ -4,15 +4,15 @@ import { type Attempt, type AttemptKind, attemptAt, questionKey } from '@/models
 import type { Question, UserAnswer } from '@/models/question';
 import { type SectionFilter, questionsInSection } from '@/stores/practice/sections';
 import { attemptsLine, dueTodayLine, nextReviewLine, nothingDueLine } from './learning_texts';
+import type { Reckoning } from './reckoning';
+import { type Reckoner, type ReckonerSource, appReckoner } from './reckoner';
 import {
-  type Reckoning,
   type ReviewSchedule,
   type ScheduledQuestion,
   UNANSWERED,
   attemptsByQuestion,
   dueQuestions,
   nextReviewAt,
-  reckon,
 } from './review_schedule';
 
 /** The learner's attempts at the questions of the store's sheet, and the reviews they lead to. */
@@ -20,7 +20,10 @@ export interface HistoryState {
   sheetId: string | null;
   /** Every attempt of the sheet, in the order given. */
   attempts: readonly Attempt[];
-  /** The schedule of each listed question, by ID. */
+  /**
+   * The schedule of each listed question, by ID. Until the reckoning has arrived the
+   * questions are listed without one; they get theirs as soon as it is there.
+   */
   schedules: ReadonlyMap<string, ReviewSchedule>;
   /** The history as the store read it, with the questions listed beside it. */
   loaded(
@@ -36,23 +39,23 @@ export interface HistoryState {
 
 export type HistoryStore = StoreApi<HistoryState>;
 
-export function createHistoryStore(): HistoryStore {
+export function createHistoryStore(reckoner: ReckonerSource = appReckoner): HistoryStore {
+  /** The questions listed beside the history, as last loaded. */
+  let listed: readonly Question[] = [];
   /** The last reckoning of each listed question, gone on from as the history grows. */
   let reckonings = new Map<string, Reckoning>();
 
   const schedulesOf = (): Map<string, ReviewSchedule> =>
     new Map([...reckonings].map(([id, { schedule }]) => [id, schedule]));
 
-  return createStore<HistoryState>()((set, get) => ({
-    sheetId: null,
-    attempts: [],
-    schedules: new Map(),
-
-    loaded: (sheetId, questions, attempts) => {
+  return createStore<HistoryState>()((set, get) => {
+    /** Reckons every listed question from the history as it stands. */
+    const reckonAll = ({ reckon }: Reckoner) => {
+      const { sheetId, attempts } = get();
       const byQuestion = attemptsByQuestion(attempts);
       const sheet = sheetId ?? '';
       reckonings = new Map(
-        questions.map((question) => [
+        listed.map((question) => [
           question.id,
           reckon(
             { ...question, sheetId: sheet },
@@ -61,25 +64,52 @@ export function createHistoryStore(): HistoryStore {
           ),
         ]),
       );
-      set({ sheetId, attempts, schedules: schedulesOf() });
-    },
+      set({ schedules: schedulesOf() });
+    };
 
-    recorded: (question, answer, kind) => {
-      const { sheetId, attempts } = get();
-      const version = { ...question, sheetId: sheetId ?? '' };
-      const attempt = attemptAt(version, { ...answer, kind });
-      const earlier = reckonings.get(question.id);
-      if (earlier) {
-        reckonings.set(question.id, reckon(version, [...earlier.counted, attempt], earlier));
-      }
-      set({ attempts: [...attempts, attempt], schedules: schedulesOf() });
-    },
+    /**
+     * Brings the schedules up to date: at once once the reckoning is there, else when it
+     * arrives, from the history as it stands by then.
+     */
+    const reckonWhenLoaded = (now: (loaded: Reckoner) => void) => {
+      const loaded = reckoner.loaded();
+      if (loaded) now(loaded);
+      // Should the fetch fail, the questions stay without schedules until the next load
+      // of the history asks for the reckoning again.
+      else reckoner.load().then(reckonAll, () => undefined);
+    };
 
-    forgetSheet: () => {
-      reckonings = new Map();
-      set({ sheetId: null, attempts: [], schedules: new Map() });
-    },
-  }));
+    return {
+      sheetId: null,
+      attempts: [],
+      schedules: new Map(),
+
+      loaded: (sheetId, questions, attempts) => {
+        listed = questions;
+        set({ sheetId, attempts });
+        reckonWhenLoaded(reckonAll);
+      },
+
+      recorded: (question, answer, kind) => {
+        const { sheetId, attempts } = get();
+        const version = { ...question, sheetId: sheetId ?? '' };
+        const attempt = attemptAt(version, { ...answer, kind });
+        set({ attempts: [...attempts, attempt] });
+        reckonWhenLoaded(({ reckon }) => {
+          const earlier = reckonings.get(question.id);
+          if (!earlier) return;
+          reckonings.set(question.id, reckon(version, [...earlier.counted, attempt], earlier));
+          set({ schedules: schedulesOf() });
+        });
+      },
+
+      forgetSheet: () => {
+        listed = [];
+        reckonings = new Map();
+        set({ sheetId: null, attempts: [], schedules: new Map() });
+      },
+    };
+  });
 }
 
 function scheduledIn(

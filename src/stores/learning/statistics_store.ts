@@ -4,7 +4,8 @@ import type { Clock } from '@/platform/clock';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
 import type { LearnerQuestions, LearningHistory, SheetChoice } from './learning_history';
 import { type DayTally, type ExamTaken, answersPerDay, examsTaken } from './progress_series';
-import { dueQuestions, masteredCount, scheduleQuestions } from './review_schedule';
+import { appReckoner } from './reckoner';
+import { dueQuestions, masteredCount } from './review_schedule';
 
 /** What "Estadísticas" shows for the chosen sheets, as of when it was read. */
 export interface Statistics {
@@ -43,11 +44,12 @@ export function createStatisticsStore({
 }: StatisticsPorts): StatisticsStore {
   return createStore<StatisticsState>()((set, get) => {
     const read = async (sheets: SheetChoice): Promise<Statistics> => {
-      const [attempts, exams, questions, openSheet] = await Promise.all([
+      const [attempts, exams, questions, openSheet, { scheduleQuestions }] = await Promise.all([
         history.attempts(),
         history.exams(),
         learner.questionsOf(sheets),
         learner.openSheetId(),
+        appReckoner.load(),
       ]);
       const now = clock.now();
       const scope = sheets === 'all' ? null : openSheet;

@@ -4,13 +4,8 @@ import { PROPERTY_TIMEOUT_MS, propertyRuns } from '@test/property_runs';
 import { sheetQuestion } from '@test/attempts';
 import { type Attempt, type SheetQuestion, contentKey } from '@/models/attempt';
 import { formatTimestamp } from '@/platform/clock';
-import {
-  type ReviewSchedule,
-  UNANSWERED,
-  reckon,
-  scheduleQuestions,
-  withAttempt,
-} from '../review_schedule';
+import { reckon, scheduleQuestions, withAttempt } from '../reckoning';
+import { type ReviewSchedule, UNANSWERED } from '../review_schedule';
 
 const START = new Date(2026, 0, 1, 8, 0).getTime();
 /** Two contents a question can have had: the same question asked with another text. */

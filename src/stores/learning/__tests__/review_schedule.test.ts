@@ -11,9 +11,8 @@ import {
   isMastered,
   masteredCount,
   nextReviewAt,
-  scheduleOf,
-  scheduleQuestions,
 } from '../review_schedule';
+import { scheduleOf, scheduleQuestions } from '../reckoning';
 
 /** The scripted clock: 10 March 2026, 09:00 local time. */
 const TODAY = new Date(2026, 2, 10, 9, 0);
