@@ -91,3 +91,34 @@ it('precaches every file the first screen fetches', async () => {
     expect(appFiles.filter((path) => !cached.has(path === '/' ? '/index.html' : path))).toEqual([]);
   });
 });
+
+// Sent as source text, like CACHED_PATHS: the bytes of the icon the page asks for, none
+// when its answer is no success.
+const ICON = '/icons/icon-192.png';
+const ICON_BYTES = `fetch('${ICON}').then((response) =>
+  response.ok ? response.arrayBuffer().then((bytes) => bytes.byteLength) : 0)`;
+const ICON_CACHED = `caches.match('${ICON}').then((response) => response !== undefined)`;
+
+it('leaves the install icons out of a first visit, and keeps one offline once it was asked for', async () => {
+  const app = served();
+  const { context, page } = await app.newPage();
+  const iconRequests: string[] = [];
+  context.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/icons/')) iconRequests.push(pathname);
+  });
+  await journey(page, 'install-icons', async () => {
+    await openSynced(page, app.url, SHEET_ID);
+    await waitForServiceWorker(page);
+
+    expect((await cachedPaths(page)).filter((path) => path.startsWith('/icons/'))).toEqual([]);
+    expect(iconRequests).toEqual([]);
+
+    const online = await page.evaluate(ICON_BYTES);
+    expect(online).toBeGreaterThan(1000);
+    await page.waitForFunction(ICON_CACHED, undefined, { timeout: 30_000 });
+    await context.setOffline(true);
+    await settleOffline(context, page);
+    expect(await page.evaluate(ICON_BYTES)).toBe(online);
+  });
+});

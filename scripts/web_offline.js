@@ -14,6 +14,10 @@ const { CACHE_NAME: QUESTION_IMAGES } = require('./question_image_cache');
 
 const ROOT = path.resolve(__dirname, '..');
 const ICON_SIZES = [192, 512];
+const ICONS_FOLDER = 'icons';
+// The install icons are the browser's to fetch when it offers the app for installing; no
+// screen of the app shows them.
+const INSTALL_ICONS = 'tolvex-install-icons';
 const SERVICE_WORKER = 'sw.js';
 const MANIFEST = 'manifest.json';
 // The sheet pass-through: its answers must always come from the sheet, never from a cache.
@@ -26,14 +30,19 @@ function webSettings() {
 }
 
 function writeManifest(dist, web) {
-  fs.mkdirSync(path.join(dist, 'icons'), { recursive: true });
+  fs.mkdirSync(path.join(dist, ICONS_FOLDER), { recursive: true });
   const icons = ICON_SIZES.map((size) => {
     const name = `icon-${size}.png`;
     fs.copyFileSync(
       path.join(ROOT, 'assets', `web-icon-${size}.png`),
-      path.join(dist, 'icons', name),
+      path.join(dist, ICONS_FOLDER, name),
     );
-    return { src: `/icons/${name}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' };
+    return {
+      src: `/${ICONS_FOLDER}/${name}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    };
   });
   const manifest = {
     name: web.name,
@@ -101,6 +110,19 @@ function questionImageRoute() {
   };
 }
 
+/**
+ * The install icons, cached when first asked for instead of with the build: a first visit
+ * downloads only what its screens use.
+ */
+function installIconRoute() {
+  return {
+    // Written into the service worker as source text: it can name nothing of this file.
+    urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/icons/'),
+    handler: 'StaleWhileRevalidate',
+    options: { cacheName: INSTALL_ICONS },
+  };
+}
+
 /** Writes the service worker; resolves with the number and total bytes of precached files. */
 async function writeServiceWorker(dist) {
   const imageCacheScript = copyImageCacheScript(dist);
@@ -108,9 +130,9 @@ async function writeServiceWorker(dist) {
     globDirectory: dist,
     globPatterns: ['**/*'],
     // The compressed copies are the server's: the browser caches what they decode to.
-    globIgnores: ['metadata.json', SERVICE_WORKER, '**/*.br', '**/*.gz'],
+    globIgnores: ['metadata.json', SERVICE_WORKER, '**/*.br', '**/*.gz', `${ICONS_FOLDER}/**`],
     importScripts: [`/${imageCacheScript}`],
-    runtimeCaching: [questionImageRoute()],
+    runtimeCaching: [questionImageRoute(), installIconRoute()],
     swDest: path.join(dist, SERVICE_WORKER),
     inlineWorkboxRuntime: true,
     mode: 'production',
