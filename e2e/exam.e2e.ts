@@ -199,3 +199,21 @@ it('shows the bar of Estadísticas, its way back and a progress indicator until 
     await statistics.waitFor({ state: 'detached' });
   });
 });
+
+it('fetches Estadísticas again after "Reintentar" when its first fetch failed', async () => {
+  const app = served();
+  const { page } = await app.newPage({ serviceWorkers: 'block' });
+  await journey(page, 'statistics-fetch-failed', async () => {
+    await openSynced(page, app.url, SHEET_ID, 'Sincronización completa: 5 new (0 sin cambios)');
+    let fetches = 0;
+    await page.route('**/_expo/static/js/web/statistics_screen-*.js', async (route) => {
+      fetches += 1;
+      await (fetches === 1 ? route.abort('internetdisconnected') : route.continue());
+    });
+
+    await openMenuItem(page, 'Estadísticas');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByTestId('statistics-screen').getByText('Dominadas: 0 de 5').waitFor();
+    expect(fetches).toBe(2);
+  });
+});

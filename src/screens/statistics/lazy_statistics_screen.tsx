@@ -10,10 +10,24 @@ import { leaveStatistics } from './leave_statistics';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Statistics'>;
 
-// The screen and its charts' library are fetched the first time it opens, not at start-up.
-const LoadedScreen = lazy(() =>
-  import('./statistics_screen').then(({ StatisticsScreen }) => ({ default: StatisticsScreen })),
-);
+/**
+ * The screen and its charts' library are fetched the first time it opens, not at start-up.
+ * A lazy component keeps a failed fetch for good; a new one takes its place, so the next
+ * drawing (after "Reintentar") fetches again.
+ */
+function fetchedScreen() {
+  return lazy(() =>
+    import('./statistics_screen').then(
+      ({ StatisticsScreen }) => ({ default: StatisticsScreen }),
+      (failure: unknown) => {
+        LoadedScreen = fetchedScreen();
+        throw failure;
+      },
+    ),
+  );
+}
+
+let LoadedScreen = fetchedScreen();
 
 /** "Estadísticas": its bar, with the way back, and a progress indicator until it has arrived. */
 export function StatisticsScreen(props: Props) {
