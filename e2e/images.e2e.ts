@@ -118,7 +118,7 @@ async function settleOffline(context: BrowserContext, page: Page): Promise<void>
   await context.setOffline(true);
 }
 
-it('says the image could not be loaded when the image library cannot be fetched', async () => {
+it('says the image could not be loaded when the image library cannot be fetched, and fetches it again for the next opening', async () => {
   // Without the service worker every fetch of the page reaches the network, where it fails.
   const { page } = await app.newPage({ serviceWorkers: 'block' });
   await journey(page, 'image-library-unfetched', async () => {
@@ -134,6 +134,12 @@ it('says the image could not be loaded when the image library cannot be fetched'
     expect(refused).toHaveLength(1);
     expect(await dialog.getByRole('img', { name: LABEL }).count()).toBe(0);
     await closeQuestion(dialog);
+
+    // Once the network answers again, the next opening fetches the library and shows the image.
+    await page.unroute('**/_expo/static/js/**');
+    const again = await openQuestion(page, WIDE);
+    expect(await shownPicture(again)).toEqual({ width: 800, height: 400 });
+    await closeQuestion(again);
   });
 });
 

@@ -14,13 +14,23 @@ function Unfetched({ onError }: ImageProps) {
   return null;
 }
 
-// The image library is fetched with the first picture, not at start-up.
-const Image = lazy<ComponentType<ImageProps>>(() =>
-  import('expo-image').then(
-    ({ Image }) => ({ default: Image }),
-    () => ({ default: Unfetched }),
-  ),
-);
+/**
+ * The image library is fetched with the first picture, not at start-up. When the fetch
+ * fails, that picture says so and the next one fetches the library again.
+ */
+function fetchedLibrary() {
+  return lazy<ComponentType<ImageProps>>(() =>
+    import('expo-image').then(
+      ({ Image }) => ({ default: Image }),
+      () => {
+        Image = fetchedLibrary();
+        return { default: Unfetched };
+      },
+    ),
+  );
+}
+
+let Image = fetchedLibrary();
 
 /**
  * What the picture is drawn from: an object URL of the bytes the page read, or the address
