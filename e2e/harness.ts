@@ -305,15 +305,22 @@ export async function closeApp(page: Page, url: string): Promise<Page> {
   return beside;
 }
 
-/** Overwrites the app's store file "questions.db" in the profile with garbage, headers kept. */
+/**
+ * Overwrites the app's store file "questions.db" in the profile with garbage, headers kept.
+ * A page closed in the middle of a write leaves the write's journal beside the store, and
+ * the next open would roll it back over the garbage: the journal is overwritten too.
+ */
 async function damageStoreFile(beside: Page): Promise<void> {
   const damaged = await inPool<boolean>(
     beside,
-    `const store = (await poolFiles()).find(({ name }) => name === '/questions.db');
-    if (!store) return false;
-    const writable = await store.file.createWritable({ keepExistingData: true });
-    await writable.write({ type: 'write', position: 4096, data: 'garbage '.repeat(512) });
-    await writable.close();
+    `const files = await poolFiles();
+    if (!files.some(({ name }) => name === '/questions.db')) return false;
+    for (const { file, name } of files) {
+      if (name !== '/questions.db' && name !== '/questions.db-journal') continue;
+      const writable = await file.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 4096, data: 'garbage '.repeat(512) });
+      await writable.close();
+    }
     return true;`,
   );
   if (!damaged) throw new Error('no store file "questions.db" in this profile');
@@ -413,8 +420,35 @@ interface Violation {
   nodes: { target: string[] }[];
 }
 
+// Sent as source text: the test transform would rewrite an async function into helpers
+// that do not exist in the page.
+const STILL_FRAMES = `new Promise((resolve) => {
+  let quiet = 0;
+  const watcher = new MutationObserver(() => (quiet = 0));
+  watcher.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  // A screen that never rests (a spinner moved by script) is judged as it is after 3 s.
+  const deadline = performance.now() + 3000;
+  const frame = () => {
+    if (++quiet >= 10 || performance.now() > deadline) {
+      watcher.disconnect();
+      resolve(true);
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/**
+ * Waits until nothing on the page has changed for ten frames: an animation still running
+ * (a text field's label floating up, a colour fading) is judged as it rests, as the learner
+ * reads it.
+ */
+async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(STILL_FRAMES);
+}
+
 /** Serious and critical findings of axe-core on what the page shows now. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await untilStill(page);
   await page.addScriptTag({ content: AXE_SOURCE });
   // A plain expression: the test's own async functions are compiled for Node, not the page.
   const violations = (await page.evaluate(
