@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
@@ -39,20 +39,34 @@ export function QuestionArea() {
   return <EmptyState />;
 }
 
+/** A large icon over a title, centred where the list would be; `children` go under it. */
+function ListNotice(props: {
+  icon: 'cloud-download-outline' | 'cloud-off-outline';
+  iconColor: string;
+  titleColor: string;
+  title: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons aria-hidden name={props.icon} size={72} color={props.iconColor} />
+      <Text variant="titleMedium" style={{ color: props.titleColor }}>
+        {props.title}
+      </Text>
+      {props.children}
+    </View>
+  );
+}
+
 function Downloading() {
   const { colors } = useAppTheme();
   return (
-    <View style={styles.empty}>
-      <MaterialCommunityIcons
-        aria-hidden
-        name="cloud-download-outline"
-        size={72}
-        color={colors.info}
-      />
-      <Text variant="titleMedium" style={{ color: colors.onSurface }}>
-        Descargando preguntas…
-      </Text>
-    </View>
+    <ListNotice
+      icon="cloud-download-outline"
+      iconColor={colors.info}
+      titleColor={colors.onSurface}
+      title="Descargando preguntas…"
+    />
   );
 }
 
@@ -62,16 +76,12 @@ function EmptyState() {
   const whatToDo = useAppStore('sync', (state) => state.whatToDo);
   const { colors } = useAppTheme();
   return (
-    <View style={styles.empty}>
-      <MaterialCommunityIcons
-        aria-hidden
-        name="cloud-off-outline"
-        size={72}
-        color={colors.neutral}
-      />
-      <Text variant="titleMedium" style={{ color: colors.onNeutral }}>
-        No hay preguntas disponibles
-      </Text>
+    <ListNotice
+      icon="cloud-off-outline"
+      iconColor={colors.neutral}
+      titleColor={colors.onNeutral}
+      title="No hay preguntas disponibles"
+    >
       {whatToDo !== null && (
         <Text variant="bodyMedium" style={[styles.whatToDo, { color: colors.onSurfaceVariant }]}>
           {whatToDo}
@@ -87,7 +97,7 @@ function EmptyState() {
           Sincronizar ahora
         </Button>
       )}
-    </View>
+    </ListNotice>
   );
 }
 
