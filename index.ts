@@ -1,3 +1,4 @@
-import { main } from './src/main';
+import './src/platform/store_preload';
 
-void main();
+// The app's own code is a chunk of its own, fetched and run while the store's worker starts.
+void import('./src/main').then(({ main }) => main());
