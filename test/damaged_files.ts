@@ -14,20 +14,25 @@ export type Damage = keyof typeof DAMAGES;
 
 export const DAMAGE_NAMES = Object.keys(DAMAGES) as Damage[];
 
-/**
- * Overwrites the second page of a database file with garbage and leaves the first, with
- * the header and the schema, as it was: the file opens, and reading the table whose
- * pages start there fails.
- */
-export function garbageOnPageTwo(file: string): void {
+/** Overwrites page `page` (numbered from 1) of a database file with garbage. */
+export function garbageOnPage(file: string, page: number): void {
   const fd = fs.openSync(file, 'r+');
   try {
     const header = Buffer.alloc(18);
     fs.readSync(fd, header, 0, header.length, 0);
     const stored = header.readUInt16BE(16);
     const pageSize = stored === 1 ? 65536 : stored;
-    fs.writeSync(fd, Buffer.alloc(pageSize, 'garbage '), 0, pageSize, pageSize);
+    fs.writeSync(fd, Buffer.alloc(pageSize, 'garbage '), 0, pageSize, (page - 1) * pageSize);
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/**
+ * Overwrites the second page of a database file with garbage and leaves the first, with
+ * the header and the schema, as it was: the file opens, and reading the table whose
+ * pages start there fails.
+ */
+export function garbageOnPageTwo(file: string): void {
+  garbageOnPage(file, 2);
 }

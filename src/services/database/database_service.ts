@@ -63,12 +63,25 @@ const INSERT_EXAM =
   `VALUES (${EXAM_COLUMNS.map(() => '?').join(', ')})`;
 const REPORT_OF_SHEET = `SELECT ${SHEET_REPORT_COLUMNS.join(', ')} FROM sheet_reports WHERE sheet_id = ?`;
 
-/** Every row of every sheet, as the check of a store's pages reads them. */
-const READ_THROUGH = [
-  `SELECT sheet_id, ${QUESTION_COLUMNS.join(', ')}, retired FROM questions`,
-  `SELECT sheet_id, ${ANSWER_COLUMNS.join(', ')} FROM user_answers`,
-  `SELECT ${LIBRARY_COLUMNS.join(', ')} FROM sheets`,
-];
+/**
+ * Reads every value of `columns` in every row of `table`: the length of a text is counted
+ * from its characters, so each page and each overflow page of the rows is read.
+ */
+function readingEveryValue(table: string, columns: readonly string[]): string {
+  return `(SELECT total(${columns.map((column) => `length(${column})`).join(' + ')}) FROM ${table})`;
+}
+
+/**
+ * Every row of every sheet, as the check of a store's pages reads them: one statement that
+ * sends back one row, not the rows themselves.
+ */
+const READ_THROUGH =
+  'SELECT ' +
+  [
+    readingEveryValue('questions', ['sheet_id', ...QUESTION_COLUMNS, 'retired']),
+    readingEveryValue('user_answers', ['sheet_id', ...ANSWER_COLUMNS]),
+    readingEveryValue('sheets', LIBRARY_COLUMNS),
+  ].join(', ');
 
 // An offered question's answer, as the progress line counts it.
 const OFFERED_ANSWERS =
@@ -341,9 +354,11 @@ export class DatabaseService {
    * that could not be read: a damaged row is left out, so it cannot lock the app.
    */
   async readLocalData(sheetId: string): Promise<LocalData> {
-    const questions = await this.listQuestions(sheetId);
-    const answers = await this.listUserAnswers(sheetId);
-    const attempts = await this.listAttempts(sheetId);
+    const [questions, answers, attempts] = await Promise.all([
+      this.listQuestions(sheetId),
+      this.listUserAnswers(sheetId),
+      this.listAttempts(sheetId),
+    ]);
     return {
       questions: questions.rows,
       answers: byQuestion(answers.rows),
@@ -358,8 +373,7 @@ export class DatabaseService {
    * here, with a damaged `StorageException`, rather than on the first screen that lists it.
    */
   async checkReadable(): Promise<void> {
-    const database = await this.database;
-    for (const statement of READ_THROUGH) await database.rawQuery(statement);
+    await (await this.database).rawQuery(READ_THROUGH);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { garbageOnPageTwo } from '@test/damaged_files';
+import { garbageOnPage, garbageOnPageTwo } from '@test/damaged_files';
 import { failureOf } from '@test/failures';
 import { freshPreferences } from '@test/preferences';
 import { makeQuestion } from '@test/questions';
@@ -72,6 +72,33 @@ describe('a store that fails after it opened', () => {
       expect(storageFailureKind(failure)).toBe('damaged');
       expect(textForm(failure)).toMatch(/malformed/);
     }
+  });
+
+  // A question's long text runs on into a chain of overflow pages (the first one's link to
+  // the next is then garbage); the answers fill pages of their own.
+  it.each([
+    ['the first overflow page of a question', 'questions', 'overflow', 'min'],
+    ['the last page of the answers', 'user_answers', 'leaf', 'max'],
+  ])('with garbage on %s: the read-through fails as damaged', async (_, table, kind, end) => {
+    const store = await freshStore();
+    const long = makeQuestion({ id: 'long', text: 'Una pregunta larga. '.repeat(800) });
+    const answers: UserAnswer[] = QUESTIONS.map((question) => ({
+      questionId: question.id,
+      selectedAnswers: ['A', 'C'],
+      isCorrect: false,
+      answeredAt: STAMP,
+    }));
+    writeEarlierStore(store.file, SHEET_ID, [...QUESTIONS, long], answers);
+    const raw = store.raw();
+    const [{ page }] = raw
+      .prepare(`SELECT ${end}(pageno) AS page FROM dbstat WHERE name = ? AND pagetype = ?`)
+      .all(table, kind) as { page: number }[];
+    raw.close();
+    expect(page).toBeGreaterThan(2);
+    garbageOnPage(store.file, page);
+    const service = await serviceOn(store);
+
+    expect(storageFailureKind(await failureOf(service.checkReadable()))).toBe('damaged');
   });
 
   it('whose questions table has other columns: lists and merges nothing, failing as damaged', async () => {
