@@ -50,13 +50,12 @@ function screenRows(screen: string, rounds: number, [app, bare]: Audit[][]): Row
   ];
   const of = `${screen}, ${rounds} rounds`;
   return [
-    scoreRow(`Lighthouse performance, ${of} (baseline: bare list app)`, ...each('performance'), 90),
-    pairedRow(
-      `Lighthouse total blocking time, ${of} ÷ bare list app`,
-      ...each('tbt'),
-      milliseconds,
-      1.1,
+    scoreRow(
+      `Lighthouse performance score, ${of}; baseline: bare list app`,
+      ...each('performance'),
+      90,
     ),
+    pairedRow(`Lighthouse TBT, ${of} ÷ bare list app`, ...each('tbt'), milliseconds, 1.1),
     pairedRow(`Lighthouse LCP, ${of} ÷ bare list app`, ...each('lcp'), milliseconds, 1.1),
   ];
 }
@@ -93,12 +92,12 @@ export async function lighthouseRows(
 ): Promise<Row[]> {
   return [
     ...screenRows(
-      'first screen of a fresh profile (app: configuration; bare: its empty list)',
+      "fresh profile's first screen (app: configuration; bare: empty list)",
       rounds,
       await firstScreens(pair, rounds),
     ),
     ...screenRows(
-      'list of a synced profile, build fetched anew',
+      "synced profile's home (bare: its list), build fetched anew",
       rounds,
       await syncedLists(pair, rounds),
     ),
