@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: the reader beside the bare work it cannot do without, the store on the
  * web store beside the same work done bare, and the web build beside a bare list app
- * doing what a learner waits for. Prints one table, with the machine it ran on.
+ * doing what a learner waits for, and as Lighthouse scores it. Prints one table, with the
+ * machine it ran on.
  */
 import { spawnSync } from 'child_process';
 import fs from 'fs';
@@ -14,7 +15,9 @@ import { SHEET_PATHS, type SheetPathName } from './sheet_paths';
 import { type Row, formatTable, milliseconds, pairedRow, ratioText, verdict } from './table';
 import { buildScratchApp } from './scratch_apps';
 import { appBuildWith, bundleSizes, ensureWebBuild, webStoreFigures } from './web';
+import { lighthouseRows } from './lighthouse';
 import {
+  FIRST_SCREEN_TEXT,
   type ServedBuild,
   type StartTimes,
   firstVisitBytes,
@@ -138,12 +141,23 @@ function sizeRow(figure: string, ours: number, theirs: number, limit?: number): 
   return pairedRow(figure, [ours], [theirs], bytesText, limit);
 }
 
-/** The app's build and the bare list app's, each with the row limit `rows`, served. */
-async function servedPair(rows: number): Promise<[ServedBuild, ServedBuild]> {
+/** The builds made so far in this run, by row limit: the app's dist/ and the bare list app's. */
+const builtPairs = new Map<number, [string, string]>();
+
+function builtPair(rows: number): [string, string] {
+  const built = builtPairs.get(rows);
+  if (built) return built;
   const settings: Record<string, string> =
     rows === 15 ? {} : { EXPO_PUBLIC_BENCH_MAX_DATA_ROWS: String(rows) };
   const appDist = rows === 15 ? path.resolve(__dirname, '..', 'dist') : appBuildWith(settings);
-  const bareDist = buildScratchApp({ app: 'bare list app', settings });
+  const pair: [string, string] = [appDist, buildScratchApp({ app: 'bare list app', settings })];
+  builtPairs.set(rows, pair);
+  return pair;
+}
+
+/** The app's build and the bare list app's, each with the row limit `rows`, served. */
+async function servedPair(rows: number): Promise<[ServedBuild, ServedBuild]> {
+  const [appDist, bareDist] = builtPair(rows);
   return [await serve('app', appDist), await serve('bare', bareDist)];
 }
 
@@ -247,8 +261,8 @@ async function deliveryRows(
 ): Promise<Row[]> {
   const fetched: number[][] = [[], []];
   for (let load = 0; load < loads; load++) {
-    fetched[0].push(await firstVisitBytes(app, 'Configuración de Google Sheets'));
-    fetched[1].push(await firstVisitBytes(bare, 'Actualizar'));
+    fetched[0].push(await firstVisitBytes(app, FIRST_SCREEN_TEXT.app));
+    fetched[1].push(await firstVisitBytes(bare, FIRST_SCREEN_TEXT.bare));
   }
   const [ours, theirs] = [bundleSizes(app.dist), bundleSizes(bare.dist)];
   return [
@@ -266,6 +280,7 @@ async function deliveryRows(
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 const WEB_ROUNDS = Number(process.env.BENCH_WEB_ROUNDS ?? 7);
+const LIGHTHOUSE_ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
 
 function machineLine(): string {
   const load = os
@@ -275,11 +290,22 @@ function machineLine(): string {
   return `${os.cpus().length} cores, load average ${load} (1, 5, 15 min)`;
 }
 
-it('measures the reader, the web store, and the web build beside a bare list app', async () => {
-  const machine = [`at the start: ${machineLine()}`];
+const machine: string[] = [];
+const rows: Row[] = [];
+
+beforeAll(() => {
+  machine.push(`at the start: ${machineLine()}`);
   ensureWebBuild();
+});
+
+afterAll(() => {
+  machine.push(`at the end: ${machineLine()}`);
+  process.stdout.write(`\n${machine.join('\n')}\n\n${formatTable(rows)}\n\n`);
+});
+
+it('measures the reader, the web store, and the web build beside a bare list app', async () => {
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const rows = await readerFigures(ROUNDS);
+  rows.push(...(await readerFigures(ROUNDS)));
   quiet.mockRestore();
   rows.push(peakMemoryFigure());
   rows.push(...(await webStoreRows(ROUNDS)));
@@ -298,7 +324,13 @@ it('measures the reader, the web store, and the web build beside a bare list app
       for (const build of pair) await build.close();
     }
   }
-  machine.push(`at the end: ${machineLine()}`);
+});
 
-  process.stdout.write(`\n${machine.join('\n')}\n\n${formatTable(rows)}\n\n`);
+it('runs Lighthouse on the web build beside the bare list app', async () => {
+  const pair = await servedPair(15);
+  try {
+    rows.push(...(await lighthouseRows(pair, LIGHTHOUSE_ROUNDS)));
+  } finally {
+    for (const build of pair) await build.close();
+  }
 });

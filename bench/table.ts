@@ -35,8 +35,12 @@ export function spreadText({ median, min, max }: RatioSpread): string {
   return `${ratioText(median)} (${ratioText(min).slice(0, -1)}–${ratioText(max)})`;
 }
 
+function verdictText(met: boolean): string {
+  return met ? 'met' : 'MISSED';
+}
+
 export function verdict(ratio: number, limit: number): string {
-  return ratio <= limit ? 'met' : 'MISSED';
+  return verdictText(ratio <= limit);
 }
 
 /** A row of the app (`ours`) against its baseline (`theirs`), paired by round. */
@@ -55,6 +59,27 @@ export function pairedRow(
     ratio: spreadText(spread),
     target: limit === undefined ? '' : `≤ ${ratioText(limit)}`,
     verdict: limit === undefined ? '' : verdict(spread.median, limit),
+  };
+}
+
+/**
+ * A row of a score the app must reach on its own (`floor` or more, judged on its median),
+ * with its baseline's beside it: no ratio is taken.
+ */
+export function scoreRow(
+  figure: string,
+  ours: readonly number[],
+  theirs: readonly number[],
+  floor: number,
+): Row {
+  const score = median(ours);
+  return {
+    figure,
+    measured: String(score),
+    baseline: String(median(theirs)),
+    ratio: 'none: a score',
+    target: `app ≥ ${floor}`,
+    verdict: verdictText(score >= floor),
   };
 }
 

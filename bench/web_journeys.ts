@@ -21,6 +21,11 @@ const { startWebServer } = require('../scripts/serve-web.js');
 /** Both lists show this line on the card of question 1 (and of no other). */
 export const LIST_TEXT = 'Nº 1 · Categoría';
 export const SYNCED_TEXT = 'Sincronización completa';
+/** What the first screen of a fresh profile shows, by build: the configuration, the empty list. */
+export const FIRST_SCREEN_TEXT: Record<string, string> = {
+  app: 'Configuración de Google Sheets',
+  bare: 'Actualizar',
+};
 const UNCHANGED_TEXT = 'Ya está actualizado';
 const TIMEOUT_MS = 180_000;
 

@@ -10,11 +10,16 @@
 //   npm run pagespeed -- --runs 5
 const fs = require('fs');
 const http = require('http');
-const os = require('os');
 const path = require('path');
 const { spawnSync } = require('child_process');
 const { chromium } = require('playwright-core');
 
+const {
+  firstVisitAudit,
+  launchBrowser,
+  median,
+  returningVisitAudit,
+} = require('./lighthouse_runner');
 const { startWebServer } = require('./serve-web');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -23,6 +28,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const SHEET_ID = '1LighthouseSyncedProfile-0123456789abcdef';
 const HOME_READY = 'Sincronización completa';
 const FIRST_SCREEN = 'Configuración de Google Sheets';
+/** The card of question 1 on the home screen's list. */
+const HOME_LIST = 'Nº 1 · Categoría';
 const QUESTIONS = 15;
 
 /** A sheet of the most questions the app reads, as the export host sends it. */
@@ -49,57 +56,6 @@ function addressOf(server) {
   return `http://127.0.0.1:${server.address().port}`;
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** A browser of its own profile that Lighthouse can drive through its debugging port. */
-async function launchBrowser() {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-lighthouse-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM,
-    args: ['--remote-debugging-port=0', '--disable-gpu', '--no-first-run'],
-  });
-  // Chromium writes the port it took, then the browser's target path.
-  const [port] = fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n');
-  return {
-    context,
-    port: Number(port),
-    async close() {
-      await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Waits until no tab of the app holds the store, from a same-origin page that is not the app. */
-async function storeReleased(context, url) {
-  const page = await context.newPage();
-  try {
-    await page.goto(`${url}/manifest.json`);
-    await page.waitForFunction(
-      `(async () => {
-        const storage = await navigator.storage.getDirectory();
-        const pool = await storage.getDirectoryHandle('expo-sqlite', { create: true });
-        for await (const file of pool.values()) {
-          try {
-            await (await file.createWritable({ keepExistingData: true })).abort();
-          } catch {
-            return false;
-          }
-        }
-        return true;
-      })()`,
-      undefined,
-      { polling: 100, timeout: 30_000 },
-    );
-  } finally {
-    await page.close();
-  }
-}
-
 /** Stores the sheet ID and lets the home screen sync once, so later loads open on the list. */
 async function syncProfile(context, url) {
   const page = await context.newPage();
@@ -110,53 +66,10 @@ async function syncProfile(context, url) {
   await page.close();
 }
 
-/**
- * A returning learner's profile without the build: the store and the preferences stay, the
- * HTTP cache, the service worker and its caches go, so the load fetches the build anew.
- */
-async function dropBuildFromProfile(context, url) {
-  const page = await context.newPage();
-  const devtools = await context.newCDPSession(page);
-  await devtools.send('Network.clearBrowserCache');
-  await devtools.send('Storage.clearDataForOrigin', {
-    origin: url,
-    storageTypes: 'service_workers,cache_storage',
-  });
-  await page.close();
-}
-
-async function lighthouseRun(lighthouse, port, url, keepStorage) {
-  const { lhr } = await lighthouse(url, {
-    port,
-    hostname: '127.0.0.1',
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset: keepStorage,
-  });
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-  return {
-    performance: Math.round(lhr.categories.performance.score * 100),
-    tbt: lhr.audits['total-blocking-time'].numericValue,
-    lcp: lhr.audits['largest-contentful-paint'].numericValue,
-    fcp: lhr.audits['first-contentful-paint'].numericValue,
-    lcpElement:
-      lhr.audits['largest-contentful-paint-element'].details?.items?.[0]?.items?.[0]?.node
-        ?.nodeLabel,
-  };
-}
-
 /** Lighthouse `runs` times on the configuration screen, each in a fresh profile. */
-async function configurationScreen(lighthouse, url, runs) {
+async function configurationScreen(url, runs) {
   const results = [];
-  for (let run = 0; run < runs; run++) {
-    const browser = await launchBrowser();
-    try {
-      results.push(await lighthouseRun(lighthouse, browser.port, url, false));
-    } finally {
-      await browser.close();
-    }
-  }
+  for (let run = 0; run < runs; run++) results.push(await firstVisitAudit(url, FIRST_SCREEN));
   return results;
 }
 
@@ -164,16 +77,14 @@ async function configurationScreen(lighthouse, url, runs) {
  * Lighthouse `runs` times on the home screen of one synced profile; each run must have
  * opened the store and synced, or it measured some other screen.
  */
-async function homeScreen(lighthouse, url, sheetHost, runs) {
+async function homeScreen(url, sheetHost, runs) {
   const browser = await launchBrowser();
   try {
     await syncProfile(browser.context, url);
     const results = [];
     for (let run = 0; run < runs; run++) {
-      await dropBuildFromProfile(browser.context, url);
-      await storeReleased(browser.context, url);
       const downloadsBefore = sheetHost.downloads;
-      results.push(await lighthouseRun(lighthouse, browser.port, url, true));
+      results.push(await returningVisitAudit(browser, url, HOME_LIST));
       if (sheetHost.downloads === downloadsBefore) {
         throw new Error('a run of the home screen did not sync: it showed another screen');
       }
@@ -292,7 +203,6 @@ async function main() {
   const runs = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 3;
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number from 1');
   ensureBuild();
-  const { default: lighthouse } = await import('lighthouse');
   const sheetHost = await startSheetHost();
   const server = await startWebServer({ port: 0, upstream: addressOf(sheetHost) });
   const sentBytes = countSentBytes(server);
@@ -306,11 +216,8 @@ async function main() {
         `${requests(visit.worker)} (as the browser counts them)`,
     );
     console.log(`Lighthouse ${runs}× per screen, median:`);
-    printScreen(
-      'Configuration screen, first visit',
-      await configurationScreen(lighthouse, url, runs),
-    );
-    printScreen('Home screen, synced profile', await homeScreen(lighthouse, url, sheetHost, runs));
+    printScreen('Configuration screen, first visit', await configurationScreen(url, runs));
+    printScreen('Home screen, synced profile', await homeScreen(url, sheetHost, runs));
   } finally {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
