@@ -50,26 +50,49 @@ afterAll(async () => {
 
 let builds = 0;
 
+const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
+
 /**
- * Publishes a new build in which the progress line begins with `to` for `from`: its bundle
- * under the new content's hash, the page that loads it, and the service worker and the
- * compressed copies made from them as the build makes them.
+ * Gives `file` of the build at `root` (a script, as the build names it by its content) the
+ * name of its new content, and does the same to every file that names it, in turn: the
+ * page, and the script that loads a chunk.
+ */
+function renameByContent(root: string, file: string): void {
+  const old = path.basename(file);
+  const hash = createHash('md5').update(fs.readFileSync(file)).digest('hex');
+  const renamed = old.replace(/[0-9a-f]{32}/, hash);
+  for (const copy of ['.br', '.gz']) fs.rmSync(file + copy, { force: true });
+  fs.renameSync(file, path.join(path.dirname(file), renamed));
+  const namers = [
+    path.join(root, 'index.html'),
+    ...fs.readdirSync(path.join(root, SCRIPTS)).map((name) => path.join(root, SCRIPTS, name)),
+  ].filter((namer) => namer.endsWith('.html') || namer.endsWith('.js'));
+  for (const namer of namers) {
+    const text = fs.readFileSync(namer, 'utf8');
+    if (!text.includes(old)) continue;
+    fs.writeFileSync(namer, text.replaceAll(old, renamed));
+    if (namer.endsWith('.js')) renameByContent(root, namer);
+  }
+}
+
+/**
+ * Publishes a new build in which the progress line begins with `to` for `from`: the script
+ * that holds it, and those that name it, under their new content's hashes, the page that
+ * loads them, and the service worker and the compressed copies made from them as the
+ * build makes them.
  */
 async function publishNextBuild(from = 'Progreso: ', to = 'Avance: '): Promise<void> {
   const next = path.join(folder, `build-${++builds}`);
   fs.cpSync(site, next, { recursive: true });
-  const page = path.join(next, 'index.html');
-  const html = fs.readFileSync(page, 'utf8');
-  const bundle = /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js/.exec(html)?.[0];
-  if (!bundle) throw new Error('index.html loads no bundle');
-  const code = fs.readFileSync(path.join(next, bundle), 'utf8');
-  if (!code.includes(`\`${from}`)) throw new Error(`the bundle has no line "${from}"`);
-  const changed = code.replaceAll(`\`${from}`, `\`${to}`);
-  const hash = createHash('md5').update(changed).digest('hex');
-  const renamed = bundle.replace(/[0-9a-f]{32}/, hash);
-  for (const copy of ['', '.br', '.gz']) fs.rmSync(path.join(next, bundle + copy));
-  fs.writeFileSync(path.join(next, renamed), changed);
-  fs.writeFileSync(page, html.replace(bundle, renamed));
+  const holders = fs
+    .readdirSync(path.join(next, SCRIPTS))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(next, SCRIPTS, name))
+    .filter((script) => fs.readFileSync(script, 'utf8').includes(`\`${from}`));
+  if (holders.length !== 1) throw new Error(`${holders.length} scripts hold the line "${from}"`);
+  const [holder] = holders;
+  fs.writeFileSync(holder, fs.readFileSync(holder, 'utf8').replaceAll(`\`${from}`, `\`${to}`));
+  renameByContent(next, holder);
   await writeServiceWorker(next);
   await precompress(next);
   fs.renameSync(site, `${next}-replaced`);
