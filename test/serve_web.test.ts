@@ -15,6 +15,8 @@ import { exportPath, SheetServer } from './sheet_server';
 const { startWebServer } = require('../scripts/serve-web.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { precompress } = require('../scripts/precompress.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { preloadAppChunk } = require('../scripts/preload_app_chunk.js');
 
 const APP_PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = 'console.log("entry")';
@@ -370,6 +372,43 @@ describe('the build step that compresses', () => {
       'index.html.gz',
       'tiny.js',
     ]);
+  });
+});
+
+describe('the build step that names the app chunk', () => {
+  const APP_CHUNK = 'main-0123456789abcdef0123456789abcdef.js';
+
+  function buildWith(chunks: readonly string[]): string {
+    const build = fs.mkdtempSync(path.join(folder, 'build-'));
+    const scripts = path.join(build, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(scripts, { recursive: true });
+    for (const name of [...chunks, 'index-0123456789abcdef0123456789abcdef.js']) {
+      fs.writeFileSync(path.join(scripts, name), SCRIPT);
+    }
+    fs.writeFileSync(
+      path.join(build, 'index.html'),
+      '<html><head><title>app</title></head></html>',
+    );
+    return build;
+  }
+
+  it('has the page preload it, in its head', () => {
+    const build = buildWith([APP_CHUNK]);
+    preloadAppChunk(build);
+    expect(fs.readFileSync(path.join(build, 'index.html'), 'utf8')).toBe(
+      '<html><head><title>app</title>' +
+        `<link rel="preload" as="script" href="/_expo/static/js/web/${APP_CHUNK}"/>\n` +
+        '</head></html>',
+    );
+  });
+
+  it.each([
+    ['none', []],
+    ['two', [APP_CHUNK, 'main-fedcba9876543210fedcba9876543210.js']],
+  ])('fails on a build with %s, leaving the page as it was', (_, chunks) => {
+    const build = buildWith(chunks);
+    expect(() => preloadAppChunk(build)).toThrow(/app chunks, not one/);
+    expect(fs.readFileSync(path.join(build, 'index.html'), 'utf8')).not.toContain('preload');
   });
 });
 
