@@ -123,6 +123,18 @@ async function answeredHome(page: Page): Promise<void> {
   await installed(page);
 }
 
+/** Once the page has run the work it had queued: React draws a change in such a task. */
+async function queuedWorkRan(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
 /** The hourly check, with the page's clock moved on by an hour. */
 async function hourPasses(page: Page): Promise<void> {
   await page.clock.fastForward(HOUR);
@@ -190,15 +202,18 @@ it('offers a newer build again after the learner closed the offer of the one bef
   const { page } = await app.newPage();
   await journey(page, 'new-version-again', async () => {
     await answeredHome(page);
+    // The page's timers run only as the test moves its clock on, until it lets it run again.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await publishNextBuild();
     await hourPasses(page);
     await page.getByText(NEW_VERSION).waitFor({ timeout: 5000 });
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await until(
-      async () => (await page.getByText(NEW_VERSION).count()) === 0,
-      'the offer is closed',
-      5000,
-    );
+    // The timers the new version set off run out (Workbox tells of it again 200 ms after it
+    // installed); the offer stays closed.
+    await page.clock.runFor(1000);
+    await queuedWorkRan(page);
+    expect(await page.getByText(NEW_VERSION).count()).toBe(0);
+    await page.clock.resume();
 
     await publishNextBuild('Avance: ', 'Estado: ');
     await hourPasses(page);

@@ -18,10 +18,10 @@ function whenIdle(run: () => void): void {
 function reportWhenWaiting(
   registration: ServiceWorkerRegistration,
   worker: ServiceWorker | null,
-  onWaiting: () => void,
+  onWaiting: (worker: ServiceWorker) => void,
 ): void {
   worker?.addEventListener('statechange', () => {
-    if (worker.state === 'installed' && registration.active) onWaiting();
+    if (worker.state === 'installed' && registration.active) onWaiting(worker);
   });
 }
 
@@ -58,16 +58,25 @@ export function createAppUpdates(): AppUpdates {
 
   return {
     start: (onWaiting) => {
-      workbox.addEventListener('waiting', () => onWaiting());
+      // Each waiting worker is told of once: Workbox tells of the first update 200 ms after
+      // it installed, when the listener below has told of it already, and an offer the
+      // learner closed meanwhile would come back.
+      const told = new WeakSet<ServiceWorker>();
+      const tellOnce = (worker: ServiceWorker | undefined) => {
+        if (!worker || told.has(worker)) return;
+        told.add(worker);
+        onWaiting();
+      };
+      workbox.addEventListener('waiting', (event) => tellOnce(event.sw));
       whenIdle(() => {
         workbox.register().then((registered) => {
           if (!registered) return;
           registration = registered;
           // Workbox tells of a worker that waited already and of the first update it finds;
           // one still installing at registration, and every later update, it leaves out.
-          reportWhenWaiting(registered, registered.installing, onWaiting);
+          reportWhenWaiting(registered, registered.installing, tellOnce);
           registered.addEventListener('updatefound', () =>
-            reportWhenWaiting(registered, registered.installing, onWaiting),
+            reportWhenWaiting(registered, registered.installing, tellOnce),
           );
           if (hadBuild) check();
         }, logFailure);
