@@ -20,6 +20,8 @@ import {
 const { writeServiceWorker } = require('../scripts/web_offline.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { precompress } = require('../scripts/precompress.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { SCRIPTS_FOLDER } = require('../scripts/web_files.js');
 
 const SHEET_ID = '1NewVersionJourney-0123456789abcdef';
 const DIST = path.resolve(__dirname, '..', 'dist');
@@ -50,8 +52,6 @@ afterAll(async () => {
 
 let builds = 0;
 
-const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
-
 /**
  * Gives `file` of the build at `root` (a script, as the build names it by its content) the
  * name of its new content, and does the same to every file that names it, in turn: the
@@ -65,7 +65,9 @@ function renameByContent(root: string, file: string): void {
   fs.renameSync(file, path.join(path.dirname(file), renamed));
   const namers = [
     path.join(root, 'index.html'),
-    ...fs.readdirSync(path.join(root, SCRIPTS)).map((name) => path.join(root, SCRIPTS, name)),
+    ...fs
+      .readdirSync(path.join(root, SCRIPTS_FOLDER))
+      .map((name) => path.join(root, SCRIPTS_FOLDER, name)),
   ].filter((namer) => namer.endsWith('.html') || namer.endsWith('.js'));
   for (const namer of namers) {
     const text = fs.readFileSync(namer, 'utf8');
@@ -85,9 +87,9 @@ async function publishNextBuild(from = 'Progreso: ', to = 'Avance: '): Promise<v
   const next = path.join(folder, `build-${++builds}`);
   fs.cpSync(site, next, { recursive: true });
   const holders = fs
-    .readdirSync(path.join(next, SCRIPTS))
+    .readdirSync(path.join(next, SCRIPTS_FOLDER))
     .filter((name) => name.endsWith('.js'))
-    .map((name) => path.join(next, SCRIPTS, name))
+    .map((name) => path.join(next, SCRIPTS_FOLDER, name))
     .filter((script) => fs.readFileSync(script, 'utf8').includes(`\`${from}`));
   if (holders.length !== 1) throw new Error(`${holders.length} scripts hold the line "${from}"`);
   const [holder] = holders;

@@ -7,16 +7,19 @@
 const fs = require('fs');
 const path = require('path');
 
-const SCRIPTS = '_expo/static/js/web';
+const { SCRIPTS_FOLDER } = require('./web_files');
+
 const APP_CHUNK = /^main-[0-9a-f]{32}\.js$/;
 
 function preloadAppChunk(dist) {
-  const chunks = fs.readdirSync(path.join(dist, SCRIPTS)).filter((name) => APP_CHUNK.test(name));
+  const chunks = fs
+    .readdirSync(path.join(dist, SCRIPTS_FOLDER))
+    .filter((name) => APP_CHUNK.test(name));
   if (chunks.length !== 1) throw new Error(`${dist} has ${chunks.length} app chunks, not one`);
   const file = path.join(dist, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
-  const link = `<link rel="preload" as="script" href="/${SCRIPTS}/${chunks[0]}"/>`;
+  const link = `<link rel="preload" as="script" href="/${SCRIPTS_FOLDER}/${chunks[0]}"/>`;
   fs.writeFileSync(file, html.replace('</head>', `${link}\n</head>`));
 }
 

@@ -17,4 +17,7 @@ const ENCODINGS = [
 
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
-module.exports = { HASHED_NAME, COMPRESSIBLE, ENCODINGS, COMPRESSED_COPY };
+/** The folder of the build that holds its scripts: the entry, its chunks and the workers. */
+const SCRIPTS_FOLDER = '_expo/static/js/web';
+
+module.exports = { HASHED_NAME, COMPRESSIBLE, ENCODINGS, COMPRESSED_COPY, SCRIPTS_FOLDER };
