@@ -184,7 +184,11 @@ export function createAppStores(ports: AppPorts): AppStores {
     database,
     preferences,
     navigator,
-    readForHome: (data) => questions.getState().showStartupRead(data),
+    // The home screen's first paint tells when the sheet last synced, not "never".
+    readForHome: (data) => {
+      questions.getState().showStartupRead(data);
+      sync.setState({ lastSyncTime: data.lastSyncTime });
+    },
     onFirstScreen: () => updates.getState().watch(),
   });
 

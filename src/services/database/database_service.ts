@@ -180,6 +180,8 @@ export interface LocalData {
   sheetId: string | null;
   attempts: Attempt[];
   skippedRows: number;
+  /** When the sheet listed last synced; null while it never has. */
+  lastSyncTime: string | null;
 }
 
 interface Listing<T> {
@@ -351,13 +353,15 @@ export class DatabaseService {
 
   /**
    * The questions, answers and history of `sheetId` in one go, with the number of rows
-   * that could not be read: a damaged row is left out, so it cannot lock the app.
+   * that could not be read (a damaged row is left out, so it cannot lock the app) and the
+   * time of its last sync.
    */
   async readLocalData(sheetId: string): Promise<LocalData> {
-    const [questions, answers, attempts] = await Promise.all([
+    const [questions, answers, attempts, lastSyncTime] = await Promise.all([
       this.listQuestions(sheetId),
       this.listUserAnswers(sheetId),
       this.listAttempts(sheetId),
+      this.lastSyncTime(sheetId),
     ]);
     return {
       questions: questions.rows,
@@ -365,6 +369,7 @@ export class DatabaseService {
       sheetId,
       attempts: attempts.rows,
       skippedRows: questions.skipped + answers.skipped + attempts.skipped,
+      lastSyncTime,
     };
   }
 

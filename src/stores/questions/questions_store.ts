@@ -17,6 +17,7 @@ const NOTHING_STORED: LocalData = {
   sheetId: null,
   attempts: [],
   skippedRows: 0,
+  lastSyncTime: null,
 };
 
 const LOAD_FAILED =

@@ -4,7 +4,7 @@ import { freshPreferences } from '@test/preferences';
 import { makeQuestion } from '@test/questions';
 import { RecordingNavigator, settle } from '@test/screens';
 import { ScriptedConnectivity } from '@test/scripted_connectivity';
-import { freshStore, putQuestion } from '@test/store';
+import { freshStore, noteLastSync, putQuestion, putRow } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { ConnectivityService } from '@/services/connectivity';
@@ -20,13 +20,19 @@ const STORED = [
  * A device that has run the app before: two questions stored and, unless told otherwise,
  * a sheet configured; no screen on the stack yet, as when the app has just been launched.
  */
-async function launchedDevice({ configured = true } = {}) {
+async function launchedDevice({ configured = true, lastSync = null as string | null } = {}) {
   const store = await freshStore();
   const preferences = await freshPreferences();
   // Written to storage, not loaded: the launch loads the preferences.
   if (configured) await AsyncStorage.setItem(SHEET_ID_KEY, SHEET_ID);
   const database = new store.DatabaseService({ preferences });
+  await putRow(await database.database, 'sheets', {
+    sheet_id: SHEET_ID,
+    name: null,
+    last_synced_at: null,
+  });
   for (const question of STORED) await putQuestion(await database.database, SHEET_ID, question);
+  if (lastSync !== null) await noteLastSync(database, SHEET_ID, lastSync);
   const navigator = new RecordingNavigator();
   const connectivity = new ScriptedConnectivity(ConnectivityKind.none);
   const stores = createAppStores({
@@ -62,6 +68,20 @@ it('a launch that ends before any screen leaves the home screen for the frame, w
   await stores.openHome();
   expect(reads).toHaveBeenCalledTimes(2);
 });
+
+it.each([
+  ['2026-12-20T09:30:00.000', '2026-12-20T09:30:00.000'],
+  [null, null],
+])(
+  'a launch leaves the home screen the time of the last sync (%s) before it opens',
+  async (lastSync, shown) => {
+    const { stores } = await launchedDevice({ lastSync });
+
+    await stores.startup.getState().launch();
+
+    expect(stores.sync.getState().lastSyncTime).toBe(shown);
+  },
+);
 
 it.each([
   [{ route: 'Statistics' } as const, true, [{ route: 'Home' }, { route: 'Statistics' }]],
