@@ -12,13 +12,15 @@ import { useAppTheme } from '@/theme';
 import { QuestionCard } from './components/question_card';
 import { useShowsUpdateButton } from './home_hooks';
 
-/** A bar without end while local data loads or a sync runs. */
+/**
+ * A bar without end while local data loads or a sync runs. Its place stays when it goes,
+ * so the list beneath does not move each time a sync starts and ends.
+ */
 export function LoadingBar() {
   const isLoading = useAppStore('status', (state) => state.isLoading);
-  if (!isLoading) return null;
   return (
     <View style={styles.loadingBar}>
-      <IndeterminateBar accessibilityLabel="Cargando" />
+      {isLoading && <IndeterminateBar accessibilityLabel="Cargando" />}
     </View>
   );
 }
