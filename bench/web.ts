@@ -20,7 +20,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/build-web.js',
-  'scripts/preload_app_chunk.js',
+  'scripts/preload_start_files.js',
   'scripts/web_offline.js',
   'scripts/precompress.js',
   'scripts/web_files.js',

@@ -1,11 +1,39 @@
+import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
+import { exportPath } from '../test/sheet_server';
 import {
   APP_HEADING,
   APP_TITLE,
   type AppUnderTest,
   journey,
+  openSynced,
   startApp,
   storeSheetId,
 } from './harness';
+
+/**
+ * Watches the page from its first script on: the moves of what the main region holds
+ * (layout shifts whose moved nodes lie in it) and every text the page has shown.
+ */
+const START_WATCH = `
+  window.watched = { mainShifts: [], neverSyncedShown: false };
+  const noteShifts = (entries) => {
+    for (const entry of entries) {
+      const moved = entry.sources
+        .filter((source) => source.node?.parentElement?.closest('main'))
+        .map((source) => (source.node.textContent ?? '').slice(0, 40));
+      if (moved.length > 0) window.watched.mainShifts.push(moved.join(' / '));
+    }
+  };
+  const shifts = new PerformanceObserver((list) => noteShifts(list.getEntries()));
+  shifts.observe({ type: 'layout-shift', buffered: true });
+  window.watchedSoFar = () => {
+    noteShifts(shifts.takeRecords());
+    return window.watched;
+  };
+  new MutationObserver(() => {
+    if (document.body?.textContent?.includes('Nunca sincronizado')) window.watched.neverSyncedShown = true;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
 
 let app: AppUnderTest;
 
@@ -59,6 +87,22 @@ describe('start-up', () => {
       await page.reload();
       await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
       expect(await page.getByText('Configuración de Google Sheets').count()).toBe(0);
+    });
+  });
+
+  it('opens a synced sheet with its last sync, icons and list in place, which its sync moves not', async () => {
+    const sheetId = '1StartupInPlace-0123456789abcdefgh';
+    app.sheets.answer(exportPath(sheetId), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
+    const { context, page } = await app.newPage();
+    await journey(page, 'returning-in-place', async () => {
+      await openSynced(page, app.url, sheetId);
+      await context.addInitScript({ content: START_WATCH });
+      await page.reload();
+      await page.getByText('Ya está actualizado. No se detectaron cambios.').waitFor();
+      // Two frames on, the layout after the sync's last change has been done and judged.
+      const watched = await page.evaluate(`new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(window.watchedSoFar()))))`);
+      expect(watched).toEqual({ mainShifts: [], neverSyncedShown: false });
     });
   });
 });

@@ -19,9 +19,9 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-// The page names the app's chunk before the offline step precaches it; the offline step adds
+// The page names the files it preloads before the offline step precaches it; the offline step adds
 // files the compression step must see.
-for (const step of ['./preload_app_chunk.js', './web_offline.js', './precompress.js']) {
+for (const step of ['./preload_start_files.js', './web_offline.js', './precompress.js']) {
   const status = spawnSync('node', [require.resolve(step), out], { stdio: 'inherit' }).status;
   if (status !== 0) process.exit(status ?? 1);
 }

@@ -16,7 +16,7 @@ const { startWebServer } = require('../scripts/serve-web.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { precompress } = require('../scripts/precompress.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { preloadAppChunk } = require('../scripts/preload_app_chunk.js');
+const { preloadStartFiles } = require('../scripts/preload_start_files.js');
 
 const APP_PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = 'console.log("entry")';
@@ -375,15 +375,21 @@ describe('the build step that compresses', () => {
   });
 });
 
-describe('the build step that names the app chunk', () => {
+describe('the build step that names the files the first screen needs', () => {
   const APP_CHUNK = 'main-0123456789abcdef0123456789abcdef.js';
+  const ICON_FONT = 'MaterialCommunityIcons.subset.0123456789abcdef0123456789abcdef.ttf';
+  const FONTS = 'assets/assets/fonts';
 
-  function buildWith(chunks: readonly string[]): string {
+  function buildWith(chunks: readonly string[], fonts: readonly string[] = [ICON_FONT]): string {
     const build = fs.mkdtempSync(path.join(folder, 'build-'));
     const scripts = path.join(build, '_expo', 'static', 'js', 'web');
     fs.mkdirSync(scripts, { recursive: true });
     for (const name of [...chunks, 'index-0123456789abcdef0123456789abcdef.js']) {
       fs.writeFileSync(path.join(scripts, name), SCRIPT);
+    }
+    fs.mkdirSync(path.join(build, FONTS), { recursive: true });
+    for (const name of [...fonts, 'Other.0123456789abcdef0123456789abcdef.ttf']) {
+      fs.writeFileSync(path.join(build, FONTS, name), 'font');
     }
     fs.writeFileSync(
       path.join(build, 'index.html'),
@@ -392,22 +398,29 @@ describe('the build step that names the app chunk', () => {
     return build;
   }
 
-  it('has the page preload it, in its head', () => {
+  it('has the page preload the app chunk at low priority and the icon font, in its head', () => {
     const build = buildWith([APP_CHUNK]);
-    preloadAppChunk(build);
+    preloadStartFiles(build);
     expect(fs.readFileSync(path.join(build, 'index.html'), 'utf8')).toBe(
       '<html><head><title>app</title>' +
-        `<link rel="preload" as="script" href="/_expo/static/js/web/${APP_CHUNK}"/>\n` +
+        `<link rel="preload" as="script" href="/_expo/static/js/web/${APP_CHUNK}" fetchpriority="low"/>\n` +
+        `<link rel="preload" as="font" type="font/ttf" href="/${FONTS}/${ICON_FONT}" crossorigin/>\n` +
         '</head></html>',
     );
   });
 
   it.each([
-    ['none', []],
-    ['two', [APP_CHUNK, 'main-fedcba9876543210fedcba9876543210.js']],
-  ])('fails on a build with %s, leaving the page as it was', (_, chunks) => {
-    const build = buildWith(chunks);
-    expect(() => preloadAppChunk(build)).toThrow(/app chunks, not one/);
+    ['no app chunk', [], [ICON_FONT], /0 app chunks, not one/],
+    [
+      'two app chunks',
+      [APP_CHUNK, 'main-fedcba9876543210fedcba9876543210.js'],
+      [ICON_FONT],
+      /2 app chunks, not one/,
+    ],
+    ['no icon font', [APP_CHUNK], [], /0 icon fonts, not one/],
+  ])('fails on a build with %s, leaving the page as it was', (_, chunks, fonts, failure) => {
+    const build = buildWith(chunks, fonts);
+    expect(() => preloadStartFiles(build)).toThrow(failure);
     expect(fs.readFileSync(path.join(build, 'index.html'), 'utf8')).not.toContain('preload');
   });
 });

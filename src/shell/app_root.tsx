@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { iconFontLoaded } from '@/platform/icon_font';
 import { launchLink } from '@/platform/launch_link';
 import { type AppPorts, type AppStores, createAppStores } from '@/stores/app_stores';
 import { MyApp } from './app';
@@ -28,10 +29,10 @@ function elapsed(ms: number): Promise<void> {
 }
 
 /**
- * A run whose start-up (the store opened and read, the sheet ID) goes on before any frame:
- * one that ends at once begins on the screens it chose, for the link the app was opened
- * with, the home screen with its list already read; a slower one begins on the start-up
- * screen, which gives way when it ends.
+ * A run whose start-up (the store opened and read, the sheet ID, the icon font) goes on
+ * before any frame: one that ends at once begins on the screens it chose, for the link the
+ * app was opened with, the home screen with its list already read; a slower one begins on
+ * the start-up screen, which gives way when it ends.
  */
 export async function launchRun(ports: RunPorts): Promise<AppRun> {
   const run = createAppRun(ports);
@@ -39,7 +40,11 @@ export async function launchRun(ports: RunPorts): Promise<AppRun> {
   const [link] = await Promise.all([
     launchLink(),
     // A start-up that fails unforeseen still lets the frame begin, on the start-up screen.
-    Promise.race([startup.launch().catch(() => undefined), elapsed(STARTUP_SCREEN_AFTER_MS)]),
+    // The icon font loads meanwhile, so the first screen is drawn with its icons in place.
+    Promise.race([
+      Promise.all([startup.launch().catch(() => undefined), iconFontLoaded()]),
+      elapsed(STARTUP_SCREEN_AFTER_MS),
+    ]),
   ]);
   const screens = startup.takeFirstScreens(launchScreen(link));
   if (screens !== null) run.stack.beginOn(screens);
