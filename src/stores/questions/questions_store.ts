@@ -10,6 +10,7 @@ import type { AppNavigator } from '@/stores/navigation';
 import type { StatusStore } from '@/stores/status/status_store';
 import type { StoreFailureExit } from '@/stores/store_failure_exit';
 import { checkAnswer } from './check_answer';
+import { keepUnchangedEntries, keepUnchangedRows } from './kept_rows';
 
 const NOTHING_STORED: LocalData = {
   questions: [],
@@ -185,8 +186,14 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
 
   /** Lists `data`; `tells` whether the status line and the loading bar show it. */
   const show = (data: LocalData, tells: boolean) => {
-    history.getState().loaded(data.sheetId, data.questions, data.attempts);
-    store.setState({ sheetId: data.sheetId, questions: data.questions, userAnswers: data.answers });
+    const listed = store.getState();
+    const questions = keepUnchangedRows(listed.questions, data.questions, ({ id }) => id);
+    history.getState().loaded(data.sheetId, questions, data.attempts);
+    store.setState({
+      sheetId: data.sheetId,
+      questions,
+      userAnswers: keepUnchangedEntries(listed.userAnswers, data.answers),
+    });
     if (tells && !isSyncing()) {
       status.setState({
         isLoading: false,

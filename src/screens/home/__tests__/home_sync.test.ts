@@ -305,6 +305,32 @@ describe('a sync run that succeeds', () => {
     consoleLines.mockRestore();
   });
 
+  it('keeps the listed rows a sync did not change, so only what it changed is drawn again', async () => {
+    const fresh = await home();
+    server.answer(exportPath(SHEET_ID), sheet(...ROWS));
+    await start(fresh);
+    await fresh.stores.questions.getState().submitAnswer(fresh.view().questions[2], ['A']);
+    const listed = fresh.stores.questions.getState();
+
+    await fresh.sync().syncWithSheets();
+
+    expect(fresh.view().statusMessage).toBe(UP_TO_DATE);
+    expect(fresh.stores.questions.getState().questions).toBe(listed.questions);
+    expect(fresh.stores.questions.getState().userAnswers).toBe(listed.userAnswers);
+
+    server.answer(exportPath(SHEET_ID), sheet(ROWS[0], ROWS[1].replace('Stop', 'Alto'), ROWS[2]));
+    await fresh.sync().syncWithSheets();
+
+    const relisted = fresh.stores.questions.getState();
+    expect(relisted.questions.map((question) => listed.questions.includes(question))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(relisted.questions[1].optionB).toBe('Alto');
+    expect(relisted.userAnswers).toBe(listed.userAnswers);
+  });
+
   it('says it is up to date when the merge wrote nothing', async () => {
     const fresh = await home();
     server.answer(exportPath(SHEET_ID), sheet(...ROWS));
