@@ -12,6 +12,7 @@ import { type AboutStore, createAboutStore } from './about/about_store';
 import type { RandomSource } from '@/utils/random_order';
 import { type ConnectivityStore, createConnectivityStore } from './connectivity/connectivity_store';
 import { type HistoryStore, createHistoryStore } from './learning/history_store';
+import { type ReckonerSource, appReckoner, reckonerAfter } from './learning/reckoner';
 import { type LibraryStore, createLibraryStore } from './library/library_store';
 import { type MessagesStore, createMessagesStore } from './messages';
 import type { AppNavigator } from './navigation';
@@ -54,6 +55,8 @@ export interface AppPorts {
   learningHistory?: LearningHistory;
   /** Completes once what the screen holds now has been painted. */
   painted?: () => Promise<void>;
+  /** Where the review schedules are worked out; the app's own chunk unless told. */
+  reckoner?: ReckonerSource;
 }
 
 /** The app's stores, one per domain, made once at start-up and handed to the screens. */
@@ -104,7 +107,13 @@ export function createAppStores(ports: AppPorts): AppStores {
   // The sync store reloads questions, which leave the status to a run that goes on.
   const isSyncing = () => sync.getState().isSyncing;
   const verdictFeedback = ports.verdictFeedback ?? tapForVerdict;
-  const history = createHistoryStore();
+  // The schedules come once a home screen has painted its list, which does not wait for
+  // them: fetching their chunk before would compete with the start-up for the network.
+  let listPainted = () => {};
+  const firstListPainted = new Promise<void>((resolve) => (listPainted = resolve));
+  const history = createHistoryStore(
+    reckonerAfter(ports.reckoner ?? appReckoner, firstListPainted),
+  );
   const questions = createQuestionsStore({
     history,
     database,
@@ -229,6 +238,7 @@ export function createAppStores(ports: AppPorts): AppStores {
         await practice.getState().loadRandomOrder();
         // The list first: the checks and the sync after it would hold its first paint back.
         await painted();
+        listPainted();
         await sync.getState().checkConnectivityAndSync();
       } catch (failure) {
         exit.reportUnhandled(failure);

@@ -30,3 +30,8 @@ export function lazyReckoner(fetch: () => Promise<Reckoner>): ReckonerSource {
 
 /** The app's one reckoning, shared by the stores that read schedules. */
 export const appReckoner = lazyReckoner(() => import('./reckoning'));
+
+/** `source`, fetched no sooner than `ready` completes: a load asked for before waits for it. */
+export function reckonerAfter(source: ReckonerSource, ready: Promise<void>): ReckonerSource {
+  return { loaded: () => source.loaded(), load: () => ready.then(() => source.load()) };
+}

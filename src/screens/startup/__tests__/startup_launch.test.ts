@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { freshPreferences } from '@test/preferences';
 import { makeQuestion } from '@test/questions';
-import { RecordingNavigator, settle } from '@test/screens';
+import { RecordingNavigator, settle, untilState } from '@test/screens';
 import { ScriptedConnectivity } from '@test/scripted_connectivity';
 import { freshStore, noteLastSync, putQuestion, putRow } from '@test/store';
 import { SHEET_ID_KEY } from '@/models/preference_keys';
 import { ConnectivityKind } from '@/platform/connectivity';
 import { ConnectivityService } from '@/services/connectivity';
 import { createAppStores } from '@/stores/app_stores';
+import { lazyReckoner } from '@/stores/learning/reckoner';
 
 const SHEET_ID = '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV';
 const STORED = [
@@ -150,7 +151,7 @@ it('a launch that failed before any screen is told by the start-up screen that o
   expect(navigator.calls).toEqual([]);
 });
 
-it('a home screen checks connectivity only once its list has been painted', async () => {
+it('a home screen checks connectivity and asks for the review schedules only once its list has been painted', async () => {
   const store = await freshStore();
   const preferences = await freshPreferences();
   await (await preferences()).setString(SHEET_ID_KEY, SHEET_ID);
@@ -159,21 +160,30 @@ it('a home screen checks connectivity only once its list has been painted', asyn
   const connectivity = new ScriptedConnectivity(ConnectivityKind.none);
   let paint: () => void = () => undefined;
   const painted = new Promise<void>((resolve) => (paint = resolve));
+  const reckoner = lazyReckoner(() => import('@/stores/learning/reckoning'));
   const stores = createAppStores({
     navigator: new RecordingNavigator('Home'),
     preferences,
     database,
     connectivity: new ConnectivityService(connectivity),
     painted: () => painted,
+    reckoner,
   });
   const checks = jest.spyOn(stores.connectivity.getState(), 'check');
+  const fetches = jest.spyOn(reckoner, 'load');
 
   const opened = stores.openHome();
   for (let i = 0; i < 5; i++) await settle();
 
   expect(stores.questions.getState().questions).toHaveLength(2);
   expect(checks).not.toHaveBeenCalled();
+  expect(fetches).not.toHaveBeenCalled();
   paint();
   await opened;
   expect(checks).toHaveBeenCalledTimes(1);
+  expect(fetches).toHaveBeenCalledTimes(1);
+  await untilState(
+    stores.attemptHistory,
+    () => stores.attemptHistory.getState().schedules.size === 2,
+  );
 });
