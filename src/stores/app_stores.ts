@@ -123,6 +123,8 @@ export function createAppStores(ports: AppPorts): AppStores {
     navigator,
     exit,
     isSyncing,
+    // Read with the lists, so that a home screen's first paint tells it, not "never".
+    showLastSyncTime: (lastSyncTime) => sync.setState({ lastSyncTime }),
     verdictFeedback,
   });
   const sync = createSyncStore({
@@ -193,11 +195,7 @@ export function createAppStores(ports: AppPorts): AppStores {
     database,
     preferences,
     navigator,
-    // The home screen's first paint tells when the sheet last synced, not "never".
-    readForHome: (data) => {
-      questions.getState().showStartupRead(data);
-      sync.setState({ lastSyncTime: data.lastSyncTime });
-    },
+    readForHome: (data) => questions.getState().showStartupRead(data),
     onFirstScreen: () => updates.getState().watch(),
   });
 
@@ -234,7 +232,6 @@ export function createAppStores(ports: AppPorts): AppStores {
       try {
         await questions.getState().loadForHome();
         await library.getState().load();
-        await sync.getState().loadLastSyncTime();
         await practice.getState().loadRandomOrder();
         // The list first: the checks and the sync after it would hold its first paint back.
         await painted();

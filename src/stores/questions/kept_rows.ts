@@ -25,12 +25,7 @@ export function keepUnchangedEntries<T>(
   before: ReadonlyMap<string, T>,
   after: ReadonlyMap<string, T>,
 ): ReadonlyMap<string, T> {
-  const kept = new Map<string, T>();
-  for (const [key, value] of after) {
-    const old = before.get(key);
-    kept.set(key, old !== undefined && equal(old, value) ? old : value);
-  }
-  return kept.size === before.size && [...kept].every(([key, value]) => before.get(key) === value)
-    ? before
-    : kept;
+  const earlier = [...before];
+  const kept = keepUnchangedRows(earlier, [...after], ([key]) => key);
+  return kept === earlier ? before : new Map(kept);
 }

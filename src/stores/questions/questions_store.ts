@@ -101,6 +101,8 @@ export interface QuestionsPorts {
   history: HistoryStore;
   /** Whether a sync run holds the status line and the loading bar. */
   isSyncing(): boolean;
+  /** The listed sheet's last sync, as read with its lists. */
+  showLastSyncTime(lastSyncTime: string | null): void;
   /** Felt with the verdict's message: a light tap on a phone. */
   verdictFeedback(): void;
 }
@@ -194,6 +196,7 @@ export function createQuestionsStore(ports: QuestionsPorts): QuestionsStore {
       questions,
       userAnswers: keepUnchangedEntries(listed.userAnswers, data.answers),
     });
+    ports.showLastSyncTime(data.lastSyncTime);
     if (tells && !isSyncing()) {
       status.setState({
         isLoading: false,

@@ -46,7 +46,6 @@ export interface SyncState {
   checkConnectivityAndSync(): Promise<void>;
   /** The device came back online: a run, unless one goes on or no home screen is open. */
   syncOnReconnect(): void;
-  loadLastSyncTime(): Promise<void>;
   saveLastSyncTime(): Promise<void>;
   closeErrorDialog(): void;
   /** Another sheet is open: what the runs of the one before said goes. */
@@ -199,11 +198,6 @@ export function createSyncStore(ports: SyncPorts): SyncStore {
 
       syncOnReconnect: () => {
         if (run === null && navigator.isOpen('Home')) void get().syncWithSheets();
-      },
-
-      loadLastSyncTime: async () => {
-        const sheetId = await database.openSheetId();
-        set({ lastSyncTime: sheetId === null ? null : await database.lastSyncTime(sheetId) });
       },
 
       saveLastSyncTime: async () => {

@@ -129,7 +129,7 @@ describe('loadLocalData', () => {
 describe('last sync time', () => {
   it('is absent when never stored', async () => {
     const { stores } = await freshHome();
-    await stores.sync.getState().loadLastSyncTime();
+    await stores.questions.getState().loadLocalData();
     expect(stores.sync.getState().lastSyncTime).toBeNull();
   });
 
@@ -147,7 +147,7 @@ describe('last sync time', () => {
     // The open sheet's time is the one its merge noted, read back when a home screen opens.
     await home.databaseService.syncQuestions([makeQuestion()], SHEET_ID);
     sync.setState({ lastSyncTime: null });
-    await sync.getState().loadLastSyncTime();
+    await home.stores.questions.getState().loadLocalData();
     expect(sync.getState().lastSyncTime).toBe('2026-12-20T09:05:03.000');
   });
 });

@@ -21,7 +21,7 @@ it('ages while the line is shown, and stops being redrawn once it goes', async (
   await home.preferences.setString(SHEET_ID_KEY, HOME_SHEET_ID);
   await home.databaseService.addSheet(HOME_SHEET_ID);
   await noteLastSync(home.databaseService, HOME_SHEET_ID, timestampNow());
-  await home.stores.sync.getState().loadLastSyncTime();
+  await home.stores.questions.getState().loadLocalData();
   jest.useFakeTimers({ now: Date.now() });
   let redraws = 0;
   const shown = render(

@@ -160,20 +160,25 @@ it('a home screen checks connectivity and asks for the review schedules only onc
   const connectivity = new ScriptedConnectivity(ConnectivityKind.none);
   let paint: () => void = () => undefined;
   const painted = new Promise<void>((resolve) => (paint = resolve));
+  let paintAsked: () => void = () => undefined;
+  const waitsForPaint = new Promise<void>((resolve) => (paintAsked = resolve));
   const reckoner = lazyReckoner(() => import('@/stores/learning/reckoning'));
   const stores = createAppStores({
     navigator: new RecordingNavigator('Home'),
     preferences,
     database,
     connectivity: new ConnectivityService(connectivity),
-    painted: () => painted,
+    painted: () => {
+      paintAsked();
+      return painted;
+    },
     reckoner,
   });
   const checks = jest.spyOn(stores.connectivity.getState(), 'check');
   const fetches = jest.spyOn(reckoner, 'load');
 
   const opened = stores.openHome();
-  for (let i = 0; i < 5; i++) await settle();
+  await waitsForPaint;
 
   expect(stores.questions.getState().questions).toHaveLength(2);
   expect(checks).not.toHaveBeenCalled();
