@@ -404,6 +404,20 @@ export async function holdStorePool(
   };
 }
 
+/**
+ * Leaves the store pool of a profile the app has not opened as a worker ended part way
+ * through making it leaves it: one file of the pool's six, not yet given its header.
+ */
+export async function leaveShortPool(page: Page, url: string): Promise<void> {
+  await besideTheApp(page, url);
+  await inPool(
+    page,
+    `const storage = await navigator.storage.getDirectory();
+const pool = await storage.getDirectoryHandle('expo-sqlite', { create: true });
+await pool.getFileHandle('made-part-way', { create: true });`,
+  );
+}
+
 /** The names of the databases in the profile's private file storage. */
 export async function storedDatabaseNames(page: Page, url: string): Promise<string[]> {
   await besideTheApp(page, url);

@@ -6,6 +6,7 @@ import {
   focused,
   holdStorePool,
   journey,
+  leaveShortPool,
   openOnDamagedStore,
   startApp,
   storedDatabaseNames,
@@ -72,6 +73,35 @@ describe('start-up failures', () => {
         names.filter((name: string) => name.startsWith('/questions.db.damaged-')),
       ).toHaveLength(1);
     });
+  });
+
+  it('a reload waits for the worker of the page before to let go of the store, however late', async () => {
+    const { context, page } = await app.newPage();
+    await storeSheetId(page, app.url, SHEET_ID);
+    await page.reload();
+    await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
+    const holder = await holdStorePool(context, app.url);
+    await journey(page, 'reload-late-release', async () => {
+      await page.reload({ waitUntil: 'commit' });
+      // The holder takes the files as the page before goes, as its ending worker holds them.
+      await holder.taken;
+      await page.getByRole('progressbar', { name: 'Cargando' }).waitFor();
+      await new Promise((resolve) => setTimeout(resolve, LATE_RELEASE_MS));
+      expect(await page.getByText(IN_USE_TITLE).count()).toBe(0);
+      expect(await page.getByText(STORE_FAILURE_TITLE).count()).toBe(0);
+      await holder.release();
+
+      await page.getByText('Nunca sincronizado', { exact: false }).waitFor();
+    });
+  });
+
+  it('opens a store whose pool a worker ended part way through making', async () => {
+    const { page } = await app.newPage();
+    await leaveShortPool(page, app.url);
+    await storeSheetId(page, app.url, SHEET_ID);
+    await page.reload();
+    await page.getByText('Nunca sincronizado', { exact: false }).waitFor();
+    expect(await page.getByText(STORE_FAILURE_TITLE).count()).toBe(0);
   });
 
   it('asks to confirm the reset in an alert dialog that holds focus, closes on Escape and gives focus back', async () => {

@@ -23,6 +23,8 @@ export { databasesDirectory } from './expo_sqlite_connection';
 export const ownJournal: SqliteDriver['ownJournal'] = true;
 
 const POOL_DIRECTORY = 'expo-sqlite';
+// The files expo-sqlite makes a new pool with.
+const POOL_CAPACITY = 6;
 const PENDING_MOVE_KEY = 'tolvex_pending_database_move';
 const HEADER_PATH_SIZE = 512;
 const HEADER_CORPUS_SIZE = HEADER_PATH_SIZE + 4; // the path, then the open flags
@@ -32,6 +34,10 @@ const HEADER_DIGEST_OFFSET = HEADER_CORPUS_SIZE;
 // by another tab of the app.
 const RELEASE_DEADLINE_MS = 20000;
 const RELEASE_POLL_MS = 50;
+// Each page of the app holds this lock for its life: a page that waits for it longer than this
+// has another tab of the app beside it.
+const PAGE_LOCK = 'tolvex-store-page';
+const OTHER_PAGE_WAIT_MS = 1000;
 
 // The pool's digest of a header (cyrb53), which it checks before it trusts the path.
 function headerDigest(corpus: Uint8Array): Uint32Array<ArrayBuffer> {
@@ -70,19 +76,28 @@ async function renameInHeader(file: FileSystemFileHandle, newPath: string, corpu
   await writable.close();
 }
 
-function poolFiles(pool: FileSystemDirectoryHandle): AsyncIterable<FileSystemHandle> {
-  return (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+/** The files of the pool. */
+async function poolFiles(): Promise<FileSystemFileHandle[]> {
+  const pool = await poolDirectory();
+  const files: FileSystemFileHandle[] = [];
+  for await (const entry of (
+    pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+  ).values()) {
+    if (entry.kind === 'file') files.push(entry as FileSystemFileHandle);
+  }
+  return files;
+}
+
+async function poolDirectory(): Promise<FileSystemDirectoryHandle> {
+  const storage = await navigator.storage.getDirectory();
+  return storage.getDirectoryHandle(POOL_DIRECTORY, { create: true });
 }
 
 async function renameInPool(path: string, newPath: string): Promise<void> {
-  const storage = await navigator.storage.getDirectory();
-  const pool = await storage.getDirectoryHandle(POOL_DIRECTORY, { create: true });
   const renames = new Map(
     COMPANION_SUFFIXES.map((suffix) => [poolPath(path + suffix), poolPath(newPath + suffix)]),
   );
-  for await (const entry of poolFiles(pool)) {
-    if (entry.kind !== 'file') continue;
-    const file = entry as FileSystemFileHandle;
+  for (const file of await poolFiles()) {
     const corpus = new Uint8Array(
       await (await file.getFile()).slice(0, HEADER_CORPUS_SIZE).arrayBuffer(),
     );
@@ -110,14 +125,9 @@ async function isHeld(file: FileSystemFileHandle): Promise<boolean> {
 }
 
 async function heldPoolFile(): Promise<FileSystemFileHandle | undefined> {
-  const storage = await navigator.storage.getDirectory();
-  const pool = await storage.getDirectoryHandle(POOL_DIRECTORY, { create: true });
-  for await (const entry of poolFiles(pool)) {
-    if (entry.kind === 'file' && (await isHeld(entry as FileSystemFileHandle))) {
-      return entry as FileSystemFileHandle;
-    }
-  }
-  return undefined;
+  const files = await poolFiles();
+  const held = await Promise.all(files.map(isHeld));
+  return files.find((_, index) => held[index]);
 }
 
 /**
@@ -139,21 +149,87 @@ async function poolReleased(): Promise<void> {
   }
 }
 
-async function completePendingMove(): Promise<void> {
+/** The move the page before noted, if any. */
+function pendingMove(): [string, string] | null {
   let pending: string | null;
   try {
     pending = localStorage.getItem(PENDING_MOVE_KEY);
   } catch {
-    return; // storage the page cannot read holds no move to complete
+    return null; // storage the page cannot read holds no move to complete
   }
-  if (pending === null) return;
-  const [path, newPath] = JSON.parse(pending) as [string, string];
-  await poolReleased();
-  await renameInPool(path, newPath);
+  return pending === null ? null : (JSON.parse(pending) as [string, string]);
+}
+
+let pageLock: Promise<boolean> | undefined;
+
+/**
+ * Takes the app's lock, held for the life of the page, once; resolves false when another
+ * page of the app kept it past the wait. The page before a reload lets go of it as the
+ * browser ends that page.
+ */
+function holdPageLock(): Promise<boolean> {
+  pageLock ??= new Promise((resolve) => {
+    if (typeof navigator.locks === 'undefined') {
+      resolve(false);
+      return;
+    }
+    navigator.locks
+      .request(PAGE_LOCK, { signal: AbortSignal.timeout(OTHER_PAGE_WAIT_MS) }, () => {
+        resolve(true);
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve(false));
+  });
+  return pageLock;
+}
+
+/** Whether this page took the place of a page of the app in its tab: a reload, say. */
+function followsPageOfTheApp(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type !== 'navigate' || document.referrer.startsWith(location.origin);
+}
+
+/**
+ * Whether the pool is held by the worker of the page this one took the place of, which the
+ * browser ends a moment after that page: a file is held, and no other page of the app is
+ * open. Opened beside that worker, this page's worker would find the files in use or as the
+ * ending one half wrote them.
+ */
+async function heldByPageBefore(): Promise<boolean> {
+  return followsPageOfTheApp() && (await heldPoolFile()) !== undefined && (await holdPageLock());
+}
+
+/**
+ * Gives a pool the files it lost as it was made. The worker makes a new pool's files one by
+ * one; a worker ended part way (its page reloaded as the app first opened) leaves fewer,
+ * which the next worker takes for the whole pool: too few to hold a database and its
+ * journal, and no write succeeds again. A file added empty is one the worker makes its own.
+ */
+async function completePool(): Promise<void> {
+  const files = await poolFiles();
+  if (files.length === 0) return; // the worker makes the whole pool
+  const pool = await poolDirectory();
+  for (let count = files.length; count < POOL_CAPACITY; count++) {
+    await pool.getFileHandle(`tolvex-${crypto.randomUUID()}`, { create: true });
+  }
+}
+
+/**
+ * Readies the pool for this page's worker: waits for the worker of the page before to let
+ * go of it, gives back files the pool lost as it was made, then makes a move that page
+ * noted. Beside another page of the app, whose worker holds the files for as long as it is
+ * open, the open fails at once, as the store in use.
+ */
+async function takeOverPool(): Promise<void> {
+  const move = pendingMove();
+  if (move || (await heldByPageBefore())) await poolReleased();
+  await completePool();
+  if (!move) return;
+  await renameInPool(...move);
   localStorage.removeItem(PENDING_MOVE_KEY);
 }
 
-let moveChecked: Promise<void> | undefined;
+let poolReady: Promise<void> | undefined;
 
 // Once an open has failed to take the storage files (another tab held them), the worker
 // stays broken ("Invalid VFS state") for the life of the page.
@@ -167,11 +243,12 @@ function reloadPage(): Promise<never> {
 
 export const openConnection = (async (path) => {
   if (workerBroken) return reloadPage();
-  moveChecked ??= completePendingMove().catch((failure: unknown) => {
-    moveChecked = undefined;
+  void holdPageLock();
+  poolReady ??= takeOverPool().catch((failure: unknown) => {
+    poolReady = undefined;
     throw failure;
   });
-  await moveChecked;
+  await poolReady;
   try {
     return await openExpoConnection(path);
   } catch (failure) {
