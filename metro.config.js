@@ -67,6 +67,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     webIconSubset(context, moduleName, platform) ?? moduleName,
     platform,
   );
+// The app's own loader of chunks and workers (it takes up the store's worker the web page
+// started).
+config.transformer.asyncRequireModulePath = path.join(__dirname, 'src/platform/module_loader.js');
 config.cacheVersion = [config.cacheVersion, inlinedSettingsKey(process.env)].join('$');
 
 module.exports = config;

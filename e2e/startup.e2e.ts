@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+
 import { THREE_QUESTIONS, sheetCsv } from '../test/sheet_csv';
 import { exportPath } from '../test/sheet_server';
 import {
@@ -34,6 +37,13 @@ const START_WATCH = `
     if (document.body?.textContent?.includes('Nunca sincronizado')) window.watched.neverSyncedShown = true;
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
+
+/** The file name of the store's worker script in the build under test. */
+function storeWorkerScript(): string {
+  const scripts = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+  const [name] = fs.readdirSync(scripts).filter((file) => /^worker-[0-9a-f]{32}\.js$/.test(file));
+  return name;
+}
 
 let app: AppUnderTest;
 
@@ -88,6 +98,17 @@ describe('start-up', () => {
       await page.getByRole('heading', APP_HEADING).filter({ visible: true }).first().waitFor();
       expect(await page.getByText('Configuración de Google Sheets').count()).toBe(0);
     });
+  });
+
+  it("starts the store's worker once, from its own script rather than a copy made by the page", async () => {
+    const { page } = await app.newPage();
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await storeSheetId(page, app.url, '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
+    workers.length = 0;
+    await page.reload();
+    await page.getByText('Nunca sincronizado', { exact: false }).waitFor();
+    expect(workers).toEqual([`${app.url}/_expo/static/js/web/${storeWorkerScript()}`]);
   });
 
   it('opens a synced sheet with its last sync, icons and list in place, which its sync moves not', async () => {

@@ -7,6 +7,13 @@
 //   the first paint, which nothing in the page can show before the entry has run.
 // - the icon font, which the first screen draws with: without the hint it is only asked
 //   for once the icons are drawn, and the text beside them moves when it arrives.
+// And it starts the store's worker while the page is parsed, before any script has run, with
+// the two messages expo-sqlite starts its worker with (its settings, then loading SQLite's
+// WebAssembly): the worker's script and SQLite's load run beside the entry's scripts, and
+// the worker is ready by the time the store asks for its first query. The app's loader of
+// workers takes it up (src/platform/module_loader.js), with what it said meanwhile. Started
+// by the entry itself, a worker starts only once the main thread is free, after the app's
+// own chunk has run, and is asked to load SQLite later still.
 //
 //   node scripts/preload_start_files.js <dist>
 const fs = require('fs');
@@ -17,6 +24,9 @@ const { SCRIPTS_FOLDER } = require('./web_files');
 const APP_CHUNK = /^main-[0-9a-f]{32}\.js$/;
 const FONTS_FOLDER = 'assets/assets/fonts';
 const ICON_FONT = /^MaterialCommunityIcons\.subset\.[0-9a-f]{32}\.ttf$/;
+const STORE_WORKER = /^worker-[0-9a-f]{32}\.js$/;
+// The name the app's loader of workers looks the started worker up by.
+const STARTED_WORKER = 'tolvexStartedWorker';
 
 /** The one file of `folder` in `dist` whose name matches `pattern`; fails on none or several. */
 function onlyFile(dist, folder, pattern, what) {
@@ -28,9 +38,25 @@ function onlyFile(dist, folder, pattern, what) {
   return `/${folder}/${names[0]}`;
 }
 
+/** The page's script that starts the worker whose script is at `path`. */
+function startWorker(path) {
+  return [
+    "if (typeof Worker === 'function') {",
+    `const worker = new Worker('${path}');`,
+    'const messages = [];',
+    'const keep = (event) => messages.push(event.data);',
+    "worker.addEventListener('message', keep);",
+    "worker.postMessage({ type: 'configure', data: {} });",
+    "worker.postMessage({ type: 'init' });",
+    `self.${STARTED_WORKER} = { url: new URL('${path}', location.href).href, worker, messages, keep };`,
+    '}',
+  ].join(' ');
+}
+
 function preloadStartFiles(dist) {
   const chunk = onlyFile(dist, SCRIPTS_FOLDER, APP_CHUNK, 'app chunks');
   const font = onlyFile(dist, FONTS_FOLDER, ICON_FONT, 'icon fonts');
+  const worker = onlyFile(dist, SCRIPTS_FOLDER, STORE_WORKER, 'store workers');
   const file = path.join(dist, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
@@ -38,6 +64,7 @@ function preloadStartFiles(dist) {
     `<link rel="preload" as="script" href="${chunk}" fetchpriority="low"/>`,
     // Fonts are fetched in CORS mode; a hint in another mode would not be used for them.
     `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin/>`,
+    `<script>${startWorker(worker)}</script>`,
   ];
   fs.writeFileSync(file, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }

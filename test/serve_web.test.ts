@@ -379,12 +379,17 @@ describe('the build step that names the files the first screen needs', () => {
   const APP_CHUNK = 'main-0123456789abcdef0123456789abcdef.js';
   const ICON_FONT = 'MaterialCommunityIcons.subset.0123456789abcdef0123456789abcdef.ttf';
   const FONTS = 'assets/assets/fonts';
+  const STORE_WORKER = 'worker-0123456789abcdef0123456789abcdef.js';
 
-  function buildWith(chunks: readonly string[], fonts: readonly string[] = [ICON_FONT]): string {
+  function buildWith(
+    chunks: readonly string[],
+    fonts: readonly string[] = [ICON_FONT],
+    workers: readonly string[] = [STORE_WORKER],
+  ): string {
     const build = fs.mkdtempSync(path.join(folder, 'build-'));
     const scripts = path.join(build, '_expo', 'static', 'js', 'web');
     fs.mkdirSync(scripts, { recursive: true });
-    for (const name of [...chunks, 'index-0123456789abcdef0123456789abcdef.js']) {
+    for (const name of [...chunks, ...workers, 'index-0123456789abcdef0123456789abcdef.js']) {
       fs.writeFileSync(path.join(scripts, name), SCRIPT);
     }
     fs.mkdirSync(path.join(build, FONTS), { recursive: true });
@@ -398,31 +403,39 @@ describe('the build step that names the files the first screen needs', () => {
     return build;
   }
 
-  it('has the page preload the app chunk at low priority and the icon font, in its head', () => {
+  it('has the page preload the app chunk at low priority and the icon font, and start the store worker, in its head', () => {
     const build = buildWith([APP_CHUNK]);
     preloadStartFiles(build);
-    expect(fs.readFileSync(path.join(build, 'index.html'), 'utf8')).toBe(
+    const page = fs.readFileSync(path.join(build, 'index.html'), 'utf8');
+    const [head, startScript] = page.split(/<script>|<\/script>/);
+    expect(head).toBe(
       '<html><head><title>app</title>' +
         `<link rel="preload" as="script" href="/_expo/static/js/web/${APP_CHUNK}" fetchpriority="low"/>\n` +
-        `<link rel="preload" as="font" type="font/ttf" href="/${FONTS}/${ICON_FONT}" crossorigin/>\n` +
-        '</head></html>',
+        `<link rel="preload" as="font" type="font/ttf" href="/${FONTS}/${ICON_FONT}" crossorigin/>\n`,
     );
+    expect(page.endsWith('</script>\n</head></html>')).toBe(true);
+    expect(startScript).toContain(`new Worker('/_expo/static/js/web/${STORE_WORKER}')`);
   });
 
   it.each([
-    ['no app chunk', [], [ICON_FONT], /0 app chunks, not one/],
+    ['no app chunk', [], [ICON_FONT], [STORE_WORKER], /0 app chunks, not one/],
     [
       'two app chunks',
       [APP_CHUNK, 'main-fedcba9876543210fedcba9876543210.js'],
       [ICON_FONT],
+      [STORE_WORKER],
       /2 app chunks, not one/,
     ],
-    ['no icon font', [APP_CHUNK], [], /0 icon fonts, not one/],
-  ])('fails on a build with %s, leaving the page as it was', (_, chunks, fonts, failure) => {
-    const build = buildWith(chunks, fonts);
-    expect(() => preloadStartFiles(build)).toThrow(failure);
-    expect(fs.readFileSync(path.join(build, 'index.html'), 'utf8')).not.toContain('preload');
-  });
+    ['no icon font', [APP_CHUNK], [], [STORE_WORKER], /0 icon fonts, not one/],
+    ['no store worker', [APP_CHUNK], [ICON_FONT], [], /0 store workers, not one/],
+  ])(
+    'fails on a build with %s, leaving the page as it was',
+    (_, chunks, fonts, workers, failure) => {
+      const build = buildWith(chunks, fonts, workers);
+      expect(() => preloadStartFiles(build)).toThrow(failure);
+      expect(fs.readFileSync(path.join(build, 'index.html'), 'utf8')).not.toContain('preload');
+    },
+  );
 });
 
 /** The file descriptors this process holds open: files, sockets and pipes alike. */
