@@ -7,10 +7,12 @@ import {
   APP_HEADING,
   APP_TITLE,
   type AppUnderTest,
+  FIRST_SYNC_OF_THREE,
   journey,
   openSynced,
   startApp,
   storeSheetId,
+  waitForServiceWorker,
 } from './harness';
 
 /**
@@ -100,14 +102,19 @@ describe('start-up', () => {
     });
   });
 
-  it("starts the store's worker once, from its own script rather than a copy made by the page", async () => {
+  it("starts the store's worker once, on a return from its own script, which the page starts", async () => {
+    const sheetId = '1StartupOwnWorker-0123456789abcdefgh';
+    app.sheets.answer(exportPath(sheetId), { status: 200, body: sheetCsv(THREE_QUESTIONS) });
     const { page } = await app.newPage();
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
-    await storeSheetId(page, app.url, '1Qm8vTnR2wLpKc7YhXsD3eFgB9uZaJ0oNiWkE5rMtHxV');
+    await storeSheetId(page, app.url, sheetId);
+    await waitForServiceWorker(page);
+    expect(workers).toHaveLength(1);
     workers.length = 0;
-    await page.reload();
-    await page.getByText('Nunca sincronizado', { exact: false }).waitFor();
+    // The configuration screen has put its own path in the address by now; a learner returns to the app's.
+    await page.goto(app.url);
+    await page.getByText(FIRST_SYNC_OF_THREE).waitFor();
     expect(workers).toEqual([`${app.url}/_expo/static/js/web/${storeWorkerScript()}`]);
   });
 

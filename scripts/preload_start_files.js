@@ -7,13 +7,16 @@
 //   the first paint, which nothing in the page can show before the entry has run.
 // - the icon font, which the first screen draws with: without the hint it is only asked
 //   for once the icons are drawn, and the text beside them moves when it arrives.
-// And it starts the store's worker while the page is parsed, before any script has run, with
-// the two messages expo-sqlite starts its worker with (its settings, then loading SQLite's
-// WebAssembly): the worker's script and SQLite's load run beside the entry's scripts, and
-// the worker is ready by the time the store asks for its first query. The app's loader of
-// workers takes it up (src/platform/module_loader.js), with what it said meanwhile. Started
-// by the entry itself, a worker starts only once the main thread is free, after the app's
-// own chunk has run, and is asked to load SQLite later still.
+// And on a page the service worker serves, whose files come from its cache, it starts the
+// store's worker while the page is parsed, before any script has run, with the two messages
+// expo-sqlite starts its worker with (its settings, then loading SQLite's WebAssembly): the
+// worker's script and SQLite's load run beside the entry's scripts, and the worker is ready
+// by the time the store asks for its first query. The app's loader of workers takes it up
+// (src/platform/module_loader.js), with what it said meanwhile. Started by the entry itself,
+// a worker starts only once the main thread is free, after the app's own chunk has run, and
+// is asked to load SQLite later still. A first visit fetches the files from the network, where
+// the worker's script and the WebAssembly would slow the entry's scripts: there the entry
+// starts the worker, once they have come.
 //
 //   node scripts/preload_start_files.js <dist>
 const fs = require('fs');
@@ -41,7 +44,7 @@ function onlyFile(dist, folder, pattern, what) {
 /** The page's script that starts the worker whose script is at `path`. */
 function startWorker(path) {
   return [
-    "if (typeof Worker === 'function') {",
+    "if (typeof Worker === 'function' && navigator.serviceWorker?.controller) {",
     `const worker = new Worker('${path}');`,
     'const messages = [];',
     'const keep = (event) => messages.push(event.data);',

@@ -403,7 +403,7 @@ describe('the build step that names the files the first screen needs', () => {
     return build;
   }
 
-  it('has the page preload the app chunk at low priority and the icon font, and start the store worker, in its head', () => {
+  it('has the page preload the app chunk at low priority and the icon font, and start the store worker when served by the service worker, in its head', () => {
     const build = buildWith([APP_CHUNK]);
     preloadStartFiles(build);
     const page = fs.readFileSync(path.join(build, 'index.html'), 'utf8');
@@ -414,6 +414,9 @@ describe('the build step that names the files the first screen needs', () => {
         `<link rel="preload" as="font" type="font/ttf" href="/${FONTS}/${ICON_FONT}" crossorigin/>\n`,
     );
     expect(page.endsWith('</script>\n</head></html>')).toBe(true);
+    expect(startScript).toMatch(
+      /^if \(typeof Worker === 'function' && navigator\.serviceWorker\?\.controller\) \{/,
+    );
     expect(startScript).toContain(`new Worker('/_expo/static/js/web/${STORE_WORKER}')`);
   });
 
