@@ -164,27 +164,48 @@ function audit(port, url, { keepStorage, shows }) {
   });
 }
 
-/** Lighthouse on `url` in a fresh profile: a first visit, which must show `shows`. */
-async function firstVisitAudit(url, shows) {
-  const browser = await launchBrowser();
-  try {
-    return await audit(browser.port, url, { keepStorage: false, shows });
-  } finally {
-    await browser.close();
+// Lighthouse now and then fails to record the trace of a load and says to run it again: such
+// a run measured nothing, so it is made again from the start, a few times at most.
+const UNRECORDED_TRACE = /\((?:NO_NAVSTART|NO_TRACING_STARTED)\)/;
+const RECORDING_TRIES = 3;
+
+/** The result of `run`, made again while its trace went unrecorded. */
+async function recorded(run, tries = RECORDING_TRIES) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (failure) {
+      const unrecorded = failure instanceof Error && UNRECORDED_TRACE.test(failure.message);
+      if (!unrecorded || attempt >= tries) throw failure;
+    }
   }
+}
+
+/** Lighthouse on `url` in a fresh profile: a first visit, which must show `shows`. */
+function firstVisitAudit(url, shows) {
+  return recorded(async () => {
+    const browser = await launchBrowser();
+    try {
+      return await audit(browser.port, url, { keepStorage: false, shows });
+    } finally {
+      await browser.close();
+    }
+  });
 }
 
 /**
  * Lighthouse on `url` in the profile of `browser`, where the app has run before: its store
  * and preferences kept, its build fetched anew. The run must show `shows`.
  */
-async function returningVisitAudit(browser, url, shows) {
-  await dropBuildFromProfile(browser.context, url);
-  await storeReleased(browser.context, url);
-  return audit(browser.port, url, { keepStorage: true, shows });
+function returningVisitAudit(browser, url, shows) {
+  return recorded(async () => {
+    await dropBuildFromProfile(browser.context, url);
+    await storeReleased(browser.context, url);
+    return audit(browser.port, url, { keepStorage: true, shows });
+  });
 }
 
-module.exports = { firstVisitAudit, launchBrowser, median, returningVisitAudit };
+module.exports = { firstVisitAudit, launchBrowser, median, recorded, returningVisitAudit };
 
 if (require.main === module) {
   auditHere(JSON.parse(process.argv[2])).then(
