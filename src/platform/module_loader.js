@@ -6,9 +6,9 @@
 // has run.
 const expoLoader = require('expo/internal/async-require-module');
 
-// The page's started worker: the URL of its script, the worker, what it has said so far
-// and the listener keeping that.
-const STARTED_WORKER = 'tolvexStartedWorker';
+// Under this name, the page's started worker: the URL of its script, the worker, what it has
+// said so far and the listener keeping that.
+const { STARTED_WORKER } = require('./started_worker');
 
 function takeStartedWorker(url) {
   const started = globalThis[STARTED_WORKER];
