@@ -15,6 +15,9 @@ import {
   waitForServiceWorker,
 } from './harness';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { SCRIPTS_FOLDER, STORE_WORKER } = require('../scripts/web_files.js');
+
 /**
  * Watches the page from its first script on: the moves of what the main region holds
  * (layout shifts whose moved nodes lie in it) and every text the page has shown.
@@ -40,11 +43,11 @@ const START_WATCH = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
-/** The file name of the store's worker script in the build under test. */
+/** The path of the store's worker script in the build under test. */
 function storeWorkerScript(): string {
-  const scripts = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
-  const [name] = fs.readdirSync(scripts).filter((file) => /^worker-[0-9a-f]{32}\.js$/.test(file));
-  return name;
+  const scripts = path.join(__dirname, '..', 'dist', SCRIPTS_FOLDER);
+  const [name] = fs.readdirSync(scripts).filter((file) => STORE_WORKER.test(file));
+  return `/${SCRIPTS_FOLDER}/${name}`;
 }
 
 let app: AppUnderTest;
@@ -115,7 +118,7 @@ describe('start-up', () => {
     // The configuration screen has put its own path in the address by now; a learner returns to the app's.
     await page.goto(app.url);
     await page.getByText(FIRST_SYNC_OF_THREE).waitFor();
-    expect(workers).toEqual([`${app.url}/_expo/static/js/web/${storeWorkerScript()}`]);
+    expect(workers).toEqual([`${app.url}${storeWorkerScript()}`]);
   });
 
   it('opens a synced sheet with its last sync, icons and list in place, which its sync moves not', async () => {

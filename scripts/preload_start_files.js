@@ -23,12 +23,11 @@ const fs = require('fs');
 const path = require('path');
 
 const { STARTED_WORKER } = require('../src/platform/started_worker');
-const { SCRIPTS_FOLDER } = require('./web_files');
+const { SCRIPTS_FOLDER, STORE_WORKER } = require('./web_files');
 
 const APP_CHUNK = /^main-[0-9a-f]{32}\.js$/;
 const FONTS_FOLDER = 'assets/assets/fonts';
 const ICON_FONT = /^MaterialCommunityIcons\.subset\.[0-9a-f]{32}\.ttf$/;
-const STORE_WORKER = /^worker-[0-9a-f]{32}\.js$/;
 
 /** The one file of `folder` in `dist` whose name matches `pattern`; fails on none or several. */
 function onlyFile(dist, folder, pattern, what) {

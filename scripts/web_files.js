@@ -20,4 +20,14 @@ const COMPRESSED_COPY = /\.(br|gz)$/;
 /** The folder of the build that holds its scripts: the entry, its chunks and the workers. */
 const SCRIPTS_FOLDER = '_expo/static/js/web';
 
-module.exports = { HASHED_NAME, COMPRESSIBLE, ENCODINGS, COMPRESSED_COPY, SCRIPTS_FOLDER };
+/** The script of the store's worker (expo-sqlite's), in SCRIPTS_FOLDER. */
+const STORE_WORKER = /^worker-[0-9a-f]{32}\.js$/;
+
+module.exports = {
+  HASHED_NAME,
+  COMPRESSIBLE,
+  ENCODINGS,
+  COMPRESSED_COPY,
+  SCRIPTS_FOLDER,
+  STORE_WORKER,
+};

@@ -124,8 +124,9 @@ async function isHeld(file: FileSystemFileHandle): Promise<boolean> {
   }
 }
 
-async function heldPoolFile(): Promise<FileSystemFileHandle | undefined> {
-  const files = await poolFiles();
+async function heldFile(
+  files: readonly FileSystemFileHandle[],
+): Promise<FileSystemFileHandle | undefined> {
   const held = await Promise.all(files.map(isHeld));
   return files.find((_, index) => held[index]);
 }
@@ -137,7 +138,7 @@ async function heldPoolFile(): Promise<FileSystemFileHandle | undefined> {
 async function poolReleased(): Promise<void> {
   const deadline = performance.now() + RELEASE_DEADLINE_MS;
   for (;;) {
-    const held = await heldPoolFile();
+    const held = await heldFile(await poolFiles());
     if (!held) return;
     if (performance.now() >= deadline) {
       throw new DOMException(
@@ -195,8 +196,8 @@ function followsPageOfTheApp(): boolean {
  * open. Opened beside that worker, this page's worker would find the files in use or as the
  * ending one half wrote them.
  */
-async function heldByPageBefore(): Promise<boolean> {
-  return followsPageOfTheApp() && (await heldPoolFile()) !== undefined && (await holdPageLock());
+async function heldByPageBefore(files: readonly FileSystemFileHandle[]): Promise<boolean> {
+  return followsPageOfTheApp() && (await heldFile(files)) !== undefined && (await holdPageLock());
 }
 
 /**
@@ -205,8 +206,7 @@ async function heldByPageBefore(): Promise<boolean> {
  * which the next worker takes for the whole pool: too few to hold a database and its
  * journal, and no write succeeds again. A file added empty is one the worker makes its own.
  */
-async function completePool(): Promise<void> {
-  const files = await poolFiles();
+async function completePool(files: readonly FileSystemFileHandle[]): Promise<void> {
   if (files.length === 0) return; // the worker makes the whole pool
   const pool = await poolDirectory();
   for (let count = files.length; count < POOL_CAPACITY; count++) {
@@ -222,8 +222,13 @@ async function completePool(): Promise<void> {
  */
 async function takeOverPool(): Promise<void> {
   const move = pendingMove();
-  if (move || (await heldByPageBefore())) await poolReleased();
-  await completePool();
+  let files = await poolFiles();
+  if (move || (await heldByPageBefore(files))) {
+    await poolReleased();
+    // The worker that held the files may have ended part way through making them.
+    files = await poolFiles();
+  }
+  await completePool(files);
   if (!move) return;
   await renameInPool(...move);
   localStorage.removeItem(PENDING_MOVE_KEY);

@@ -9,7 +9,8 @@ class PageWorker extends EventTarget {
 }
 
 const SCRIPT = 'http://app.test/_expo/static/js/web/worker-0123456789abcdef0123456789abcdef.js';
-const STARTED = 'tolvexStartedWorker';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { STARTED_WORKER: STARTED } = require('../started_worker') as { STARTED_WORKER: string };
 
 type Loader = { unstable_createWorker: new (url: URL | string) => PageWorker };
 
